@@ -1,0 +1,27 @@
+// The service for the browser journeys: a fresh database in a temporary folder and a fixed clock.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+const root = resolve(import.meta.dirname, "..");
+const dir = mkdtempSync(join(tmpdir(), "norquel-e2e-"));
+const child = spawn(process.execPath, ["--import", "tsx", join(root, "service/src/server.ts")], {
+  cwd: root,
+  stdio: "inherit",
+  env: {
+    ...process.env,
+    NORQUEL_DB: join(dir, "e2e.sqlite"),
+    NORQUEL_NOW: process.env.NORQUEL_NOW ?? "2026-12-16T13:00:00-03:00",
+    NORQUEL_CONSOLE_TOKEN: "e2e-console-token",
+    NORQUEL_ACCEPT_DELAY: process.env.NORQUEL_ACCEPT_DELAY ?? "5",
+    NORQUEL_LOG_LEVEL: "warn",
+  },
+});
+const stop = () => child.kill("SIGTERM");
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
+child.on("exit", (code) => {
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});

@@ -1,0 +1,83 @@
+import formbody from "@fastify/formbody";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import layoutArea from "./areas/Layout.ts";
+import type { Clock } from "./clock.ts";
+import type { Context } from "./context.ts";
+import type { DB } from "./db/index.ts";
+import { registerSessions } from "./http/session.ts";
+import { registerStatic } from "./http/static.ts";
+import type { Settings } from "./settings.ts";
+
+export interface BuildOptions {
+  db: DB;
+  clock: Clock;
+  settings: Settings;
+  /** Fastify's logger options; false for none. */
+  logger?: FastifyServerOptions["logger"];
+}
+
+/** Text of the reply to a failure inside a route: the detail goes to the log, never to the caller. */
+export const INTERNAL_ERROR = "Ocurrió un error inesperado. Volvé a intentar en unos minutos.";
+
+/** The Fastify instance: plugins, security headers, the API areas, the tools and the app's files. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+    routerOptions: { maxParamLength: 200 },
+  });
+  const ctx: Context = { db: options.db, clock: options.clock, settings: options.settings };
+  app.decorate("ctx", ctx);
+
+  await app.register(formbody, { bodyLimit: 256 * 1024 });
+  registerSecurityHeaders(app, options.settings.allowedOrigins);
+  registerErrorHandling(app);
+  registerSessions(app);
+
+  await app.register(layoutArea);
+
+  registerStatic(app, options.settings.appDir);
+  return app;
+}
+
+function registerSecurityHeaders(app: FastifyInstance, allowedOrigins: string[]): void {
+  const allowed = new Set(allowedOrigins);
+  app.addHook("onRequest", async (req, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "same-origin");
+    const origin = req.headers.origin;
+    if (origin && allowed.has(origin)) {
+      reply.header("access-control-allow-origin", origin);
+      reply.header("access-control-allow-credentials", "true");
+      reply.header("vary", "origin");
+      if (req.method === "OPTIONS") {
+        reply.header("access-control-allow-methods", "GET, POST");
+        reply.header("access-control-allow-headers", "content-type");
+        reply.header("access-control-max-age", "600");
+        return reply.code(204).send();
+      }
+    }
+    if (req.url.startsWith("/Mobile/")) reply.header("cache-control", "no-store");
+  });
+}
+
+function registerErrorHandling(app: FastifyInstance): void {
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0] ?? "";
+    if (path.startsWith("/Mobile/") || path.startsWith("/maps/")) {
+      return reply.code(404).send({ Success: false, ErrorMessage: "No existe la operación pedida." });
+    }
+    return reply.code(404).type("text/plain; charset=utf-8").send("No encontrado");
+  });
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const path = req.url.split("?")[0];
+    if (status >= 500) {
+      // The path without its query, never the parameters or the cookies.
+      req.log.error({ err: error, method: req.method, path }, "route failed");
+      return reply.code(500).send({ Success: false, ErrorMessage: INTERNAL_ERROR });
+    }
+    return reply.code(status).send({ Success: false, ErrorMessage: "La solicitud no es válida." });
+  });
+}

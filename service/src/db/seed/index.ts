@@ -1,0 +1,24 @@
+import type { Clock } from "../../clock.ts";
+import type { DB } from "../index.ts";
+import { seedLookups } from "./lookups.ts";
+
+export interface SeedOptions {
+  /** Also create the demo customers with their places, orders and notifications. */
+  demo: boolean;
+  clock: Clock;
+}
+
+/**
+ * Fills a fresh database with the demo data, once: the same data on every fresh database.
+ * Returns false when the database was already seeded.
+ */
+export function seedDatabase(db: DB, options: SeedOptions): boolean {
+  const done = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+  if (done) return false;
+  db.transaction(() => {
+    seedLookups(db);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(options.clock.now()).toISOString());
+    db.prepare("INSERT INTO meta (key, value) VALUES ('demo', ?)").run(options.demo ? "1" : "0");
+  })();
+  return true;
+}

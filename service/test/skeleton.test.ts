@@ -1,0 +1,111 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { buildApp } from "../src/app.ts";
+import { migrate } from "../src/db/index.ts";
+import { Client, useService } from "./helper.ts";
+
+const service = useService();
+
+describe("lookups", () => {
+  it("answers every lookup the app reads, with Capital Federal as the default city", async () => {
+    const reply = await new Client(service().app).json("GET", "/Mobile/Layout/GeneralLookUps", { _: "123" });
+    const store = Object.fromEntries(reply.map((e: { Name: string; Data: unknown }) => [e.Name, e.Data]));
+    expect(Object.keys(store).sort()).toEqual(
+      [
+        "BuscarDeliveryTime",
+        "BuscarOrder",
+        "Category",
+        "City",
+        "ContactType",
+        "FacebookAppID",
+        "ItemCommentWatermark",
+        "OrderType",
+      ].sort(),
+    );
+    const defaults = store.City.filter((c: { IsDefault: boolean }) => c.IsDefault);
+    expect(defaults).toEqual([{ ID: 1, Name: "Capital Federal", IsDefault: true }]);
+    expect(store.City.length).toBeGreaterThanOrEqual(4);
+    expect(store.Category.length).toBeGreaterThanOrEqual(12);
+    for (const c of store.Category) expect(c).toEqual({ ID: expect.any(Number), Name: expect.any(String) });
+    expect(typeof store.ItemCommentWatermark).toBe("string");
+    expect(store.FacebookAppID).toBe(service().settings.facebookAppId);
+  });
+});
+
+describe("unknown paths and failures", () => {
+  it.each(["/Mobile/Nada/Nada", "/Mobile/Layout/NoExiste", "/Mobile/"])("%s answers 404 with JSON", async (path) => {
+    const res = await new Client(service().app).get(path);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ Success: false });
+  });
+
+  it("answers 500 with JSON and hides the cause when a route throws", async () => {
+    const { db, clock, settings } = service();
+    const lines: string[] = [];
+    const app = await buildApp({
+      db,
+      clock,
+      settings,
+      logger: { level: "error", stream: { write: (l: string) => lines.push(l) } },
+    });
+    app.get("/Mobile/Test/Falla", async () => {
+      throw new Error("secreto interno");
+    });
+    const res = await app.inject({ method: "GET", url: "/Mobile/Test/Falla?password=hunter2" });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toMatchObject({ Success: false, ErrorMessage: expect.any(String) });
+    expect(res.body).not.toContain("secreto");
+    expect(lines.join("")).toContain("secreto interno");
+    expect(lines.join("")).not.toContain("hunter2");
+    await app.close();
+  });
+});
+
+describe("sessions", () => {
+  it("gives a random HttpOnly SameSite=Lax session cookie and keeps it", async () => {
+    const client = new Client(service().app);
+    const first = await client.get("/Mobile/Layout/GeneralLookUps");
+    const cookie = String(first.headers["set-cookie"]);
+    expect(cookie).toMatch(/^NorquelSession=[\w-]{40,};/);
+    expect(cookie).toContain("HttpOnly");
+    expect(cookie).toContain("SameSite=Lax");
+    expect(cookie).not.toContain("Secure");
+    const second = await client.get("/Mobile/Layout/GeneralLookUps");
+    expect(second.headers["set-cookie"]).toBeUndefined();
+    const id = client.cookies.get("NorquelSession")!;
+    const stored = service().db.prepare("SELECT count(*) AS n FROM sessions WHERE id_hash = ?").get(id) as {
+      n: number;
+    };
+    expect(stored.n).toBe(0);
+  });
+});
+
+describe("static files", () => {
+  it("serves the app with a script policy of its own origin only", async () => {
+    const { db, clock, settings, dir } = service();
+    const appDir = join(dir, "built");
+    mkdirSync(join(appDir, "assets"), { recursive: true });
+    writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Norquel</title>");
+    writeFileSync(join(appDir, "assets", "main-abc.js"), "console.log(1)");
+    const app = await buildApp({ db, clock, settings: { ...settings, appDir } });
+    const page = await app.inject({ url: "/" });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
+    expect(page.headers["x-content-type-options"]).toBe("nosniff");
+    const asset = await app.inject({ url: "/assets/main-abc.js" });
+    expect(asset.headers["cache-control"]).toContain("immutable");
+    for (const url of ["/../package.json", "/%2e%2e/package.json", "/assets/../../package.json", "/%ff"]) {
+      const res = await app.inject({ url });
+      expect([400, 404]).toContain(res.statusCode);
+      expect(res.body).not.toContain("norquel");
+    }
+    await app.close();
+  });
+});
+
+describe("migrations", () => {
+  it("runs each migration once", () => {
+    expect(migrate(service().db)).toEqual([]);
+  });
+});
