@@ -1,12 +1,19 @@
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import buscarArea from "./areas/Buscar.ts";
+import contactoArea from "./areas/Contacto.ts";
+import deliveryArea from "./areas/Delivery.ts";
 import layoutArea from "./areas/Layout.ts";
+import pedidoArea from "./areas/Pedido.ts";
+import usuarioArea from "./areas/Usuario.ts";
 import type { Clock } from "./clock.ts";
 import type { Context } from "./context.ts";
 import type { DB } from "./db/index.ts";
+import geocoder from "./geocoder/index.ts";
 import { registerSessions } from "./http/session.ts";
 import { registerStatic } from "./http/static.ts";
 import type { Settings } from "./settings.ts";
+import tools from "./tools/index.ts";
 
 export interface BuildOptions {
   db: DB;
@@ -35,7 +42,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerErrorHandling(app);
   registerSessions(app);
 
-  await app.register(layoutArea);
+  for (const area of [layoutArea, usuarioArea, buscarArea, deliveryArea, pedidoArea, contactoArea]) {
+    await app.register(area);
+  }
+  await app.register(geocoder);
+  await app.register(tools);
 
   registerStatic(app, options.settings.appDir);
   return app;

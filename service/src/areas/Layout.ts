@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { listCategories, listCities, listContactTypes } from "../db/lookups.ts";
+import cart from "./layout/cart.ts";
+import session from "./layout/session.ts";
 
 /** The sort orders of a search; the first is the default. */
 export const BUSCAR_ORDER = [
@@ -42,4 +44,7 @@ export default async function layoutArea(app: FastifyInstance): Promise<void> {
     { Name: "ItemCommentWatermark", Data: ITEM_COMMENT_WATERMARK },
     { Name: "FacebookAppID", Data: settings.facebookAppId },
   ]);
+
+  await app.register(session);
+  await app.register(cart);
 }

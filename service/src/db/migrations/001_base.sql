@@ -36,3 +36,18 @@ CREATE TABLE meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+
+-- A customer account. Extended by later migrations of the account area.
+CREATE TABLE customers (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  -- "scrypt$N$r$p$salt$hash"; NULL for an account that signs in with Facebook only
+  password_hash TEXT,
+  facebook_id TEXT UNIQUE,
+  phone TEXT NOT NULL DEFAULT '',
+  cell_phone TEXT NOT NULL DEFAULT '',
+  birth_date TEXT,
+  created_at INTEGER NOT NULL
+);
