@@ -5,25 +5,42 @@ import { defineConfig, type Plugin } from "vite";
 const appRoot = resolve(import.meta.dirname, "app");
 const screensDir = join(appRoot, "screens");
 
-/** Puts every screen definition of app/screens into the screen container of index.html. */
+/**
+ * Assembles the main screen definition: every screen of app/screens goes into the screen
+ * container at `<!-- @screens -->`, `<!-- @include partials/NAME.html -->` takes a partial, and
+ * `<!-- @chrome -->` inside a screen takes the page chrome (header and side panels) with that
+ * screen's id in place of `{{@screen}}`.
+ */
+export function assembleIndex(html: string): string {
+  const chrome = readFileSync(join(appRoot, "partials", "chrome.html"), "utf8").trim();
+  const files = readdirSync(screensDir)
+    .filter((f) => f.endsWith(".html"))
+    .sort();
+  const screens = files
+    .map((f) => {
+      const text = readFileSync(join(screensDir, f), "utf8").trim();
+      const id = /<section\s+id="([A-Za-z]+)"/.exec(text)?.[1];
+      if (!id) throw new Error(`${f} does not start with <section id="...">`);
+      return text.replace("<!-- @chrome -->", chrome.replaceAll("{{@screen}}", id));
+    })
+    .join("\n");
+  if (!html.includes("<!-- @screens -->")) throw new Error("index.html lacks the <!-- @screens --> marker");
+  return html
+    .replace("<!-- @screens -->", () => screens)
+    .replace(/<!-- @include ([\w/.-]+\.html) -->/g, (_, file: string) =>
+      readFileSync(join(appRoot, file), "utf8").trim(),
+    );
+}
+
 export function screensPlugin(): Plugin {
   return {
     name: "norquel-screens",
-    transformIndexHtml: {
-      order: "pre",
-      handler(html) {
-        const files = readdirSync(screensDir)
-          .filter((f) => f.endsWith(".html"))
-          .sort();
-        const screens = files.map((f) => readFileSync(join(screensDir, f), "utf8").trim()).join("\n");
-        if (!html.includes("<!-- @screens -->")) throw new Error("index.html lacks the <!-- @screens --> marker");
-        return html.replace("<!-- @screens -->", screens);
-      },
-    },
+    transformIndexHtml: { order: "pre", handler: assembleIndex },
     configureServer(server) {
-      server.watcher.add(screensDir);
+      const partials = join(appRoot, "partials");
+      server.watcher.add([screensDir, partials]);
       server.watcher.on("change", (file) => {
-        if (file.startsWith(screensDir)) server.ws.send({ type: "full-reload" });
+        if (file.startsWith(screensDir) || file.startsWith(partials)) server.ws.send({ type: "full-reload" });
       });
     },
   };

@@ -1,1 +1,198 @@
-console.log("Norquel");
+import "./styles/index.css";
+import { AnalyticsController } from "./controllers/AnalyticsController.ts";
+import { AuthenticationController } from "./controllers/AuthenticationController.ts";
+import { BuscarController } from "./controllers/BuscarController.ts";
+import { ContactoController } from "./controllers/ContactoController.ts";
+import { DeliveryController } from "./controllers/DeliveryController.ts";
+import { HomeController } from "./controllers/HomeController.ts";
+import { InfoController } from "./controllers/InfoController.ts";
+import { LayoutController } from "./controllers/LayoutController.ts";
+import { PedidoController } from "./controllers/PedidoController.ts";
+import { UsuarioController } from "./controllers/UsuarioController.ts";
+import type { BaseController } from "./core/BaseController.ts";
+import { Persistence } from "./core/Persistence.ts";
+import { requestErrorHandler } from "./core/requestError.ts";
+import { Utils } from "./core/Utils.ts";
+import { computeDevice, type DeviceFlags, platformClasses } from "./device.ts";
+import { shell } from "./platform/shell.ts";
+import { Settings } from "./settings.ts";
+import { Screens } from "./toolkit/Screens.ts";
+import { installTouchMovePolicy } from "./toolkit/TouchPolicy.ts";
+
+type ControllerClass = new () => BaseController;
+
+/** The application object: settings, the controllers, start-up and the record of created screens. */
+export class Norquel {
+  IsMobileApp: boolean = Settings.IsMobileApp;
+  BaseRequestPath: string = Settings.BaseRequestPath;
+  BaseFilePath: string = Settings.BaseFilePath;
+  Initialized = false;
+  Controllers: BaseController[] = [];
+  CreatedPages: string[] = [];
+  Device?: DeviceFlags;
+
+  Layout!: LayoutController;
+  Authentication!: AuthenticationController;
+  Usuario!: UsuarioController;
+  Home!: HomeController;
+  Buscar!: BuscarController;
+  Delivery!: DeliveryController;
+  Pedido!: PedidoController;
+  Info!: InfoController;
+  Contacto!: ContactoController;
+  Analytics!: AnalyticsController;
+
+  /** The screen toolkit: screens, history and transitions. */
+  Screens!: Screens;
+
+  private readonly pageInitializers = new Map<string, (() => void)[]>();
+
+  RegisterController(type: ControllerClass): BaseController {
+    const controller = new type();
+    this.Controllers.push(controller);
+    (this as unknown as Record<string, BaseController>)[controller.Name] = controller;
+    return controller;
+  }
+
+  RegisterPageInitializer(pageId: string, handler: () => void): void {
+    if (this.CreatedPages.includes(pageId)) {
+      handler();
+      return;
+    }
+    const list = this.pageInitializers.get(pageId) ?? [];
+    list.push(handler);
+    this.pageInitializers.set(pageId, list);
+  }
+
+  /** The toolkit's early settings, the window sizing, the touch-move policy and the loading screen. */
+  InitializeMobile(): void {
+    const container = document.getElementById("container");
+    if (!container) throw new Error("the main screen definition has no #container");
+    this.Screens = new Screens({
+      container,
+      transition: "fade",
+      ...(this.IsMobileApp ? { back: () => shell().back() } : {}),
+    });
+    this.Screens.on("create", (id: string) => this.RunPageInitializers(id));
+    this.Screens.on("create", (id: string) => this.PageCreateHandler(id));
+
+    const root = document.documentElement;
+    const size = () => {
+      root.style.setProperty("--app-width", `${window.innerWidth}px`);
+      root.style.setProperty("--app-height", `${window.innerHeight}px`);
+    };
+    size();
+    window.addEventListener("resize", size);
+    installTouchMovePolicy(document);
+
+    this.RegisterPageInitializer("AppLoading", () => {
+      this.Screens.on("show", ({ to }: { to: string }) => {
+        if (to === "AppLoading" && this.Initialized) this.InitializeCompleteRedirect();
+      });
+    });
+  }
+
+  Initialize(): void {
+    this.Device = computeDevice(navigator.userAgent);
+    document.documentElement.classList.add(...platformClasses(this.Device));
+    const first = this.Controllers[0];
+    if (first) first.Initialize((c) => this.InitializeControllersCallback(c));
+    else this.InitializeComplete();
+  }
+
+  InitializeControllersCallback(controller: BaseController): void {
+    const index = this.Controllers.indexOf(controller);
+    if (index < 0) return;
+    const next = this.Controllers[index + 1];
+    if (next) next.Initialize((c) => this.InitializeControllersCallback(c));
+    else this.InitializeComplete();
+  }
+
+  InitializeComplete(): void {
+    this.Initialized = true;
+    document.documentElement.dataset.initialized = "true";
+    // Marks the moment the first screen after start-up is on display, for the start-up benchmark.
+    const off = this.Screens.on("change", ({ to }: { to: string }) => {
+      if (to === "AppLoading") return;
+      off();
+      performance.mark("norquel:first-screen");
+    });
+    this.InitializeCompleteRedirect();
+  }
+
+  InitializeCompleteRedirect(): void {
+    this.Home.ShowIntro();
+  }
+
+  /** The status bar, once the shell reports the device ready. */
+  InitializeMobileApp(): void {
+    const s = shell();
+    const platform = s.platformName();
+    const bar = s.statusBar();
+    if (platform === null || bar === null) return;
+    if (platform === "iOS") {
+      bar.overlaysWebView(false);
+      bar.styleDefault();
+      bar.backgroundColorByHexString("#EEEEEE");
+    }
+    if (platform === "WinCE" || platform === "Windows" || this.Device?.IsWindows === true) bar.hide();
+  }
+
+  PageCreateHandler(id: string): void {
+    this.CreatedPages.push(id);
+    this.Layout?.InitializePageLayout(id);
+  }
+
+  RequestErrorHandler(): void {
+    requestErrorHandler();
+  }
+
+  private RunPageInitializers(id: string): void {
+    const handlers = this.pageInitializers.get(id) ?? [];
+    this.pageInitializers.delete(id);
+    for (const handler of handlers) handler();
+  }
+}
+
+declare global {
+  /** The application object, reachable by name from every controller as the app's own code reads. */
+  var App: Norquel;
+  interface Window {
+    Utils: typeof Utils;
+    Persistence: typeof Persistence;
+  }
+}
+
+/** Loads the app: the object, its controllers in their fixed order, then the start-up events. */
+export function boot(): Norquel {
+  const App = new Norquel();
+  globalThis.App = App;
+  window.Utils = Utils;
+  window.Persistence = Persistence;
+  for (const type of [
+    LayoutController,
+    AuthenticationController,
+    UsuarioController,
+    HomeController,
+    BuscarController,
+    DeliveryController,
+    PedidoController,
+    InfoController,
+    ContactoController,
+    AnalyticsController,
+  ] as ControllerClass[]) {
+    App.RegisterController(type);
+  }
+  if (App.IsMobileApp) shell().onDeviceReady(() => App.InitializeMobileApp());
+
+  App.InitializeMobile();
+  const ready = () => {
+    App.Initialize();
+    App.Screens.start("AppLoading");
+  };
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", ready, { once: true });
+  else ready();
+  return App;
+}
+
+if (!import.meta.env.VITEST) boot();

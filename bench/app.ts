@@ -1,0 +1,123 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, chromium } from "@playwright/test";
+
+export const root = resolve(import.meta.dirname, "..");
+const dist = join(root, "dist", "app");
+
+export interface TransferSize {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+/** The HTML, JS and CSS that the first load fetches, raw and gzip (level 9, as the service sends them). */
+export function firstLoadSizes(): TransferSize[] {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+  const files = ["index.html", ...new Set(refs)];
+  return files.map((file) => {
+    const body = readFileSync(join(dist, file));
+    return { file, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+  });
+}
+
+export interface RunningService {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** The real service on a fresh database in a temporary folder. */
+export async function startService(port: number, env: Record<string, string> = {}): Promise<RunningService> {
+  const dir = mkdtempSync(join(tmpdir(), "norquel-bench-"));
+  const child = spawn(process.execPath, ["--import", "tsx", join(root, "service/src/server.ts")], {
+    cwd: root,
+    stdio: ["ignore", "pipe", "inherit"],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      NORQUEL_DB: join(dir, "bench.sqlite"),
+      NORQUEL_NOW: "2026-12-16T13:00:00-03:00",
+      NORQUEL_LOG_LEVEL: "warn",
+      NORQUEL_CONSOLE_TOKEN: "bench",
+      ...env,
+    },
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  await new Promise<void>((ok, fail) => {
+    let out = "";
+    child.stdout?.on("data", (d: Buffer) => {
+      out += d.toString();
+      if (out.includes("escuchando")) ok();
+    });
+    child.on("exit", (code) => fail(new Error(`service exited with ${code}`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((done) => {
+        child.on("exit", () => {
+          rmSync(dir, { recursive: true, force: true });
+          done();
+        });
+        child.kill("SIGTERM");
+      }),
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  return chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+};
+
+export const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] as number;
+};
+
+/**
+ * Milliseconds from navigation start to the first screen after start-up (the "norquel:first-screen"
+ * mark the app sets when that screen's change has completed), with the CPU throttled 4×.
+ */
+export async function timeToFirstScreen(browser: Browser, url: string, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      userAgent: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36",
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(url);
+    const t = await page.waitForFunction(
+      () => performance.getEntriesByName("norquel:first-screen")[0]?.startTime,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    times.push(Number(await t.jsonValue()));
+    await context.close();
+  }
+  return times;
+}

@@ -1,0 +1,45 @@
+// npm run bench: prints the app's first-load size, start-up time and the service's search speed.
+import { createServer } from "node:net";
+import { firstLoadSizes, launchBrowser, median, startService, timeToFirstScreen } from "./app.ts";
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.on("error", fail);
+    srv.listen(0, "127.0.0.1", () => {
+      const address = srv.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+const sizes = firstLoadSizes();
+console.log("\nFirst load (HTML, JS, CSS):");
+for (const s of sizes)
+  console.log(`  ${s.file.padEnd(36)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(10)} gzip`);
+const total = sizes.reduce((a, s) => ({ raw: a.raw + s.raw, gzip: a.gzip + s.gzip }), { raw: 0, gzip: 0 });
+console.log(
+  `  ${"total".padEnd(36)} ${kb(total.raw).padStart(10)} raw ${kb(total.gzip).padStart(10)} gzip (budget 60 KB gzip)`,
+);
+
+const service = await startService(await freePort());
+const browser = await launchBrowser();
+try {
+  const times = await timeToFirstScreen(browser, service.url, 7);
+  console.log(`\nStart-up to the first screen, CPU throttled 4x, ${times.length} runs:`);
+  console.log(`  median ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(", ")} ms)`);
+  const extra = await import("./extra.ts").catch(() => null);
+  if (extra) await extra.run({ browser, url: service.url });
+} finally {
+  await browser.close();
+  await service.stop();
+}
+
+const search = await import("./search.ts").catch((err) => {
+  console.log(`\nSearch benchmark not available: ${String(err?.message ?? err)}`);
+  return null;
+});
+if (search) await search.runSearchBench();
