@@ -1,0 +1,28 @@
+/** The one handling of a failed request, whatever its kind. */
+import { getApp } from "./AppShape.ts";
+import { systemAlert } from "./data.ts";
+
+export const CONNECTION_ERROR_TITLE = "Error";
+export const CONNECTION_ERROR_TEXT =
+  "No se pudo obtener la información, chequea tu conexión a internet y volvé a intentar";
+
+/** The wait between closing the busy dialogs and opening the alert, so the two never overlap. */
+export const CONNECTION_ERROR_DELAY = 600;
+
+/**
+ * Closes the busy dialogs (open or not) and opens the connection-error alert 600 ms later; before
+ * the app's dialogs exist, the platform's message box says the same.
+ */
+export function requestErrorHandler(): void {
+  const dialogs = getApp()?.Layout?.Dialog;
+  const loading = dialogs?.Loading;
+  const searching = dialogs?.Searching;
+  const alert = dialogs?.Alert;
+  if (!loading || !searching || !alert) {
+    systemAlert(`ERROR: ${CONNECTION_ERROR_TEXT}`);
+    return;
+  }
+  loading.Close(null);
+  searching.Close(null);
+  setTimeout(() => alert.Open(CONNECTION_ERROR_TITLE, CONNECTION_ERROR_TEXT, null), CONNECTION_ERROR_DELAY);
+}

@@ -1,0 +1,169 @@
+/**
+ * Requests to the service over fetch. The service keeps the customer and the cart in its session,
+ * so every request carries its cookies; every failure takes one path, the shared handler and then
+ * the caller's callback with ok false.
+ */
+import { getApp } from "./AppShape.ts";
+import { encodeParams, getAddress, type Params, requestAddress } from "./request.ts";
+import { requestErrorHandler } from "./requestError.ts";
+
+/** Without a complete reply after this long, a request fails as a time-out. */
+export const REQUEST_TIMEOUT = 90000;
+
+/** The kind of a failure, in the words the failure record carries. */
+export type FailureKind = "timeout" | "abort" | "error" | "parsererror";
+
+/** The request in flight; cancelling it completes it at once. */
+export interface RequestHandle {
+  readonly Method: "GET" | "POST";
+  /** The full address the request went to. */
+  readonly Url: string;
+  /** The HTTP status once a reply has come, 0 before (and when none ever comes). */
+  readonly Status: number;
+  /** true once the request has completed, successfully or not. */
+  readonly Done: boolean;
+  /** Fails the request as cancelled: handler and callback run before this returns. */
+  cancel(): void;
+  /** The same as cancel, under the name request objects usually give it. */
+  abort(): void;
+}
+
+/** What the callback receives with ok false. */
+export interface RequestFailure {
+  XHR: RequestHandle;
+  Status: FailureKind;
+  Error: string;
+}
+
+/**
+ * Called once with (true, reply) or, after the shared failure handling, (false, failure record).
+ * Callers only test ok, so the data is typed for the success case.
+ */
+export type RequestCallback<T = unknown> = (ok: boolean, data: T) => void;
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function showFailure(): void {
+  const app = getApp();
+  if (app && typeof app.RequestErrorHandler === "function") app.RequestErrorHandler();
+  else requestErrorHandler();
+}
+
+/** The common operation behind GetData and PostData; returns the request object at once. */
+export function requestData<T = unknown>(
+  url: string,
+  params: Params | null | undefined,
+  callback: RequestCallback<T> | null | undefined,
+  isPost?: boolean,
+  noErroHandler?: boolean,
+): RequestHandle {
+  const base = getApp()?.BaseRequestPath ?? "";
+  const method = isPost ? "POST" : "GET";
+  const encoded = encodeParams(params);
+  const address = isPost ? requestAddress(base, url) : getAddress(base, url, encoded);
+  const controller = new AbortController();
+  let status = 0;
+  let done = false;
+
+  const handle: RequestHandle = {
+    Method: method,
+    Url: address,
+    get Status() {
+      return status;
+    },
+    get Done() {
+      return done;
+    },
+    cancel: () => fail("abort", "abort"),
+    abort: () => fail("abort", "abort"),
+  };
+
+  const timer = setTimeout(() => fail("timeout", "timeout"), REQUEST_TIMEOUT);
+
+  /** Marks the request completed; false when it already was, so each request completes once. */
+  function complete(): boolean {
+    if (done) return false;
+    done = true;
+    clearTimeout(timer);
+    return true;
+  }
+
+  function fail(kind: FailureKind, text: string): void {
+    if (!complete()) return;
+    // Stops the transfer of a time-out or a cancel; the fetch's own rejection then finds it done.
+    controller.abort();
+    if (noErroHandler) return;
+    showFailure();
+    const failure: RequestFailure = { XHR: handle, Status: kind, Error: text };
+    callback?.(false, failure as unknown as T);
+  }
+
+  function succeed(data: T): void {
+    if (!complete()) return;
+    callback?.(true, data);
+  }
+
+  function read(response: Response, body: string): void {
+    if (done) return;
+    status = response.status;
+    if (response.status < 200 || response.status > 299) {
+      fail("error", response.statusText || String(response.status));
+      return;
+    }
+    let data: T;
+    try {
+      // An empty body is no JSON either, so it fails here like any unreadable reply.
+      data = JSON.parse(body) as T;
+    } catch (error) {
+      fail("parsererror", errorText(error));
+      return;
+    }
+    succeed(data);
+  }
+
+  const init: RequestInit = {
+    method,
+    credentials: "include",
+    signal: controller.signal,
+    headers: isPost
+      ? { Accept: "application/json", "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" }
+      : { Accept: "application/json" },
+  };
+  if (isPost) init.body = encoded;
+
+  // The callback runs outside any catch, so a fault in it surfaces instead of being taken for a
+  // failed request.
+  fetch(address, init).then(
+    (response) =>
+      response.text().then(
+        (body) => read(response, body),
+        (error: unknown) => fail("error", errorText(error)),
+      ),
+    (error: unknown) => fail("error", errorText(error)),
+  );
+
+  return handle;
+}
+
+/** A GET request; returns the request object. */
+export function getData<T = unknown>(
+  url: string,
+  params: Params | null | undefined,
+  callback: RequestCallback<T> | null | undefined,
+  noErroHandler?: boolean,
+): RequestHandle {
+  return requestData(url, params, callback, false, noErroHandler);
+}
+
+/** A POST request; returns the request object. */
+export function postData<T = unknown>(
+  url: string,
+  params: Params | null | undefined,
+  callback: RequestCallback<T> | null | undefined,
+  noErroHandler?: boolean,
+): RequestHandle {
+  return requestData(url, params, callback, true, noErroHandler);
+}
