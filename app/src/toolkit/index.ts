@@ -1,0 +1,7 @@
+export * from "./Animations.ts";
+export * from "./Emitter.ts";
+export * from "./Gestures.ts";
+export * from "./Panels.ts";
+export * from "./Popups.ts";
+export * from "./Screens.ts";
+export * from "./TouchPolicy.ts";
