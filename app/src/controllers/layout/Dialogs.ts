@@ -1,0 +1,167 @@
+import { Popup } from "../../toolkit/Popups.ts";
+import { richText } from "../../toolkit/RichText.ts";
+
+/** The close is ordered this long after `Close` is called. */
+export const CLOSE_ORDER_MS = 50;
+/** A continuation runs this long after its dialog has finished closing. */
+export const CONTINUATION_MS = 200;
+/**
+ * A continuation given to `Close` for a dialog that is not open (never opened, or already closed)
+ * still runs, since the callers carry their flow on in it; it runs this long after the call, the
+ * same pause a customer sees after a real close.
+ */
+export const NOT_OPEN_CONTINUATION_MS = 200;
+
+type Continuation = () => void;
+
+/** Every dialog made, for the rule that only one is open (or still closing) at a time. */
+const dialogs = new Set<LayoutControllerBaseDialog>();
+
+/**
+ * A modal dialog of the main screen definition, found by its element id `ID`. It cannot be
+ * dismissed by a tap outside it or by Escape: the busy dialogs must stay until their flow closes
+ * them, and an alert or a choice closed that way would leave its flow without its continuation.
+ */
+export class LayoutControllerBaseDialog {
+  ID: string;
+  protected popup!: Popup;
+  private waiting: Continuation[] = [];
+
+  constructor(id: string) {
+    this.ID = id;
+    this.Initialize();
+  }
+
+  /** Makes the element a modal popup. */
+  Initialize(): void {
+    const element = document.getElementById(this.ID);
+    if (!element) throw new Error(`the main screen definition has no dialog "${this.ID}"`);
+    this.popup = new Popup(element);
+    this.popup.on("closed", this.onClosed);
+    dialogs.add(this);
+  }
+
+  get Element(): HTMLElement {
+    return this.popup.element;
+  }
+
+  /** Open or opening. */
+  get IsOpen(): boolean {
+    return this.popup.isOpen;
+  }
+
+  /** Shows the dialog with a fade; does nothing while any dialog is open or still closing. */
+  Open(): void {
+    if (!this.CanOpen()) return;
+    this.popup.open();
+  }
+
+  /**
+   * Closes the dialog 50 ms from now; `callback` runs 200 ms after the close has completed. One
+   * close releases every continuation waiting for it, each once; a continuation given while the
+   * dialog is not open runs `NOT_OPEN_CONTINUATION_MS` after the call.
+   */
+  Close(callback?: Continuation): void {
+    if (callback) {
+      if (this.popup.state === "closed") setTimeout(callback, NOT_OPEN_CONTINUATION_MS);
+      else this.waiting.push(callback);
+    }
+    // An order to a dialog that is closing, or closed by then, changes nothing.
+    setTimeout(() => this.popup.close(), CLOSE_ORDER_MS);
+  }
+
+  /** True when no dialog is open, opening or closing. */
+  protected CanOpen(): boolean {
+    for (const dialog of dialogs) {
+      if (!dialog.popup.element.isConnected) dialogs.delete(dialog);
+      else if (dialog.popup.state !== "closed") return false;
+    }
+    return true;
+  }
+
+  /** The element of the dialog marked `data-dialog="name"`. */
+  protected Part(name: string): HTMLElement {
+    const part = this.popup.element.querySelector<HTMLElement>(`[data-dialog="${name}"]`);
+    if (!part) throw new Error(`dialog "${this.ID}" has no part "${name}"`);
+    return part;
+  }
+
+  /** The heading as plain text, the body as rich text (a list of lines is joined by line breaks). */
+  protected Fill(title: unknown, text: unknown): void {
+    this.Part("title").textContent = String(title ?? "");
+    this.Part("text").innerHTML = richText(Array.isArray(text) ? text.join("\n") : (text ?? ""));
+  }
+
+  private readonly onClosed = (): void => {
+    for (const callback of this.waiting.splice(0)) setTimeout(callback, CONTINUATION_MS);
+  };
+}
+
+export class LayoutControllerSearchingDialog extends LayoutControllerBaseDialog {
+  constructor() {
+    super("DialogsSearching");
+  }
+}
+
+export class LayoutControllerLoadingDialog extends LayoutControllerBaseDialog {
+  constructor() {
+    super("DialogsLoading");
+  }
+}
+
+export class LayoutControllerAlertDialog extends LayoutControllerBaseDialog {
+  /** What a tap on "OK" does; one tap per opening (a second quick tap must not continue twice). */
+  private onOk: (() => void) | null = null;
+
+  constructor() {
+    super("DialogsAlert");
+    this.Part("ok").addEventListener("click", () => {
+      const tap = this.onOk;
+      this.onOk = null;
+      tap?.();
+    });
+  }
+
+  override Open(title?: string, text?: string | string[] | null, callback?: Continuation): void {
+    if (!this.CanOpen()) return;
+    this.Fill(title, text);
+    this.onOk = () => this.Close(callback);
+    this.popup.open();
+  }
+}
+
+export class LayoutControllerSelectDialog extends LayoutControllerBaseDialog {
+  private answered = true;
+
+  constructor() {
+    super("DialogsSelect");
+  }
+
+  override Open<T>(
+    title?: string,
+    text?: string | string[] | null,
+    items: readonly T[] = [],
+    displayValue = "Text",
+    callback?: (item: T) => void,
+  ): void {
+    if (!this.CanOpen()) return;
+    this.Fill(title, text);
+    this.answered = false;
+    const entries = items.map((item) => {
+      const li = document.createElement("li");
+      const button = document.createElement("button");
+      button.type = "button";
+      button.className = "dialog-entry";
+      button.textContent = String((item as Record<string, unknown> | null)?.[displayValue] ?? "");
+      button.addEventListener("click", () => {
+        if (this.answered) return;
+        this.answered = true;
+        this.Close(callback ? () => callback(item) : undefined);
+      });
+      li.append(button);
+      return li;
+    });
+    this.Part("items").replaceChildren(...entries);
+    this.popup.open();
+  }
+}
