@@ -1,0 +1,268 @@
+import { describe, expect, it } from "vitest";
+import {
+  ageOn,
+  CHECKOUT_MSG,
+  type CheckoutCart,
+  type CheckoutPlace,
+  type CheckoutStore,
+  checkAlcohol,
+  checkSubmission,
+  money,
+  nextStep,
+  pickUpTimes,
+  placeItems,
+  placeLabel,
+  type Submission,
+} from "../src/domain/checkout.ts";
+
+const at = (iso: string) => Date.parse(iso);
+const NOON = at("2026-12-16T12:00:00-03:00");
+
+/** Open from 11:00 to 15:00 Buenos Aires time, every day. */
+const lunchOnly = (ms: number) => {
+  const h = new Date(ms - 3 * 3_600_000).getUTCHours();
+  return h >= 11 && h < 15;
+};
+
+const store: CheckoutStore = {
+  id: 7,
+  name: "La Esquina",
+  hasDelivery: true,
+  hasPickup: true,
+  deliveryPayments: [
+    { id: 1, name: "Efectivo" },
+    { id: 2, name: "Visa" },
+  ],
+  pickUpPayments: [{ id: 1, name: "Efectivo" }],
+  minimumOrderCents: 50_000,
+  open: true,
+  openAt: lunchOnly,
+};
+const cart: CheckoutCart = {
+  lineCount: 2,
+  subtotalCents: 80_000,
+  finalTotalCents: 90_000,
+  hasAlcohol: false,
+  hasUnavailable: false,
+};
+const places: CheckoutPlace[] = [
+  { id: 3, label: "Casa - Sarmiento 100", fullAddress: "Sarmiento 100, Capital Federal", inZone: true },
+  { id: 4, label: "Quinta - Ruta 8 km 50", fullAddress: "Ruta 8 km 50, Pilar", inZone: false },
+];
+const delivery: Submission = {
+  orderType: "1",
+  executionDate: "",
+  paymentType: "1",
+  pickUpPaymentType: "",
+  addressId: "3",
+  paysWith: "1000",
+  paysExact: false,
+  sendSms: false,
+  addressValidated: false,
+  notes: "Timbre 3B",
+  phone: "",
+  alcoholClaimsAge: false,
+};
+const pickUp: Submission = {
+  ...delivery,
+  orderType: "2",
+  pickUpPaymentType: "1",
+  paysExact: true,
+  executionDate: "2026-12-16T12:15:00-03:00",
+  phone: "11 4555-1234",
+};
+
+const errorsOf = (s: Submission, st = store, c = cart) => checkSubmission(s, st, c, places, NOON).errors;
+
+describe("submission checks", () => {
+  it("passes a complete delivery and a complete pick-up", () => {
+    const d = checkSubmission(delivery, store, cart, places, NOON);
+    expect(d.errors).toEqual([]);
+    expect("order" in d && d.order).toMatchObject({ orderType: "delivery", paysWithCents: 100_000, pickUpAt: null });
+    const p = checkSubmission(pickUp, store, cart, places, NOON);
+    expect("order" in p && p.order).toMatchObject({ orderType: "pickup", paysWithCents: null, place: null });
+    expect("order" in p && p.order.pickUpAt).toBe(at("2026-12-16T12:15:00-03:00"));
+  });
+
+  it.each<[string, Submission, Partial<CheckoutStore>, Partial<CheckoutCart>, string]>([
+    [
+      "below the minimum order",
+      delivery,
+      {},
+      { subtotalCents: 49_999 },
+      "El pedido mínimo de La Esquina es de $ 500.00.",
+    ],
+    ["no payment chosen", { ...delivery, paymentType: "" }, {}, {}, CHECKOUT_MSG.payment],
+    ["a payment the store does not take", { ...delivery, paymentType: "9" }, {}, {}, CHECKOUT_MSG.payment],
+    ["a delivery payment sent for a pick-up", { ...pickUp, pickUpPaymentType: "2" }, {}, {}, CHECKOUT_MSG.payment],
+    [
+      "cash less than the total",
+      { ...delivery, paysWith: "899.99" },
+      {},
+      {},
+      "El monto con el que vas a pagar es menor al total del pedido ($ 900.00).",
+    ],
+    ["cash without amount nor exact", { ...delivery, paysWith: "" }, {}, {}, CHECKOUT_MSG.paysWithMissing],
+    ["an amount that is no number", { ...delivery, paysWith: "mil" }, {}, {}, CHECKOUT_MSG.paysWithInvalid],
+    ["an amount over the field's limit", { ...delivery, paysWith: "1000000" }, {}, {}, CHECKOUT_MSG.paysWithInvalid],
+    ["no place for a delivery", { ...delivery, addressId: "" }, {}, {}, CHECKOUT_MSG.noPlace],
+    ["the add-place entry as place", { ...delivery, addressId: "add" }, {}, {}, CHECKOUT_MSG.noPlace],
+    ["a place of somebody else", { ...delivery, addressId: "99" }, {}, {}, CHECKOUT_MSG.noPlace],
+    ["a place outside the zone", { ...delivery, addressId: "4" }, {}, {}, CHECKOUT_MSG.zoneWarning],
+    ["the store closed", delivery, { open: false }, {}, CHECKOUT_MSG.storeClosed],
+    ["no phone for a pick-up", { ...pickUp, phone: " " }, {}, {}, CHECKOUT_MSG.phoneMissing],
+    ["a phone that is no phone", { ...pickUp, phone: "<b>hola</b>" }, {}, {}, CHECKOUT_MSG.phoneInvalid],
+    [
+      "a pick-up time not offered",
+      { ...pickUp, executionDate: "2026-12-16T18:00:00-03:00" },
+      {},
+      {},
+      CHECKOUT_MSG.pickUpTime,
+    ],
+    ["a pick-up at a store without pick-up", pickUp, { hasPickup: false }, {}, CHECKOUT_MSG.orderType],
+    ["an unavailable dish", delivery, {}, { hasUnavailable: true }, CHECKOUT_MSG.unavailable],
+  ])("refuses %s", (_, s, st, c, message) => {
+    expect(errorsOf(s, { ...store, ...st }, { ...cart, ...c })).toEqual([message]);
+  });
+
+  it("lists every reason at once", () => {
+    const errors = errorsOf({ ...delivery, paymentType: "", addressId: "" }, { ...store, open: false });
+    expect(errors).toEqual([CHECKOUT_MSG.storeClosed, CHECKOUT_MSG.payment, CHECKOUT_MSG.noPlace]);
+  });
+
+  it("ignores the amount when paying exactly or by card", () => {
+    expect(errorsOf({ ...delivery, paysWith: "1", paysExact: true })).toEqual([]);
+    expect(errorsOf({ ...delivery, paymentType: "2", paysWith: "1" })).toEqual([]);
+  });
+
+  it("accepts an amount with a comma and exactly the total", () => {
+    const r = checkSubmission({ ...delivery, paysWith: "900,00" }, store, cart, places, NOON);
+    expect("order" in r && r.order.paysWithCents).toBe(90_000);
+  });
+});
+
+describe("pick-up times", () => {
+  it("offers every quarter hour from 15 minutes ahead while the store is open", () => {
+    const items = pickUpTimes(store, at("2026-12-16T14:07:00-03:00"));
+    expect(items).toEqual([
+      { Value: "2026-12-16T14:30:00-03:00", Text: "14:30 hs", Selected: true },
+      { Value: "2026-12-16T14:45:00-03:00", Text: "14:45 hs", Selected: false },
+    ]);
+  });
+
+  it("marks the times of the next day and stops 12 hours ahead", () => {
+    const items = pickUpTimes({ ...store, openAt: () => true }, at("2026-12-16T23:30:00-03:00"));
+    expect(items[0]?.Text).toBe("23:45 hs");
+    expect(items[1]).toEqual({ Value: "2026-12-17T00:00:00-03:00", Text: "00:00 hs (mañana)", Selected: false });
+    expect(items.at(-1)?.Value).toBe("2026-12-17T11:30:00-03:00");
+  });
+
+  it("offers none when the store stays closed", () => {
+    expect(pickUpTimes({ ...store, openAt: () => false }, NOON)).toEqual([]);
+  });
+});
+
+describe("places", () => {
+  it("labels a place as the app does and offers the add-place entry last", () => {
+    expect(placeLabel({ name: "Casa", street: "Sarmiento 100", floor: "3", apartment: "b" })).toBe(
+      "Casa - Sarmiento 100, Piso 3, Depto. B",
+    );
+    expect(placeLabel({ name: "Casa", street: "Sarmiento 100", floor: "", apartment: "" })).toBe(
+      "Casa - Sarmiento 100",
+    );
+    const items = placeItems(places, 4);
+    expect(items.map((i) => [i.Value, i.Selected])).toEqual([
+      ["3", false],
+      ["4", true],
+      ["add", false],
+    ]);
+    expect(items.at(-1)?.Text).toBe("Agregar nueva ubicación...");
+    expect(placeItems(places, null)[0]?.Selected).toBe(true);
+  });
+});
+
+describe("alcohol rules", () => {
+  const night = at("2026-12-16T07:59:00-03:00");
+  it.each([
+    ["no alcohol at night", false, null, false, night, { AlcoholValidated: true }],
+    ["alcohol before 8", true, "1980-01-01", false, night, { AlcoholValidated: false, AlcoholIsAllowed: false }],
+    [
+      "alcohol at 8 with an adult's birth date",
+      true,
+      "1980-01-01",
+      false,
+      at("2026-12-16T08:00:00-03:00"),
+      { AlcoholValidated: true },
+    ],
+    [
+      "alcohol just before midnight",
+      true,
+      "1980-01-01",
+      false,
+      at("2026-12-16T23:59:00-03:00"),
+      { AlcoholValidated: true },
+    ],
+    [
+      "no birth date, no claim",
+      true,
+      null,
+      false,
+      NOON,
+      { AlcoholValidated: false, AlcoholIsAllowed: true, AlcoholIsValidAge: false, UserHasAge: false },
+    ],
+    [
+      "no birth date, the claim",
+      true,
+      null,
+      true,
+      NOON,
+      { AlcoholValidated: true, AlcoholIsValidAge: true, UserHasAge: false },
+    ],
+    [
+      "a minor's birth date outweighs the claim",
+      true,
+      "2009-01-01",
+      true,
+      NOON,
+      { AlcoholValidated: false, AlcoholIsValidAge: false, UserHasAge: true },
+    ],
+  ] as const)("%s", (_, hasAlcohol, birth, claims, now, expected) => {
+    expect(checkAlcohol(hasAlcohol, birth, claims, now)).toMatchObject(expected);
+  });
+
+  it("counts the age by the Buenos Aires date", () => {
+    // 02:00 UTC on the 17th is still the 16th in Buenos Aires.
+    expect(ageOn("2008-12-17", at("2026-12-17T02:00:00Z"))).toBe(17);
+    expect(ageOn("2008-12-17", at("2026-12-17T03:00:00Z"))).toBe(18);
+    expect(ageOn("not a date", NOON)).toBeNull();
+  });
+});
+
+describe("the order of the questions", () => {
+  const checked = (s: Submission) => {
+    const r = checkSubmission(s, store, cart, places, NOON);
+    if (!("order" in r)) throw new Error("expected a checked submission");
+    return r.order;
+  };
+  const passed = checkAlcohol(false, null, false, NOON);
+  const failed = checkAlcohol(true, null, false, NOON);
+
+  it("asks the alcohol question before the address, and places only after both", () => {
+    expect(nextStep(checked(delivery), failed, true).step).toBe("alcohol");
+    expect(nextStep(checked(delivery), passed, false).step).toBe("address");
+    expect(nextStep(checked(delivery), passed, true).step).toBe("place");
+  });
+
+  it("places a pick-up without asking for an address", () => {
+    expect(nextStep(checked(pickUp), passed, false).step).toBe("place");
+  });
+});
+
+describe("money", () => {
+  it.each([
+    [0, "0.00"],
+    [5, "0.05"],
+    [125_000, "1250.00"],
+    [99_950, "999.50"],
+  ])("%i cents is %s", (cents, text) => expect(money(cents)).toBe(text));
+});
