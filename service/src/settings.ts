@@ -25,6 +25,19 @@ export interface Settings {
   appDir: string;
   /** Where the service logs: "info", "warn", "error", "silent"... */
   logLevel: string;
+  /**
+   * Base address of a Graph-API-compatible identity provider that checks Facebook access tokens
+   * ("https://graph.facebook.com/v19.0"); null checks them with the built-in stand-in.
+   */
+  identityProviderUrl: string | null;
+  /** The Facebook application secret, needed to check tokens with a real Graph API. */
+  facebookAppSecret: string | null;
+  /** Key that signs the stand-in's access tokens. */
+  identitySecret: string;
+  /** The fixed text the app sends as password of a Facebook registration; never a usable password. */
+  facebookPasswordFiller: string;
+  /** Password of the demo accounts, seeded in demo mode only. */
+  demoPassword: string;
 }
 
 export const repoRoot = resolve(import.meta.dirname, "../..");
@@ -52,5 +65,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     facebookAppId: env.NORQUEL_FACEBOOK_APP_ID?.trim() || "norquel-demo-app",
     appDir: env.NORQUEL_APP_DIR?.trim() || resolve(repoRoot, "dist/app"),
     logLevel: env.NORQUEL_LOG_LEVEL?.trim() || "info",
+    identityProviderUrl: env.NORQUEL_IDENTITY_PROVIDER_URL?.trim().replace(/\/+$/, "") || null,
+    facebookAppSecret: env.NORQUEL_FACEBOOK_APP_SECRET?.trim() || null,
+    identitySecret: env.NORQUEL_IDENTITY_SECRET?.trim() || randomBytes(32).toString("base64url"),
+    facebookPasswordFiller: env.NORQUEL_FACEBOOK_PASSWORD_FILLER || "facebook-login",
+    demoPassword: demoPassword(env),
   };
+}
+
+/** The demo accounts' password; a setting so that a shared demo can use its own. */
+export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
+  return env.NORQUEL_DEMO_PASSWORD?.trim() || "norquel123";
 }

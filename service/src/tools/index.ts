@@ -1,4 +1,15 @@
 import type { FastifyInstance } from "fastify";
+import analytics from "./analytics.ts";
+import identity from "./identity.ts";
+import outbox from "./outbox.ts";
 
-/** The tools beside the API: outbox, store console, identity provider stand-in, analytics collector. */
-export default async function routes(app: FastifyInstance): Promise<void> {}
+/**
+ * The tools beside the API, under /Tools: the outbox, the identity provider stand-in and the
+ * analytics collector. Each tool is one module registered here.
+ */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  await app.register(outbox);
+  await app.register(identity);
+  await app.register(analytics);
+  // The store console registers here as well (./console.ts).
+}

@@ -1,4 +1,111 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { findCustomerByFacebookId, recoverPassword, signIn } from "../../domain/accounts.ts";
+import {
+  forgetIdentity,
+  type Identity,
+  rememberIdentity,
+  sessionIdentity,
+  verifyWithGraph,
+} from "../../domain/identity.ts";
+import { register } from "../../domain/registration.ts";
+import { MSG } from "../../domain/validation.ts";
+import { raw } from "../../http/fields.ts";
+import { bool, formOf } from "../../http/form.ts";
+import { signInSession, signOutSession } from "../../http/session.ts";
+import { checkStandInToken } from "../../tools/identity.ts";
+import { accountOptions } from "./guard.ts";
+import { geocoderLocator } from "./locate.ts";
+import places from "./places.ts";
+import profile from "./profile.ts";
 
-/** Sign-in, sign-out, recovery, registration, profile, places, password, notifications. */
-export default async function routes(app: FastifyInstance): Promise<void> {}
+/** Sign-in, sign-out, recovery, registration; the profile, places and notifications below. */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { db, clock, settings } = app.ctx;
+  const locate = geocoderLocator(app);
+
+  app.post("/Mobile/Usuario/Ingresar", async (req, reply) => {
+    const form = formOf(req);
+    const outcome = await signIn(db, accountOptions(app), raw(form, "email"), raw(form, "password"));
+    if (!outcome.ok) return { Success: false, ErrorMessage: outcome.message };
+    forgetIdentity(db, req.session.idHash);
+    signInSession(app, req, reply, outcome.customerId, bool(form, "remember"));
+    return { Success: true, ErrorMessage: "" };
+  });
+
+  /** Who the token names, asked of the provider that issued it. */
+  const checkToken = async (req: FastifyRequest, token: string): Promise<Identity | null> => {
+    if (!token || token.length > 4000) return null;
+    if (!settings.identityProviderUrl) return checkStandInToken(app, req, token);
+    if (!settings.facebookAppSecret) {
+      req.log.warn("a Graph API provider is set but no application secret: Facebook tokens cannot be checked");
+      return null;
+    }
+    return verifyWithGraph(
+      fetch,
+      settings.identityProviderUrl,
+      settings.facebookAppId,
+      settings.facebookAppSecret,
+      token,
+    );
+  };
+
+  // A known Facebook account signs in; an unknown one waits on the session for the registration.
+  app.post("/Mobile/Usuario/FBLogin", async (req, reply) => {
+    const identity = await checkToken(req, raw(formOf(req), "token"));
+    if (!identity) return { Success: false, ErrorMessage: MSG.facebookFailed };
+    const customer = findCustomerByFacebookId(db, identity.facebookId);
+    if (customer) signInSession(app, req, reply, customer.id, false);
+    else if (req.session.customerId !== null) signOutSession(app, req, reply);
+    rememberIdentity(db, req.session.idHash, identity, clock.now());
+    return { Success: true, ErrorMessage: "" };
+  });
+
+  app.post("/Mobile/Usuario/Salir", async (req, reply) => {
+    forgetIdentity(db, req.session.idHash);
+    signOutSession(app, req, reply);
+    return { Success: true, ErrorMessage: "" };
+  });
+
+  app.post("/Mobile/Usuario/Recuperar", async (req) => {
+    const outcome = await recoverPassword(db, accountOptions(app), raw(formOf(req), "mail"));
+    return outcome.ok ? { Success: true, ErrorMessage: "" } : { Success: false, ErrorMessage: outcome.message };
+  });
+
+  app.post("/Mobile/Usuario/Registracion", async (req, reply) => {
+    const form = formOf(req);
+    const pending = sessionIdentity(db, req.session.idHash);
+    const identity = pending && !findCustomerByFacebookId(db, pending.facebookId) ? pending : null;
+    const outcome = await register(
+      db,
+      accountOptions(app),
+      {
+        email: raw(form, "Email"),
+        password: raw(form, "Password"),
+        confirmPassword: raw(form, "ConfirmPassword"),
+        firstName: raw(form, "FirstName"),
+        lastName: raw(form, "LastName"),
+        cellPhone: raw(form, "CellPhone"),
+        acceptedContract: bool(form, "HasAcceptedContract"),
+        acceptedNewsletter: bool(form, "HasAcceptedNewsletter"),
+        place: {
+          name: raw(form, "AddressName"),
+          cityId: raw(form, "AddressCityID"),
+          street: raw(form, "AddressStreet"),
+          floor: raw(form, "AddressFloor"),
+          apartment: raw(form, "AddressAppartment"),
+          phone: raw(form, "AddressPhone"),
+          useCellPhone: bool(form, "AddressUseCellPhone"),
+          notes: raw(form, "AddressNotes"),
+        },
+      },
+      identity,
+      locate,
+    );
+    if (!outcome.ok) return { Success: false, Errors: outcome.errors };
+    signInSession(app, req, reply, outcome.customerId, false);
+    return { Success: true, Errors: [] };
+  });
+
+  await app.register(places);
+  await app.register(profile);
+}

@@ -1,5 +1,6 @@
 import type { Clock } from "../../clock.ts";
 import type { DB } from "../index.ts";
+import { seedAccounts } from "./accounts.ts";
 import { seedLookups } from "./lookups.ts";
 
 export interface SeedOptions {
@@ -17,6 +18,7 @@ export function seedDatabase(db: DB, options: SeedOptions): boolean {
   if (done) return false;
   db.transaction(() => {
     seedLookups(db);
+    if (options.demo) seedAccounts(db, options.clock);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(options.clock.now()).toISOString());
     db.prepare("INSERT INTO meta (key, value) VALUES ('demo', ?)").run(options.demo ? "1" : "0");
   })();

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from "fastify";
+import { findCustomer } from "../../domain/accounts.ts";
+import { checkPlace, deletePlace, findPlace, storePlace } from "../../domain/places.ts";
+import { MSG } from "../../domain/validation.ts";
+import { raw } from "../../http/fields.ts";
+import { bool, formOf } from "../../http/form.ts";
+import { NOT_SIGNED_IN, signedIn } from "./guard.ts";
+import { geocoderLocator } from "./locate.ts";
+
+/** A place id as the app sends it: digits only; "" (a new place) gives null, anything else NaN. */
+function placeId(value: string): number | null {
+  const v = value.trim();
+  if (v === "" || v === "0") return null;
+  return /^\d{1,15}$/.test(v) ? Number(v) : Number.NaN;
+}
+
+/** Usuario/Direccion (the place editor) and Usuario/DeleteAddress. */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { db, clock } = app.ctx;
+  const locate = geocoderLocator(app);
+
+  app.get("/Mobile/Usuario/Direccion", async (req) => {
+    const customerId = signedIn(app, req);
+    if (customerId === null) return NOT_SIGNED_IN;
+    const hasCell = (findCustomer(db, customerId)?.cellPhone ?? "") !== "";
+    const id = placeId(raw(formOf(req), "ID"));
+    if (id === null) {
+      return {
+        AddressDialogID: "",
+        AddressDialogCityID: "",
+        AddressDialogAddressStreet: "",
+        AddressDialogFloor: "",
+        AddressDialogAppartment: "",
+        AddressDialogPhone: "",
+        AddressDialogUseCellPhone: false,
+        AddressDialogName: "",
+        AddressDialogNotes: "",
+        UserHasCellPhone: hasCell,
+      };
+    }
+    const place = Number.isNaN(id) ? null : findPlace(db, customerId, id);
+    if (!place) return { Success: false, ErrorMessage: MSG.placeNotFound, UserHasCellPhone: hasCell };
+    return {
+      AddressDialogID: place.id,
+      AddressDialogCityID: place.cityId,
+      AddressDialogAddressStreet: place.street,
+      AddressDialogFloor: place.floor,
+      AddressDialogAppartment: place.apartment,
+      AddressDialogPhone: place.useCellPhone ? "" : place.phone,
+      AddressDialogUseCellPhone: place.useCellPhone,
+      AddressDialogName: place.name,
+      AddressDialogNotes: place.notes,
+      UserHasCellPhone: hasCell,
+    };
+  });
+
+  app.post("/Mobile/Usuario/Direccion", async (req) => {
+    const customerId = signedIn(app, req);
+    if (customerId === null) return NOT_SIGNED_IN;
+    const form = formOf(req);
+    const id = placeId(raw(form, "AddressDialogID"));
+    if (id !== null && (Number.isNaN(id) || !findPlace(db, customerId, id)))
+      return { Success: false, ErrorMessage: MSG.placeNotFound };
+    const hasCell = (findCustomer(db, customerId)?.cellPhone ?? "") !== "";
+    const checked = checkPlace(
+      db,
+      {
+        cityId: raw(form, "AddressDialogCityID"),
+        street: raw(form, "AddressDialogAddressStreet"),
+        floor: raw(form, "AddressDialogFloor"),
+        apartment: raw(form, "AddressDialogAppartment"),
+        phone: raw(form, "AddressDialogPhone"),
+        useCellPhone: bool(form, "AddressDialogUseCellPhone"),
+        notes: raw(form, "AddressDialogNotes"),
+        name: raw(form, "AddressDialogName"),
+      },
+      hasCell,
+    );
+    if (!checked.place) return { Success: false, ErrorMessage: checked.errors.join("\n") };
+    const location = await locate(checked.place.cityName, checked.place.street);
+    if (location === null) return { Success: false, ErrorMessage: MSG.locateFailed };
+    const stored = storePlace(
+      db,
+      customerId,
+      id,
+      checked.place,
+      location === "unavailable" ? null : location,
+      clock.now(),
+    );
+    return "error" in stored
+      ? { Success: false, ErrorMessage: stored.error }
+      : { Success: true, ID: stored.id, ErrorMessage: "" };
+  });
+
+  app.post("/Mobile/Usuario/DeleteAddress", async (req) => {
+    const customerId = signedIn(app, req);
+    if (customerId === null) return NOT_SIGNED_IN;
+    const id = placeId(raw(formOf(req), "ID"));
+    const done = id !== null && !Number.isNaN(id) && deletePlace(db, customerId, id, clock.now());
+    return done ? { Success: true, ErrorMessage: "" } : { Success: false, ErrorMessage: MSG.placeNotFound };
+  });
+}

@@ -1,0 +1,267 @@
+import type { DB } from "../db/index.ts";
+import { type Identity, sessionIdentity } from "./identity.ts";
+import { unseenCount } from "./notifications.ts";
+import { queueMail } from "./outbox.ts";
+import { hashPassword, temporaryPassword, verifyPassword } from "./passwords.ts";
+import { type SessionPlace, sessionPlaces } from "./places.ts";
+import { attemptSucceeded, beginAttempt } from "./throttle.ts";
+import { isEmail, MSG } from "./validation.ts";
+
+/** What the account rules need besides the database. */
+export interface AccountOptions {
+  /** Milliseconds since the epoch. */
+  now: number;
+  /** The text the app sends as password of a Facebook registration, never a usable password. */
+  passwordFiller: string;
+}
+
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 50;
+/** A recovery password works for an hour. */
+export const TEMP_PASSWORD_SECONDS = 3600;
+/** Recovery mails for one account are at least this far apart. */
+export const RECOVERY_GAP_SECONDS = 60;
+
+export interface Customer {
+  id: number;
+  email: string;
+  firstName: string;
+  lastName: string;
+  passwordHash: string | null;
+  facebookId: string | null;
+  cellPhone: string;
+  birthDate: string | null;
+  sex: string;
+  maritalStatus: string;
+  howKnow: string;
+  hasNewsletter: boolean;
+  tempPasswordHash: string | null;
+  tempPasswordExpiresAt: number | null;
+  tempPasswordUsedAt: number | null;
+  tempPasswordIssuedAt: number | null;
+}
+
+const CUSTOMER = `SELECT id, email, first_name AS firstName, last_name AS lastName, password_hash AS passwordHash,
+  facebook_id AS facebookId, cell_phone AS cellPhone, birth_date AS birthDate, sex, marital_status AS maritalStatus,
+  how_know AS howKnow, has_newsletter AS hasNewsletter, temp_password_hash AS tempPasswordHash,
+  temp_password_expires_at AS tempPasswordExpiresAt, temp_password_used_at AS tempPasswordUsedAt,
+  temp_password_issued_at AS tempPasswordIssuedAt FROM customers`;
+
+function row(r: unknown): Customer | null {
+  if (!r) return null;
+  const c = r as Omit<Customer, "hasNewsletter"> & { hasNewsletter: number };
+  return { ...c, hasNewsletter: c.hasNewsletter === 1 };
+}
+
+export function findCustomer(db: DB, id: number): Customer | null {
+  return row(db.prepare(`${CUSTOMER} WHERE id = ?`).get(id));
+}
+
+export function findCustomerByEmail(db: DB, email: string): Customer | null {
+  return row(db.prepare(`${CUSTOMER} WHERE email = ?`).get(email.trim()));
+}
+
+export function findCustomerByFacebookId(db: DB, facebookId: string): Customer | null {
+  return row(db.prepare(`${CUSTOMER} WHERE facebook_id = ?`).get(facebookId));
+}
+
+export const displayName = (c: { firstName: string; lastName: string }) =>
+  [c.firstName, c.lastName].filter(Boolean).join(" ");
+
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+export type Outcome = { ok: true; customerId: number } | { ok: false; message: string };
+
+/**
+ * E-mail sign-in. The address and password are taken as typed. A Facebook account has no
+ * password, and the Facebook registration's filler is never accepted as one.
+ */
+export async function signIn(db: DB, opts: AccountOptions, email: string, password: string): Promise<Outcome> {
+  if (email === "" || password === "") return { ok: false, message: MSG.signInEmpty };
+  if (!isEmail(email)) return { ok: false, message: MSG.invalidEmail };
+  const now = seconds(opts.now);
+  const attempt = beginAttempt(db, email, now);
+  if (!attempt.ok) return attempt;
+  const customer = findCustomerByEmail(db, email);
+  const usable = password.length <= PASSWORD_MAX && password !== opts.passwordFiller;
+  const candidate = usable ? password : "";
+  if (await verifyPassword(candidate, customer?.passwordHash)) {
+    attemptSucceeded(db, email);
+    return { ok: true, customerId: customer!.id };
+  }
+  if (customer?.passwordHash && tempUsable(customer, now, false) && usable) {
+    if (await verifyPassword(password, customer.tempPasswordHash)) {
+      db.prepare("UPDATE customers SET temp_password_used_at = ? WHERE id = ?").run(now, customer.id);
+      attemptSucceeded(db, email);
+      return { ok: true, customerId: customer.id };
+    }
+  }
+  if (customer && !customer.passwordHash) return { ok: false, message: MSG.signInFacebook };
+  return { ok: false, message: MSG.signInWrong };
+}
+
+function tempUsable(c: Customer, now: number, alsoUsed: boolean): boolean {
+  return (
+    !!c.tempPasswordHash &&
+    (c.tempPasswordExpiresAt ?? 0) > now &&
+    (alsoUsed || c.tempPasswordUsedAt === null || c.tempPasswordUsedAt === undefined)
+  );
+}
+
+/**
+ * Password recovery: mails a one-time password valid for an hour. The stored password is never
+ * sent (it is not known) and stays valid until the customer changes it.
+ */
+export async function recoverPassword(
+  db: DB,
+  opts: AccountOptions,
+  email: string,
+): Promise<{ ok: true } | { ok: false; message: string }> {
+  if (email === "") return { ok: false, message: MSG.recoverEmpty };
+  if (!isEmail(email)) return { ok: false, message: MSG.invalidEmail };
+  const now = seconds(opts.now);
+  const customer = findCustomerByEmail(db, email);
+  if (!customer) return { ok: false, message: MSG.recoverUnknown };
+  if (!customer.passwordHash) return { ok: false, message: MSG.recoverFacebook };
+  // Claim the mail before the slow hashing, so requests arriving together send one mail.
+  const claimed = db
+    .prepare(
+      "UPDATE customers SET temp_password_issued_at = ? WHERE id = ? AND coalesce(temp_password_issued_at, 0) <= ?",
+    )
+    .run(now, customer.id, now - RECOVERY_GAP_SECONDS).changes;
+  if (!claimed) return { ok: false, message: MSG.recoverTooSoon };
+  const temp = temporaryPassword();
+  const hash = await hashPassword(temp);
+  db.transaction(() => {
+    db.prepare(
+      "UPDATE customers SET temp_password_hash = ?, temp_password_expires_at = ?, temp_password_used_at = NULL WHERE id = ?",
+    ).run(hash, now + TEMP_PASSWORD_SECONDS, customer.id);
+    queueMail(
+      db,
+      {
+        kind: "recuperar",
+        to: customer.email,
+        subject: "Tu contraseña temporal de Norquel",
+        body: [
+          `Hola ${customer.firstName}:`,
+          "",
+          "Recibimos un pedido para recuperar el acceso a tu cuenta de Norquel.",
+          "",
+          `Tu contraseña temporal es: ${temp}`,
+          "",
+          "Sirve para un solo ingreso durante la próxima hora. Tu contraseña anterior sigue funcionando.",
+          "Después de ingresar, elegí una nueva desde Mi Cuenta, en CAMBIAR CONTRASEÑA.",
+          "",
+          "Si no pediste este cambio, ignorá este mensaje.",
+          "",
+          "El equipo de Norquel",
+        ].join("\n"),
+      },
+      opts.now,
+    );
+  })();
+  return { ok: true };
+}
+
+/**
+ * Changes the password of an e-mail account. The current password may also be the recovery
+ * password, even after it served for signing in. Other sessions of the customer are signed out.
+ */
+export async function changePassword(
+  db: DB,
+  opts: AccountOptions,
+  customerId: number,
+  sessionHash: string,
+  input: { current: string; next: string; confirm: string },
+): Promise<{ ok: true } | { ok: false; message: string }> {
+  const customer = findCustomer(db, customerId);
+  if (!customer) return { ok: false, message: MSG.notSignedIn };
+  if (!customer.passwordHash) return { ok: false, message: MSG.changePasswordFacebook };
+  if (input.current === "" || input.next === "" || input.confirm === "")
+    return { ok: false, message: MSG.changePasswordEmpty };
+  const shape = passwordProblem(input.next, input.confirm, opts.passwordFiller);
+  if (shape) return { ok: false, message: shape };
+  const now = seconds(opts.now);
+  const attempt = beginAttempt(db, customer.email, now);
+  if (!attempt.ok) return attempt;
+  const current = input.current.length <= PASSWORD_MAX ? input.current : "";
+  const matches =
+    (await verifyPassword(current, customer.passwordHash)) ||
+    (tempUsable(customer, now, true) && (await verifyPassword(current, customer.tempPasswordHash)));
+  if (!matches) return { ok: false, message: MSG.currentPasswordWrong };
+  attemptSucceeded(db, customer.email);
+  const hash = await hashPassword(input.next);
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE customers SET password_hash = ?, temp_password_hash = NULL, temp_password_expires_at = NULL,
+       temp_password_used_at = NULL WHERE id = ?`,
+    ).run(hash, customerId);
+    db.prepare("UPDATE sessions SET customer_id = NULL WHERE customer_id = ? AND id_hash <> ?").run(
+      customerId,
+      sessionHash,
+    );
+  })();
+  return { ok: true };
+}
+
+/** What is wrong with a new password and its confirmation, or null. */
+export function passwordProblem(password: string, confirm: string, filler: string): string | null {
+  if (password.length < PASSWORD_MIN) return MSG.passwordShort;
+  if (password.length > PASSWORD_MAX) return MSG.passwordLong;
+  if (password !== confirm) return MSG.passwordMismatch;
+  if (password === filler) return MSG.passwordFiller;
+  return null;
+}
+
+/** The Facebook side of a session record. */
+export interface FacebookInfo {
+  IsFacebookAuthenticated: true;
+  IsRegistered: boolean;
+  FirstName: string;
+  LastName: string;
+  PictureURL: string;
+  IsValidEmail: boolean;
+  Email: string;
+}
+
+export interface SessionRecord {
+  IsAuthenticated: boolean;
+  UserName?: string;
+  Addresses?: SessionPlace[];
+  NotificationsCount: number;
+  FacebookAuthenticationInfo?: FacebookInfo;
+}
+
+function facebookInfo(identity: Identity, registered: boolean): FacebookInfo {
+  const valid = identity.email !== null && isEmail(identity.email);
+  return {
+    IsFacebookAuthenticated: true,
+    IsRegistered: registered,
+    FirstName: identity.firstName,
+    LastName: identity.lastName,
+    PictureURL: identity.pictureUrl,
+    IsValidEmail: valid,
+    Email: valid ? identity.email! : "",
+  };
+}
+
+/** The session record the app keeps as its picture of the sign-in. */
+export function sessionRecord(db: DB, session: { idHash: string; customerId: number | null }): SessionRecord {
+  const identity = sessionIdentity(db, session.idHash);
+  const customer = session.customerId === null ? null : findCustomer(db, session.customerId);
+  if (!customer) {
+    const record: SessionRecord = { IsAuthenticated: false, NotificationsCount: 0 };
+    if (identity)
+      record.FacebookAuthenticationInfo = facebookInfo(identity, !!findCustomerByFacebookId(db, identity.facebookId));
+    return record;
+  }
+  const record: SessionRecord = {
+    IsAuthenticated: true,
+    UserName: displayName(customer),
+    Addresses: sessionPlaces(db, customer.id),
+    NotificationsCount: unseenCount(db, customer.id),
+  };
+  if (identity && identity.facebookId === customer.facebookId)
+    record.FacebookAuthenticationInfo = facebookInfo(identity, true);
+  return record;
+}

@@ -1,0 +1,75 @@
+import type { DB } from "../db/index.ts";
+import { listContactTypes } from "../db/lookups.ts";
+import { isEmail, MSG, within } from "./validation.ts";
+
+export type ContactKind = "adherir" | "sugerir" | "contacto";
+
+/** The fields of the three forms, untrimmed; each form uses its own. */
+export interface ContactInput {
+  storeName?: string;
+  contactName?: string;
+  name?: string;
+  phone?: string;
+  email?: string;
+  address?: string;
+  type?: string;
+  comments?: string;
+  hasWeb?: boolean;
+}
+
+/** Field: its length limit and whether it is required, per form. */
+const FORMS: Record<ContactKind, Partial<Record<keyof ContactInput, [number, boolean]>>> = {
+  adherir: {
+    storeName: [150, true],
+    contactName: [150, true],
+    phone: [50, true],
+    email: [50, true],
+    address: [150, true],
+    comments: [2000, false],
+  },
+  sugerir: { name: [150, true], phone: [50, true], email: [50, false], address: [150, false], comments: [2000, false] },
+  contacto: { name: [50, true], email: [50, true], type: [100, true], comments: [2000, true] },
+};
+
+/** Stores a contact form; returns null when kept, or the text of what is wrong. */
+export function submitContact(
+  db: DB,
+  kind: ContactKind,
+  input: ContactInput,
+  customerId: number | null,
+  nowMs: number,
+): string | null {
+  const clean: Record<string, string> = {};
+  let missing = false;
+  let tooLong = false;
+  for (const [key, [max, required]] of Object.entries(FORMS[kind]) as [keyof ContactInput, [number, boolean]][]) {
+    const raw = input[key];
+    const value = typeof raw === "string" ? within(raw, max) : "";
+    if (value === null) tooLong = true;
+    else if (required && value === "") missing = true;
+    clean[key] = value ?? "";
+  }
+  if (missing) return MSG.required;
+  if (tooLong) return MSG.tooLong;
+  if (clean.email && !isEmail(clean.email)) return MSG.invalidEmail;
+  if (kind === "contacto" && !listContactTypes(db).includes(clean.type ?? "")) return MSG.invalidValue;
+  db.prepare(
+    `INSERT INTO contact_messages (kind, customer_id, store_name, contact_name, phone, email, address, type, comments,
+     has_web, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    kind,
+    customerId,
+    // the store: the joining one, or the suggested restaurant
+    (kind === "adherir" ? clean.storeName : kind === "sugerir" ? clean.name : "") ?? "",
+    // the person who wrote
+    (kind === "adherir" ? clean.contactName : kind === "contacto" ? clean.name : "") ?? "",
+    clean.phone ?? "",
+    clean.email ?? "",
+    clean.address ?? "",
+    clean.type ?? "",
+    clean.comments ?? "",
+    input.hasWeb ? 1 : 0,
+    Math.floor(nowMs / 1000),
+  );
+  return null;
+}

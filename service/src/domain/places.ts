@@ -1,0 +1,242 @@
+import type { DB } from "../db/index.ts";
+import { MSG, within } from "./validation.ts";
+
+/** A customer may keep this many places. */
+export const MAX_PLACES = 30;
+
+/** A saved place as the session record lists it. */
+export interface SessionPlace {
+  AddressID: number;
+  AddressName: string;
+  AddressStreet: string;
+  AddressFloor: string;
+  AddressAppartment: string;
+  CityName: string;
+}
+
+/** A saved place with everything the checkout needs. */
+export interface Place {
+  id: number;
+  customerId: number;
+  name: string;
+  cityId: number;
+  cityName: string;
+  street: string;
+  floor: string;
+  apartment: string;
+  /** The place's phone: the account's cell phone when the place uses it. */
+  phone: string;
+  useCellPhone: boolean;
+  notes: string;
+  lat: number | null;
+  lng: number | null;
+}
+
+/** The place fields as the editor (or the registration's second step) sends them, untrimmed. */
+export interface PlaceInput {
+  cityId: string;
+  street: string;
+  floor: string;
+  apartment: string;
+  phone: string;
+  useCellPhone: boolean;
+  notes: string;
+  name: string;
+}
+
+export interface CleanPlace {
+  cityId: number;
+  cityName: string;
+  street: string;
+  floor: string;
+  apartment: string;
+  phone: string;
+  useCellPhone: boolean;
+  notes: string;
+  name: string;
+}
+
+/**
+ * Where a street and number of a city lie: a point, null when the geocoder cannot place them, or
+ * "unavailable" when no geocoder answered (the place is then kept without a point).
+ */
+export type Locator = (
+  cityName: string,
+  street: string,
+) => Promise<{ lat: number; lng: number } | null | "unavailable">;
+
+interface PlaceRow {
+  id: number;
+  customer_id: number;
+  name: string;
+  city_id: number;
+  city_name: string;
+  street: string;
+  floor: string;
+  apartment: string;
+  phone: string;
+  use_cell_phone: number;
+  notes: string;
+  lat: number | null;
+  lng: number | null;
+  cell_phone: string;
+}
+
+const SELECT = `SELECT p.id, p.customer_id, p.name, p.city_id, c.name AS city_name, p.street, p.floor, p.apartment,
+  p.phone, p.use_cell_phone, p.notes, p.lat, p.lng, u.cell_phone
+  FROM places p JOIN cities c ON c.id = p.city_id JOIN customers u ON u.id = p.customer_id`;
+
+function toPlace(r: PlaceRow): Place {
+  const useCell = r.use_cell_phone === 1;
+  return {
+    id: r.id,
+    customerId: r.customer_id,
+    name: r.name,
+    cityId: r.city_id,
+    cityName: r.city_name,
+    street: r.street,
+    floor: r.floor,
+    apartment: r.apartment,
+    phone: useCell ? r.cell_phone : r.phone,
+    useCellPhone: useCell,
+    notes: r.notes,
+    lat: r.lat,
+    lng: r.lng,
+  };
+}
+
+/** The customer's places, oldest first. */
+export function listPlaces(db: DB, customerId: number): Place[] {
+  return (
+    db.prepare(`${SELECT} WHERE p.customer_id = ? AND p.deleted_at IS NULL ORDER BY p.id`).all(customerId) as PlaceRow[]
+  ).map(toPlace);
+}
+
+/** One place of this customer; null for a place of another customer, a deleted one or none. */
+export function findPlace(db: DB, customerId: number, placeId: number): Place | null {
+  const row = db
+    .prepare(`${SELECT} WHERE p.id = ? AND p.customer_id = ? AND p.deleted_at IS NULL`)
+    .get(placeId, customerId) as PlaceRow | undefined;
+  return row ? toPlace(row) : null;
+}
+
+export function sessionPlaces(db: DB, customerId: number): SessionPlace[] {
+  return listPlaces(db, customerId).map((p) => ({
+    AddressID: p.id,
+    AddressName: p.name,
+    AddressStreet: p.street,
+    AddressFloor: p.floor,
+    AddressAppartment: p.apartment,
+    CityName: p.cityName,
+  }));
+}
+
+/**
+ * Checks the place fields; returns the texts of what is wrong, or the clean place. `hasCellPhone`
+ * tells whether the account has a cell phone the place could use.
+ */
+export function checkPlace(db: DB, input: PlaceInput, hasCellPhone: boolean): { errors: string[]; place?: CleanPlace } {
+  const errors: string[] = [];
+  const add = (m: string) => {
+    if (!errors.includes(m)) errors.push(m);
+  };
+  const street = within(input.street, 200);
+  const name = within(input.name, 200);
+  const floor = within(input.floor, 50);
+  const apartment = within(input.apartment, 50);
+  const phone = input.useCellPhone ? "" : within(input.phone, 50);
+  const notes = within(input.notes, 2000);
+  if (street === null || name === null || floor === null || apartment === null || phone === null || notes === null)
+    add(MSG.tooLong);
+  const cityId = /^\d{1,9}$/.test(input.cityId.trim()) ? Number(input.cityId.trim()) : null;
+  const city =
+    cityId === null
+      ? undefined
+      : (db.prepare("SELECT id, name FROM cities WHERE id = ?").get(cityId) as
+          | { id: number; name: string }
+          | undefined);
+  if (!input.cityId.trim() || street === "" || name === "" || (!input.useCellPhone && phone === "")) add(MSG.required);
+  else if (!city) add(MSG.invalidValue);
+  if (input.useCellPhone && !hasCellPhone) add(MSG.cellPhoneNeeded);
+  if (errors.length || !city) return { errors };
+  return {
+    errors,
+    place: {
+      cityId: city.id,
+      cityName: city.name,
+      street: street!,
+      floor: floor!,
+      apartment: apartment!,
+      phone: phone!,
+      useCellPhone: input.useCellPhone,
+      notes: notes!,
+      name: name!,
+    },
+  };
+}
+
+/**
+ * Adds a place (placeId null) or changes one of this customer's. Returns the place's id, or a
+ * refusal text: another customer's place is not found, as a missing one is.
+ */
+export function storePlace(
+  db: DB,
+  customerId: number,
+  placeId: number | null,
+  place: CleanPlace,
+  location: { lat: number; lng: number } | null,
+  nowMs: number,
+): { id: number } | { error: string } {
+  const now = Math.floor(nowMs / 1000);
+  return db.transaction((): { id: number } | { error: string } => {
+    const values = [
+      place.name,
+      place.cityId,
+      place.street,
+      place.floor,
+      place.apartment,
+      place.phone,
+      place.useCellPhone ? 1 : 0,
+      place.notes,
+      location?.lat ?? null,
+      location?.lng ?? null,
+      now,
+    ];
+    if (placeId !== null) {
+      const changed = db
+        .prepare(
+          `UPDATE places SET name = ?, city_id = ?, street = ?, floor = ?, apartment = ?, phone = ?, use_cell_phone = ?,
+           notes = ?, lat = ?, lng = ?, updated_at = ? WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`,
+        )
+        .run(...values, placeId, customerId).changes;
+      return changed ? { id: placeId } : { error: MSG.placeNotFound };
+    }
+    const count = db
+      .prepare("SELECT count(*) AS n FROM places WHERE customer_id = ? AND deleted_at IS NULL")
+      .get(customerId) as { n: number };
+    if (count.n >= MAX_PLACES) return { error: MSG.placesFull };
+    const info = db
+      .prepare(
+        `INSERT INTO places (name, city_id, street, floor, apartment, phone, use_cell_phone, notes, lat, lng, updated_at,
+         customer_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(...values, customerId, now);
+    return { id: Number(info.lastInsertRowid) };
+  })();
+}
+
+/** Deletes one of this customer's places; false when it is not theirs or not there. */
+export function deletePlace(db: DB, customerId: number, placeId: number, nowMs: number): boolean {
+  return (
+    db
+      .prepare("UPDATE places SET deleted_at = ? WHERE id = ? AND customer_id = ? AND deleted_at IS NULL")
+      .run(Math.floor(nowMs / 1000), placeId, customerId).changes > 0
+  );
+}
+
+/** Whether any of the customer's places uses the account's cell phone as its phone. */
+export function placesUseCellPhone(db: DB, customerId: number): boolean {
+  return !!db
+    .prepare("SELECT 1 FROM places WHERE customer_id = ? AND use_cell_phone = 1 AND deleted_at IS NULL LIMIT 1")
+    .get(customerId);
+}

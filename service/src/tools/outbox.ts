@@ -1,0 +1,32 @@
+import type { FastifyInstance } from "fastify";
+import { formatBuenosAires } from "../clock.ts";
+import { listMails } from "../domain/outbox.ts";
+import { hasToolsToken, html, sendPage } from "./html.ts";
+
+/**
+ * The outbox page: the mails the service would have sent. Recovery mails carry one-time
+ * passwords, so the page asks for the tools token (the store console's).
+ */
+export default async function outboxTool(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app.ctx;
+  app.get("/Tools/Outbox", async (req, reply) => {
+    if (!hasToolsToken(req.query, settings.consoleToken)) {
+      return sendPage(
+        reply,
+        "Correo saliente",
+        html`<div class="card"><p class="error">Abrí esta página con el token de la consola: /Tools/Outbox?token=...</p></div>`,
+        401,
+      );
+    }
+    const mails = listMails(db);
+    const cards = mails.map(
+      (m) => html`<article class="card"><div class="muted">${formatBuenosAires(m.createdAt * 1000)} · para ${m.to}</div>
+<h2>${m.subject}</h2><pre>${m.body}</pre></article>`,
+    );
+    return sendPage(
+      reply,
+      "Correo saliente",
+      mails.length ? html`${cards}` : html`<div class="card"><p>Todavía no hay correos.</p></div>`,
+    );
+  });
+}
