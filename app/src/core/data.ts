@@ -49,7 +49,7 @@ export function getPath(url: string | null | undefined): string {
 
 /** The platform's own message box, for when the app's dialogs are not there. */
 export function systemAlert(message: string): void {
-  window.alert(message);
+  if (typeof window.alert === "function") window.alert(message);
 }
 
 const HTML_ESCAPES: Readonly<Record<string, string>> = {
