@@ -31,6 +31,8 @@ export function animate(el: HTMLElement, keyframes: Keyframe[], ms: number, done
   if (ms > 0 && typeof el.animate === "function") {
     try {
       animation = el.animate(keyframes, { duration: ms, easing: "ease", fill: "forwards" });
+      // Cancelling rejects `finished`; the end is ours to decide, so that rejection means nothing.
+      animation.finished?.catch(() => {});
     } catch {
       animation = undefined;
     }

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type HistoryMove, type HistoryState, Screens } from "../../src/toolkit/Screens.ts";
+
+const FADE = 250;
+let screens: Screens;
+let log: string[];
+
+function popTo(state: HistoryState | null): void {
+  window.dispatchEvent(new PopStateEvent("popstate", { state }));
+}
+
+function make(): Screens {
+  const s = new Screens({ container: document.getElementById("container")!, fadeMs: FADE });
+  s.on("create", (id) =>
+    log.push(`create ${id} active=${document.getElementById(id)!.classList.contains("screen-active")}`),
+  );
+  s.on("beforeshow", ({ to, from }) => log.push(`beforeshow ${from}>${to}`));
+  s.on("show", ({ to }) => log.push(`show ${to}`));
+  s.on("change", ({ from, to, direction }) => log.push(`change ${from}>${to} ${direction}`));
+  return s;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = [];
+  document.body.innerHTML = `<div id="container">
+    <section id="AppLoading" class="screen" data-screen></section>
+    <section id="HomeIndex" class="screen" data-screen><div class="content"></div></section>
+    <section id="BuscarIndex" class="screen" data-screen></section>
+    <div id="NotAScreen"></div>
+  </div>`;
+  screens = make();
+});
+afterEach(() => {
+  screens.stop();
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+describe("Screens", () => {
+  it("starts on the first screen as history entry 0, at once", () => {
+    screens.start();
+    expect(history.state).toEqual({ index: 0, hash: "#AppLoading" });
+    expect(screens.active).toBe("AppLoading");
+    expect(log).toEqual([
+      "create AppLoading active=false",
+      "beforeshow null>AppLoading",
+      "show AppLoading",
+      "change null>AppLoading forward",
+    ]);
+  });
+
+  it("creates a screen once, before it is displayed, and completes the change after the fade", () => {
+    screens.start("AppLoading");
+    log = [];
+    screens.show("HomeIndex");
+    expect(log).toEqual(["create HomeIndex active=false", "beforeshow AppLoading>HomeIndex", "show HomeIndex"]);
+    expect(history.state).toEqual({ index: 1, hash: "#HomeIndex" });
+    vi.advanceTimersByTime(FADE - 1);
+    expect(document.getElementById("AppLoading")!.classList.contains("screen-active")).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(log.at(-1)).toBe("change AppLoading>HomeIndex forward");
+    expect(document.getElementById("AppLoading")!.classList.contains("screen-active")).toBe(false);
+
+    screens.show("BuscarIndex");
+    screens.show("HomeIndex"); // waits for the running change
+    vi.advanceTimersByTime(2 * FADE);
+    expect(screens.createdScreens).toEqual(["AppLoading", "HomeIndex", "BuscarIndex"]);
+    expect(screens.isCreated("BuscarIndex")).toBe(true);
+    expect(screens.active).toBe("HomeIndex");
+    expect(history.state).toEqual({ index: 3, hash: "#HomeIndex" });
+  });
+
+  it("does nothing when asked for the screen on display", () => {
+    screens.start("HomeIndex");
+    log = [];
+    screens.show("HomeIndex");
+    vi.advanceTimersByTime(FADE);
+    expect(log).toEqual([]);
+    expect(history.state).toEqual({ index: 0, hash: "#HomeIndex" });
+  });
+
+  it("puts the first screen in place when a screen is asked for before start", () => {
+    screens.show("HomeIndex");
+    screens.start("AppLoading"); // too late: already started
+    vi.advanceTimersByTime(FADE);
+    expect(screens.createdScreens).toEqual(["AppLoading", "HomeIndex"]);
+    expect(history.state).toEqual({ index: 1, hash: "#HomeIndex" });
+  });
+
+  it("shows without an entry when history is false", () => {
+    screens.start("AppLoading");
+    screens.show("HomeIndex", { history: false, transition: "none" });
+    expect(screens.active).toBe("HomeIndex");
+    expect(history.state).toEqual({ index: 0, hash: "#AppLoading" });
+  });
+
+  it("follows a move back to a screen entry with direction back and no new entry", () => {
+    screens.start("AppLoading");
+    screens.show("HomeIndex", { transition: "none" });
+    log = [];
+    const moves: Omit<HistoryMove, "event">[] = [];
+    screens.on("historymove", ({ fromHash, toHash, direction }) => moves.push({ fromHash, toHash, direction }));
+    popTo({ index: 0, hash: "#AppLoading" });
+    vi.advanceTimersByTime(FADE);
+    expect(moves).toEqual([{ fromHash: "#HomeIndex", toHash: "#AppLoading", direction: "back" }]);
+    expect(log).toEqual(["beforeshow HomeIndex>AppLoading", "show AppLoading", "change HomeIndex>AppLoading back"]);
+    popTo({ index: 1, hash: "#HomeIndex" });
+    vi.advanceTimersByTime(FADE);
+    expect(log.at(-1)).toBe("change AppLoading>HomeIndex forward");
+    expect(moves.at(-1)?.direction).toBe("forward");
+  });
+
+  it("lets a history-move handler keep the screen, and ignores entries that are no screen", () => {
+    screens.start("AppLoading");
+    screens.show("HomeIndex", { transition: "none" });
+    screens.pushEntry("#LayoutUserPanel");
+    expect(history.state).toEqual({ index: 2, hash: "#LayoutUserPanel" });
+    expect(screens.currentHash).toBe("#LayoutUserPanel");
+
+    const off = screens.on("historymove", ({ event }) => event.preventDefault());
+    log = [];
+    popTo({ index: 0, hash: "#AppLoading" });
+    vi.advanceTimersByTime(FADE);
+    expect(screens.active).toBe("HomeIndex");
+    expect(log).toEqual([]);
+    off();
+
+    const directions: string[] = [];
+    screens.on("historymove", ({ direction, fromHash }) => directions.push(`${fromHash} ${direction}`));
+    popTo({ index: 2, hash: "#LayoutUserPanel" }); // forward onto a panel entry
+    popTo({ index: 1, hash: "#NotAScreen" });
+    vi.advanceTimersByTime(FADE);
+    expect(directions).toEqual(["#AppLoading forward", "#LayoutUserPanel back"]);
+    expect(screens.active).toBe("HomeIndex");
+    expect(log).toEqual([]);
+  });
+
+  it("goes back through the platform's back navigation when there is one", () => {
+    const back = vi.fn();
+    const s = new Screens({ container: document.getElementById("container")!, back });
+    s.back();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("refuses an id that is not a screen of the container", () => {
+    expect(() => screens.show("NotAScreen")).toThrow(/NotAScreen/);
+  });
+});
