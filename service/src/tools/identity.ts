@@ -51,7 +51,14 @@ export const DEMO_IDENTITIES: readonly DemoIdentity[] = [
   },
 ];
 
-const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
+/** This service's origin as the caller reached it, in the normal form URL gives origins. */
+function origin(req: FastifyRequest): string {
+  try {
+    return new URL(`${req.protocol}://${req.host}`).origin;
+  } catch {
+    return "null";
+  }
+}
 
 function person(id: string, from: string): Identity | null {
   const p = DEMO_IDENTITIES.find((d) => d.id === id);
@@ -85,7 +92,7 @@ export function allowedRedirect(app: FastifyInstance, req: FastifyRequest, value
   } catch {
     return null;
   }
-  const own = url.origin === origin(req);
+  const own = url.origin !== "null" && url.origin === origin(req);
   const native = url.origin !== "null" && app.ctx.settings.allowedOrigins.includes(url.origin);
   if (!own && !native) return null;
   url.hash = "";

@@ -1,0 +1,64 @@
+import type { DB } from "../src/db/index.ts";
+import type { Client } from "./helper.ts";
+
+let counter = 0;
+
+/** A fresh, valid e-mail address for each call. */
+export function newEmail(prefix = "cliente"): string {
+  counter += 1;
+  return `${prefix}.${process.pid}.${counter}@example.com`;
+}
+
+export const PASSWORD = "secreta-123";
+
+/** The sixteen registration fields of a valid plain registration, with `overrides` applied. */
+export function registration(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    Email: newEmail(),
+    Password: PASSWORD,
+    ConfirmPassword: PASSWORD,
+    FirstName: "Ana",
+    LastName: "Pérez",
+    CellPhone: "11 5555-1234",
+    HasAcceptedContract: "true",
+    HasAcceptedNewsletter: "true",
+    AddressName: "Casa",
+    AddressCityID: "1",
+    AddressStreet: "Juan Domingo Perón 3733",
+    AddressFloor: "3",
+    AddressAppartment: "A",
+    AddressPhone: "",
+    AddressUseCellPhone: "true",
+    AddressNotes: "Timbre roto",
+    ...overrides,
+  };
+}
+
+/** Registers (and so signs in) a new customer on `client`; returns the e-mail and the customer id. */
+export async function signUp(
+  client: Client,
+  db: DB,
+  overrides: Record<string, string> = {},
+): Promise<{ email: string; id: number }> {
+  const form = registration(overrides);
+  const reply = await client.json("POST", "/Mobile/Usuario/Registracion", form);
+  if (reply.Success !== true) throw new Error(`registration refused: ${JSON.stringify(reply)}`);
+  const row = db.prepare("SELECT id FROM customers WHERE email = ?").get(form.Email) as { id: number };
+  return { email: form.Email!, id: row.id };
+}
+
+/** The nine fields of the place editor's save. */
+export function placeForm(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    AddressDialogCityID: "1",
+    AddressDialogAddressStreet: "Avenida Corrientes 1234",
+    AddressDialogFloor: "",
+    AddressDialogAppartment: "",
+    AddressDialogPhone: "11 4444-0000",
+    AddressDialogUseCellPhone: "false",
+    AddressDialogNotes: "",
+    AddressDialogName: "Oficina",
+    AddressDialogID: "",
+    ...overrides,
+  };
+}

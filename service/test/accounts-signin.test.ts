@@ -1,0 +1,181 @@
+import { describe, expect, it } from "vitest";
+import { DEMO_EMAIL } from "../src/db/seed/accounts.ts";
+import { PASSWORD, signUp } from "./accounts-helper.ts";
+import { Client, useService } from "./helper.ts";
+
+const service = useService();
+
+const signIn = (client: Client, email: string, password: string, remember = "true") =>
+  client.json("POST", "/Mobile/Usuario/Ingresar", { email, password, remember, isorder: "false", url: "" });
+
+describe("Usuario/Ingresar and the session record", () => {
+  it("signs the demo customer in and the session record shows name, places and unseen count", async () => {
+    const client = new Client(service().app);
+    expect(await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).toEqual({
+      IsAuthenticated: false,
+      NotificationsCount: 0,
+    });
+    expect(await signIn(client, DEMO_EMAIL, service().settings.demoPassword)).toEqual({
+      Success: true,
+      ErrorMessage: "",
+    });
+    const record = await client.json("GET", "/Mobile/Layout/CurrentAuthentication");
+    expect(record).toMatchObject({ IsAuthenticated: true, UserName: "Martina López", NotificationsCount: 2 });
+    expect(record.FacebookAuthenticationInfo).toBeUndefined();
+    expect(record.Addresses[0]).toEqual({
+      AddressID: expect.any(Number),
+      AddressName: "Casa",
+      AddressStreet: "Juan Domingo Perón 3733",
+      AddressFloor: "2",
+      AddressAppartment: "B",
+      CityName: "Capital Federal",
+    });
+    expect(await client.json("GET", "/Mobile/Layout/CurrentNotificationsCount")).toBe(2);
+  });
+
+  it.each([
+    ["", "x", "Completá tu dirección de email y contraseña para ingresar"],
+    ["demo@norquel.com.ar", "", "Completá tu dirección de email y contraseña para ingresar"],
+    [" demo@norquel.com.ar", "norquel123", "Ingresá una dirección de email válida"],
+    ["sin-arroba", "norquel123", "Ingresá una dirección de email válida"],
+    ["nadie@example.com", "norquel123", "El email o la contraseña no son correctos."],
+  ])("refuses %j / %j with its message", async (email, password, message) => {
+    const client = new Client(service().app);
+    expect(await signIn(client, email, password)).toEqual({ Success: false, ErrorMessage: message });
+    expect((await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).IsAuthenticated).toBe(false);
+  });
+
+  it("takes the password as typed: surrounding blanks make it another password", async () => {
+    const client = new Client(service().app);
+    const { email } = await signUp(client, service().db);
+    expect((await signIn(new Client(service().app), email, ` ${PASSWORD}`)).Success).toBe(false);
+    expect((await signIn(new Client(service().app), email.toUpperCase(), PASSWORD)).Success).toBe(true);
+  });
+
+  it("rotates the session id on sign-in, HttpOnly and SameSite=Lax, persistent only with remember", async () => {
+    const { app, db } = service();
+    const { email } = await signUp(new Client(app), db);
+    for (const remember of ["true", "false"]) {
+      const client = new Client(app);
+      await client.get("/Mobile/Layout/CurrentAuthentication");
+      const before = client.cookies.get("NorquelSession");
+      const res = await client.post("/Mobile/Usuario/Ingresar", { email, password: PASSWORD, remember });
+      const cookie = String(res.headers["set-cookie"]);
+      expect(cookie).toContain("HttpOnly");
+      expect(cookie).toContain("SameSite=Lax");
+      expect(client.cookies.get("NorquelSession")).not.toBe(before);
+      if (remember === "true") expect(cookie).toMatch(/Max-Age=2592000/);
+      else expect(cookie).not.toMatch(/Max-Age|Expires/);
+      // The id known before the sign-in is worth nothing now.
+      const stale = new Client(app);
+      stale.cookies.set("NorquelSession", before!);
+      expect((await stale.json("GET", "/Mobile/Layout/CurrentAuthentication")).IsAuthenticated).toBe(false);
+    }
+  });
+
+  it("Salir signs out and a second Salir is harmless", async () => {
+    const client = new Client(service().app);
+    await signIn(client, DEMO_EMAIL, service().settings.demoPassword);
+    expect((await client.json("POST", "/Mobile/Usuario/Salir")).Success).toBe(true);
+    expect((await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).IsAuthenticated).toBe(false);
+    expect(await client.json("GET", "/Mobile/Layout/CurrentNotificationsCount")).toBe(0);
+    expect((await client.json("POST", "/Mobile/Usuario/Salir")).Success).toBe(true);
+  });
+
+  it("slows repeated failures for one e-mail down and then refuses them, the right password included", async () => {
+    const { app, db } = service();
+    const { email } = await signUp(new Client(app), db);
+    const client = new Client(app);
+    for (let i = 0; i < 3; i++)
+      expect((await signIn(client, email, "equivocada")).ErrorMessage).toMatch(/no son correctos/);
+    const slowed = await signIn(client, email, PASSWORD);
+    expect(slowed).toEqual({
+      Success: false,
+      ErrorMessage: expect.stringMatching(/^Demasiados intentos fallidos. Esperá \d+ segundos/),
+    });
+    // Another address is not held back.
+    expect((await signIn(new Client(app), DEMO_EMAIL, service().settings.demoPassword)).Success).toBe(true);
+  });
+});
+
+describe("passwords at rest", () => {
+  it("keeps only salted scrypt hashes", async () => {
+    const { app, db } = service();
+    const a = await signUp(new Client(app), db);
+    const b = await signUp(new Client(app), db);
+    const rows = db.prepare("SELECT password_hash AS h FROM customers WHERE id IN (?, ?)").all(a.id, b.id) as {
+      h: string;
+    }[];
+    for (const { h } of rows) {
+      expect(h).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+      expect(h).not.toContain(PASSWORD);
+    }
+    expect(rows[0]!.h).not.toBe(rows[1]!.h);
+    const dump = JSON.stringify(db.prepare("SELECT * FROM customers").all());
+    expect(dump).not.toContain(PASSWORD);
+  });
+});
+
+describe("Usuario/Recuperar", () => {
+  const mailTo = (email: string) =>
+    service().db.prepare("SELECT body FROM outbox_mails WHERE to_address = ? ORDER BY id DESC").get(email) as
+      | { body: string }
+      | undefined;
+
+  it("mails a one-time password; the old password keeps working", async () => {
+    const { app, db } = service();
+    const { email } = await signUp(new Client(app), db);
+    expect(await new Client(app).json("POST", "/Mobile/Usuario/Recuperar", { mail: email })).toEqual({
+      Success: true,
+      ErrorMessage: "",
+    });
+    const body = mailTo(email)!.body;
+    expect(body).not.toContain(PASSWORD);
+    const temp = /contraseña temporal es: (\S+)/.exec(body)![1]!;
+    expect(JSON.stringify(db.prepare("SELECT * FROM customers WHERE email = ?").get(email))).not.toContain(temp);
+
+    const first = new Client(app);
+    expect((await signIn(first, email, temp)).Success).toBe(true);
+    expect((await signIn(new Client(app), email, temp)).Success).toBe(false);
+    expect((await signIn(new Client(app), email, PASSWORD)).Success).toBe(true);
+    // The used temporary password still serves as the current one for the change that follows.
+    expect(
+      await first.json("POST", "/Mobile/Usuario/ChangePassword", {
+        cp: temp,
+        np: "nueva-clave-1",
+        cnp: "nueva-clave-1",
+      }),
+    ).toEqual({ Success: true, ErrorMessage: "" });
+    expect((await signIn(new Client(app), email, "nueva-clave-1")).Success).toBe(true);
+    expect((await signIn(new Client(app), email, PASSWORD)).Success).toBe(false);
+  });
+
+  it.each([
+    ["", "Completá tu dirección de email para continuar"],
+    ["no-es-un-email", "Ingresá una dirección de email válida"],
+    ["nadie@example.com", "No encontramos una cuenta registrada con ese email."],
+    ["lucia.fernandez@example.com", expect.stringMatching(/vinculada con Facebook/)],
+  ])("refuses %j", async (mail, message) => {
+    const before = (service().db.prepare("SELECT count(*) AS n FROM outbox_mails").get() as { n: number }).n;
+    expect(await new Client(service().app).json("POST", "/Mobile/Usuario/Recuperar", { mail })).toEqual({
+      Success: false,
+      ErrorMessage: message,
+    });
+    expect((service().db.prepare("SELECT count(*) AS n FROM outbox_mails").get() as { n: number }).n).toBe(before);
+  });
+
+  it("sends one mail for requests arriving together", async () => {
+    const { app, db } = service();
+    const { email } = await signUp(new Client(app), db);
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => new Client(app).json("POST", "/Mobile/Usuario/Recuperar", { mail: email })),
+    );
+    expect(replies.filter((r) => r.Success).length).toBe(1);
+    const n = db
+      .prepare("SELECT count(*) AS n FROM outbox_mails WHERE to_address = ? AND kind = 'recuperar'")
+      .get(email) as {
+      n: number;
+    };
+    expect(n.n).toBe(1);
+  });
+});
