@@ -46,8 +46,14 @@ const cart: CheckoutCart = {
   hasUnavailable: false,
 };
 const places: CheckoutPlace[] = [
-  { id: 3, label: "Casa - Sarmiento 100", fullAddress: "Sarmiento 100, Capital Federal", inZone: true },
-  { id: 4, label: "Quinta - Ruta 8 km 50", fullAddress: "Ruta 8 km 50, Pilar", inZone: false },
+  {
+    id: 3,
+    label: "Casa - Sarmiento 100",
+    fullAddress: "Sarmiento 100, Capital Federal",
+    cityName: "Capital Federal",
+    inZone: true,
+  },
+  { id: 4, label: "Quinta - Ruta 8 km 50", fullAddress: "Ruta 8 km 50, Pilar", cityName: "Pilar", inZone: false },
 ];
 const delivery: Submission = {
   orderType: "1",

@@ -90,6 +90,7 @@ export interface CheckoutPlace {
   /** "Casa - Sarmiento 100, Piso 3, Depto. B" */
   label: string;
   fullAddress: string;
+  cityName: string;
   inZone: boolean;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import analytics from "./analytics.ts";
+import consoleTool from "./console.ts";
 import identity from "./identity.ts";
 import outbox from "./outbox.ts";
 
@@ -11,5 +12,5 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(outbox);
   await app.register(identity);
   await app.register(analytics);
-  // The store console registers here as well (./console.ts).
+  await app.register(consoleTool);
 }

@@ -51,6 +51,8 @@ CREATE TABLE order_lines (
   position INTEGER NOT NULL,
   -- the dish, while it exists; a repeat of the order needs it
   item_id INTEGER REFERENCES menu_items (id) ON DELETE SET NULL,
+  -- the product's code as the sale reports it
+  sku TEXT NOT NULL,
   name TEXT NOT NULL,
   category TEXT NOT NULL DEFAULT '',
   size_name TEXT NOT NULL DEFAULT '',

@@ -1,0 +1,280 @@
+/**
+ * Placed orders: placing one (a single transaction that also empties the cart) and the records the
+ * app reads of it (placed-order details, order summary, confirmation record, sale record).
+ */
+import { formatBuenosAires } from "../clock.ts";
+import type { DB } from "../db/index.ts";
+import { type CheckedSubmission, money } from "./checkout.ts";
+
+/** The first number handed to an order; later ones count up from the highest. */
+export const FIRST_ORDER_NUMBER = 10001;
+
+export interface OrderOptionInput {
+  optionId: number | null;
+  attributeName: string;
+  optionName: string;
+  quantity: number;
+  priceVariationCents: number;
+}
+
+export interface OrderLineInput {
+  itemId: number | null;
+  sku: string;
+  name: string;
+  category: string;
+  sizeName: string;
+  quantity: number;
+  /** One unit with its options. */
+  unitCents: number;
+  isAlcohol: boolean;
+  note: string;
+  options: OrderOptionInput[];
+}
+
+export interface OrderTotals {
+  subtotalCents: number;
+  discountPercent: number;
+  discountedCents: number;
+  deliveryCents: number;
+  totalCents: number;
+}
+
+export interface PlaceOrderInput {
+  customerId: number;
+  /** The session whose cart the order empties. */
+  sessionHash: string;
+  store: { id: number; name: string; logo: string; cityName: string; address: string; deliveryMinutes: number };
+  order: CheckedSubmission;
+  lines: OrderLineInput[];
+  totals: OrderTotals;
+  nowMs: number;
+}
+
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+/**
+ * Places the order: the order, its lines with their options and its first state are written,
+ * and the session's cart emptied, in one transaction. When it returns, the order is on disk.
+ */
+export function placeOrder(db: DB, input: PlaceOrderInput): { id: number; number: number } {
+  const { order, store, totals } = input;
+  return db.transaction(() => {
+    const { next } = db.prepare("SELECT coalesce(max(number) + 1, ?) AS next FROM orders").get(FIRST_ORDER_NUMBER) as {
+      next: number;
+    };
+    const change = order.paysWithCents === null ? null : order.paysWithCents - totals.totalCents;
+    const info = db
+      .prepare(
+        `INSERT INTO orders (number, customer_id, store_id, store_name, store_logo, city_name, order_type, place_id,
+          address, payment_type_id, payment_name, pays_with_cents, change_cents, phone, send_sms, notes, pickup_at,
+          delivery_minutes, subtotal_cents, discount_percent, discounted_cents, delivery_cents, total_cents, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        next,
+        input.customerId,
+        store.id,
+        store.name,
+        store.logo,
+        order.orderType === "delivery" ? (order.place?.cityName ?? store.cityName) : store.cityName,
+        order.orderType,
+        order.place?.id ?? null,
+        order.orderType === "delivery" ? (order.place?.fullAddress ?? "") : store.address,
+        order.payment.id,
+        order.payment.name,
+        order.paysWithCents,
+        change,
+        order.phone,
+        order.sendSms ? 1 : 0,
+        order.notes,
+        order.pickUpAt === null ? null : seconds(order.pickUpAt),
+        store.deliveryMinutes,
+        totals.subtotalCents,
+        totals.discountPercent,
+        totals.discountedCents,
+        totals.deliveryCents,
+        totals.totalCents,
+        seconds(input.nowMs),
+      );
+    const orderId = Number(info.lastInsertRowid);
+    const addLine = db.prepare(
+      `INSERT INTO order_lines (order_id, position, item_id, sku, name, category, size_name, quantity, unit_cents,
+        total_cents, is_alcohol, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const addOption = db.prepare(
+      `INSERT INTO order_line_options (line_id, position, option_id, attribute_name, option_name, quantity,
+        price_variation_cents) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    input.lines.forEach((l, i) => {
+      const lineId = Number(
+        addLine.run(
+          orderId,
+          i + 1,
+          l.itemId,
+          l.sku,
+          l.name,
+          l.category,
+          l.sizeName,
+          l.quantity,
+          l.unitCents,
+          l.unitCents * l.quantity,
+          l.isAlcohol ? 1 : 0,
+          l.note,
+        ).lastInsertRowid,
+      );
+      l.options.forEach((o, j) => {
+        addOption.run(lineId, j + 1, o.optionId, o.attributeName, o.optionName, o.quantity, o.priceVariationCents);
+      });
+    });
+    db.prepare(
+      "INSERT INTO order_states (order_id, state, source, comment, at) VALUES (?, 'pending', 'customer', '', ?)",
+    ).run(orderId, seconds(input.nowMs));
+    db.prepare("DELETE FROM carts WHERE session_hash = ?").run(input.sessionHash);
+    return { id: orderId, number: next };
+  })();
+}
+
+/** An order as stored. */
+export interface OrderRow {
+  id: number;
+  number: number;
+  customer_id: number;
+  store_id: number;
+  store_name: string;
+  store_logo: string;
+  city_name: string;
+  order_type: "delivery" | "pickup";
+  address: string;
+  payment_name: string;
+  pays_with_cents: number | null;
+  change_cents: number | null;
+  phone: string;
+  notes: string;
+  pickup_at: number | null;
+  delivery_minutes: number;
+  subtotal_cents: number;
+  discount_percent: number;
+  discounted_cents: number;
+  delivery_cents: number;
+  total_cents: number;
+  state: "pending" | "accepted" | "rejected";
+  store_comment: string;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export interface LineRow {
+  id: number;
+  item_id: number | null;
+  sku: string;
+  name: string;
+  category: string;
+  size_name: string;
+  quantity: number;
+  unit_cents: number;
+  total_cents: number;
+  note: string;
+}
+
+/** The order with this number, only when it is the customer's; null otherwise. */
+export function findCustomerOrder(db: DB, customerId: number, number: number): OrderRow | null {
+  const row = db.prepare("SELECT * FROM orders WHERE number = ? AND customer_id = ?").get(number, customerId);
+  return (row as OrderRow | undefined) ?? null;
+}
+
+export function findOrder(db: DB, orderId: number): OrderRow | null {
+  return (db.prepare("SELECT * FROM orders WHERE id = ?").get(orderId) as OrderRow | undefined) ?? null;
+}
+
+export function orderLines(db: DB, orderId: number): LineRow[] {
+  return db
+    .prepare(
+      `SELECT id, item_id, sku, name, category, size_name, quantity, unit_cents, total_cents, note
+       FROM order_lines WHERE order_id = ? ORDER BY position`,
+    )
+    .all(orderId) as LineRow[];
+}
+
+/** The placed-order details: display texts, shown by the app as they come. */
+export function orderDetails(o: OrderRow) {
+  const hhmm = (s: number) => formatBuenosAires(s * 1000).slice(-5);
+  return {
+    DisplayNumber: String(o.number),
+    StoreName: o.store_name,
+    Address: o.order_type === "delivery" ? o.address : `Retiro en el local${o.address ? `: ${o.address}` : ""}`,
+    SubmittedTime: formatBuenosAires(o.created_at * 1000),
+    PaymentType: o.payment_name,
+    DeliveryTime:
+      o.order_type === "pickup" && o.pickup_at !== null
+        ? `Retiro a las ${hhmm(o.pickup_at)} hs`
+        : `${o.delivery_minutes} minutos aprox.`,
+    FinalTotal: money(o.total_cents),
+    PaysWith: o.pays_with_cents === null ? "" : money(o.pays_with_cents),
+  };
+}
+
+/** The order summary of a placed order, in the shape the checkout's order table reads. */
+export function orderSummary(o: OrderRow, lines: LineRow[]) {
+  const hasDiscount = o.discount_percent > 0;
+  return {
+    StoreName: o.store_name,
+    OrderItems: lines.map((l) => ({
+      ID: l.id,
+      Name: l.name,
+      SizeName: l.size_name,
+      Quantity: l.quantity,
+      TotalPrice: money(l.total_cents),
+      IsUnavailable: false,
+    })),
+    HasSubTotal: hasDiscount,
+    Total: money(o.subtotal_cents),
+    HasDiscount: hasDiscount,
+    DiscountPercentage: o.discount_percent,
+    TotalWithDiscount: money(o.discounted_cents),
+    HasDeliveryPrice: o.delivery_cents > 0,
+    DeliveryPrice: money(o.delivery_cents),
+    FinalTotal: money(o.total_cents),
+  };
+}
+
+/** The sale as the app reports it to analytics. */
+export function analyticsData(o: OrderRow, lines: LineRow[]) {
+  const transactionId = String(o.number);
+  return {
+    TransactionID: transactionId,
+    CityName: o.city_name,
+    Items: lines.map((l) => ({
+      TransactionID: transactionId,
+      SKU: l.sku,
+      Name: l.size_name ? `${l.name} - ${l.size_name}` : l.name,
+      Category: l.category,
+      Price: l.unit_cents / 100,
+      Quantity: l.quantity,
+    })),
+  };
+}
+
+/** The order's state as the confirmation screen and the status poll read it. */
+export function orderState(o: OrderRow) {
+  return {
+    IsAccepted: o.state === "accepted",
+    IsRejected: o.state === "rejected",
+    AcceptedNotes: o.state === "accepted" ? o.store_comment : "",
+    RejectedNotes: o.state === "rejected" ? o.store_comment : "",
+  };
+}
+
+/** The reply of the confirmation: details, summary, state and the sale. */
+export function confirmationRecord(db: DB, o: OrderRow) {
+  const lines = orderLines(db, o.id);
+  return { ...orderSummary(o, lines), ...orderDetails(o), ...orderState(o), AnalyticsData: analyticsData(o, lines) };
+}
+
+/** The reply of the status poll. */
+export function statusRecord(o: OrderRow) {
+  return {
+    IsAccepted: o.state === "accepted",
+    IsRejected: o.state === "rejected",
+    StatusMessage: o.state === "pending" ? "" : o.store_comment,
+  };
+}

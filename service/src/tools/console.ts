@@ -1,0 +1,206 @@
+import { createHash, createHmac, timingSafeEqual } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { orderScheduler } from "../areas/pedido/scheduler.ts";
+import { formatBuenosAires } from "../clock.ts";
+import type { DB } from "../db/index.ts";
+import { money } from "../domain/checkout.ts";
+import { type Decision, decideOrder, STORE_COMMENT_MAX } from "../domain/order-lifecycle.ts";
+import { appendSetCookie, parseCookies, serializeCookie } from "../http/cookies.ts";
+import { type Form, int, text } from "../http/form.ts";
+import { type Html, html, sendPage } from "./html.ts";
+
+/**
+ * The store console: a person playing the store sees the incoming orders and accepts or rejects
+ * them with a comment. It opens with the console token, given once in a sign-in form (which sets
+ * an HttpOnly cookie holding a value derived from the token, never the token itself) or, for
+ * scripts, in the X-Console-Token header. Plain HTML forms only: the page runs no script.
+ */
+export const CONSOLE_PATH = "/Tools/Console";
+export const CONSOLE_COOKIE = "NorquelConsole";
+export const CONSOLE_HEADER = "x-console-token";
+const TITLE = "Consola de comercios";
+/** Decided orders shown under the pending ones. */
+const RECENT = 30;
+
+const digest = (value: string) => createHash("sha256").update(value).digest();
+
+/** Constant-time comparison of two texts of any length. */
+export function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected)) && given.length === expected.length;
+}
+
+const derived = (token: string, purpose: string) => createHmac("sha256", token).update(purpose).digest("base64url");
+
+type Access = "header" | "cookie" | null;
+
+function access(req: FastifyRequest, token: string): Access {
+  const header = req.headers[CONSOLE_HEADER];
+  if (typeof header === "string" && header !== "") return sameSecret(header, token) ? "header" : null;
+  const cookie = parseCookies(req.headers.cookie).get(CONSOLE_COOKIE);
+  return cookie && sameSecret(cookie, derived(token, "console-session")) ? "cookie" : null;
+}
+
+interface ConsoleOrder {
+  id: number;
+  number: number;
+  store_name: string;
+  order_type: "delivery" | "pickup";
+  address: string;
+  payment_name: string;
+  pays_with_cents: number | null;
+  phone: string;
+  notes: string;
+  pickup_at: number | null;
+  total_cents: number;
+  state: string;
+  store_comment: string;
+  created_at: number;
+  customer: string;
+}
+
+function listOrders(db: DB): { pending: ConsoleOrder[]; recent: ConsoleOrder[] } {
+  const select = `SELECT o.id, o.number, o.store_name, o.order_type, o.address, o.payment_name, o.pays_with_cents,
+      o.phone, o.notes, o.pickup_at, o.total_cents, o.state, o.store_comment, o.created_at,
+      trim(c.first_name || ' ' || c.last_name) AS customer
+    FROM orders o JOIN customers c ON c.id = o.customer_id`;
+  return {
+    pending: db.prepare(`${select} WHERE o.state = 'pending' ORDER BY o.created_at, o.id`).all() as ConsoleOrder[],
+    recent: db
+      .prepare(`${select} WHERE o.state <> 'pending' ORDER BY o.decided_at DESC, o.id DESC LIMIT ?`)
+      .all(RECENT) as ConsoleOrder[],
+  };
+}
+
+function linesOf(db: DB, orderId: number): Html[] {
+  const lines = db
+    .prepare(
+      "SELECT id, name, size_name, quantity, total_cents, note FROM order_lines WHERE order_id = ? ORDER BY position",
+    )
+    .all(orderId) as {
+    id: number;
+    name: string;
+    size_name: string;
+    quantity: number;
+    total_cents: number;
+    note: string;
+  }[];
+  const options = db.prepare(
+    "SELECT attribute_name, option_name, quantity FROM order_line_options WHERE line_id = ? ORDER BY position",
+  );
+  return lines.map((l) => {
+    const chosen = (options.all(l.id) as { attribute_name: string; option_name: string; quantity: number }[])
+      .map((o) => `${o.attribute_name}: ${o.quantity > 1 ? `${o.quantity} × ` : ""}${o.option_name}`)
+      .join(" · ");
+    return html`<tr><td>${l.quantity}</td><td>${l.name}${l.size_name ? ` - ${l.size_name}` : ""}${
+      chosen ? html`<div class="muted">${chosen}</div>` : ""
+    }${l.note ? html`<div class="muted">Nota: ${l.note}</div>` : ""}</td><td>$ ${money(l.total_cents)}</td></tr>`;
+  });
+}
+
+function orderCard(db: DB, o: ConsoleOrder, csrf: string): Html {
+  const when = formatBuenosAires(o.created_at * 1000);
+  const kind =
+    o.order_type === "delivery"
+      ? `Delivery a ${o.address}`
+      : `Retiro en el local${o.pickup_at ? ` a las ${formatBuenosAires(o.pickup_at * 1000).slice(-5)}` : ""}`;
+  const pay = `${o.payment_name}${o.pays_with_cents !== null ? ` (paga con $ ${money(o.pays_with_cents)})` : ""}`;
+  const state =
+    o.state === "pending"
+      ? html`<form method="post" action="${CONSOLE_PATH}/Decide">
+<input type="hidden" name="csrf" value="${csrf}"><input type="hidden" name="order" value="${o.id}">
+<label>Comentario para el cliente<br><textarea name="comment" rows="2" maxlength="${STORE_COMMENT_MAX}" style="width:100%"></textarea></label>
+<button type="submit" name="decision" value="accept">ACEPTAR</button>
+<button type="submit" name="decision" value="reject" class="secondary">RECHAZAR</button>
+</form>`
+      : html`<p><strong>${o.state === "accepted" ? "Aceptado" : "Rechazado"}</strong>${
+          o.store_comment ? `: ${o.store_comment}` : ""
+        }</p>`;
+  return html`<article class="card"><h2>Pedido ${o.number} · ${o.store_name}</h2>
+<div class="muted">${when} · ${o.customer} · ${kind}</div>
+<div class="muted">${pay}${o.phone ? ` · Tel. ${o.phone}` : ""}</div>
+${o.notes ? html`<p>Aclaraciones: ${o.notes}</p>` : ""}
+<table><tbody>${linesOf(db, o.id)}<tr><th></th><th>Total</th><th>$ ${money(o.total_cents)}</th></tr></tbody></table>
+${state}</article>`;
+}
+
+function signInPage(reply: FastifyReply, error: string, status: number): FastifyReply {
+  return sendPage(
+    reply,
+    TITLE,
+    html`<div class="card"><form method="post" action="${CONSOLE_PATH}/Login">
+${error ? html`<p class="error">${error}</p>` : ""}
+<label>Token de la consola<br><input type="password" name="token" autocomplete="current-password" required style="width:100%;min-height:44px"></label>
+<button type="submit">INGRESAR</button></form></div>`,
+    status,
+  );
+}
+
+function consoleCookie(req: FastifyRequest, value: string, maxAge?: number): string {
+  return serializeCookie(CONSOLE_COOKIE, value, {
+    httpOnly: true,
+    sameSite: "Strict",
+    secure: req.protocol === "https",
+    path: CONSOLE_PATH,
+    ...(maxAge !== undefined ? { maxAge } : {}),
+  });
+}
+
+export default async function consoleTool(app: FastifyInstance): Promise<void> {
+  const { db, clock, settings } = app.ctx;
+  const scheduler = orderScheduler(app);
+  const csrf = derived(settings.consoleToken, "console-form");
+
+  app.get(CONSOLE_PATH, async (req, reply) => {
+    if (!access(req, settings.consoleToken)) return signInPage(reply, "", 401);
+    scheduler.sweep();
+    const { pending, recent } = listOrders(db);
+    // The page refreshes itself (a header, since the page runs no script) to show new orders.
+    reply.header("refresh", "20");
+    const body = html`<form method="post" action="${CONSOLE_PATH}/Logout"><input type="hidden" name="csrf" value="${csrf}"><button type="submit" class="secondary">SALIR</button></form>
+<h2>Pedidos por decidir (${pending.length})</h2>
+${pending.length ? pending.map((o) => orderCard(db, o, csrf)) : html`<div class="card"><p>No hay pedidos esperando.</p></div>`}
+<h2>Últimos pedidos decididos</h2>
+${recent.length ? recent.map((o) => orderCard(db, o, csrf)) : html`<div class="card"><p>Todavía no hay pedidos decididos.</p></div>`}`;
+    return sendPage(reply, TITLE, body);
+  });
+
+  app.post(`${CONSOLE_PATH}/Login`, async (req, reply) => {
+    const given = text((req.body ?? {}) as Form, "token", 500) ?? "";
+    if (!sameSecret(given, settings.consoleToken)) return signInPage(reply, "El token no es correcto.", 401);
+    appendSetCookie(reply, consoleCookie(req, derived(settings.consoleToken, "console-session")));
+    return reply.code(303).header("location", CONSOLE_PATH).send();
+  });
+
+  app.post(`${CONSOLE_PATH}/Logout`, async (req, reply) => {
+    appendSetCookie(reply, consoleCookie(req, "", 0));
+    return reply.code(303).header("location", CONSOLE_PATH).send();
+  });
+
+  app.post(`${CONSOLE_PATH}/Decide`, async (req, reply) => {
+    const how = access(req, settings.consoleToken);
+    const form = (req.body ?? {}) as Form;
+    // A form posted with the cookie must also carry the page's form key, so another site cannot post it.
+    const formKey = text(form, "csrf", 200) ?? "";
+    if (!how) return signInPage(reply, "", 401);
+    if (how === "cookie" && !sameSecret(formKey, csrf)) {
+      return sendPage(reply, TITLE, html`<div class="card"><p class="error">Volvé a abrir la consola.</p></div>`, 403);
+    }
+    const orderId = int(form, "order");
+    const decisionText = text(form, "decision", 10);
+    const decision: Decision | null =
+      decisionText === "accept" ? "accepted" : decisionText === "reject" ? "rejected" : null;
+    const comment = text(form, "comment", STORE_COMMENT_MAX);
+    if (orderId === null || decision === null || comment === null) {
+      return how === "header"
+        ? reply.code(400).send({ Success: false, ErrorMessage: "La solicitud no es válida." })
+        : sendPage(reply, TITLE, html`<div class="card"><p class="error">La solicitud no es válida.</p></div>`, 400);
+    }
+    const done = decideOrder(db, orderId, decision, comment, "console", clock.now());
+    if (how === "header") {
+      return done
+        ? { Success: true }
+        : { Success: false, ErrorMessage: "El pedido no existe o ya fue aceptado o rechazado." };
+    }
+    return reply.code(303).header("location", CONSOLE_PATH).send();
+  });
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import { findOrder } from "../src/domain/orders.ts";
+import { CONSOLE_PATH } from "../src/tools/console.ts";
+import { Client, TEST_NOW, useService } from "./helper.ts";
+import { insertCustomer, placeFixtureOrder } from "./orders-fixture.ts";
+
+const service = useService();
+const TOKEN = "test-console-token";
+const NOW = Date.parse(TEST_NOW);
+
+async function signedInConsole(): Promise<{ client: Client; csrf: string; page: string }> {
+  const client = new Client(service().app);
+  const login = await client.post(`${CONSOLE_PATH}/Login`, { token: TOKEN });
+  expect(login.statusCode).toBe(303);
+  const res = await client.get(CONSOLE_PATH);
+  expect(res.statusCode).toBe(200);
+  const csrf = /name="csrf" value="([^"]+)"/.exec(res.body)?.[1];
+  if (!csrf) throw new Error("no form key on the console page");
+  return { client, csrf, page: res.body };
+}
+
+describe("the store console's access", () => {
+  it.each([
+    ["no token", {}],
+    ["a wrong token in the header", { "x-console-token": "test-console-tokeN" }],
+    ["a wrong console cookie", { cookie: "NorquelConsole=abc" }],
+    ["the token itself as cookie", { cookie: `NorquelConsole=${TOKEN}` }],
+  ])("refuses %s with the sign-in form and no orders", async (_, headers) => {
+    const { db } = service();
+    placeFixtureOrder(db, insertCustomer(db), NOW);
+    const res = await service().app.inject({ method: "GET", url: CONSOLE_PATH, headers });
+    expect(res.statusCode).toBe(401);
+    expect(res.body).toContain('name="token"');
+    expect(res.body).not.toContain("Cantina de Prueba");
+  });
+
+  it("refuses a wrong token in the sign-in form and sets no cookie", async () => {
+    const client = new Client(service().app);
+    const res = await client.post(`${CONSOLE_PATH}/Login`, { token: "nope" });
+    expect(res.statusCode).toBe(401);
+    expect(res.body).toContain("El token no es correcto.");
+    expect(res.headers["set-cookie"]).toBeUndefined();
+  });
+
+  it("signs in with an HttpOnly, strict cookie that does not hold the token", async () => {
+    const client = new Client(service().app);
+    const res = await client.post(`${CONSOLE_PATH}/Login`, { token: TOKEN });
+    const cookie = String(res.headers["set-cookie"]);
+    expect(cookie).toMatch(/^NorquelConsole=[\w-]+; Path=\/Tools\/Console; HttpOnly; SameSite=Strict$/);
+    expect(cookie).not.toContain(TOKEN);
+  });
+
+  it("refuses a decision posted with the cookie but without the page's form key", async () => {
+    const { db } = service();
+    const { id } = placeFixtureOrder(db, insertCustomer(db), NOW);
+    const { client } = await signedInConsole();
+    const res = await client.post(`${CONSOLE_PATH}/Decide`, { order: String(id), decision: "accept", comment: "" });
+    expect(res.statusCode).toBe(403);
+    expect(findOrder(db, id)?.state).toBe("pending");
+  });
+});
+
+describe("deciding in the store console", () => {
+  it("lists a pending order with its values escaped, and accepts it with a comment", async () => {
+    const { db } = service();
+    const customer = insertCustomer(db);
+    const { id, number } = placeFixtureOrder(db, customer, NOW);
+    db.prepare("UPDATE orders SET notes = ? WHERE id = ?").run('<script>alert("x")</script>', id);
+    const { client, csrf, page } = await signedInConsole();
+    expect(page).toContain(`Pedido ${number}`);
+    expect(page).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;");
+    expect(page).not.toContain("<script>");
+    const res = await client.post(`${CONSOLE_PATH}/Decide`, {
+      csrf,
+      order: String(id),
+      decision: "accept",
+      comment: "En camino",
+    });
+    expect(res.statusCode).toBe(303);
+    expect(findOrder(db, id)).toMatchObject({ state: "accepted", store_comment: "En camino" });
+    const notes = db.prepare("SELECT title, action FROM notifications WHERE customer_id = ?").all(customer);
+    expect(notes).toEqual([{ title: "Pedido aceptado", action: "UA-HISTORIAL" }]);
+  });
+
+  it("takes a rejection through the header, once", async () => {
+    const { db, app } = service();
+    const { id } = placeFixtureOrder(db, insertCustomer(db), NOW);
+    const decide = () =>
+      app.inject({
+        method: "POST",
+        url: `${CONSOLE_PATH}/Decide`,
+        headers: { "x-console-token": TOKEN, "content-type": "application/x-www-form-urlencoded" },
+        payload: `order=${id}&decision=reject&comment=Cerrado+por+inventario`,
+      });
+    expect((await decide()).json()).toEqual({ Success: true });
+    expect((await decide()).json()).toMatchObject({ Success: false });
+    expect(findOrder(db, id)).toMatchObject({ state: "rejected", store_comment: "Cerrado por inventario" });
+  });
+
+  it.each([
+    ["an unknown decision", { decision: "maybe" }],
+    ["no order", { order: "" }],
+  ])("refuses %s without changing the order", async (_, change) => {
+    const { db, app } = service();
+    const { id } = placeFixtureOrder(db, insertCustomer(db), NOW);
+    const form = new URLSearchParams({ order: String(id), decision: "accept", ...change });
+    const res = await app.inject({
+      method: "POST",
+      url: `${CONSOLE_PATH}/Decide`,
+      headers: { "x-console-token": TOKEN, "content-type": "application/x-www-form-urlencoded" },
+      payload: form.toString(),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(findOrder(db, id)?.state).toBe("pending");
+  });
+});
