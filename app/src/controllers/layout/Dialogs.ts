@@ -61,7 +61,7 @@ export class LayoutControllerBaseDialog {
    * close releases every continuation waiting for it, each once; a continuation given while the
    * dialog is not open runs `NOT_OPEN_CONTINUATION_MS` after the call.
    */
-  Close(callback?: Continuation): void {
+  Close(callback?: Continuation | null): void {
     if (callback) {
       if (this.popup.state === "closed") setTimeout(callback, NOT_OPEN_CONTINUATION_MS);
       else this.waiting.push(callback);
@@ -122,7 +122,7 @@ export class LayoutControllerAlertDialog extends LayoutControllerBaseDialog {
     });
   }
 
-  override Open(title?: string, text?: string | string[] | null, callback?: Continuation): void {
+  override Open(title?: string, text?: string | string[] | null, callback?: Continuation | null): void {
     if (!this.CanOpen()) return;
     this.Fill(title, text);
     this.onOk = () => this.Close(callback);
@@ -142,7 +142,7 @@ export class LayoutControllerSelectDialog extends LayoutControllerBaseDialog {
     text?: string | string[] | null,
     items: readonly T[] = [],
     displayValue = "Text",
-    callback?: (item: T) => void,
+    callback?: ((item: T) => void) | null,
   ): void {
     if (!this.CanOpen()) return;
     this.Fill(title, text);
