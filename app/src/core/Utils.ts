@@ -5,6 +5,7 @@
  */
 import { dataBind } from "./binding.ts";
 import { escapeHtml, findFirst, getPath, isNullOrEmpty, startsWith, systemAlert } from "./data.ts";
+import { geocodeLocation, gpsLocation, isValidGeocodeResult } from "./geo.ts";
 import { getData, postData, requestData } from "./transport.ts";
 import {
   checkCheckbox,
@@ -55,8 +56,10 @@ export const Utils = {
     WatermarkValue: watermarkValue,
   },
 
-  // Address and position resolution: the geocoding and device-position helpers
-  // (`Utils.Geocode...`) join here from a module of their own, core/geo.ts.
+  // Address and position resolution (geo.ts).
+  GeocodeLocation: geocodeLocation,
+  IsValidGeocodeResult: isValidGeocodeResult,
+  GPSLocation: gpsLocation,
 };
 
 export type UtilsType = typeof Utils;

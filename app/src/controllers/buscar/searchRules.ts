@@ -1,0 +1,118 @@
+/**
+ * The pure rules of the store search: the search in progress, its request parameters and their
+ * order, the filters read from the panel, the footer under the list, and when to ask for a page.
+ */
+import type { ParamInput } from "../../core/request.ts";
+
+/** The filters of a search; a field left out is sent with an empty value. */
+export interface SearchFilters {
+  Tipo?: string;
+  Tarjeta?: "1";
+  Abierto?: "1";
+  Favoritos?: "1";
+  Promo?: "1";
+  Demora?: string;
+  Orden?: string;
+  Categorias?: string[];
+}
+
+/** The search in progress. */
+export interface CurrentSearch {
+  Address: string | null;
+  City: string | null;
+  Latitude: number | null;
+  Longitude: number | null;
+  AddressID: string | number | null;
+  Page: number;
+  HasMorePages: boolean;
+  Filters: SearchFilters | null;
+}
+
+/** The request parameters of one page, in the order the service reads them. */
+export function searchParams(search: CurrentSearch): [string, ParamInput][] {
+  const params: [string, ParamInput][] = [
+    ["dirid", search.AddressID],
+    ["dir", search.Address],
+    ["localidad", search.City],
+    ["lat", search.Latitude],
+    ["lon", search.Longitude],
+    ["p", search.Page],
+    ["zona", "si"],
+  ];
+  const f = search.Filters;
+  if (f) {
+    params.push(
+      ["tipo", f.Tipo],
+      ["tarjeta", f.Tarjeta],
+      ["abierto", f.Abierto],
+      ["favoritos", f.Favoritos],
+      ["promo", f.Promo],
+      ["demora", f.Demora],
+      ["orden", f.Orden],
+    );
+    // One pair per category; none at all when nothing is ticked.
+    const categorias = f.Categorias ?? [];
+    if (categorias.length > 0) params.push(["categorias", categorias]);
+  }
+  return params;
+}
+
+/** What the filter panel shows at a moment: the three lists' values and the ticked boxes. */
+export interface PanelState {
+  /** The delivery-type list's value; null when the list has no entry. */
+  tipo: string | null;
+  demora: string | null;
+  orden: string | null;
+  tarjeta: boolean;
+  abierto: boolean;
+  /** false as well when the box is not on the panel. */
+  favoritos: boolean;
+  promo: boolean;
+  /** The names of the ticked categories, in the order of the boxes. */
+  categorias: string[];
+}
+
+const flag = (ticked: boolean): "1" | undefined => (ticked ? "1" : undefined);
+
+/** The filters record of the panel's state. */
+export function panelFilters(panel: PanelState): SearchFilters {
+  return {
+    Tipo: (panel.tipo ?? "").toLowerCase(),
+    Tarjeta: flag(panel.tarjeta),
+    Abierto: flag(panel.abierto),
+    Favoritos: flag(panel.favoritos),
+    Promo: flag(panel.promo),
+    Demora: panel.demora ?? "",
+    Orden: panel.orden ?? "",
+    Categorias: [...panel.categorias],
+  };
+}
+
+export type Footer = "loading" | "empty" | "last";
+
+/**
+ * The one footer under the list after a page: the loading mark while more pages follow, the
+ * empty notice after a first page without results, the end notice otherwise.
+ */
+export function footerAfterPage(page: number, hasMorePages: boolean, count: number): Footer {
+  if (hasMorePages) return "loading";
+  return page === 1 && count === 0 ? "empty" : "last";
+}
+
+/** The next page is asked for once the list is scrolled to within this many pixels of its end. */
+export const NEXT_PAGE_DISTANCE = 100;
+
+/** Whether a scroll position is near enough the end of the content to ask for the next page. */
+export function isNearEnd(scrollHeight: number, scrollTop: number, clientHeight: number): boolean {
+  return scrollHeight - (scrollTop + clientHeight) <= NEXT_PAGE_DISTANCE;
+}
+
+export type StatusTone = "open" | "closing" | "closed";
+
+/** The colour of a store's status badge: amber for code 2, red for 3, green for anything else. */
+export function statusTone(key: unknown): StatusTone {
+  const code = Number(key);
+  if (code === 2) return "closing";
+  if (code === 3) return "closed";
+  return "open";
+}
