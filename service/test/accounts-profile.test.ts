@@ -1,0 +1,343 @@
+import { describe, expect, it } from "vitest";
+import { createNotification } from "../src/domain/notifications.ts";
+import { newEmail, PASSWORD, placeForm, registration, signUp } from "./accounts-helper.ts";
+import { Client, useService } from "./helper.ts";
+
+const service = useService();
+
+async function customer(overrides: Record<string, string> = {}) {
+  const client = new Client(service().app);
+  const who = await signUp(client, service().db, overrides);
+  return { client, ...who };
+}
+
+describe("Usuario/Registracion", () => {
+  it("creates the account with its first place, signs it in and mails a welcome", async () => {
+    const { client, email } = await customer({ FirstName: "  Ana ", AddressUseCellPhone: "true", AddressPhone: "" });
+    const record = await client.json("GET", "/Mobile/Layout/CurrentAuthentication");
+    expect(record).toMatchObject({ IsAuthenticated: true, UserName: "Ana Pérez", NotificationsCount: 1 });
+    expect(record.Addresses).toEqual([
+      expect.objectContaining({ AddressName: "Casa", AddressStreet: "Juan Domingo Perón 3733", AddressFloor: "3" }),
+    ]);
+    const mail = service().db.prepare("SELECT subject FROM outbox_mails WHERE to_address = ?").get(email);
+    expect(mail).toEqual({ subject: "¡Bienvenido a Norquel!" });
+  });
+
+  it.each([
+    [{ Email: "" }, ["Completá todos los campos requeridos para continuar"]],
+    [{ Email: "sin-arroba.com" }, ["Ingresá una dirección de email válida"]],
+    [{ Password: "1234567", ConfirmPassword: "otra" }, ["La contraseña debe tener al menos 8 caracteres"]],
+    [{ ConfirmPassword: "otra-clave-9" }, ["La contraseña y su confirmación no coinciden"]],
+    [{ HasAcceptedContract: "false" }, ["Debés aceptar los términos y condiciones para registrarte"]],
+    [{ FirstName: "x".repeat(26) }, ["Uno de los datos ingresados es demasiado largo."]],
+    [{ AddressStreet: "" }, ["Completá todos los campos requeridos para continuar"]],
+    [{ AddressCityID: "999" }, ["Uno de los datos elegidos no es válido."]],
+    [{ AddressCityID: "1 OR 1=1" }, ["Uno de los datos elegidos no es válido."]],
+    [{ AddressUseCellPhone: "false", AddressPhone: "" }, ["Completá todos los campos requeridos para continuar"]],
+    [{ CellPhone: "" }, ["Ingresá tu celular en tu perfil para usarlo como teléfono de la ubicación."]],
+    [
+      { Email: "mal", HasAcceptedContract: "false" },
+      ["Ingresá una dirección de email válida", "Debés aceptar los términos y condiciones para registrarte"],
+    ],
+  ])("refuses %j with %j and stores nothing", async (overrides, errors) => {
+    const form = registration(overrides);
+    const before = service().db.prepare("SELECT count(*) AS n FROM customers").get();
+    expect(await new Client(service().app).json("POST", "/Mobile/Usuario/Registracion", form)).toEqual({
+      Success: false,
+      Errors: errors,
+    });
+    expect(service().db.prepare("SELECT count(*) AS n FROM customers").get()).toEqual(before);
+  });
+
+  it("refuses an address already registered, whatever its case", async () => {
+    const { email } = await customer();
+    const reply = await new Client(service().app).json(
+      "POST",
+      "/Mobile/Usuario/Registracion",
+      registration({ Email: email.toUpperCase() }),
+    );
+    expect(reply.Errors).toEqual(["Ya existe una cuenta registrada con ese email. Ingresá con tu email y contraseña."]);
+  });
+});
+
+describe("Usuario/Direccion and Usuario/DeleteAddress", () => {
+  it("adds, reads back and changes a place; the session record follows", async () => {
+    const { client } = await customer();
+    const saved = await client.json("POST", "/Mobile/Usuario/Direccion", placeForm({ AddressDialogFloor: "5" }));
+    expect(saved).toEqual({ Success: true, ID: expect.any(Number), ErrorMessage: "" });
+    expect(await client.json("GET", "/Mobile/Usuario/Direccion", { ID: String(saved.ID) })).toEqual({
+      AddressDialogID: saved.ID,
+      AddressDialogCityID: 1,
+      AddressDialogAddressStreet: "Avenida Corrientes 1234",
+      AddressDialogFloor: "5",
+      AddressDialogAppartment: "",
+      AddressDialogPhone: "11 4444-0000",
+      AddressDialogUseCellPhone: false,
+      AddressDialogName: "Oficina",
+      AddressDialogNotes: "",
+      UserHasCellPhone: true,
+    });
+    const changed = await client.json(
+      "POST",
+      "/Mobile/Usuario/Direccion",
+      placeForm({ AddressDialogID: String(saved.ID), AddressDialogName: "Trabajo", AddressDialogUseCellPhone: "true" }),
+    );
+    expect(changed.ID).toBe(saved.ID);
+    const names = (await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).Addresses.map(
+      (a: { AddressName: string }) => a.AddressName,
+    );
+    expect(names).toEqual(["Casa", "Trabajo"]);
+    const lookup = await client.json("GET", "/Mobile/Usuario/Direccion", { ID: String(saved.ID) });
+    expect(lookup).toMatchObject({ AddressDialogUseCellPhone: true, AddressDialogPhone: "" });
+  });
+
+  it("answers an empty form for a new place", async () => {
+    const { client } = await customer({ CellPhone: "", AddressUseCellPhone: "false", AddressPhone: "4444" });
+    expect(await client.json("GET", "/Mobile/Usuario/Direccion", { ID: "" })).toMatchObject({
+      AddressDialogID: "",
+      AddressDialogAddressStreet: "",
+      UserHasCellPhone: false,
+    });
+  });
+
+  it("treats another customer's place as not found: no reading, changing or deleting it", async () => {
+    const owner = await customer();
+    const placeId = (await owner.client.json("GET", "/Mobile/Layout/CurrentAuthentication")).Addresses[0].AddressID;
+    const intruder = await customer();
+    const notFound = { Success: false, ErrorMessage: "No encontramos la ubicación pedida." };
+    expect(await intruder.client.json("GET", "/Mobile/Usuario/Direccion", { ID: String(placeId) })).toMatchObject(
+      notFound,
+    );
+    expect(
+      await intruder.client.json("POST", "/Mobile/Usuario/Direccion", placeForm({ AddressDialogID: String(placeId) })),
+    ).toEqual(notFound);
+    expect(await intruder.client.json("POST", "/Mobile/Usuario/DeleteAddress", { ID: String(placeId) })).toEqual(
+      notFound,
+    );
+    const row = service().db.prepare("SELECT name, deleted_at FROM places WHERE id = ?").get(placeId);
+    expect(row).toEqual({ name: "Casa", deleted_at: null });
+    expect((await intruder.client.json("GET", "/Mobile/Layout/CurrentAuthentication")).Addresses).toHaveLength(1);
+  });
+
+  it("deletes a place once; it leaves every list", async () => {
+    const { client } = await customer();
+    const { ID } = await client.json("POST", "/Mobile/Usuario/Direccion", placeForm());
+    expect(await client.json("POST", "/Mobile/Usuario/DeleteAddress", { ID: String(ID) })).toEqual({
+      Success: true,
+      ErrorMessage: "",
+    });
+    expect((await client.json("POST", "/Mobile/Usuario/DeleteAddress", { ID: String(ID) })).Success).toBe(false);
+    expect((await client.json("GET", "/Mobile/Usuario/Index")).Addresses).toHaveLength(1);
+    expect((await client.json("GET", "/Mobile/Usuario/Direccion", { ID: String(ID) })).Success).toBe(false);
+  });
+
+  it.each([
+    [{ AddressDialogName: "" }, "Completá todos los campos requeridos para continuar"],
+    [{ AddressDialogPhone: "" }, "Completá todos los campos requeridos para continuar"],
+    [{ AddressDialogNotes: "x".repeat(2001) }, "Uno de los datos ingresados es demasiado largo."],
+    [{ AddressDialogCityID: "abc" }, "Uno de los datos elegidos no es válido."],
+    [{ AddressDialogID: "12abc" }, "No encontramos la ubicación pedida."],
+  ])("refuses %j", async (overrides, message) => {
+    const { client } = await customer();
+    expect(await client.json("POST", "/Mobile/Usuario/Direccion", placeForm(overrides))).toEqual({
+      Success: false,
+      ErrorMessage: message,
+    });
+    expect((await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).Addresses).toHaveLength(1);
+  });
+});
+
+describe("Usuario/Index", () => {
+  const selected = (items: { Value: string; Selected: boolean }[]) =>
+    items.filter((i) => i.Selected).map((i) => i.Value);
+
+  it("answers the profile with option items, each list with exactly one chosen", async () => {
+    const { client, email } = await customer();
+    const profile = await client.json("GET", "/Mobile/Usuario/Index");
+    expect(profile).toMatchObject({
+      Email: email,
+      IsFacebookAuthenticated: false,
+      FirstName: "Ana",
+      CellPhone: "11 5555-1234",
+      HasNewsletter: true,
+      Addresses: [
+        { ID: expect.any(Number), Name: "Casa", AddressStreet: "Juan Domingo Perón 3733", CityName: "Capital Federal" },
+      ],
+    });
+    for (const key of [
+      "BirthDateDayItems",
+      "BirthDateMonthItems",
+      "BirthDateYearItems",
+      "HowKnowItems",
+      "SexItems",
+      "MaritalStatusItems",
+    ]) {
+      expect(selected(profile[key])).toEqual([""]);
+      for (const item of profile[key])
+        expect(item).toEqual({ Value: expect.any(String), Text: expect.any(String), Selected: expect.any(Boolean) });
+    }
+    expect(profile.BirthDateMonthItems[3]).toEqual({ Value: "3", Text: "Marzo", Selected: false });
+    expect(profile.BirthDateYearItems[1].Value).toBe("2026");
+  });
+
+  it("saves the personal data and answers them chosen next time", async () => {
+    const { client } = await customer();
+    const form = {
+      FirstName: "Ana María",
+      LastName: "Pérez",
+      CellPhone: "11 6666-7777",
+      BirthDateDay: "29",
+      BirthDateMonth: "2",
+      BirthDateYear: "2000",
+      SexValue: "F",
+      HowKnow: "redes",
+      MaritalStatusValue: "casado",
+      HasNewsletter: "false",
+    };
+    expect(await client.json("POST", "/Mobile/Usuario/Index", form)).toEqual({
+      Success: true,
+      Errors: [],
+      ErrorMessage: "",
+    });
+    const profile = await client.json("GET", "/Mobile/Usuario/Index");
+    expect(profile).toMatchObject({ FirstName: "Ana María", CellPhone: "11 6666-7777", HasNewsletter: false });
+    expect([profile.BirthDateDayItems, profile.BirthDateMonthItems, profile.BirthDateYearItems].map(selected)).toEqual([
+      ["29"],
+      ["2"],
+      ["2000"],
+    ]);
+    expect([profile.SexItems, profile.HowKnowItems, profile.MaritalStatusItems].map(selected)).toEqual([
+      ["F"],
+      ["redes"],
+      ["casado"],
+    ]);
+    const row = service().db.prepare("SELECT birth_date FROM customers WHERE first_name = 'Ana María'").get();
+    expect(row).toEqual({ birth_date: "2000-02-29" });
+  });
+
+  it.each([
+    [{ FirstName: "" }, "Completá todos los campos requeridos para continuar"],
+    [{ BirthDateDay: "31", BirthDateMonth: "2", BirthDateYear: "1990" }, "La fecha de nacimiento no es válida."],
+    [{ BirthDateDay: "1", BirthDateMonth: "1", BirthDateYear: "2027" }, "La fecha de nacimiento no es válida."],
+    [
+      { BirthDateDay: "1", BirthDateMonth: "", BirthDateYear: "1990" },
+      "Completá el día, el mes y el año de tu fecha de nacimiento.",
+    ],
+    [{ SexValue: "<b>" }, "Uno de los datos elegidos no es válido."],
+    [{ CellPhone: "" }, "Tenés ubicaciones que usan tu celular como teléfono: no podés dejarlo vacío."],
+  ])("refuses %j and keeps the stored data", async (overrides, message) => {
+    const { client } = await customer();
+    const form = {
+      FirstName: "Otra",
+      LastName: "Persona",
+      CellPhone: "11 1",
+      BirthDateDay: "",
+      BirthDateMonth: "",
+      BirthDateYear: "",
+      SexValue: "",
+      HowKnow: "",
+      MaritalStatusValue: "",
+      HasNewsletter: "true",
+      ...overrides,
+    };
+    expect(await client.json("POST", "/Mobile/Usuario/Index", form)).toEqual({
+      Success: false,
+      Errors: [message],
+      ErrorMessage: message,
+    });
+    expect((await client.json("GET", "/Mobile/Usuario/Index")).FirstName).toBe("Ana");
+  });
+});
+
+describe("Usuario/ChangePassword", () => {
+  it.each([
+    [{ cp: "", np: "", cnp: "" }, "Completá tu contraseña actual, la nueva y su confirmación."],
+    [{ cp: PASSWORD, np: "corta", cnp: "corta" }, "La contraseña debe tener al menos 8 caracteres"],
+    [{ cp: PASSWORD, np: "nueva-clave-1", cnp: "nueva-clave-2" }, "La contraseña y su confirmación no coinciden"],
+    [{ cp: "equivocada", np: "nueva-clave-1", cnp: "nueva-clave-1" }, "La contraseña actual no es correcta."],
+  ])("refuses %j", async (form, message) => {
+    const { client } = await customer();
+    expect(await client.json("POST", "/Mobile/Usuario/ChangePassword", form)).toEqual({
+      Success: false,
+      ErrorMessage: message,
+    });
+  });
+
+  it("changes the password and signs the customer's other sessions out", async () => {
+    const { client, email } = await customer();
+    const other = new Client(service().app);
+    await other.json("POST", "/Mobile/Usuario/Ingresar", { email, password: PASSWORD, remember: "true" });
+    const form = { cp: PASSWORD, np: "nueva-clave-1", cnp: "nueva-clave-1" };
+    expect(await client.json("POST", "/Mobile/Usuario/ChangePassword", form)).toEqual({
+      Success: true,
+      ErrorMessage: "",
+    });
+    expect((await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).IsAuthenticated).toBe(true);
+    expect((await other.json("GET", "/Mobile/Layout/CurrentAuthentication")).IsAuthenticated).toBe(false);
+    const fresh = new Client(service().app);
+    expect((await fresh.json("POST", "/Mobile/Usuario/Ingresar", { email, password: "nueva-clave-1" })).Success).toBe(
+      true,
+    );
+  });
+});
+
+describe("Usuario/Notificaciones", () => {
+  it("lists newest first, and listing them brings the unseen count to 0", async () => {
+    const { client, id } = await customer();
+    const { db, clock } = service();
+    createNotification(db, id, {
+      title: "Pedido aceptado",
+      text: "<b>Tu pedido</b> está en camino",
+      action: "UA-HISTORIAL",
+      at: clock.now() + 1000,
+    });
+    createNotification(db, id, {
+      title: "Raro",
+      text: "acción desconocida",
+      action: "UA-NADA",
+      at: clock.now() + 2000,
+    });
+    expect(await client.json("GET", "/Mobile/Layout/CurrentNotificationsCount")).toBe(3);
+    expect(await client.json("GET", "/Mobile/Usuario/Notificaciones")).toEqual([
+      { Action: "", Type: "Raro", Message: "acción desconocida" },
+      { Action: "UA-HISTORIAL", Type: "Pedido aceptado", Message: "<b>Tu pedido</b> está en camino" },
+      { Action: "UA-BUSCAR", Type: "¡Bienvenido a Norquel!", Message: expect.any(String) },
+    ]);
+    expect(await client.json("GET", "/Mobile/Layout/CurrentNotificationsCount")).toBe(0);
+    expect((await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).NotificationsCount).toBe(0);
+  });
+});
+
+describe("account paths without a signed-in customer", () => {
+  const paths: ["GET" | "POST", string, Record<string, string>][] = [
+    ["GET", "/Mobile/Usuario/Direccion", { ID: "1" }],
+    ["POST", "/Mobile/Usuario/Direccion", placeForm()],
+    ["GET", "/Mobile/Usuario/Index", {}],
+    ["POST", "/Mobile/Usuario/Index", { FirstName: "A", LastName: "B" }],
+    ["POST", "/Mobile/Usuario/DeleteAddress", { ID: "1" }],
+    ["POST", "/Mobile/Usuario/ChangePassword", { cp: "norquel123", np: "otra-clave-1", cnp: "otra-clave-1" }],
+    ["GET", "/Mobile/Usuario/Notificaciones", {}],
+  ];
+
+  it.each(paths)("%s %s is refused and changes nothing", async (method, path, form) => {
+    const { app, db } = service();
+    const count = () =>
+      db
+        .prepare(
+          "SELECT (SELECT count(*) FROM places WHERE deleted_at IS NULL) AS p, (SELECT count(*) FROM notifications WHERE seen_at IS NULL) AS n",
+        )
+        .get();
+    const before = count();
+    // Also after signing out: the old session carries no customer any more.
+    const client = new Client(app);
+    await signUp(client, db, { Email: newEmail("salida") });
+    await client.json("POST", "/Mobile/Usuario/Salir");
+    for (const c of [new Client(app), client]) {
+      const reply = await c.json(method, path, form);
+      expect(reply).toMatchObject({ Success: false, ErrorMessage: "Tenés que ingresar con tu cuenta para continuar." });
+    }
+    const after = count() as { p: number; n: number };
+    expect(after.p).toBe((before as { p: number }).p + 1);
+    expect(after.n).toBe((before as { n: number }).n + 1);
+  });
+});

@@ -1,0 +1,150 @@
+import { describe, expect, it } from "vitest";
+import { Client, useService } from "./helper.ts";
+
+const service = useService();
+
+const adherir = {
+  StoreName: "La Pizzería de Almagro",
+  ContactName: "Carlos Ruiz",
+  Phone: "11 4862-0000",
+  Email: "carlos@example.com",
+  Address: "Medrano 800, Capital Federal",
+  Comments: "Abrimos de 19 a 24",
+  HasWeb: "false",
+};
+const sugerir = { Name: "El Cuartito", Phone: "11 4816-1758", Email: "", Address: "Talcahuano 937", Comments: "" };
+const contacto = { Name: "Ana", Email: "ana@example.com", Type: "Consulta", Comments: "¿Llegan a Villa Crespo?" };
+
+describe("the contact forms", () => {
+  it.each([
+    ["/Mobile/Contacto/Adherir", adherir, "adherir"],
+    ["/Mobile/Contacto/Sugerir", sugerir, "sugerir"],
+    ["/Mobile/Contacto/Index", contacto, "contacto"],
+  ])("%s keeps the message", async (path, form, kind) => {
+    const count = () =>
+      (service().db.prepare("SELECT count(*) AS n FROM contact_messages WHERE kind = ?").get(kind) as { n: number }).n;
+    const before = count();
+    expect(await new Client(service().app).json("POST", path, form)).toEqual({ Success: true, ErrorMessage: "" });
+    expect(count()).toBe(before + 1);
+  });
+
+  it("keeps who wrote and about which store, by form", () => {
+    const rows = service()
+      .db.prepare("SELECT kind, store_name, contact_name, type FROM contact_messages ORDER BY id")
+      .all();
+    expect(rows).toEqual([
+      { kind: "adherir", store_name: "La Pizzería de Almagro", contact_name: "Carlos Ruiz", type: "" },
+      { kind: "sugerir", store_name: "El Cuartito", contact_name: "", type: "" },
+      { kind: "contacto", store_name: "", contact_name: "Ana", type: "Consulta" },
+    ]);
+  });
+
+  it.each([
+    [
+      "join without address",
+      "/Mobile/Contacto/Adherir",
+      { ...adherir, Address: "" },
+      "Completá todos los campos requeridos para continuar",
+    ],
+    [
+      "join with a bad e-mail",
+      "/Mobile/Contacto/Adherir",
+      { ...adherir, Email: "carlos" },
+      "Ingresá una dirección de email válida",
+    ],
+    [
+      "suggest without phone",
+      "/Mobile/Contacto/Sugerir",
+      { ...sugerir, Phone: "" },
+      "Completá todos los campos requeridos para continuar",
+    ],
+    [
+      "suggest with a bad e-mail",
+      "/Mobile/Contacto/Sugerir",
+      { ...sugerir, Email: "sin-arroba" },
+      "Ingresá una dirección de email válida",
+    ],
+    [
+      "contact of an unknown type",
+      "/Mobile/Contacto/Index",
+      { ...contacto, Type: "Inventado" },
+      "Uno de los datos elegidos no es válido.",
+    ],
+    [
+      "contact with too long a message",
+      "/Mobile/Contacto/Index",
+      { ...contacto, Comments: "x".repeat(2001) },
+      "Uno de los datos ingresados es demasiado largo.",
+    ],
+  ])("refuses a %s", async (_case, path, form, message) => {
+    const before = service().db.prepare("SELECT count(*) AS n FROM contact_messages").get();
+    expect(await new Client(service().app).json("POST", path, form)).toEqual({ Success: false, ErrorMessage: message });
+    expect(service().db.prepare("SELECT count(*) AS n FROM contact_messages").get()).toEqual(before);
+  });
+});
+
+describe("the outbox page", () => {
+  it("asks for the tools token and shows the mails escaped", async () => {
+    const { app, db, settings } = service();
+    db.prepare("INSERT INTO outbox_mails (kind, to_address, subject, body, created_at) VALUES ('x', ?, ?, ?, 0)").run(
+      "a@example.com",
+      "<script>alert(1)</script>",
+      'Hola "<img src=x onerror=alert(1)>"',
+    );
+    for (const url of ["/Tools/Outbox", "/Tools/Outbox?token=wrong", "/Tools/Outbox?token[]=x"]) {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(401);
+      expect(res.body).not.toContain("a@example.com");
+    }
+    const res = await app.inject({ url: `/Tools/Outbox?token=${settings.consoleToken}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-security-policy"]).toContain("script-src 'self'");
+    expect(res.body).not.toMatch(/<script|<img/);
+    expect(res.body).toContain("&lt;script&gt;alert(1)&lt;/script&gt;");
+    expect(res.body).toContain("&quot;&lt;img src=x onerror=alert(1)&gt;&quot;");
+  });
+});
+
+describe("the analytics collector", () => {
+  const send = (payload: string, type = "application/json") =>
+    service().app.inject({
+      method: "POST",
+      url: "/Tools/Analytics/collect",
+      headers: { "content-type": type },
+      payload,
+    });
+
+  it("keeps page views and sales, as JSON or as a beacon's text, and shows them escaped", async () => {
+    const commands = [
+      ["_trackPageview", "/Mobile/HomeIndex"],
+      ["_trackPageview", "/Mobile/BuscarIndex?dir=<b>Per%C3%B3n</b>"],
+      ["_addTrans", "A-1001", "Pizzería <Uno>", "150", "0.00", "0", "Capital Federal", "Buenos Aires", "Argentina"],
+      ["_addItem", "A-1001", "SKU-1", "Muzzarella", "Pizzas", "99.5", "1"],
+      ["_trackTrans"],
+      ["_setAccount", "ignorado"],
+      ["_addItem", "corto"],
+      "no es un comando",
+    ];
+    expect((await send(JSON.stringify({ account: "UA-1", commands }))).json()).toEqual({ Success: true, Accepted: 5 });
+    expect((await send(JSON.stringify([["_trackPageview", "/Mobile/HomeIndex"]]), "text/plain")).json()).toEqual({
+      Success: true,
+      Accepted: 1,
+    });
+    const stored = () => service().db.prepare("SELECT count(*) AS n FROM analytics_events").get();
+    const before = stored();
+    for (const bad of ["{", '{"commands": 3}', "[]", '[["_trackPageview", {"x": 1}]]']) {
+      const res = await send(bad);
+      expect(res.statusCode).toBeLessThan(500);
+      expect(res.json()).toMatchObject({ Success: false });
+    }
+    expect(stored()).toEqual(before);
+
+    const page = await service().app.inject({ url: `/Tools/Analytics?token=${service().settings.consoleToken}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toMatch(/<td>\/Mobile\/HomeIndex<\/td><td>2<\/td>/);
+    expect(page.body).toContain("Pizzería &lt;Uno&gt;");
+    expect(page.body).toContain("Muzzarella");
+    expect(page.body).not.toContain("<b>");
+    expect((await service().app.inject({ url: "/Tools/Analytics" })).statusCode).toBe(401);
+  });
+});
