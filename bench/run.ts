@@ -31,15 +31,7 @@ try {
   const times = await timeToFirstScreen(browser, service.url, 7);
   console.log(`\nStart-up to the first screen, CPU throttled 4x, ${times.length} runs:`);
   console.log(`  median ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(", ")} ms)`);
-  const extra = await import("./extra.ts").catch(() => null);
-  if (extra) await extra.run({ browser, url: service.url });
 } finally {
   await browser.close();
   await service.stop();
 }
-
-const search = await import("./search.ts").catch((err) => {
-  console.log(`\nSearch benchmark not available: ${String(err?.message ?? err)}`);
-  return null;
-});
-if (search) await search.runSearchBench();

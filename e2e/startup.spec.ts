@@ -49,6 +49,7 @@ test.describe("start-up", () => {
       await page.route("**/Mobile/Layout/GeneralLookUps**", (route) => route.abort());
       await page.goto("/");
       await expect(page.locator("#HomeIndex")).toBeVisible();
+      await expect(page.locator("#DialogsAlert")).toContainText("No se pudo obtener la información");
       const general = await page.evaluate(() => window.App.Layout.General);
       expect(general).toEqual({});
     });

@@ -73,6 +73,11 @@ export class Norquel {
       transition: "fade",
       ...(this.IsMobileApp ? { back: () => shell().back() } : {}),
     });
+    // Builds the styled controls of the screen's fixed markup, before its initialisers run.
+    this.Screens.on("create", (id: string) => {
+      const screen = document.getElementById(id);
+      if (screen) Utils.UI.Enhance(screen);
+    });
     this.Screens.on("create", (id: string) => this.RunPageInitializers(id));
     this.Screens.on("create", (id: string) => this.PageCreateHandler(id));
 

@@ -1,11 +1,17 @@
 import { BaseController } from "../core/BaseController.ts";
 import { Utils } from "../core/Utils.ts";
+import { shell } from "../platform/shell.ts";
+import { notificationFlagState } from "../rules/session.ts";
+import { onSwipe } from "../toolkit/Gestures.ts";
+import { Panel } from "../toolkit/Panels.ts";
+import type { HistoryMove } from "../toolkit/Screens.ts";
 import {
   LayoutControllerAlertDialog,
   LayoutControllerLoadingDialog,
   LayoutControllerSearchingDialog,
   LayoutControllerSelectDialog,
 } from "./layout/Dialogs.ts";
+import { NOT_YET_AVAILABLE_TEXT, runOperation } from "./layout/operations.ts";
 import { ToastQueue } from "./layout/Toasts.ts";
 
 export interface LayoutDialogs {
@@ -20,7 +26,54 @@ interface LookUpEntry {
   Data: unknown;
 }
 
-/** The page chrome, the dialogs and toasts, and the lookup store. */
+/** The two side panels of one screen with chrome. */
+export interface ScreenPanels {
+  user: Panel;
+  cart: Panel;
+}
+
+export const USER_PANEL_ENTRY = "#LayoutUserPanel";
+export const CART_PANEL_ENTRY = "#LayoutCartPanel";
+export const USER_PANEL_TEMPLATE = "LayoutUserPanel-Template";
+export const SIGNED_OUT_TOAST = "Se cerró tu sesión de usuario.";
+export const NEW_NOTIFICATIONS_TEXT = "Tenés nuevas notificaciones disponibles";
+
+/** The local notice raised in the app build when the notifications count grows. */
+export const NEW_NOTIFICATIONS_NOTICE = {
+  id: "NORQUEL-NOTIFICATION-UPDATE-FLAG",
+  title: "Norquel",
+  message: NEW_NOTIFICATIONS_TEXT,
+  picture: "appdata:mstile-144x144.png",
+} as const;
+
+/**
+ * Where each user action code leads: the controller (by its name on `App`) and the operation,
+ * called without arguments. "UA-SALIR" is the layout controller's own sign-out.
+ */
+export const USER_ACTIONS: Readonly<Record<string, readonly [controller: string, operation: string]>> = {
+  "UA-SALIR": ["Layout", "LogOut"],
+  "UA-INGRESAR": ["Usuario", "ShowIngresar"],
+  "UA-REGISTRARSE": ["Usuario", "ShowRegistracion"],
+  "UA-HISTORIAL": ["Usuario", "LoadPedidos"],
+  "UA-CUENTA": ["Usuario", "LoadProfile"],
+  "UA-NOTIFICACIONES": ["Usuario", "LoadAlerts"],
+  "UA-COMO": ["Info", "ShowTutorial"],
+  "UA-FAQ": ["Info", "ShowFAQ"],
+  "UA-TERMINOS": ["Info", "ShowTerms"],
+  "UA-ADHERIR": ["Contacto", "ShowRegisterStore"],
+  "UA-SUGERIR": ["Contacto", "ShowSuggestStore"],
+  "UA-CONTACTO": ["Contacto", "ShowContact"],
+  "UA-TEL": ["Contacto", "Phone"],
+  "UA-BUSCAR": ["Home", "Show"],
+  "UA-FAVORITOS": ["Buscar", "Favorites"],
+  "UA-CHAT": ["Contacto", "Chat"],
+};
+
+function isPanelEntry(hash: string): boolean {
+  return hash === USER_PANEL_ENTRY || hash === CART_PANEL_ENTRY;
+}
+
+/** The page chrome (header, side panels, user actions, sign-out), the dialogs and toasts, and the lookup store. */
 export class LayoutController extends BaseController {
   Dialog = {} as LayoutDialogs;
   /** The lookup store: named lists and texts that fill the app's selection controls. */
@@ -30,6 +83,8 @@ export class LayoutController extends BaseController {
   IsCartPanelOpen = false;
 
   private readonly toasts = new ToastQueue();
+  private readonly panels = new Map<string, ScreenPanels>();
+  private noticeTapWired = false;
 
   constructor() {
     super("Layout");
@@ -52,32 +107,234 @@ export class LayoutController extends BaseController {
   }
 
   /**
-   * Subscribes to screen changes and history moves, then fills the lookup store and only then
-   * calls back, so that every screen finds its lists. A failed request leaves the store empty
-   * and the chain goes on.
+   * Subscribes to screen changes (the pending toast) and history moves (the panels), then fills
+   * the lookup store and only then calls back, so that every screen finds its lists. The request
+   * is an ordinary one: a failure tells the customer the connection is missing, still calls back
+   * (a silent request would not, and start-up would stop on the loading screen), and leaves the
+   * store empty.
    */
   InitializeGeneral(callback: (controller: BaseController) => void): void {
     App.Screens.on("change", ({ from, to }: { from: string | null; to: string }) => {
       if (from && from !== to) this.DisplayNextToastNotification();
     });
-    Utils.RequestData(
-      "Mobile/Layout/GeneralLookUps",
-      "GET",
-      null,
-      (ok: boolean, data: unknown) => {
-        if (ok && Array.isArray(data)) {
-          for (const entry of data as LookUpEntry[]) {
-            if (entry && typeof entry.Name === "string") this.General[entry.Name] = entry.Data;
-          }
+    App.Screens.on("historymove", (move: HistoryMove) => this.NavigationHandler(move));
+    Utils.GetData("Mobile/Layout/GeneralLookUps", null, (ok: boolean, data: unknown) => {
+      if (ok && Array.isArray(data)) {
+        for (const entry of data as LookUpEntry[]) {
+          if (entry && typeof entry.Name === "string") this.General[entry.Name] = entry.Data;
         }
-        super.Initialize(callback);
-      },
-      true,
-    );
+      }
+      super.Initialize(callback);
+    });
   }
 
-  /** Wires the chrome of a screen when it is created. */
-  InitializePageLayout(_pageid: string): void {}
+  /** Wires the chrome of a screen when it is created; screens without chrome get nothing. */
+  InitializePageLayout(pageid: string): void {
+    if (!pageid) return;
+    const screen = document.getElementById(pageid);
+    const userElement = document.getElementById(`${pageid}UserPanel`);
+    const cartElement = document.getElementById(`${pageid}CartPanel`);
+    if (!screen || !userElement || !cartElement || this.panels.has(pageid)) return;
+
+    const user = new Panel(userElement, { side: "left", screens: App.Screens });
+    const cart = new Panel(cartElement, { side: "right", screens: App.Screens });
+    this.panels.set(pageid, { user, cart });
+
+    const content = screen.querySelector<HTMLElement>(".content");
+    if (content) {
+      onSwipe(content, "right", () => this.ShowUserPanel());
+      onSwipe(content, "left", () => this.ShowCartPanel());
+    }
+    const tap = (selector: string, action: () => void) => {
+      screen.querySelector<HTMLElement>(selector)?.addEventListener("click", (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        action();
+      });
+    };
+    tap('[data-chrome="cart"]', () => this.ShowCartPanel());
+    tap('[data-chrome="menu"]', () => this.ShowUserPanel());
+    tap('[data-chrome="logo"]', () => App.Home.Show());
+
+    userElement.addEventListener("click", (event) => {
+      const entry = (event.target as Element | null)?.closest?.("[data-action]");
+      if (entry && userElement.contains(entry)) this.UserAction(entry);
+    });
+    user.on("closed", () => this.HideUserPanelDone());
+    cart.on("closed", () => this.HideCartPanelDone());
+
+    // The cart panel's own entries: "Realizar Pedido" (the panel stays open until the checkout
+    // replaces the screen) and the remove mark of a line.
+    cartElement.addEventListener("click", (event) => {
+      const target = event.target as Element | null;
+      if (target?.closest?.('[data-cart="order"]')) {
+        runOperation(App.Pedido, "ShowIndex");
+        return;
+      }
+      const remove = target?.closest?.<HTMLElement>("[data-cart-remove]");
+      if (remove) this.ShowCartPanel(remove.dataset.cartRemove);
+    });
+  }
+
+  /** The panels of the screen on display, or undefined on a screen without chrome. */
+  CurrentPanels(): ScreenPanels | undefined {
+    const id = App.Screens.active;
+    return id ? this.panels.get(id) : undefined;
+  }
+
+  /** Fills the user panel of the screen on display from the session record and opens it. */
+  ShowUserPanel(): void {
+    const panels = this.CurrentPanels();
+    if (!panels || panels.user.isOpen) return;
+    const element = panels.user.element;
+    element.scrollTop = 0;
+    Utils.DataBind(App.Authentication.Current, element, false, false, false, USER_PANEL_TEMPLATE);
+    if (!panels.user.open()) return;
+    this.IsUserPanelOpen = true;
+    App.Screens.pushEntry(USER_PANEL_ENTRY);
+  }
+
+  /** Closes the user panel of the screen on display; `action` runs once it has closed. */
+  HideUserPanel(action?: string | null): void {
+    this.UserPanelAction = action ?? null;
+    this.CurrentPanels()?.user.close();
+  }
+
+  /** Runs whenever a user panel has closed, whatever closed it. */
+  HideUserPanelDone(): void {
+    this.IsUserPanelOpen = false;
+    const action = this.UserPanelAction;
+    this.UserPanelAction = null;
+    this.ExecuteUserAction(action);
+  }
+
+  /**
+   * Fills and opens the cart panel of the screen on display; `removeId` first removes that line.
+   * The cart's content and its request belong to the cart panel; until it is wired in, the
+   * panel opens with its frame.
+   */
+  ShowCartPanel(removeId?: string | number | null): void {
+    if (!this.CurrentPanels()) return;
+    void removeId;
+    this.OpenCartPanel();
+  }
+
+  /**
+   * Opens the cart panel of the screen on display, sets its open mark and adds its history
+   * entry; false (doing nothing) when there is no such panel or it is open already.
+   */
+  OpenCartPanel(): boolean {
+    const panels = this.CurrentPanels();
+    if (!panels || !panels.cart.open()) return false;
+    this.IsCartPanelOpen = true;
+    App.Screens.pushEntry(CART_PANEL_ENTRY);
+    return true;
+  }
+
+  /** The cart panel of the screen on display (its element), for the cart panel's content. */
+  CurrentCartPanel(): HTMLElement | null {
+    return this.CurrentPanels()?.cart.element ?? null;
+  }
+
+  HideCartPanel(): void {
+    this.CurrentPanels()?.cart.close();
+  }
+
+  HideCartPanelDone(): void {
+    this.IsCartPanelOpen = false;
+  }
+
+  /** A tap on a user-panel entry: the chat opens at once, every other action after the closing. */
+  UserAction(target: Element): void {
+    const code = target.getAttribute("data-action");
+    if (!code) return;
+    let action: string | null = code;
+    if (code === "UA-CHAT") {
+      this.ExecuteUserAction("UA-CHAT");
+      action = null;
+    }
+    this.HideUserPanel(action);
+  }
+
+  /**
+   * Runs the operation of a user action code; an unknown or absent code does nothing. An action
+   * whose screen is not part of the app yet says so in a toast instead.
+   */
+  ExecuteUserAction(action: string | null | undefined): void {
+    if (!action || !Object.hasOwn(USER_ACTIONS, action)) return;
+    const [controller, operation] = USER_ACTIONS[action] as readonly [string, string];
+    const target = (App as unknown as Record<string, object | undefined>)[controller];
+    if (!runOperation(target, operation)) this.ShowToast(NOT_YET_AVAILABLE_TEXT, true);
+  }
+
+  /**
+   * The back action with a panel open closes the panel and keeps the screen; a panel entry left
+   * in the history after its panel was closed some other way is stepped over, both when the back
+   * action lands on it and when it leaves it for the screen already on display (the back action
+   * would otherwise seem to do nothing). A panel already closing counts as closed, so a quick
+   * second back action leaves the screen as the history does.
+   */
+  NavigationHandler(move: HistoryMove): void {
+    if (move.direction !== "back") return;
+    const panels = this.CurrentPanels();
+    if (this.IsUserPanelOpen && panels?.user.state !== "closing") {
+      move.event.preventDefault();
+      this.HideUserPanel();
+      return;
+    }
+    if (this.IsCartPanelOpen && panels?.cart.state !== "closing") {
+      move.event.preventDefault();
+      this.HideCartPanel();
+      return;
+    }
+    const leavesStaleEntry = isPanelEntry(move.fromHash) && move.toHash === `#${App.Screens.active}`;
+    if (isPanelEntry(move.toHash) || leavesStaleEntry) {
+      move.event.preventDefault();
+      App.Screens.back();
+    }
+  }
+
+  /** Signs out and returns to the home screen, whatever the outcome of the request. */
+  LogOut(): void {
+    this.Dialog.Loading.Open();
+    App.Authentication.LogOut(() => {
+      this.Dialog.Loading.Close(() => {
+        this.ShowToast(SIGNED_OUT_TOAST);
+        App.Home.Show();
+      });
+    });
+  }
+
+  /**
+   * Shows or hides the flag of every header as the session record says; a grown count also
+   * shows the toast and, in the app build, replaces the local notice.
+   */
+  UpdateNotificationFlag(): void {
+    const record = App.Authentication?.Current;
+    const { due, grew } = notificationFlagState(record);
+    for (const flag of document.querySelectorAll<HTMLElement>('[data-chrome="flag"]')) flag.hidden = !due;
+    if (!due || !grew) return;
+    this.ShowToast(NEW_NOTIFICATIONS_TEXT, true);
+    if (!App.IsMobileApp) return;
+    const notifications = shell().notifications;
+    notifications.cancelAll();
+    if (!this.noticeTapWired) {
+      // Once: the shell keeps every handler it is given, and a tap must open the list once.
+      this.noticeTapWired = true;
+      notifications.onClick(() => runOperation(App.Usuario, "LoadAlerts"));
+    }
+    notifications.add({
+      id: NEW_NOTIFICATIONS_NOTICE.id,
+      title: NEW_NOTIFICATIONS_NOTICE.title,
+      message: NEW_NOTIFICATIONS_NOTICE.message,
+      badge: record?.NotificationsCount ?? 0,
+      autoCancel: true,
+      smallIcon: NEW_NOTIFICATIONS_NOTICE.picture,
+      icon: NEW_NOTIFICATIONS_NOTICE.picture,
+      image: NEW_NOTIFICATIONS_NOTICE.picture,
+      wideImage: NEW_NOTIFICATIONS_NOTICE.picture,
+    });
+  }
 
   ShowToast(msg: string, now?: boolean): void {
     this.toasts.ShowToast(msg, now);
