@@ -1,0 +1,202 @@
+import { createHash } from "node:crypto";
+import type { LightMyRequestResponse } from "fastify";
+import { describe, expect, it } from "vitest";
+import { signUp } from "./accounts-helper.ts";
+import { Client, useService } from "./helper.ts";
+
+/**
+ * Every path of the API index, each sent as GET and as POST with missing, empty, oversized,
+ * wrongly typed and hostile values. Nothing may answer 5xx, the instance must keep answering,
+ * and the customer data may change only through a request the service accepted (Success true).
+ * Paths not built yet answer 404, which passes.
+ */
+const service = useService();
+
+const PATHS = [
+  "Layout/GeneralLookUps",
+  "Layout/CurrentAuthentication",
+  "Layout/CurrentNotificationsCount",
+  "Usuario/Ingresar",
+  "Usuario/FBLogin",
+  "Usuario/Salir",
+  "Buscar/Mas",
+  "Delivery/Index",
+  "Usuario/Favorito",
+  "Delivery/Agregar",
+  "Layout/SideBarCartPanel",
+  "Pedido/Index",
+  "Pedido/Order",
+  "Pedido/Confirmacion",
+  "Pedido/GetOrderStatus",
+  "Usuario/Recuperar",
+  "Usuario/Registracion",
+  "Usuario/Direccion",
+  "Usuario/Index",
+  "Usuario/DeleteAddress",
+  "Usuario/ChangePassword",
+  "Usuario/Pedidos",
+  "Usuario/Pedido",
+  "Usuario/PedidoRate",
+  "Usuario/RepetirPedido",
+  "Usuario/Notificaciones",
+  "Contacto/Adherir",
+  "Contacto/Sugerir",
+  "Contacto/Index",
+].map((p) => `/Mobile/${p}`);
+
+/** Every parameter name the app sends somewhere, so each path also meets the names of the others. */
+const KEYS = [
+  ...["email", "password", "remember", "isorder", "url", "token", "mail", "ID", "id", "p", "page", "_"],
+  ...["Email", "Password", "ConfirmPassword", "FirstName", "LastName", "CellPhone", "HasAcceptedContract"],
+  ...["HasAcceptedNewsletter", "AddressName", "AddressCityID", "AddressStreet", "AddressFloor", "AddressAppartment"],
+  ...["AddressPhone", "AddressUseCellPhone", "AddressNotes", "AddressDialogID", "AddressDialogCityID"],
+  ...["AddressDialogAddressStreet", "AddressDialogFloor", "AddressDialogAppartment", "AddressDialogPhone"],
+  ...["AddressDialogUseCellPhone", "AddressDialogNotes", "AddressDialogName", "BirthDateDay", "BirthDateMonth"],
+  ...["BirthDateYear", "SexValue", "HowKnow", "MaritalStatusValue", "HasNewsletter", "cp", "np", "cnp"],
+  ...["StoreName", "ContactName", "Phone", "Address", "Comments", "HasWeb", "Name", "Type"],
+  ...["dirid", "dir", "localidad", "lat", "lon", "zona", "tipo", "tarjeta", "abierto", "favoritos", "promo"],
+  ...["demora", "orden", "categorias[]", "storeId", "StoreID", "ItemID", "itemId", "Quantity", "Comment"],
+  ...["Attributes", "OrderType", "PaymentType", "PayWith", "Notes", "Rate", "Ranking", "Number", "DisplayNumber"],
+];
+
+const HOSTILE = [
+  "' OR '1'='1",
+  "1; DROP TABLE customers; --",
+  "1 UNION SELECT password_hash FROM customers",
+  "<script>alert(1)</script>",
+  '"><img src=x onerror=alert(1)>',
+  "{{constructor.constructor('x')()}}",
+  "../../../../etc/passwd",
+  "\u0000\u0001\u001f",
+  "-1",
+  "1e309",
+  "NaN",
+  "0x7fffffffffffffff",
+  "9".repeat(400),
+  "😀\u202e\ufeff".repeat(30),
+  "true",
+  "null",
+  "__proto__",
+];
+
+type Sent = { method: "GET" | "POST"; url: string; payload?: string; type?: string };
+
+const enc = encodeURIComponent;
+const pairs = (value: (k: string) => string) => KEYS.map((k) => `${enc(k)}=${value(k)}`).join("&");
+
+/** The bodies (or queries) sent to each path. */
+function variants(): { name: string; raw?: string; json?: unknown }[] {
+  const out: { name: string; raw?: string; json?: unknown }[] = [
+    { name: "missing", raw: "" },
+    { name: "empty", raw: pairs(() => "") },
+    { name: "oversized", raw: pairs(() => "x".repeat(3000)) },
+    { name: "over the body limit", raw: `ID=${"9".repeat(300 * 1024)}` },
+    { name: "invalid percent-encoding", raw: `${pairs(() => "%ff%fe%c0%af")}&%E0%A4%A=x&bad=%&%=%%` },
+    {
+      name: "repeated keys",
+      raw: `${pairs(() => "1")}&${Array.from({ length: 5000 }, (_, i) => `ID=${i}&email=${i}`).join("&")}`,
+    },
+    { name: "bracketed keys", raw: KEYS.map((k) => `${enc(k)}[a][b]=1&${enc(k)}[]=2`).join("&") },
+    ...HOSTILE.map((h) => ({ name: `hostile ${JSON.stringify(h).slice(0, 30)}`, raw: pairs(() => enc(h)) })),
+  ];
+  for (const [name, value] of [
+    ["object", { a: { b: 1 } }],
+    ["list", [1, [2], { c: 3 }]],
+    ["number", 12345678901234567890],
+    ["null", null],
+    ["boolean", true],
+  ] as const) {
+    out.push({ name: `JSON ${name}`, json: Object.fromEntries(KEYS.map((k) => [k, value])) });
+  }
+  out.push({ name: "JSON not an object", json: ["email", "password"] });
+  return out;
+}
+
+function requests(path: string): Sent[] {
+  const sent: Sent[] = [];
+  for (const v of variants()) {
+    if (v.raw !== undefined) {
+      sent.push({ method: "GET", url: v.raw ? `${path}?${v.raw}` : path });
+      sent.push({ method: "POST", url: path, payload: v.raw, type: "application/x-www-form-urlencoded" });
+    } else {
+      sent.push({ method: "POST", url: path, payload: JSON.stringify(v.json), type: "application/json" });
+    }
+  }
+  sent.push({ method: "POST", url: path, payload: "<xml/>", type: "application/xml" });
+  sent.push({ method: "POST", url: path, payload: "{not json", type: "application/json" });
+  return sent;
+}
+
+/** Tables that change by design on requests that are not accepted: sessions, sign-in throttling, usage. */
+const NOT_CUSTOMER_DATA = new Set(["sessions", "signin_failures", "analytics_events", "schema_migrations", "meta"]);
+
+function checksum(): string {
+  const { db } = service();
+  const tables = (
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all() as {
+      name: string;
+    }[]
+  )
+    .map((t) => t.name)
+    .filter((t) => !NOT_CUSTOMER_DATA.has(t));
+  const hash = createHash("sha256");
+  for (const t of tables) {
+    hash.update(t);
+    for (const row of db.prepare(`SELECT * FROM "${t.replaceAll('"', '""')}"`).iterate())
+      hash.update(JSON.stringify(row));
+  }
+  return hash.digest("hex");
+}
+
+/**
+ * Whether the service did what was asked: Success true, or a listing answered in full (a JSON
+ * list, as the notifications are, whose reading marks them seen).
+ */
+function accepted(res: LightMyRequestResponse): boolean {
+  try {
+    const body = res.json() as { Success?: unknown };
+    return body.Success === true || (res.statusCode === 200 && Array.isArray(body));
+  } catch {
+    return false;
+  }
+}
+
+describe("every path of the API under hostile input", () => {
+  it.each(PATHS)("%s", async (path) => {
+    const { app, db } = service();
+    const failures: string[] = [];
+    for (const signedIn of [false, true]) {
+      const client = new Client(app);
+      if (signedIn) await signUp(client, db);
+      const cookie = () => [...client.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+      let before = checksum();
+      for (const r of requests(path)) {
+        const res = await app.inject({
+          method: r.method,
+          url: r.url,
+          payload: r.payload,
+          headers: { cookie: cookie(), ...(r.type ? { "content-type": r.type } : {}) },
+        });
+        const label = `${signedIn ? "signed in" : "visitor"} ${r.method} ${r.url.slice(0, 80)} (${r.payload?.slice(0, 60) ?? ""})`;
+        if (res.statusCode >= 500) failures.push(`${label} answered ${res.statusCode}: ${res.body.slice(0, 200)}`);
+        const after = checksum();
+        if (after !== before && !accepted(res)) failures.push(`${label} changed customer data without being accepted`);
+        before = after;
+      }
+    }
+    expect(failures).toEqual([]);
+    const alive = await new Client(app).get("/Mobile/Layout/GeneralLookUps");
+    expect(alive.statusCode).toBe(200);
+  });
+
+  it("the instance still signs the demo customer in afterwards", async () => {
+    const reply = await new Client(service().app).json("POST", "/Mobile/Usuario/Ingresar", {
+      email: "demo@norquel.com.ar",
+      password: service().settings.demoPassword,
+      remember: "true",
+    });
+    expect(reply.Success).toBe(true);
+  });
+});
