@@ -1,6 +1,7 @@
 import type { Clock } from "../../clock.ts";
 import type { DB } from "../index.ts";
 import { seedAccounts } from "./accounts.ts";
+import { seedCatalogue } from "./catalogue.ts";
 import { seedLookups } from "./lookups.ts";
 
 export interface SeedOptions {
@@ -18,6 +19,7 @@ export function seedDatabase(db: DB, options: SeedOptions): boolean {
   if (done) return false;
   db.transaction(() => {
     seedLookups(db);
+    seedCatalogue(db);
     if (options.demo) seedAccounts(db, options.clock);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(options.clock.now()).toISOString());
     db.prepare("INSERT INTO meta (key, value) VALUES ('demo', ?)").run(options.demo ? "1" : "0");

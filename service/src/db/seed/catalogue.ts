@@ -1,0 +1,276 @@
+import type Database from "better-sqlite3";
+import { locate } from "../../geocoder/geocode.ts";
+import type { DB } from "../index.ts";
+import { type CategorySpec, CONCEPT_CATEGORIES, CONCEPTS, FEATURES, menuOf } from "./catalogue-menus.ts";
+import { DEMO_STORES, type HoursPlan, type StoreSpec } from "./catalogue-stores.ts";
+
+export const PAYMENT_TYPES: [id: number, name: string, isCard: boolean][] = [
+  [1, "Efectivo", false],
+  [2, "Tarjeta de débito", true],
+  [3, "Tarjeta de crédito", true],
+  [4, "Mercado Pago", false],
+];
+
+/** Where every logo is served; the id of the store and ".svg" follow. */
+export const LOGO_PATH = "Content/Mobile/Logos/";
+
+const LOGO_COLOURS = [
+  "#EA8E26",
+  "#C0392B",
+  "#2E86C1",
+  "#27AE60",
+  "#8E44AD",
+  "#D35400",
+  "#16A085",
+  "#7F8C8D",
+  "#B03A2E",
+];
+
+/** A deterministic random sequence (mulberry32), so every fresh database gets the same data. */
+export function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const h = (hh: number, mm = 0) => hh * 60 + mm;
+const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
+
+/** The rows [weekday, opens, closes] of a plan; a close after 1440 is past midnight. */
+export function hoursOf(plan: HoursPlan): [number, number, number][] {
+  switch (plan) {
+    case "24h":
+      return EVERY_DAY.map((d) => [d, 0, 1440]);
+    case "comidas":
+      // Lunch and dinner, closed on Monday; Sunday lunch only.
+      return [2, 3, 4, 5, 6]
+        .flatMap((d): [number, number, number][] => [
+          [d, h(12), h(15, 30)],
+          [d, h(20), h(24, 30)],
+        ])
+        .concat([[0, h(12), h(16)]]);
+    case "noche":
+      return EVERY_DAY.map((d) => [d, h(19), h(d === 5 || d === 6 ? 26 : 24)]);
+    case "dia":
+      return [1, 2, 3, 4, 5].map((d): [number, number, number] => [d, h(7, 30), h(20)]).concat([[6, h(8), h(14)]]);
+    case "corrido":
+      return EVERY_DAY.map((d) => [d, h(11), h(23, 30)]);
+    case "trasnoche":
+      return EVERY_DAY.map((d) => [d, h(18), h(d === 5 || d === 6 ? 29 : 26)]);
+  }
+}
+
+/** Metres to degrees of latitude and of longitude at a latitude. */
+function boxOf(spec: StoreSpec, lat: number, lng: number): [number, number, number, number] {
+  if (typeof spec.zone === "number") {
+    const dLat = (spec.zone * 1000) / 111_320;
+    const dLng = dLat / Math.cos((lat * Math.PI) / 180);
+    return [lat - dLat, lat + dLat, lng - dLng, lng + dLng];
+  }
+  const lats = spec.zone.map((p) => p[0]);
+  const lngs = spec.zone.map((p) => p[1]);
+  return [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
+}
+
+type Stmt = Database.Statement<unknown[]>;
+
+interface Statements {
+  store: Stmt;
+  zone: Stmt;
+  hours: Stmt;
+  payment: Stmt;
+  category: Stmt;
+  promotion: Stmt;
+  menuCategory: Stmt;
+  item: Stmt;
+  attribute: Stmt;
+  option: Stmt;
+}
+
+function statements(db: DB): Statements {
+  return {
+    store: db.prepare(
+      `INSERT INTO stores (id, nick, name, description, city_id, address, lat, lng, zone_kind, zone_radius_m,
+        zone_polygon, has_delivery, has_pickup, delivery_price_cents, minimum_order_cents, delivery_minutes,
+        promotion, discount_percent, ranking, warning, has_outdated_prices, paused_message, logo, logo_color)
+       VALUES (?, ?, ?, ?, (SELECT id FROM cities WHERE name = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    zone: db.prepare("INSERT INTO store_zones (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)"),
+    hours: db.prepare("INSERT INTO store_hours (store_id, weekday, opens_min, closes_min) VALUES (?, ?, ?, ?)"),
+    payment: db.prepare("INSERT INTO store_payment_types (store_id, payment_type_id) VALUES (?, ?)"),
+    category: db.prepare(
+      "INSERT INTO store_categories (store_id, category_id) SELECT ?, id FROM categories WHERE name = ?",
+    ),
+    promotion: db.prepare("INSERT INTO store_promotions (store_id, name, description, sort) VALUES (?, ?, ?, ?)"),
+    menuCategory: db.prepare("INSERT INTO menu_categories (store_id, name, description, sort) VALUES (?, ?, ?, ?)"),
+    item: db.prepare(
+      `INSERT INTO menu_items (store_id, category_id, name, description, price_cents, features, is_alcohol, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    attribute: db.prepare(
+      `INSERT INTO item_attributes (item_id, name, description, kind, is_size, min_item_quantity, max_item_quantity,
+        min_total_quantity, max_total_quantity, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    option: db.prepare(
+      "INSERT INTO attribute_options (attribute_id, name, price_variation_cents, sort) VALUES (?, ?, ?, ?)",
+    ),
+  };
+}
+
+/** Prices end in 0 or 50 pesos, as menus do. */
+const roundPesos = (pesos: number) => Math.max(50, Math.round(pesos / 50) * 50);
+
+function insertMenu(st: Statements, storeId: number, menu: CategorySpec[], factor: number): void {
+  for (const [ci, category] of menu.entries()) {
+    const categoryId = Number(st.menuCategory.run(storeId, category.name, category.description, ci).lastInsertRowid);
+    for (const [ii, item] of category.items.entries()) {
+      const itemId = Number(
+        st.item.run(
+          storeId,
+          categoryId,
+          item.name,
+          item.description,
+          roundPesos(item.price * factor) * 100,
+          item.features,
+          item.alcohol ? 1 : 0,
+          ii,
+        ).lastInsertRowid,
+      );
+      for (const [ai, a] of item.attrs.entries()) {
+        const attributeId = Number(
+          st.attribute.run(
+            itemId,
+            a.name,
+            a.description,
+            a.kind,
+            a.size ? 1 : 0,
+            a.minItem,
+            a.maxItem,
+            a.minTotal,
+            a.maxTotal,
+            ai,
+          ).lastInsertRowid,
+        );
+        for (const [oi, [name, price]] of a.options.entries()) {
+          st.option.run(attributeId, name, price ? roundPesos(price * factor) * 100 : 0, oi);
+        }
+      }
+    }
+  }
+}
+
+/** Inserts one store with its zone, hours, payments, categories, promotions and (unless `bare`) menu. */
+function insertStore(st: Statements, id: number, spec: StoreSpec, rand: () => number, bare = false): void {
+  const point = spec.at ?? (spec.address ? locate(spec.address, spec.city) : null);
+  if (!point) throw new Error(`store ${spec.nick}: address ${spec.address} is not in the gazetteer`);
+  const [lat, lng] = Array.isArray(point) ? point : [point.lat, point.lng];
+  const radius = typeof spec.zone === "number" ? spec.zone * 1000 : null;
+  const polygon = typeof spec.zone === "number" ? null : JSON.stringify(spec.zone);
+  st.store.run(
+    id,
+    spec.nick,
+    spec.name,
+    spec.description,
+    spec.city,
+    spec.address,
+    lat,
+    lng,
+    radius ? "radius" : "polygon",
+    radius,
+    polygon,
+    spec.delivery ? 1 : 0,
+    spec.pickup ? 1 : 0,
+    spec.delivery ? spec.deliveryPrice * 100 : 0,
+    spec.minimumOrder * 100,
+    spec.minutes,
+    spec.promotion,
+    spec.discount,
+    spec.ranking,
+    spec.warning,
+    spec.outdatedPrices ? 1 : 0,
+    spec.pausedMessage,
+    `${LOGO_PATH}${id}.svg`,
+    LOGO_COLOURS[id % LOGO_COLOURS.length],
+  );
+  st.zone.run(id, ...boxOf(spec, lat, lng));
+  for (const [weekday, opens, closes] of hoursOf(spec.hours)) st.hours.run(id, weekday, opens, closes);
+  for (const p of spec.payments) st.payment.run(id, p);
+  for (const c of CONCEPT_CATEGORIES[spec.concept]) st.category.run(id, c);
+  if (spec.discount > 0) {
+    st.promotion.run(id, `${spec.discount}% de descuento`, "En todo el menú, descontado del total de tu pedido.", 0);
+  }
+  if (spec.deliveryPrice === 0 && spec.delivery) st.promotion.run(id, "Envío sin cargo", "En todos los pedidos.", 1);
+  if (!bare) insertMenu(st, id, menuOf(spec.concept), 0.9 + rand() * 0.35);
+}
+
+/** The lookups of the catalogue and the demo stores. */
+export function seedCatalogue(db: DB): void {
+  const type = db.prepare("INSERT INTO payment_types (id, name, is_card, sort) VALUES (?, ?, ?, ?)");
+  for (const [id, name, isCard] of PAYMENT_TYPES) type.run(id, name, isCard ? 1 : 0, id);
+  const feature = db.prepare("INSERT INTO features (id, name) VALUES (?, ?)");
+  for (const [id, name] of FEATURES) feature.run(id, name);
+  const st = statements(db);
+  const rand = random(20261216);
+  for (const [i, spec] of DEMO_STORES.entries()) insertStore(st, i + 1, spec, rand);
+}
+
+/** Centre of the synthetic catalogues: the middle of the city. */
+const CENTRE = { lat: -34.61, lng: -58.43 };
+/** Synthetic stores per square kilometre: about the density of a busy part of the city. */
+const DENSITY = 2;
+
+/**
+ * `count` synthetic stores for the benchmarks, spread evenly over a square around the city that
+ * grows with the count, so that a point is reached by about as many stores whatever the size
+ * of the catalogue (as in a marketplace that grows by adding cities, not by piling stores on one
+ * street). Deterministic for a seed.
+ */
+export function generateStores(count: number, seed = 1): StoreSpec[] {
+  const rand = random(seed);
+  const sideKm = Math.sqrt(count / DENSITY);
+  const dLat = sideKm / 111.32;
+  const dLng = dLat / Math.cos((CENTRE.lat * Math.PI) / 180);
+  const plans: HoursPlan[] = ["24h", "comidas", "noche", "dia", "corrido", "trasnoche"];
+  return Array.from({ length: count }, (_, i) => {
+    const concept = CONCEPTS[Math.floor(rand() * CONCEPTS.length)]!;
+    const discount = rand() < 0.3 ? [10, 15, 20, 25][Math.floor(rand() * 4)]! : 0;
+    return {
+      nick: `comercio-${seed}-${i + 1}`,
+      name: `Comercio ${i + 1}`,
+      concept,
+      description: "Comercio de prueba",
+      city: "Capital Federal",
+      address: "",
+      at: [CENTRE.lat + (rand() - 0.5) * dLat, CENTRE.lng + (rand() - 0.5) * dLng],
+      zone: 1.5 + rand() * 2.5,
+      hours: plans[Math.floor(rand() * plans.length)]!,
+      payments: rand() < 0.2 ? [1] : [1, 2, 3],
+      delivery: rand() < 0.95,
+      pickup: rand() < 0.7,
+      deliveryPrice: Math.floor(rand() * 20) * 100,
+      minimumOrder: Math.floor(rand() * 15) * 1000,
+      minutes: 20 + Math.floor(rand() * 8) * 10,
+      promotion: discount ? `${discount}% OFF` : "",
+      discount,
+      ranking: rand() < 0.85 ? Math.round(rand() * 100) / 10 : null,
+      warning: "",
+      outdatedPrices: false,
+      pausedMessage: "",
+    };
+  });
+}
+
+/** Replaces the catalogue with `count` synthetic stores without menus; for benchmarks only. */
+export function seedSyntheticStores(db: DB, count: number, seed = 1): void {
+  db.transaction(() => {
+    db.exec("DELETE FROM stores; DELETE FROM store_zones;");
+    const st = statements(db);
+    const rand = random(seed);
+    for (const [i, spec] of generateStores(count, seed).entries()) insertStore(st, i + 1, spec, rand, true);
+  })();
+}
