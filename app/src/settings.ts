@@ -18,6 +18,11 @@ export const Settings = {
   GeocoderUrl: text(env.VITE_GEOCODER_URL, "/maps/api/geocode/json"),
   /** The OAuth dialog of the Facebook login (the service's identity provider stand-in by default). */
   FacebookLoginUrl: text(env.VITE_FACEBOOK_LOGIN_URL, "/Tools/Identidad/dialog/oauth"),
+  /**
+   * The provider's logout page; empty for a provider that keeps no session of its own (the
+   * stand-in), where forgetting the token is the whole Facebook sign-out.
+   */
+  FacebookLogoutUrl: text(env.VITE_FACEBOOK_LOGOUT_URL, ""),
   /** Where the Facebook login returns, and where its logout returns. */
   FacebookCallbackPath: text(env.VITE_FACEBOOK_CALLBACK_PATH, "Content/Mobile/Ref/oauthcallback.html"),
   FacebookLogoutCallbackPath: text(env.VITE_FACEBOOK_LOGOUT_CALLBACK_PATH, "Content/Mobile/Ref/logoutcallback.html"),

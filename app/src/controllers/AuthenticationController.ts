@@ -1,12 +1,141 @@
 import { BaseController } from "../core/BaseController.ts";
+import { Utils } from "../core/Utils.ts";
+import { facebook, type LoginResponse } from "../platform/facebook.ts";
+import { addBindAddresses, isFacebookAuthenticated, type SessionRecord, signedOutRecord } from "../rules/session.ts";
+import { Settings } from "../settings.ts";
 
-/** The session record and the notification flag. */
+/** What every operation here calls back with: the request callback's ok flag and data. */
+export type AuthenticationCallback = (ok: boolean, data: unknown) => void;
+
+/** The reply of the sign-in requests. */
+export interface SignInReply {
+  Success?: boolean;
+  ErrorMessage?: string;
+}
+
+/**
+ * The session record and the operations that change it. The record is replaced whole by every
+ * refresh and reset, so readers go through `App.Authentication.Current` each time.
+ */
 export class AuthenticationController extends BaseController {
+  Current: SessionRecord = signedOutRecord();
+
   constructor() {
     super("Authentication");
   }
 
+  /**
+   * Sets up the Facebook client and refreshes the session record before calling back, so that a
+   * customer whose sign-in the service remembers is shown signed in from the first screen. A
+   * failed refresh leaves the app signed out and the chain goes on.
+   */
   override Initialize(callback: (controller: BaseController) => void): void {
-    super.Initialize(callback);
+    this.InitializeFacebook();
+    this.UpdateCurrent(() => super.Initialize(callback));
+  }
+
+  /** The Facebook client's set-up, with the application id of the lookup store. */
+  InitializeFacebook(): void {
+    const appId = App.Layout?.General?.FacebookAppID;
+    facebook().init({
+      appId: typeof appId === "string" || typeof appId === "number" ? String(appId) : "",
+      base: App.BaseRequestPath,
+      loginUrl: Settings.FacebookLoginUrl,
+      callbackUrl: Settings.FacebookCallbackPath,
+      logoutUrl: Settings.FacebookLogoutUrl,
+      ...(App.IsMobileApp ? { logoutCallbackUrl: Settings.FacebookLogoutCallbackPath } : {}),
+    });
+  }
+
+  /** Refreshes the session record from the service. */
+  UpdateCurrent(callback?: AuthenticationCallback | null): void {
+    Utils.GetData("Mobile/Layout/CurrentAuthentication", null, (ok: boolean, data: unknown) => {
+      if (ok && data !== null && typeof data === "object") {
+        this.Current = data as SessionRecord;
+        this.UpdateBindAddresses();
+      } else {
+        // Also a reply that is no record: the app must not show a sign-in it cannot read.
+        this.ResetCurrent();
+      }
+      App.Layout.UpdateNotificationFlag();
+      callback?.(ok, data);
+    });
+  }
+
+  /** The saved places followed by the add-place entry, for the lists. */
+  UpdateBindAddresses(): void {
+    addBindAddresses(this.Current);
+  }
+
+  /** Refreshes the notifications count; a failure changes nothing. */
+  UpdateCurrentNotificationsCount(callback?: AuthenticationCallback | null): void {
+    Utils.GetData("Mobile/Layout/CurrentNotificationsCount", null, (ok: boolean, data: unknown) => {
+      if (ok) {
+        // The record that is current when the reply arrives, whichever that is.
+        const record = this.Current;
+        record.PrevNotificationsCount = record.NotificationsCount;
+        record.NotificationsCount = data as number;
+        App.Layout.UpdateNotificationFlag();
+      }
+      callback?.(ok, data);
+    });
+  }
+
+  /** Signs in with e-mail and password; signed out until the refresh after an accepted sign-in. */
+  LogIn(user: string, pass: string, remember: boolean, callback: AuthenticationCallback): void {
+    this.ResetCurrent();
+    Utils.PostData(
+      "Mobile/Usuario/Ingresar",
+      // The sign-in screen alone decides where a completed sign-in leads, so the service is never
+      // asked to redirect.
+      { email: user, password: pass, remember, isorder: false, url: "" },
+      (ok: boolean, data: unknown) => {
+        if (ok && (data as SignInReply | null)?.Success === true) {
+          this.UpdateCurrent(() => callback(true, data));
+          return;
+        }
+        callback(ok, data);
+      },
+    );
+  }
+
+  /**
+   * Signs in with Facebook. The login window must open within the customer's tap, so nothing
+   * asynchronous comes before it. When the service's token request fails in transport, the shared
+   * failure handling has said everything and no callback follows.
+   */
+  LogInFB(callback: AuthenticationCallback): void {
+    facebook().login("email", (response: LoginResponse) => {
+      if (response.status !== "connected" || !response.authResponse) {
+        callback(false, { ErrorMessage: response.status, Success: false });
+        return;
+      }
+      Utils.PostData("Mobile/Usuario/FBLogin", { token: response.authResponse.accessToken }, (ok: boolean) => {
+        if (!ok) return;
+        this.UpdateCurrent(() => callback(true, { ErrorMessage: "", Success: true }));
+      });
+    });
+  }
+
+  /** Signs out; in the app build a Facebook sign-in is ended at Facebook before the reset. */
+  LogOut(callback?: AuthenticationCallback | null): void {
+    Utils.PostData("Mobile/Usuario/Salir", null, (ok: boolean, data: unknown) => {
+      if (!ok) {
+        callback?.(ok, data);
+        return;
+      }
+      const finish = () => {
+        this.ResetCurrent();
+        callback?.(ok, data);
+      };
+      if (App.IsMobileApp && isFacebookAuthenticated(this.Current)) facebook().logout(finish);
+      else finish();
+    });
+  }
+
+  /** Back to a new signed-out record. */
+  ResetCurrent(): void {
+    this.Current = signedOutRecord();
+    App.Layout.UpdateNotificationFlag();
   }
 }

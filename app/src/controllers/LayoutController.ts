@@ -5,6 +5,7 @@ import { notificationFlagState } from "../rules/session.ts";
 import { onSwipe } from "../toolkit/Gestures.ts";
 import { Panel } from "../toolkit/Panels.ts";
 import type { HistoryMove } from "../toolkit/Screens.ts";
+import { CartPanel } from "./layout/CartPanel.ts";
 import {
   LayoutControllerAlertDialog,
   LayoutControllerLoadingDialog,
@@ -84,6 +85,7 @@ export class LayoutController extends BaseController {
 
   private readonly toasts = new ToastQueue();
   private readonly panels = new Map<string, ScreenPanels>();
+  private readonly cartPanel = new CartPanel(this);
   private noticeTapWired = false;
 
   constructor() {
@@ -208,15 +210,9 @@ export class LayoutController extends BaseController {
     this.ExecuteUserAction(action);
   }
 
-  /**
-   * Fills and opens the cart panel of the screen on display; `removeId` first removes that line.
-   * The cart's content and its request belong to the cart panel; until it is wired in, the
-   * panel opens with its frame.
-   */
+  /** Fills and opens the cart panel of the screen on display; `removeId` first removes that line. */
   ShowCartPanel(removeId?: string | number | null): void {
-    if (!this.CurrentPanels()) return;
-    void removeId;
-    this.OpenCartPanel();
+    this.cartPanel.Show(removeId);
   }
 
   /**
@@ -224,8 +220,7 @@ export class LayoutController extends BaseController {
    * entry; false (doing nothing) when there is no such panel or it is open already.
    */
   OpenCartPanel(): boolean {
-    const panels = this.CurrentPanels();
-    if (!panels || !panels.cart.open()) return false;
+    if (!this.CurrentPanels()?.cart.open()) return false;
     this.IsCartPanelOpen = true;
     App.Screens.pushEntry(CART_PANEL_ENTRY);
     return true;

@@ -1,7 +1,45 @@
 import { BaseController } from "../core/BaseController.ts";
+import { Utils } from "../core/Utils.ts";
+import { isValidEmail } from "../rules/email.ts";
+import type { SignInReply } from "./AuthenticationController.ts";
+import { runOperation } from "./layout/operations.ts";
+
+export const SIGN_IN_EMPTY = "Completá tu dirección de email y contraseña para ingresar";
+export const EMAIL_INVALID = "Ingresá una dirección de email válida";
+export const RECOVERY_EMPTY = "Completá tu dirección de email para continuar";
+export const PASSWORD_SENT_TOAST = "Contraseña enviada correctamente.";
+
+/** The welcome toast of a completed sign-in: two lines, the second with the customer's name. */
+export function welcomeToast(userName: unknown): string {
+  return `Se inició sesión de usuario.\nBienvenido, ${String(userName ?? "")}.`;
+}
+
+function field(id: string): HTMLInputElement {
+  const element = document.getElementById(id);
+  if (!(element instanceof HTMLInputElement)) throw new Error(`the screen definition has no field ${id}`);
+  return element;
+}
+
+function onTap(id: string, action: () => void): void {
+  document.getElementById(id)?.addEventListener("click", (event) => {
+    event.preventDefault();
+    action();
+  });
+}
 
 /** The customer's account: sign-in, registration, places, profile, history, notifications. */
 export class UsuarioController extends BaseController {
+  /** Whether a completed sign-in or registration goes on to the checkout rather than home. */
+  ReturnToOrder = false;
+  /** The order number open on the history order screen. */
+  CurrentPedido: string | null = null;
+  /** The last reply of the place lookup. */
+  CurrentDireccion: Record<string, unknown> | null = null;
+  /** The address editor's return callback. */
+  CurrentDireccionReturn: ((place?: unknown) => void) | null = null;
+  /** The address editor's mode: registration (true) or editing a place (false). */
+  IsRegistration = false;
+
   constructor() {
     super("Usuario");
   }
@@ -20,7 +58,76 @@ export class UsuarioController extends BaseController {
   }
 
   /** Wires UsuarioIngresar once, when it is first created. */
-  InitializeUsuarioIngresar(): void {}
+  InitializeUsuarioIngresar(): void {
+    this.ResetUsuarioIngresar();
+    onTap("UsuarioIngresarLogin", () => this.Ingresar());
+    onTap("UsuarioIngresarForgot", () => this.ShowRecuperar());
+    onTap("UsuarioIngresarLoginFB", () => this.IngresarFB());
+    onTap("UsuarioIngresarRegister", () => runOperation(this, "ShowRegistracion", this.ReturnToOrder));
+    this.InitializeForm("UsuarioIngresar", this.Ingresar);
+  }
+
+  ResetUsuarioIngresar(): void {
+    field("UsuarioIngresarLoginUser").value = "";
+    field("UsuarioIngresarLoginPass").value = "";
+  }
+
+  /** Shows the sign-in screen, empty; only a true `returnToOrder` leads back to the checkout. */
+  ShowIngresar(returnToOrder?: boolean): void {
+    this.ResetUsuarioIngresar();
+    this.ReturnToOrder = returnToOrder === true;
+    App.Screens.show("UsuarioIngresar");
+  }
+
+  /** Checks the form (as typed, untrimmed) and starts the e-mail sign-in. */
+  Ingresar(): void {
+    const user = field("UsuarioIngresarLoginUser").value;
+    const pass = field("UsuarioIngresarLoginPass").value;
+    const alert = App.Layout.Dialog.Alert;
+    if (user === "" || pass === "") {
+      alert.Open("Error", SIGN_IN_EMPTY);
+      return;
+    }
+    if (!isValidEmail(user)) {
+      alert.Open("Error", EMAIL_INVALID);
+      return;
+    }
+    App.Layout.Dialog.Loading.Open();
+    App.Authentication.LogIn(user, pass, true, (res, data) => this.IngresarCallback(res, data));
+  }
+
+  /** The Facebook sign-in; the login window opens within this tap. */
+  IngresarFB(): void {
+    App.Layout.Dialog.Loading.Open();
+    App.Authentication.LogInFB((res, data) => this.IngresarCallback(res, data));
+  }
+
+  /** The continuation of both sign-ins. */
+  IngresarCallback(res: boolean, data: unknown): void {
+    const loading = App.Layout.Dialog.Loading;
+    if (!res) {
+      loading.Close();
+      return;
+    }
+    loading.Close(() => {
+      const reply = (data ?? {}) as SignInReply;
+      const current = App.Authentication.Current;
+      const facebookInfo = current.FacebookAuthenticationInfo;
+      if (reply.Success === true && current.IsAuthenticated === true) {
+        App.Layout.ShowToast(welcomeToast(current.UserName));
+        if (this.ReturnToOrder) runOperation(App.Pedido, "ShowIndex");
+        else App.Home.Show();
+        return;
+      }
+      if (reply.Success === true) {
+        if (facebookInfo?.IsFacebookAuthenticated === true && facebookInfo.IsRegistered === false) {
+          runOperation(this, "ShowRegistracion", this.ReturnToOrder);
+        }
+        return;
+      }
+      App.Layout.Dialog.Alert.Open("Error", reply.ErrorMessage ?? "");
+    });
+  }
 
   /** Wires UsuarioRegistracion once, when it is first created. */
   InitializeUsuarioRegistracion(): void {}
@@ -44,5 +151,48 @@ export class UsuarioController extends BaseController {
   InitializeUsuarioChangePassword(): void {}
 
   /** Wires UsuarioRecuperar once, when it is first created. */
-  InitializeUsuarioRecuperar(): void {}
+  InitializeUsuarioRecuperar(): void {
+    this.ResetUsuarioRecuperar();
+    onTap("UsuarioRecuperarGo", () => this.ForgotPassword());
+    onTap("UsuarioRecuperarCancel", () => this.ShowIngresar(this.ReturnToOrder));
+    this.InitializeForm("UsuarioRecuperar", this.ForgotPassword);
+  }
+
+  ResetUsuarioRecuperar(): void {
+    field("UsuarioRecuperarEmail").value = "";
+  }
+
+  /** Shows the recovery screen, empty; where a sign-in leads does not change. */
+  ShowRecuperar(): void {
+    this.ResetUsuarioRecuperar();
+    App.Screens.show("UsuarioRecuperar");
+  }
+
+  /** Checks the address and asks the service to send the password. */
+  ForgotPassword(): void {
+    const mail = field("UsuarioRecuperarEmail").value;
+    const alert = App.Layout.Dialog.Alert;
+    if (mail === "") {
+      alert.Open("Error", RECOVERY_EMPTY);
+      return;
+    }
+    if (!isValidEmail(mail)) {
+      alert.Open("Error", EMAIL_INVALID);
+      return;
+    }
+    const loading = App.Layout.Dialog.Loading;
+    loading.Open();
+    Utils.PostData("Mobile/Usuario/Recuperar", { mail }, (ok: boolean, data: unknown) => {
+      if (!ok) return;
+      loading.Close(() => {
+        const reply = (data ?? {}) as SignInReply;
+        if (reply.Success === true) {
+          App.Layout.ShowToast(PASSWORD_SENT_TOAST);
+          this.ShowIngresar(this.ReturnToOrder);
+        } else {
+          alert.Open("Error", reply.ErrorMessage ?? "");
+        }
+      });
+    });
+  }
 }

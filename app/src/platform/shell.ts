@@ -12,12 +12,17 @@ export interface StatusBar {
 }
 
 export interface LocalNotification {
-  id: number;
+  id: number | string;
   title: string;
   message: string;
   badge?: number;
   icon?: string;
   smallIcon?: string;
+  /** The large picture and the wide tile picture, where the platform shows them. */
+  image?: string;
+  wideImage?: string;
+  /** The notice goes away when tapped. */
+  autoCancel?: boolean;
 }
 
 export interface Shell {
@@ -28,7 +33,7 @@ export interface Shell {
   notifications: {
     add(n: LocalNotification): void;
     cancelAll(): void;
-    onClick(handler: (id: number) => void): void;
+    onClick(handler: (id: number | string) => void): void;
   };
   openSystemBrowser(url: string): void;
   dial(number: string): void;
@@ -43,8 +48,8 @@ declare global {
 }
 
 function browserShell(): Shell {
-  const clickHandlers: ((id: number) => void)[] = [];
-  const shown = new Map<number, Notification>();
+  const clickHandlers: ((id: number | string) => void)[] = [];
+  const shown = new Map<number | string, Notification>();
   return {
     onDeviceReady(handler) {
       // A page has no shell: its "device" is ready as soon as the document is.
@@ -61,6 +66,7 @@ function browserShell(): Shell {
           const note = new Notification(n.title, { body: n.message, icon: n.icon, tag: `norquel-${n.id}` });
           note.onclick = () => {
             window.focus();
+            if (n.autoCancel) note.close();
             for (const h of clickHandlers) h(n.id);
           };
           shown.set(n.id, note);

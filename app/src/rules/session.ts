@@ -1,0 +1,81 @@
+/**
+ * The session record the app keeps of the service's sign-in state, and the rules derived from it
+ * (the places for the lists, whether the notification flag is due). No DOM here.
+ */
+
+/** One of the customer's saved delivery places, as the service sends it. */
+export interface SavedPlace {
+  AddressID: string | number;
+  AddressName: string;
+  AddressStreet?: string;
+  AddressFloor?: string;
+  AddressAppartment?: string;
+  CityName?: string;
+}
+
+/** The Facebook side of a sign-in. */
+export interface FacebookAuthenticationInfo {
+  IsFacebookAuthenticated?: boolean;
+  IsRegistered?: boolean;
+  FirstName?: string;
+  LastName?: string;
+  PictureURL?: string;
+  IsValidEmail?: boolean;
+  Email?: string;
+}
+
+export interface SessionRecord {
+  IsAuthenticated: boolean;
+  UserName?: string;
+  Addresses?: SavedPlace[] | null;
+  /** Added by the app: the saved places followed by the add-place entry. */
+  BindAddresses?: SavedPlace[];
+  NotificationsCount?: number | null;
+  /** Added by the app: the count before the last count refresh. */
+  PrevNotificationsCount?: number | null;
+  FacebookAuthenticationInfo?: FacebookAuthenticationInfo | null;
+  [field: string]: unknown;
+}
+
+export const ADD_PLACE_NAME = "Agregar nueva ubicación...";
+export const ADD_PLACE_ID = "add";
+
+/** A new signed-out record; every reset makes a fresh one, so no reader keeps an old one alive. */
+export function signedOutRecord(): SessionRecord {
+  return { IsAuthenticated: false };
+}
+
+/**
+ * Gives the record its `BindAddresses`: a new list with the saved places in their order and the
+ * add-place entry last. `Addresses` itself is left as it came; a record without a list of places
+ * gets nothing.
+ */
+export function addBindAddresses(record: SessionRecord): void {
+  if (!Array.isArray(record.Addresses)) return;
+  record.BindAddresses = [...record.Addresses, { AddressName: ADD_PLACE_NAME, AddressID: ADD_PLACE_ID }];
+}
+
+export interface FlagState {
+  /** The flag shows on every header. */
+  due: boolean;
+  /** The count grew since the last count refresh: the toast (and, in the app build, the notice). */
+  grew: boolean;
+}
+
+/**
+ * The flag is due for a signed-in customer with notifications waiting; it is news only when the
+ * count refresh found more than the count it replaced. A record that a session refresh or a reset
+ * has just made has no earlier count, so it is never news.
+ */
+export function notificationFlagState(record: SessionRecord | null | undefined): FlagState {
+  const count = record?.NotificationsCount;
+  const due = record?.IsAuthenticated === true && typeof count === "number" && count > 0;
+  if (!due) return { due: false, grew: false };
+  const prev = record?.PrevNotificationsCount;
+  return { due: true, grew: typeof prev === "number" && prev < (count as number) };
+}
+
+/** Whether the record stands for a Facebook login (a record without the Facebook side does not). */
+export function isFacebookAuthenticated(record: SessionRecord | null | undefined): boolean {
+  return record?.FacebookAuthenticationInfo?.IsFacebookAuthenticated === true;
+}

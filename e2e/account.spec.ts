@@ -1,0 +1,202 @@
+import { expect, type Page, test } from "@playwright/test";
+import { MSG } from "../service/src/domain/validation.ts";
+
+const DESKTOP_UA =
+  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
+const DEMO_EMAIL = "demo@norquel.com.ar";
+const DEMO_PASSWORD = process.env.NORQUEL_DEMO_PASSWORD ?? "norquel123";
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+  await expect(page.locator("#HomeIndex")).toBeVisible();
+}
+
+/** Opens the menu of the screen on display and taps one of its entries. */
+async function menu(page: Page, screen: string, entry: string): Promise<void> {
+  await page.locator(`#${screen} [data-chrome="menu"]`).click();
+  await page.locator(`#${screen}UserPanel`).getByRole("button", { name: entry, exact: true }).click();
+}
+
+const alert = (page: Page) => page.locator("#DialogsAlert");
+const toast = (page: Page) => page.locator("#ToastNotification");
+
+async function closeAlert(page: Page): Promise<void> {
+  await alert(page).getByRole("button", { name: "OK" }).click();
+  await expect(alert(page)).toBeHidden();
+}
+
+/** Back on the home screen after the sign-in screen (which is what the home screen replaced). */
+async function backHome(page: Page): Promise<void> {
+  await expect(page.locator("#UsuarioIngresar")).toBeHidden();
+  await expect(page.locator("#HomeIndex")).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator("#UsuarioIngresarLoginUser").fill(email);
+  await page.locator("#UsuarioIngresarLoginPass").fill(password);
+  await page.locator("#UsuarioIngresarLogin").click();
+}
+
+test.describe("sign-in and recovery", () => {
+  test.use({ userAgent: DESKTOP_UA });
+
+  test("the form checks come first, in order, and send nothing", async ({ page }) => {
+    await openHome(page);
+    await menu(page, "HomeIndex", "Ingresar");
+    await expect(page.locator("#UsuarioIngresar")).toBeVisible();
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/Mobile/Usuario/Ingresar")) sent.push(r.url());
+    });
+    const cases: [string, string, string][] = [
+      ["", "", MSG.signInEmpty],
+      [DEMO_EMAIL, "", MSG.signInEmpty],
+      ["no-es-un-email", "", MSG.signInEmpty],
+      ["no-es-un-email", "x", MSG.invalidEmail],
+      [` ${DEMO_EMAIL}`, "x", MSG.invalidEmail],
+    ];
+    for (const [email, password, message] of cases) {
+      await signIn(page, email, password);
+      await expect(alert(page)).toContainText(message);
+      await closeAlert(page);
+      // The fields keep what was typed.
+      await expect(page.locator("#UsuarioIngresarLoginUser")).toHaveValue(email);
+    }
+    expect(sent).toEqual([]);
+  });
+
+  test("a wrong password shows the service's message and stays signed out", async ({ page }) => {
+    await openHome(page);
+    await menu(page, "HomeIndex", "Ingresar");
+    await signIn(page, "quien.sabe@norquel.com.ar", "no-es-esta");
+    await expect(alert(page)).toContainText(MSG.signInWrong);
+    await expect(alert(page).locator(".dialog-title")).toHaveText("Error");
+    await closeAlert(page);
+    await expect(page.locator("#UsuarioIngresar")).toBeVisible();
+    expect(await page.evaluate(() => window.App.Authentication.Current)).toEqual({ IsAuthenticated: false });
+  });
+
+  test("signing in from the menu ends home with the welcome toast; the menu then shows the account", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await menu(page, "HomeIndex", "Ingresar");
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await backHome(page);
+    const userName = await page.evaluate(() => window.App.Authentication.Current.UserName);
+    expect(userName).toBeTruthy();
+    await expect(toast(page)).toBeVisible();
+    await expect(toast(page)).toHaveText(`Se inició sesión de usuario.Bienvenido, ${userName}.`);
+    expect(await toast(page).innerHTML()).toBe(`Se inició sesión de usuario.<br>Bienvenido, ${userName}.`);
+
+    await page.locator('#HomeIndex [data-chrome="menu"]').click();
+    const panel = page.locator("#HomeIndexUserPanel");
+    await expect(panel.locator(".panel-group").first()).toHaveText(String(userName));
+    for (const entry of ["Mi Cuenta", "Favoritos", "Historial", "Salir"]) {
+      await expect(panel.getByRole("button", { name: entry, exact: true })).toBeVisible();
+    }
+    await expect(panel.getByRole("button", { name: "Ingresar", exact: true })).toHaveCount(0);
+  });
+
+  test("a remembered sign-in shows signed in from the start, and signing out ends it", async ({ page }) => {
+    await openHome(page);
+    await menu(page, "HomeIndex", "Ingresar");
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await backHome(page);
+    await expect.poll(() => page.evaluate(() => window.App.Authentication.Current.IsAuthenticated)).toBe(true);
+
+    await page.reload();
+    await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+    await expect(page.locator("#HomeIndex")).toBeVisible();
+    expect(await page.evaluate(() => window.App.Authentication.Current.IsAuthenticated)).toBe(true);
+    expect(await page.evaluate(() => window.App.Authentication.Current.BindAddresses?.at(-1))).toEqual({
+      AddressName: "Agregar nueva ubicación...",
+      AddressID: "add",
+    });
+
+    // Signing out on the home screen: home stays, the toast waits for the next change of screen.
+    await menu(page, "HomeIndex", "Salir");
+    await expect
+      .poll(() => page.evaluate(() => window.App.Layout.NextToastNotification))
+      .toBe("Se cerró tu sesión de usuario.");
+    await expect(page.locator("#HomeIndex")).toBeVisible();
+    expect(await page.evaluate(() => window.App.Authentication.Current)).toEqual({ IsAuthenticated: false });
+    await menu(page, "HomeIndex", "Ingresar");
+    await expect(page.locator("#UsuarioIngresar")).toBeVisible();
+    await expect(toast(page)).toHaveText("Se cerró tu sesión de usuario.");
+
+    await page.reload();
+    await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+    expect(await page.evaluate(() => window.App.Authentication.Current.IsAuthenticated)).toBe(false);
+  });
+
+  test("recovery: checks the address, sends it, and returns to an empty sign-in with the toast", async ({ page }) => {
+    await openHome(page);
+    await menu(page, "HomeIndex", "Ingresar");
+    await page.locator("#UsuarioIngresarLoginUser").fill("algo@norquel.com.ar");
+    await page.locator("#UsuarioIngresarForgot").click();
+    await expect(page.locator("#UsuarioRecuperar")).toBeVisible();
+
+    await page.locator("#UsuarioRecuperarGo").click();
+    await expect(alert(page)).toContainText(MSG.recoverEmpty);
+    await closeAlert(page);
+    await page.locator("#UsuarioRecuperarEmail").fill("demo@");
+    await page.locator("#UsuarioRecuperarEmail").press("Enter");
+    await expect(alert(page)).toContainText(MSG.invalidEmail);
+    await closeAlert(page);
+
+    await page.locator("#UsuarioRecuperarEmail").fill("nadie.registrado@norquel.com.ar");
+    await page.locator("#UsuarioRecuperarGo").click();
+    await expect(alert(page)).toContainText(MSG.recoverUnknown);
+    await closeAlert(page);
+    await expect(page.locator("#UsuarioRecuperarEmail")).toHaveValue("nadie.registrado@norquel.com.ar");
+
+    await page.locator("#UsuarioRecuperarEmail").fill(DEMO_EMAIL);
+    await page.locator("#UsuarioRecuperarGo").click();
+    await expect(page.locator("#UsuarioIngresar")).toBeVisible();
+    await expect(toast(page)).toHaveText("Contraseña enviada correctamente.");
+    await expect(page.locator("#UsuarioIngresarLoginUser")).toHaveValue("");
+  });
+
+  test("Enter moves from the e-mail to the password and signs in from there", async ({ page }) => {
+    await openHome(page);
+    await menu(page, "HomeIndex", "Ingresar");
+    await page.locator("#UsuarioIngresarLoginUser").fill(DEMO_EMAIL);
+    await page.locator("#UsuarioIngresarLoginUser").press("Enter");
+    await expect(page.locator("#UsuarioIngresarLoginPass")).toBeFocused();
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press("Enter");
+    await backHome(page);
+    await expect(toast(page)).toContainText("Se inició sesión de usuario.");
+  });
+
+  test("Facebook: a registered identity signs in through the login window", async ({ page }) => {
+    await openHome(page);
+    await menu(page, "HomeIndex", "Ingresar");
+    const popupOpened = page.waitForEvent("popup");
+    await page.locator("#UsuarioIngresarLoginFB").click();
+    const popup = await popupOpened;
+    await popup.getByRole("button", { name: /Continuar como Lucía/ }).click();
+    await popup.waitForEvent("close");
+    await backHome(page);
+    const current = await page.evaluate(() => window.App.Authentication.Current);
+    expect(current.IsAuthenticated).toBe(true);
+    expect(current.FacebookAuthenticationInfo?.IsFacebookAuthenticated).toBe(true);
+    await expect(toast(page)).toContainText(`Bienvenido, ${current.UserName}.`);
+  });
+
+  test("Facebook: closing the login window leaves the sign-in screen as it was", async ({ page }) => {
+    await openHome(page);
+    await menu(page, "HomeIndex", "Ingresar");
+    const popupOpened = page.waitForEvent("popup");
+    await page.locator("#UsuarioIngresarLoginFB").click();
+    const popup = await popupOpened;
+    await popup.getByRole("button", { name: "Cancelar" }).click();
+    await popup.waitForEvent("close");
+    await expect(page.locator("#DialogsLoading")).toBeHidden();
+    await expect(page.locator("#UsuarioIngresar")).toBeVisible();
+    await expect(alert(page)).toBeHidden();
+    expect(await page.evaluate(() => window.App.Authentication.Current.IsAuthenticated)).toBe(false);
+  });
+});
