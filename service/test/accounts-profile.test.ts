@@ -91,6 +91,30 @@ describe("Usuario/Direccion and Usuario/DeleteAddress", () => {
     expect(lookup).toMatchObject({ AddressDialogUseCellPhone: true, AddressDialogPhone: "" });
   });
 
+  it("keeps where the geocoder puts a place and refuses a street it cannot place", async () => {
+    const { client } = await customer();
+    const saved = await client.json("POST", "/Mobile/Usuario/Direccion", placeForm());
+    const point = service().db.prepare("SELECT lat, lng FROM places WHERE id = ?").get(saved.ID) as {
+      lat: number;
+      lng: number;
+    };
+    expect(point.lat).toBeCloseTo(-34.6039, 2);
+    expect(point.lng).toBeCloseTo(-58.3848, 2);
+    const unknown = "No se pudo localizar la ubicación, verificá el nombre de la calle y la altura";
+    expect(
+      await client.json(
+        "POST",
+        "/Mobile/Usuario/Direccion",
+        placeForm({ AddressDialogAddressStreet: "Calle Inventada 123" }),
+      ),
+    ).toEqual({ Success: false, ErrorMessage: unknown });
+    const form = registration({ AddressStreet: "Calle Inventada 123" });
+    expect(await new Client(service().app).json("POST", "/Mobile/Usuario/Registracion", form)).toEqual({
+      Success: false,
+      Errors: [unknown],
+    });
+  });
+
   it("answers an empty form for a new place", async () => {
     const { client } = await customer({ CellPhone: "", AddressUseCellPhone: "false", AddressPhone: "4444" });
     expect(await client.json("GET", "/Mobile/Usuario/Direccion", { ID: "" })).toMatchObject({

@@ -28,6 +28,7 @@ interface SeedPlace {
   lng: number;
 }
 
+/** The points are where the service's geocoder puts these addresses, so zone checks agree with it. */
 const DEMO_PLACES: SeedPlace[] = [
   {
     name: "Casa",
@@ -36,8 +37,8 @@ const DEMO_PLACES: SeedPlace[] = [
     apartment: "B",
     useCell: true,
     notes: "Timbre 2B. Si no contesto, llamar al celular.",
-    lat: -34.6039,
-    lng: -58.4198,
+    lat: -34.60576,
+    lng: -58.41905,
   },
   {
     name: "Oficina",
@@ -46,15 +47,15 @@ const DEMO_PLACES: SeedPlace[] = [
     apartment: "",
     phone: "11 4321-5678",
     notes: "Preguntar en recepción por el área de Sistemas.",
-    lat: -34.6037,
-    lng: -58.3846,
+    lat: -34.60388,
+    lng: -58.38479,
   },
   {
     name: "Casa de mis viejos",
     street: "Cabildo 2040",
     phone: "11 4780-1122",
-    lat: -34.5617,
-    lng: -58.4563,
+    lat: -34.56233,
+    lng: -58.45551,
   },
 ];
 
@@ -167,8 +168,8 @@ export function seedAccounts(db: DB, clock: Clock): void {
     "11 4833-2020",
     0,
     "",
-    -34.5925,
-    -58.4285,
+    -34.5852,
+    -58.43225,
     now - 40 * 86400,
     now - 40 * 86400,
   );
