@@ -1,5 +1,9 @@
+import { createHash } from "node:crypto";
+import { type CartStore, deliversTo, loadCartStore } from "../src/db/checkout.ts";
 import type { DB } from "../src/db/index.ts";
 import { type PlaceOrderInput, placeOrder } from "../src/domain/orders.ts";
+import { SESSION_COOKIE } from "../src/http/session.ts";
+import type { Client } from "./helper.ts";
 
 let customers = 0;
 
@@ -83,4 +87,55 @@ export function placeFixtureOrder(db: DB, customerId: number, nowMs: number, sto
     nowMs,
   };
   return placeOrder(db, input);
+}
+
+/** The hash under which the service keeps the client's session. */
+export function sessionHash(client: Client): string {
+  const id = client.cookies.get(SESSION_COOKIE);
+  if (!id) throw new Error("the client has no session yet");
+  return createHash("sha256").update(id).digest("hex");
+}
+
+export interface ShopPick {
+  storeId: number;
+  /** A dish without choices, and an alcoholic drink without choices. */
+  plain: { id: number; cents: number };
+  alcohol: { id: number; cents: number };
+  store: CartStore;
+}
+
+/**
+ * A demo store that takes orders at `nowMs`, delivers to the point and offers pick-up, with a
+ * delivery price and cash among its payments, and with a plain dish and an alcoholic drink.
+ */
+export function pickShop(db: DB, nowMs: number, lat: number, lng: number): ShopPick {
+  const ids = db.prepare("SELECT id FROM stores WHERE has_delivery = 1 AND has_pickup = 1 ORDER BY id").all() as {
+    id: number;
+  }[];
+  const plainOf = db.prepare(
+    `SELECT id, price_cents AS cents FROM menu_items m WHERE store_id = ? AND is_alcohol = ? AND is_available = 1
+     AND NOT EXISTS (SELECT 1 FROM item_attributes a WHERE a.item_id = m.id) ORDER BY price_cents DESC, id LIMIT 1`,
+  );
+  for (const { id } of ids) {
+    const store = loadCartStore(db, id, nowMs);
+    if (!store?.open || store.deliveryPriceCents === 0 || !deliversTo(store, lat, lng)) continue;
+    if (!store.deliveryPayments.some((p) => p.id === 1) || store.deliveryPayments.length < 2) continue;
+    const plain = plainOf.get(id, 0) as { id: number; cents: number } | undefined;
+    const alcohol = plainOf.get(id, 1) as { id: number; cents: number } | undefined;
+    if (plain && alcohol) return { storeId: id, plain, alcohol, store };
+  }
+  throw new Error("no demo store fits the checkout tests");
+}
+
+/** Puts lines straight into the session's cart, replacing what it held. */
+export function fillCart(db: DB, hash: string, storeId: number, lines: { itemId: number; quantity: number }[]): void {
+  db.prepare("DELETE FROM carts WHERE session_hash = ?").run(hash);
+  const cartId = Number(
+    db.prepare("INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, ?, 0)").run(hash, storeId)
+      .lastInsertRowid,
+  );
+  const add = db.prepare(
+    "INSERT INTO cart_lines (cart_id, item_id, quantity, note, created_at) VALUES (?, ?, ?, '', 0)",
+  );
+  for (const l of lines) add.run(cartId, l.itemId, l.quantity);
 }

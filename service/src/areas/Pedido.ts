@@ -1,4 +1,139 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { loadPricedCart } from "../db/checkout.ts";
+import { findCustomer } from "../domain/accounts.ts";
+import {
+  checkAlcohol,
+  checkSubmission,
+  NOTES_MAX,
+  nextStep,
+  ORDER_TYPE_DELIVERY,
+  PHONE_MAX,
+  type Submission,
+} from "../domain/checkout.ts";
+import { confirmationRecord, findCustomerOrder, placeOrder, statusRecord } from "../domain/orders.ts";
+import { MSG } from "../domain/validation.ts";
+import { bool, type Form, formOf, text } from "../http/form.ts";
+import { checkoutPlaces, checkoutReply, orderRefreshReply } from "./pedido/checkout-reply.ts";
+import { orderScheduler } from "./pedido/scheduler.ts";
+import { NOT_SIGNED_IN, signedIn } from "./usuario/guard.ts";
+import { ORDER_NOT_FOUND, orderNumber } from "./usuario/history.ts";
+
+/** The submission's fields and the longest value each may have. */
+const FIELDS = {
+  OrderTypeValue: 5,
+  ExecutionDateValue: 40,
+  PaymentTypeValue: 10,
+  PickUpPaymentTypeValue: 10,
+  AddressID: 20,
+  PaysWith: 20,
+  PaysExact: 10,
+  SendSMS: 10,
+  AddressValidated: 10,
+  Notes: NOTES_MAX,
+  Phone: PHONE_MAX,
+  AlcoholClaimsAge: 10,
+} as const;
+
+/** The submission as sent, or null when a value is longer than its field allows. */
+function readSubmission(form: Form): Submission | null {
+  const v: Record<string, string> = {};
+  for (const [name, max] of Object.entries(FIELDS)) {
+    const value = text(form, name, max);
+    if (value === null) return null;
+    v[name] = value;
+  }
+  return {
+    orderType: v.OrderTypeValue!,
+    executionDate: v.ExecutionDateValue!,
+    paymentType: v.PaymentTypeValue!,
+    pickUpPaymentType: v.PickUpPaymentTypeValue!,
+    addressId: v.AddressID!,
+    paysWith: v.PaysWith!,
+    paysExact: bool(form, "PaysExact"),
+    sendSms: bool(form, "SendSMS"),
+    addressValidated: bool(form, "AddressValidated"),
+    notes: v.Notes!,
+    phone: v.Phone!,
+    alcoholClaimsAge: bool(form, "AlcoholClaimsAge"),
+  };
+}
+
+const pending = (errors: string[], model: object | null = null) => ({
+  Result: "Pending",
+  Errors: errors,
+  OrderID: "",
+  Model: model,
+});
 
 /** Pedido/*: checkout, submission, confirmation and order status. */
-export default async function routes(app: FastifyInstance): Promise<void> {}
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { db, clock } = app.ctx;
+  const scheduler = orderScheduler(app);
+  const customerOf = (customerId: number | null) => (customerId === null ? null : findCustomer(db, customerId));
+
+  app.get("/Mobile/Pedido/Index", async (req) => {
+    return checkoutReply(db, req.session.idHash, customerOf(signedIn(app, req)), clock.now());
+  });
+
+  app.get("/Mobile/Pedido/Order", async (req) => {
+    const form = formOf(req);
+    const type = text(form, "OrderTypeValue", 5) ?? "";
+    const addressId = text(form, "AddressID", 20) ?? "";
+    return orderRefreshReply(db, req.session.idHash, signedIn(app, req), type, addressId, clock.now());
+  });
+
+  // Everything from reading the cart to the commit runs without yielding, so two submissions of
+  // one session cannot both place the cart: the second one finds it empty.
+  app.post("/Mobile/Pedido/Index", async (req) => {
+    const customer = customerOf(signedIn(app, req));
+    if (!customer) return { Result: "Unauthorized", Errors: [], OrderID: "", Model: null };
+    const nowMs = clock.now();
+    const probe = loadPricedCart(db, req.session.idHash, "pickup", nowMs);
+    if (!probe) return { Result: "Failure", Errors: [], OrderID: "", Model: null };
+    const submission = readSubmission(formOf(req));
+    if (!submission) return pending([MSG.tooLong]);
+    const type = submission.orderType === ORDER_TYPE_DELIVERY ? "delivery" : "pickup";
+    const cart = loadPricedCart(db, req.session.idHash, type, nowMs) ?? probe;
+    const places = checkoutPlaces(db, customer.id, cart.store);
+    const checked = checkSubmission(submission, cart.store, cart, places, nowMs);
+    if (!("order" in checked)) return pending(checked.errors);
+    const alcohol = checkAlcohol(cart.hasAlcohol, customer.birthDate, submission.alcoholClaimsAge, nowMs);
+    const step = nextStep(checked.order, alcohol, submission.addressValidated);
+    if (step.step !== "place") {
+      return pending([], { ...step.model, DisplayFullAddress: checked.order.place?.fullAddress ?? "" });
+    }
+    const { number } = placeOrder(db, {
+      customerId: customer.id,
+      sessionHash: req.session.idHash,
+      store: cart.store,
+      order: checked.order,
+      lines: cart.lines,
+      totals: cart.totals,
+      nowMs,
+    });
+    scheduler.arm();
+    return { Result: "Completed", Errors: [], OrderID: String(number), Model: null };
+  });
+
+  const ownOrder = (customerId: number, value: string | null) => {
+    const number = orderNumber(value);
+    return number === null ? null : findCustomerOrder(db, customerId, number);
+  };
+  const refuse = (reply: FastifyReply, code: number, body: object) => reply.code(code).send(body);
+
+  app.get("/Mobile/Pedido/Confirmacion", async (req, reply) => {
+    const customerId = signedIn(app, req);
+    if (customerId === null) return refuse(reply, 401, NOT_SIGNED_IN);
+    scheduler.sweep();
+    const order = ownOrder(customerId, text(formOf(req), "ID", 20));
+    return order ? confirmationRecord(db, order) : refuse(reply, 404, ORDER_NOT_FOUND);
+  });
+
+  app.post("/Mobile/Pedido/GetOrderStatus", async (req, reply) => {
+    const customerId = signedIn(app, req);
+    if (customerId === null) return refuse(reply, 401, NOT_SIGNED_IN);
+    scheduler.sweep();
+    const order = ownOrder(customerId, text(formOf(req), "ID", 20));
+    return order ? statusRecord(order) : refuse(reply, 404, ORDER_NOT_FOUND);
+  });
+}

@@ -1,0 +1,252 @@
+import type { Clock } from "../../clock.ts";
+import { fullAddress, type PaymentOption } from "../../domain/checkout.ts";
+import { type OrderLineInput, type OrderOptionInput, placeOrder } from "../../domain/orders.ts";
+import type { DB } from "../index.ts";
+import { DEMO_EMAIL } from "./accounts.ts";
+
+/** One past order of the demo customer. */
+interface PastOrder {
+  hoursAgo: number;
+  state: "accepted" | "rejected";
+  storeComment: string;
+  /** [price, quality, speed] */
+  rating?: [number, number, number];
+  ratingComment?: string;
+  /** Index of the demo customer's place; absent for a pick-up. */
+  place?: number;
+  cash: boolean;
+  lines: number;
+}
+
+const PAST_ORDERS: PastOrder[] = [
+  {
+    hoursAgo: 24 * 26 + 3,
+    state: "accepted",
+    storeComment: "¡Gracias por elegirnos! Sale en 35 minutos.",
+    rating: [9, 10, 8],
+    ratingComment: "Llegó caliente y muy bien presentado.",
+    place: 0,
+    cash: true,
+    lines: 3,
+  },
+  {
+    hoursAgo: 24 * 15 + 5,
+    state: "accepted",
+    storeComment: "",
+    rating: [6, 7, 4],
+    ratingComment: "Rico, pero tardó más de lo anunciado.",
+    place: 1,
+    cash: false,
+    lines: 2,
+  },
+  {
+    hoursAgo: 24 * 6 + 2,
+    state: "rejected",
+    storeComment: "Disculpá, nos quedamos sin varios de los productos que pediste.",
+    place: 0,
+    cash: true,
+    lines: 2,
+  },
+  { hoursAgo: 24 * 2 + 4, state: "accepted", storeComment: "Sale en 40 minutos.", place: 2, cash: false, lines: 2 },
+  { hoursAgo: 5, state: "accepted", storeComment: "Te esperamos, ya está en preparación.", cash: true, lines: 1 },
+];
+
+interface StoreRow {
+  id: number;
+  name: string;
+  logo: string;
+  address: string;
+  city_name: string;
+  delivery_price_cents: number;
+  discount_percent: number;
+  delivery_minutes: number;
+}
+
+interface ItemRow {
+  id: number;
+  name: string;
+  price_cents: number;
+  is_alcohol: number;
+  category: string;
+}
+
+/**
+ * A valid configuration of a dish: the first option of a single choice, the first options up to
+ * a multi choice's minimum, and a counted choice's minimum spread over its first options.
+ */
+function configure(db: DB, itemId: number): { options: OrderOptionInput[]; sizeName: string; extraCents: number } {
+  const attributes = db
+    .prepare(
+      "SELECT id, name, kind, is_size, min_total_quantity AS minTotal, max_item_quantity AS maxItem FROM item_attributes WHERE item_id = ? ORDER BY sort, id",
+    )
+    .all(itemId) as { id: number; name: string; kind: string; is_size: number; minTotal: number; maxItem: number }[];
+  const optionsOf = db.prepare(
+    "SELECT id, name, price_variation_cents AS price FROM attribute_options WHERE attribute_id = ? ORDER BY sort, id",
+  );
+  const options: OrderOptionInput[] = [];
+  let sizeName = "";
+  for (const a of attributes) {
+    const list = optionsOf.all(a.id) as { id: number; name: string; price: number }[];
+    const picks: [(typeof list)[number], number][] = [];
+    if (a.kind === "single" && list[0]) picks.push([list[0], 1]);
+    else if (a.kind === "multi") for (const o of list.slice(0, a.minTotal)) picks.push([o, 1]);
+    else if (a.kind === "quantity") {
+      const share = Math.max(1, Math.ceil(a.minTotal / 2));
+      let left = a.minTotal;
+      for (const o of list) {
+        if (left <= 0) break;
+        const n = Math.min(left, share, a.maxItem > 0 ? a.maxItem : left);
+        picks.push([o, n]);
+        left -= n;
+      }
+    }
+    for (const [o, quantity] of picks)
+      options.push({
+        optionId: o.id,
+        attributeName: a.name,
+        optionName: o.name,
+        quantity,
+        priceVariationCents: o.price,
+      });
+    if (a.is_size === 1 && picks[0]) sizeName = picks[0][0].name;
+  }
+  const extraCents = options.reduce((sum, o) => sum + o.priceVariationCents * o.quantity, 0);
+  return { options, sizeName, extraCents };
+}
+
+/**
+ * The demo customer's past orders, in demo mode, after the accounts and the catalogue: accepted
+ * and rejected ones, rated and not yet rated, delivered and picked up, from the stores nearest
+ * to the customer's home. Deterministic: the same picks on every fresh database.
+ */
+export function seedOrders(db: DB, clock: Clock): void {
+  const customer = db.prepare("SELECT id FROM customers WHERE email = ?").get(DEMO_EMAIL) as { id: number } | undefined;
+  if (!customer) return;
+  const places = db
+    .prepare(
+      `SELECT p.id, p.name, p.street, p.floor, p.apartment, p.lat, p.lng, c.name AS city_name
+       FROM places p JOIN cities c ON c.id = p.city_id WHERE p.customer_id = ? AND p.deleted_at IS NULL ORDER BY p.id`,
+    )
+    .all(customer.id) as {
+    id: number;
+    name: string;
+    street: string;
+    floor: string;
+    apartment: string;
+    lat: number;
+    lng: number;
+    city_name: string;
+  }[];
+  const home = places[0];
+  if (!home) return;
+  const stores = db
+    .prepare(
+      `SELECT s.id, s.name, s.logo, s.address, c.name AS city_name, s.delivery_price_cents, s.discount_percent,
+        s.delivery_minutes
+       FROM stores s JOIN cities c ON c.id = s.city_id
+       WHERE s.active = 1 AND s.has_delivery = 1 AND s.has_pickup = 1
+         AND EXISTS (SELECT 1 FROM menu_items m WHERE m.store_id = s.id AND m.is_alcohol = 0)
+       ORDER BY (s.lat - ?) * (s.lat - ?) + (s.lng - ?) * (s.lng - ?), s.id LIMIT ?`,
+    )
+    .all(home.lat, home.lat, home.lng, home.lng, PAST_ORDERS.length) as StoreRow[];
+  if (stores.length === 0) return;
+  const paymentsOf = db.prepare(
+    `SELECT t.id, t.name, t.is_card FROM store_payment_types sp JOIN payment_types t ON t.id = sp.payment_type_id
+     WHERE sp.store_id = ? ORDER BY t.sort, t.id`,
+  );
+  const itemsOf = db.prepare(
+    `SELECT m.id, m.name, m.price_cents, m.is_alcohol, mc.name AS category FROM menu_items m
+     JOIN menu_categories mc ON mc.id = m.category_id
+     WHERE m.store_id = ? AND m.is_available = 1 AND m.is_alcohol = 0 ORDER BY mc.sort, m.sort, m.id`,
+  );
+  const nowMs = clock.now();
+
+  PAST_ORDERS.forEach((plan, i) => {
+    const store = stores[i % stores.length]!;
+    const payments = paymentsOf.all(store.id) as (PaymentOption & { is_card: number })[];
+    const payment = payments.find((p) => (plan.cash ? p.id === 1 : p.is_card === 1)) ?? payments[0];
+    if (!payment) return;
+    const items = itemsOf.all(store.id) as ItemRow[];
+    const lines: OrderLineInput[] = items
+      .filter((_, k) => k % 2 === 0)
+      .slice(0, plan.lines)
+      .map((item, k) => {
+        const { options, sizeName, extraCents } = configure(db, item.id);
+        return {
+          itemId: item.id,
+          sku: String(item.id),
+          name: item.name,
+          category: item.category,
+          sizeName,
+          quantity: k === 0 ? 2 : 1,
+          unitCents: item.price_cents + extraCents,
+          isAlcohol: false,
+          note: "",
+          options,
+        };
+      });
+    if (lines.length === 0) return;
+    const place = plan.place === undefined ? null : (places[plan.place] ?? home);
+    const subtotal = lines.reduce((s, l) => s + l.unitCents * l.quantity, 0);
+    const discounted = Math.round((subtotal * (100 - store.discount_percent)) / 100);
+    const delivery = place ? store.delivery_price_cents : 0;
+    const total = discounted + delivery;
+    const at = nowMs - plan.hoursAgo * 3_600_000;
+    const { id } = placeOrder(db, {
+      customerId: customer.id,
+      sessionHash: "",
+      store: {
+        id: store.id,
+        name: store.name,
+        logo: store.logo,
+        cityName: store.city_name,
+        address: store.address,
+        deliveryMinutes: store.delivery_minutes,
+      },
+      order: {
+        orderType: place ? "delivery" : "pickup",
+        payment: { id: payment.id, name: payment.name },
+        paysWithCents: payment.id === 1 ? Math.ceil(total / 100_000) * 100_000 : null,
+        place: place && {
+          id: place.id,
+          label: place.name,
+          fullAddress: fullAddress({ ...place, cityName: place.city_name }),
+          cityName: place.city_name,
+          inZone: true,
+        },
+        pickUpAt: place ? null : at + 30 * 60_000,
+        phone: place ? "" : "11 5555-0101",
+        notes: i === 0 ? "Por favor, tocar el timbre 2B." : "",
+        sendSms: false,
+      },
+      lines,
+      totals: {
+        subtotalCents: subtotal,
+        discountPercent: store.discount_percent,
+        discountedCents: discounted,
+        deliveryCents: delivery,
+        totalCents: total,
+      },
+      nowMs: at,
+    });
+    const decidedAt = Math.floor(at / 1000) + 4 * 60;
+    db.prepare("UPDATE orders SET state = ?, store_comment = ?, decided_at = ? WHERE id = ?").run(
+      plan.state,
+      plan.storeComment,
+      decidedAt,
+      id,
+    );
+    db.prepare("INSERT INTO order_states (order_id, state, source, comment, at) VALUES (?, ?, 'seed', ?, ?)").run(
+      id,
+      plan.state,
+      plan.storeComment,
+      decidedAt,
+    );
+    if (plan.rating) {
+      const [price, quality, speed] = plan.rating;
+      db.prepare(
+        "INSERT INTO order_ratings (order_id, price, quality, speed, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      ).run(id, price, quality, speed, plan.ratingComment ?? "", decidedAt + 2 * 3600);
+    }
+  });
+}

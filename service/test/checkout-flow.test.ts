@@ -1,0 +1,291 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { CHECKOUT_MSG, money } from "../src/domain/checkout.ts";
+import { signUp } from "./accounts-helper.ts";
+import { Client, TEST_NOW, useService } from "./helper.ts";
+import { fillCart, pickShop, type ShopPick, sessionHash } from "./orders-fixture.ts";
+
+const service = useService();
+const NOW = Date.parse(TEST_NOW);
+
+interface Shopper {
+  client: Client;
+  customerId: number;
+  homeId: number;
+  farId: number;
+}
+
+let shop: ShopPick;
+
+/** A signed-up customer with the registration's place (reached by the shop) and one far away. */
+async function shopper(birthDate: string | null = null): Promise<Shopper> {
+  const { db, app } = service();
+  const client = new Client(app);
+  const { id } = await signUp(client, db);
+  db.prepare("UPDATE customers SET birth_date = ? WHERE id = ?").run(birthDate, id);
+  const home = db.prepare("SELECT id FROM places WHERE customer_id = ?").get(id) as { id: number };
+  const far = db
+    .prepare(
+      `INSERT INTO places (customer_id, name, city_id, street, lat, lng, created_at, updated_at)
+       VALUES (?, 'Quinta', 1, 'Calle 7 1200', -34.92, -57.95, 0, 0)`,
+    )
+    .run(id);
+  return { client, customerId: id, homeId: home.id, farId: Number(far.lastInsertRowid) };
+}
+
+const delivery = (s: Shopper, extra: Record<string, string> = {}) => ({
+  OrderTypeValue: "1",
+  ExecutionDateValue: "",
+  PaymentTypeValue: "1",
+  PickUpPaymentTypeValue: "",
+  AddressID: String(s.homeId),
+  PaysWith: "",
+  PaysExact: "true",
+  SendSMS: "false",
+  AddressValidated: "false",
+  Notes: "Tocar timbre",
+  Phone: "",
+  AlcoholClaimsAge: "false",
+  ...extra,
+});
+
+beforeAll(() => {
+  const { db } = service();
+  const place = db.prepare("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1").get() as
+    | { lat: number; lng: number }
+    | undefined;
+  // The registration's place, Juan Domingo Perón 3733, as the gazetteer puts it.
+  shop = pickShop(db, NOW, place?.lat ?? -34.6039, place?.lng ?? -58.4198);
+});
+
+describe("the checkout form", () => {
+  it("asks a customer who is not signed in to sign in, and refuses the submission", async () => {
+    const client = new Client(service().app);
+    await client.get("/Mobile/Pedido/Index");
+    fillCart(service().db, sessionHash(client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    const reply = await client.json("GET", "/Mobile/Pedido/Index");
+    expect(reply).toMatchObject({ IsAuthenticatedUser: false, Error: false, StoreName: shop.store.name });
+    expect(reply.OrderTypeItems).toBeUndefined();
+    const post = await client.json("POST", "/Mobile/Pedido/Index", { OrderTypeValue: "1" });
+    expect(post).toMatchObject({ Result: "Unauthorized" });
+  });
+
+  it("tells an empty cart apart, and the submission of one fails", async () => {
+    const s = await shopper();
+    expect(await s.client.json("GET", "/Mobile/Pedido/Index")).toMatchObject({
+      IsAuthenticatedUser: true,
+      Error: true,
+      NoItems: true,
+    });
+    expect(await s.client.json("POST", "/Mobile/Pedido/Index", delivery(s))).toMatchObject({ Result: "Failure" });
+  });
+
+  it("offers the store's types and payments, the pick-up times and the customer's places", async () => {
+    const s = await shopper();
+    fillCart(service().db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    const reply = await s.client.json("GET", "/Mobile/Pedido/Index");
+    expect(reply).toMatchObject({
+      IsAuthenticatedUser: true,
+      Error: false,
+      NoItems: false,
+      StoreLink: shop.storeId,
+      IsDeliveryOrderType: true,
+      IsPickUpOrderType: false,
+      Phone: "11 5555-1234",
+      UserHasCellPhone: true,
+      HasDeliveryPrice: true,
+      DeliveryPrice: money(shop.store.deliveryPriceCents),
+    });
+    expect(reply.OrderTypeItems).toEqual([
+      { Value: "1", Text: "Delivery", Selected: true },
+      { Value: "2", Text: "Retiro en el local", Selected: false },
+    ]);
+    expect(reply.PaymentTypeItems.map((i: { Value: string }) => i.Value)).toEqual(
+      shop.store.deliveryPayments.map((p) => String(p.id)),
+    );
+    expect(reply.PickUpPaymentTypeItems.length).toBeGreaterThan(0);
+    const times = reply.ExecutionDateItems.map((i: { Value: string }) => Date.parse(i.Value));
+    expect(times.length).toBeGreaterThan(0);
+    for (const [i, t] of times.entries()) {
+      expect(t % (15 * 60_000)).toBe(0);
+      if (i > 0) expect(t - times[i - 1]).toBeGreaterThanOrEqual(15 * 60_000);
+    }
+    expect(times[0]).toBeGreaterThanOrEqual(NOW + 15 * 60_000);
+    expect(reply.Addresses).toEqual([
+      { Value: String(s.homeId), Text: "Casa - Juan Domingo Perón 3733, Piso 3, Depto. A", Selected: true },
+      { Value: String(s.farId), Text: "Quinta - Calle 7 1200", Selected: false },
+      { Value: "add", Text: "Agregar nueva ubicación...", Selected: false },
+    ]);
+    const line = reply.OrderItems[0];
+    expect(line).toMatchObject({ Name: expect.any(String), Quantity: 9, TotalPrice: money(shop.plain.cents * 9) });
+  });
+
+  it("refreshes the order for a pick-up without delivery price, and warns of a place outside the zone", async () => {
+    const s = await shopper();
+    fillCart(service().db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    const home = await s.client.json("GET", "/Mobile/Pedido/Order", {
+      OrderTypeValue: "1",
+      AddressID: String(s.homeId),
+    });
+    expect(home).toMatchObject({ ShowZoneWarning: false, HasDeliveryPrice: true });
+    const far = await s.client.json("GET", "/Mobile/Pedido/Order", { OrderTypeValue: "1", AddressID: String(s.farId) });
+    expect(far.ShowZoneWarning).toBe(true);
+    const pick = await s.client.json("GET", "/Mobile/Pedido/Order", {
+      OrderTypeValue: "2",
+      AddressID: String(s.farId),
+    });
+    expect(pick).toMatchObject({ ShowZoneWarning: false, HasDeliveryPrice: false });
+    const d = Math.round((shop.plain.cents * 9 * (100 - shop.store.discountPercent)) / 100);
+    expect(pick.FinalTotal).toBe(money(d));
+    expect(home.FinalTotal).toBe(money(d + shop.store.deliveryPriceCents));
+  });
+});
+
+describe("submission refusals", () => {
+  const paused = (on: boolean) =>
+    service()
+      .db.prepare("UPDATE stores SET paused_message = ? WHERE id = ?")
+      .run(on ? "Cerrado por vacaciones" : "", shop.storeId);
+  const minimum = (cents: number) =>
+    service().db.prepare("UPDATE stores SET minimum_order_cents = ? WHERE id = ?").run(cents, shop.storeId);
+
+  it.each<[string, (s: Shopper) => Record<string, string>, string | RegExp, (() => void)?, (() => void)?]>([
+    ["no payment", (s) => delivery(s, { PaymentTypeValue: "" }), CHECKOUT_MSG.payment],
+    [
+      "cash less than the total",
+      (s) => delivery(s, { PaysExact: "false", PaysWith: "1" }),
+      /es menor al total del pedido/,
+    ],
+    ["no place for a delivery", (s) => delivery(s, { AddressID: "" }), CHECKOUT_MSG.noPlace],
+    ["another customer's place", (s) => delivery(s, { AddressID: "1" }), CHECKOUT_MSG.noPlace],
+    ["a place outside the zone", (s) => delivery(s, { AddressID: String(s.farId) }), CHECKOUT_MSG.zoneWarning],
+    [
+      "no phone for a pick-up",
+      (s) => delivery(s, { OrderTypeValue: "2", PickUpPaymentTypeValue: "1", ExecutionDateValue: "x", Phone: "" }),
+      CHECKOUT_MSG.phoneMissing,
+    ],
+    ["the store closed", (s) => delivery(s), CHECKOUT_MSG.storeClosed, () => paused(true), () => paused(false)],
+    [
+      "below the minimum order",
+      (s) => delivery(s),
+      /^El pedido mínimo de .* es de \$ 999999\.00\.$/,
+      () => minimum(99_999_900),
+      () => minimum(shop.store.minimumOrderCents),
+    ],
+  ])("refuses %s in Errors and places nothing", async (_, form, message, before, after) => {
+    const s = await shopper();
+    const { db } = service();
+    fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    before?.();
+    try {
+      const reply = await s.client.json("POST", "/Mobile/Pedido/Index", form(s));
+      expect(reply.Result).toBe("Pending");
+      expect(reply.Errors).toContainEqual(typeof message === "string" ? message : expect.stringMatching(message));
+    } finally {
+      after?.();
+    }
+    expect(db.prepare("SELECT count(*) AS n FROM orders WHERE customer_id = ?").get(s.customerId)).toEqual({ n: 0 });
+  });
+
+  it("refuses a value longer than its field", async () => {
+    const s = await shopper();
+    fillCart(service().db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    const reply = await s.client.json("POST", "/Mobile/Pedido/Index", delivery(s, { Phone: "1".repeat(51) }));
+    expect(reply).toMatchObject({ Result: "Pending", Errors: [expect.any(String)] });
+  });
+});
+
+describe("the confirmations", () => {
+  it("asks the age, then the address, then places the order and empties the cart", async () => {
+    const s = await shopper(null);
+    const { db } = service();
+    fillCart(db, sessionHash(s.client), shop.storeId, [
+      { itemId: shop.plain.id, quantity: 9 },
+      { itemId: shop.alcohol.id, quantity: 2 },
+    ]);
+    const send = (alcohol: boolean, address: boolean) =>
+      s.client.json(
+        "POST",
+        "/Mobile/Pedido/Index",
+        delivery(s, { AlcoholClaimsAge: String(alcohol), AddressValidated: String(address) }),
+      );
+    const first = await send(false, false);
+    expect(first).toMatchObject({
+      Result: "Pending",
+      Errors: [],
+      Model: { AlcoholValidated: false, AlcoholIsAllowed: true, AlcoholIsValidAge: false, UserHasAge: false },
+    });
+    // Confirming the address does not skip the alcohol question.
+    expect((await send(false, true)).Model.AlcoholValidated).toBe(false);
+    const second = await send(true, false);
+    expect(second).toMatchObject({
+      Result: "Pending",
+      Errors: [],
+      Model: {
+        AlcoholValidated: true,
+        DisplayFullAddress: "Juan Domingo Perón 3733, Piso 3, Depto. A, Capital Federal",
+      },
+    });
+    const third = await send(true, true);
+    expect(third).toMatchObject({ Result: "Completed", Errors: [], OrderID: expect.stringMatching(/^\d+$/) });
+    expect(db.prepare("SELECT count(*) AS n FROM carts WHERE session_hash = ?").get(sessionHash(s.client))).toEqual({
+      n: 0,
+    });
+    expect((await s.client.json("GET", "/Mobile/Pedido/Index")).NoItems).toBe(true);
+
+    const record = await s.client.json("GET", "/Mobile/Pedido/Confirmacion", { ID: third.OrderID });
+    const subtotal = shop.plain.cents * 9 + shop.alcohol.cents * 2;
+    const total = Math.round((subtotal * (100 - shop.store.discountPercent)) / 100) + shop.store.deliveryPriceCents;
+    expect(record).toMatchObject({
+      DisplayNumber: third.OrderID,
+      StoreName: shop.store.name,
+      Address: "Juan Domingo Perón 3733, Piso 3, Depto. A, Capital Federal",
+      PaymentType: "Efectivo",
+      FinalTotal: money(total),
+      PaysWith: "",
+      Total: money(subtotal),
+      IsAccepted: false,
+      IsRejected: false,
+      AcceptedNotes: "",
+      RejectedNotes: "",
+      AnalyticsData: { TransactionID: third.OrderID, CityName: "Capital Federal" },
+    });
+    expect(record.OrderItems.map((l: { Quantity: number }) => l.Quantity)).toEqual([9, 2]);
+    expect(record.AnalyticsData.Items).toHaveLength(2);
+    expect(await s.client.json("POST", "/Mobile/Pedido/GetOrderStatus", { ID: third.OrderID })).toEqual({
+      IsAccepted: false,
+      IsRejected: false,
+      StatusMessage: "",
+    });
+  });
+
+  it("tells a minor by the profile, whatever the claim", async () => {
+    const s = await shopper("2012-03-01");
+    fillCart(service().db, sessionHash(s.client), shop.storeId, [
+      { itemId: shop.plain.id, quantity: 9 },
+      { itemId: shop.alcohol.id, quantity: 1 },
+    ]);
+    const reply = await s.client.json("POST", "/Mobile/Pedido/Index", delivery(s, { AlcoholClaimsAge: "true" }));
+    expect(reply.Model).toMatchObject({ AlcoholValidated: false, AlcoholIsValidAge: false, UserHasAge: true });
+  });
+
+  it("places a pick-up without the address question", async () => {
+    const s = await shopper();
+    fillCart(service().db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    const model = await s.client.json("GET", "/Mobile/Pedido/Index");
+    const slot = model.PickUpPaymentTypeItems && model.ExecutionDateItems[0].Value;
+    const reply = await s.client.json(
+      "POST",
+      "/Mobile/Pedido/Index",
+      delivery(s, {
+        OrderTypeValue: "2",
+        PickUpPaymentTypeValue: "1",
+        ExecutionDateValue: slot,
+        Phone: "11 4000-1000",
+      }),
+    );
+    expect(reply.Result).toBe("Completed");
+    const record = await s.client.json("GET", "/Mobile/Pedido/Confirmacion", { ID: reply.OrderID });
+    expect(record.Address).toMatch(/^Retiro en el local/);
+    expect(record.HasDeliveryPrice).toBe(false);
+  });
+});
