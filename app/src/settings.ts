@@ -26,8 +26,8 @@ export const Settings = {
   /** Where the Facebook login returns, and where its logout returns. */
   FacebookCallbackPath: text(env.VITE_FACEBOOK_CALLBACK_PATH, "Content/Mobile/Ref/oauthcallback.html"),
   FacebookLogoutCallbackPath: text(env.VITE_FACEBOOK_LOGOUT_CALLBACK_PATH, "Content/Mobile/Ref/logoutcallback.html"),
-  /** Sent as the password of a Facebook registration; the service never accepts it as a password. */
-  FacebookPasswordFiller: text(env.VITE_FACEBOOK_PASSWORD_FILLER, "facebook-login"),
+  /** Eight fixed characters sent as the password of a Facebook registration; never accepted as a password. */
+  FacebookPasswordFiller: text(env.VITE_FACEBOOK_PASSWORD_FILLER, "fb-login"),
   /** The support line dialled by "Telefónica". */
   SupportPhone: text(env.VITE_SUPPORT_PHONE, "0810-666-7835"),
   /** The chat page on the service and the chat account key. */

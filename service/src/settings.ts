@@ -68,7 +68,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     identityProviderUrl: env.NORQUEL_IDENTITY_PROVIDER_URL?.trim().replace(/\/+$/, "") || null,
     facebookAppSecret: env.NORQUEL_FACEBOOK_APP_SECRET?.trim() || null,
     identitySecret: env.NORQUEL_IDENTITY_SECRET?.trim() || randomBytes(32).toString("base64url"),
-    facebookPasswordFiller: env.NORQUEL_FACEBOOK_PASSWORD_FILLER || "facebook-login",
+    facebookPasswordFiller: env.NORQUEL_FACEBOOK_PASSWORD_FILLER || "fb-login",
     demoPassword: demoPassword(env),
   };
 }

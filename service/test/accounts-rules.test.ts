@@ -7,7 +7,7 @@ import { beginAttempt, THROTTLE, waitAfter } from "../src/domain/throttle.ts";
 import { MSG } from "../src/domain/validation.ts";
 
 const T0 = Date.parse("2026-12-16T13:00:00-03:00");
-const FILLER = "facebook-login";
+const FILLER = "fb-login";
 
 async function database() {
   const db = openDatabase(":memory:");
