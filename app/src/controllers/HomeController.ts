@@ -1,4 +1,87 @@
 import { BaseController } from "../core/BaseController.ts";
+import type { AddressCandidate } from "../core/geo.ts";
+import { Persistence } from "../core/Persistence.ts";
+import { Utils } from "../core/Utils.ts";
+import { shell } from "../platform/shell.ts";
+import { Settings } from "../settings.ts";
+import { fadeIn, fadeOut } from "../toolkit/Animations.ts";
+import type { SearchReply } from "./BuscarController.ts";
+
+/** The kinds of a store search. */
+export const SearchType = { GPS: 0, Address: 1, Favorite: 2 } as const;
+export type SearchTypeValue = (typeof SearchType)[keyof typeof SearchType];
+
+/** What an address or saved-place search asks for. */
+export interface SearchQuery {
+  City: string;
+  Address: string;
+  AddressID?: string | number | null;
+}
+
+/** A saved place of the session record, and the add-place entry that closes its list. */
+interface SavedPlace {
+  AddressID: string | number;
+  AddressName: string;
+  AddressStreet?: string;
+  CityName?: string;
+}
+interface Session {
+  IsAuthenticated?: boolean;
+  Addresses?: SavedPlace[];
+  BindAddresses?: SavedPlace[];
+}
+interface PlaceEditor {
+  ShowDireccion?: (place: null, returnCallBack: (reply?: { ID?: string | number } | null) => void) => void;
+}
+
+export const ADD_PLACE_ID = "add";
+/** The lower tap zone of the intro moves to the bottom of the picture this long after showing. */
+export const INTRO_ZONE_DELAY = 750;
+/** A chosen candidate is searched this long after the choice, by pressing the form's button. */
+export const CANDIDATE_SEARCH_DELAY = 1;
+const FADE_MS = 200;
+
+export const EMPTY_ADDRESS_TITLE = "Tenés que ingresar una dirección para realizar una búsqueda";
+export const ADDRESS_FORMAT_TEXT =
+  "Asegurate de ingresar la dirección en el formato correcto: nombre completo de la calle seguido de la altura (ej: Juan Domingo Perón 3733).";
+export const NO_POSITION_TITLE = "No se puede determinar la ubicación";
+export const NO_POSITION_TEXT = "Intenta nuevamente o ingresa tu dirección.";
+export const NO_ADDRESS_TITLE = "No se encontraron direcciones para la búsqueda ingresada";
+export const CHOOSE_ADDRESS_TITLE = "Se encontraron varias direcciones posibles";
+export const CHOOSE_ADDRESS_TEXT =
+  "Se encontraron varias direcciones posibles para la búsqueda ingresada, por favor seleccioná la correcta.";
+/** Said while the place editor is not part of the app yet. */
+export const NO_PLACE_EDITOR_TOAST = "Muy pronto vas a poder agregar direcciones desde acá.";
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+/** Shows or hides at once, stopping a fade in progress so it cannot undo the change later. */
+function setShown(element: HTMLElement | null, shown: boolean): void {
+  if (!element) return;
+  if (shown) fadeIn(element, 0);
+  else fadeOut(element, 0);
+  element.hidden = !shown;
+}
+
+/** Fades one part of the home screen out and, once it is gone, another in. */
+function swap(from: HTMLElement | null, to: HTMLElement | null): void {
+  if (!from || !to) return;
+  fadeOut(from, FADE_MS, () => fadeIn(to, FADE_MS));
+}
+
+/** Chooses the entry `value` of a list, or its first entry when it has no such entry. */
+function choose(select: HTMLSelectElement, value: string | null): void {
+  const index = value === null ? -1 : Array.from(select.options).findIndex((o) => o.value === value);
+  select.selectedIndex = index >= 0 ? index : select.options.length > 0 ? 0 : -1;
+}
+
+function session(): Session {
+  return (App.Authentication as unknown as { Current?: Session }).Current ?? {};
+}
+
+function hasSavedPlaces(current: Session): boolean {
+  return current.IsAuthenticated === true && Array.isArray(current.Addresses) && current.Addresses.length > 0;
+}
 
 /** The intro and home screens, where every store search begins. */
 export class HomeController extends BaseController {
@@ -12,11 +95,51 @@ export class HomeController extends BaseController {
     super.Initialize(callback);
   }
 
-  /** Wires HomeIndex once, when it is first created. */
-  InitializeHomeIndex(): void {}
-
   /** Wires HomeIntro once, when it is first created. */
-  InitializeHomeIntro(): void {}
+  InitializeHomeIntro(): void {
+    byId("HomeIntroBg")?.addEventListener("click", () => this.Show());
+    byId("HomeIntroGo")?.addEventListener("click", () => {
+      const device = App.Device;
+      // A device with several flags opens each of its links; the app stays on the intro.
+      if (device?.IsAndroid) shell().openSystemBrowser(Settings.AndroidDownloadLink);
+      if (device?.IsIOS) shell().openSystemBrowser(Settings.IOSDownloadLink);
+      if (device?.IsWindows) shell().openSystemBrowser(Settings.WindowsDownloadLink);
+    });
+  }
+
+  /** Wires HomeIndex once, when it is first created. */
+  InitializeHomeIndex(): void {
+    const city = byId<HTMLSelectElement>("HomeIndexSearchCity");
+    const cities = App.Layout.General.City;
+    if (city) {
+      Utils.DataBind(Array.isArray(cities) ? cities : [], city, true);
+      const preferred = Array.isArray(cities)
+        ? (cities as { Name: string; IsDefault?: boolean }[]).find((c) => c?.IsDefault === true)
+        : undefined;
+      choose(city, preferred ? String(preferred.Name) : null);
+    }
+    this.RefreshHomeIndex();
+
+    const options = byId("HomeIndexOptions");
+    const favorites = byId("HomeIndexFavoritesCont");
+    const addressForm = byId("HomeIndexSearchAddressCont");
+    byId("HomeIndexFavoritesOption")?.addEventListener("click", () => swap(options, favorites));
+    byId("HomeIndexSearchGPS")?.addEventListener("click", () => this.Search(SearchType.GPS));
+    byId("HomeIndexSearchAddressOption")?.addEventListener("click", () => {
+      swap(options, addressForm);
+    });
+    byId("HomeIndexFavoritesVolver")?.addEventListener("click", () => swap(favorites, options));
+    byId("HomeIndexSearchAddressVolver")?.addEventListener("click", () => swap(addressForm, options));
+    byId("HomeIndexFavoritesSearch")?.addEventListener("click", () => this.StartFavoriteSearch());
+    byId("HomeIndexSearch")?.addEventListener("click", () => this.StartAddressSearch());
+    // Refilling the list raises change too, but then it stands on a saved place, never on "add".
+    byId("HomeIndexFavoritesList")?.addEventListener("change", (event) => {
+      if ((event.target as HTMLSelectElement).value === ADD_PLACE_ID) this.AddPlace();
+    });
+
+    this.LoadPersistedSearch();
+    this.InitializeForm("HomeIndex", this.StartAddressSearch);
+  }
 
   /** The intro screen on a phone, the home screen on any other device. */
   ShowIntro(noHistory?: boolean): void {
@@ -26,13 +149,151 @@ export class HomeController extends BaseController {
       return;
     }
     App.Screens.show("HomeIntro", { history: !noHistory });
+    setTimeout(() => this.PlaceIntroZone(), INTRO_ZONE_DELAY);
   }
 
-  /** Resets and shows the home screen. */
-  Show(noHistory?: boolean, dirId?: string): void {
+  /** Brings the lower tap zone up so that its lower edge meets the lower edge of the picture. */
+  PlaceIntroZone(): void {
+    const picture = document.querySelector<HTMLElement>("#HomeIntro .intro-picture");
+    const zone = byId("HomeIntroGo");
+    if (!picture || !zone) return;
+    zone.style.top = `${picture.offsetHeight - zone.offsetHeight}px`;
+    zone.style.bottom = "auto";
+  }
+
+  /** Resets and shows the home screen; `dirId` is the saved place to choose. */
+  Show(noHistory?: boolean, dirId?: string | number | null): void {
     this.RefreshHomeIndex(dirId);
     App.Screens.show("HomeIndex", { history: !noHistory });
   }
 
-  RefreshHomeIndex(_dirId?: string): void {}
+  /** The three options again, both forms hidden, the saved places filled anew. */
+  RefreshHomeIndex(dirId?: string | number | null): void {
+    setShown(byId("HomeIndexOptions"), true);
+    setShown(byId("HomeIndexFavoritesCont"), false);
+    setShown(byId("HomeIndexSearchAddressCont"), false);
+    const button = byId("HomeIndexFavoritesOption");
+    setShown(button, false);
+
+    const current = session();
+    const list = byId<HTMLSelectElement>("HomeIndexFavoritesList");
+    if (!hasSavedPlaces(current) || !list) return;
+    let keep: string | null = list.value === "" || list.value === ADD_PLACE_ID ? null : list.value;
+    if (dirId !== undefined && dirId !== null) keep = String(dirId);
+    Utils.DataBind(current.BindAddresses ?? [], list, true);
+    choose(list, keep);
+    setShown(button, true);
+  }
+
+  /** Fills the forms from the last search the service remembers. */
+  LoadPersistedSearch(): void {
+    const last = Persistence.Get("LastSearch");
+    if (!last) return;
+    const city = byId<HTMLSelectElement>("HomeIndexSearchCity");
+    const address = byId<HTMLInputElement>("HomeIndexSearchAddress");
+    if (last.Address && last.City && city && address) {
+      const known = Array.from(city.options).some((o) => o.value === last.City);
+      if (known) {
+        city.value = last.City;
+        address.value = last.Address;
+      }
+    }
+    const list = byId<HTMLSelectElement>("HomeIndexFavoritesList");
+    if (last.AddressID && list && list.options.length > 0) choose(list, last.AddressID);
+  }
+
+  /** "BUSCAR COMERCIOS" of the address form. */
+  StartAddressSearch(): void {
+    const address = byId<HTMLInputElement>("HomeIndexSearchAddress")?.value ?? "";
+    if (address.trim() === "") {
+      App.Layout.Dialog.Alert.Open(EMPTY_ADDRESS_TITLE, ADDRESS_FORMAT_TEXT);
+      return;
+    }
+    const city = byId<HTMLSelectElement>("HomeIndexSearchCity")?.value ?? "";
+    this.Search(SearchType.Address, { City: city, Address: address });
+  }
+
+  /** "BUSCAR COMERCIOS" of the saved-places form: the chosen place, also put into the address form. */
+  StartFavoriteSearch(): void {
+    const current = session();
+    if (current.IsAuthenticated !== true || !Array.isArray(current.Addresses)) return;
+    const chosen = byId<HTMLSelectElement>("HomeIndexFavoritesList")?.value;
+    const place = current.Addresses.find((p) => String(p.AddressID) === chosen);
+    if (!place) return;
+    const city = byId<HTMLSelectElement>("HomeIndexSearchCity");
+    const address = byId<HTMLInputElement>("HomeIndexSearchAddress");
+    if (city) city.value = String(place.CityName ?? "");
+    if (address) address.value = String(place.AddressStreet ?? "");
+    this.Search(SearchType.Favorite, {
+      AddressID: place.AddressID,
+      City: String(place.CityName ?? ""),
+      Address: String(place.AddressStreet ?? ""),
+    });
+  }
+
+  /** Opens the place editor for a new place; its return shows home with the new place chosen. */
+  AddPlace(): void {
+    const editor = App.Usuario as unknown as PlaceEditor;
+    if (typeof editor.ShowDireccion === "function") {
+      editor.ShowDireccion(null, (reply) => this.Show(true, reply?.ID ?? null));
+      return;
+    }
+    App.Layout.ShowToast(NO_PLACE_EDITOR_TOAST, true);
+    this.Show(true);
+  }
+
+  /** Turns the source into coordinates and starts the store search. */
+  Search(type: SearchTypeValue, query?: SearchQuery): void {
+    const dialogs = App.Layout.Dialog;
+    dialogs.Searching.Open();
+    if (type === SearchType.GPS) {
+      Utils.GPSLocation((ok, latitude, longitude) => {
+        if (ok) {
+          App.Buscar.DoSearch("", "", latitude, longitude, null, (done, data) => this.SearchCallback(done, data));
+          return;
+        }
+        dialogs.Searching.Close(() => dialogs.Alert.Open(NO_POSITION_TITLE, NO_POSITION_TEXT));
+      });
+      return;
+    }
+    if (!query) return;
+    Utils.GeocodeLocation(query.City, query.Address, (ok, list) => {
+      const candidates: AddressCandidate[] = ok && list ? list : [];
+      const [only] = candidates;
+      if (candidates.length === 1 && only) {
+        // The address searched is the customer's own text, not the geocoder's spelling of it.
+        App.Buscar.DoSearch(
+          query.Address,
+          query.City,
+          only.Latitude,
+          only.Longitude,
+          query.AddressID ?? null,
+          (done, data) => this.SearchCallback(done, data),
+        );
+        return;
+      }
+      if (candidates.length === 0) {
+        dialogs.Searching.Close(() => dialogs.Alert.Open(NO_ADDRESS_TITLE, ADDRESS_FORMAT_TEXT));
+        return;
+      }
+      dialogs.Searching.Close(() =>
+        dialogs.Select.Open(CHOOSE_ADDRESS_TITLE, CHOOSE_ADDRESS_TEXT, candidates, "Address", (item) =>
+          this.SearchCandidate(item),
+        ),
+      );
+    });
+  }
+
+  /** A chosen candidate is searched as an address of the address form, geocoded anew. */
+  SearchCandidate(candidate: AddressCandidate): void {
+    const address = byId<HTMLInputElement>("HomeIndexSearchAddress");
+    if (address) address.value = candidate.Address;
+    setTimeout(() => byId("HomeIndexSearch")?.click(), CANDIDATE_SEARCH_DELAY);
+  }
+
+  /** The first page has arrived: the results. A failure has already been told to the customer. */
+  SearchCallback(ok: boolean, _data?: SearchReply): void {
+    if (!ok) return;
+    App.Layout.Dialog.Searching.Close(() => App.Buscar.ShowBuscarIndex());
+  }
 }
