@@ -1,0 +1,164 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartPanel } from "../../src/controllers/layout/CartPanel.ts";
+import { type OrderSummary, renderOrderSummary } from "../../src/core/orderSummary.ts";
+import { installFakeApp, removeFakeApp } from "../core/fakeApp.ts";
+
+const appDir = resolve(import.meta.dirname, "../../");
+const cartTemplate = /<script type="text\/x-mustache" id="LayoutCartPanelDetail-Template">[\s\S]*?<\/script>/.exec(
+  readFileSync(resolve(appDir, "index.html"), "utf8"),
+)?.[0];
+const orderTemplate = readFileSync(resolve(appDir, "partials/order-summary.html"), "utf8");
+
+const FULL: OrderSummary = {
+  StoreName: "La Pizzería <de Juan>",
+  OrderItems: [
+    { ID: 11, Name: "Muzzarella", SizeName: "Grande", Quantity: 2, TotalPrice: "9000.00", IsUnavailable: true },
+    { ID: 12, Name: "Fainá", SizeName: "", Quantity: 1, TotalPrice: "1200.00" },
+  ],
+  HasSubTotal: true,
+  Total: "10200.00",
+  HasDiscount: true,
+  DiscountPercentage: 10,
+  TotalWithDiscount: "9180.00",
+  DiscountTotal: "9180.00",
+  HasDeliveryPrice: true,
+  DeliveryPrice: "800.00",
+  FinalTotal: "9980.00",
+  HasItems: true,
+};
+
+const rows = (root: Element) =>
+  Array.from(root.querySelectorAll("tr")).map((tr) =>
+    Array.from(tr.children)
+      .map((c) => c.textContent?.replace(/\s+/g, " ").trim() ?? "")
+      .join("|"),
+  );
+
+beforeEach(() => {
+  document.body.innerHTML = `${cartTemplate}${orderTemplate}<div id="Region"></div>`;
+});
+
+describe("the order table", () => {
+  it("shows the lines and then subtotal, discount, delivery and total, in this order", () => {
+    renderOrderSummary("Region", { ...FULL, DiscountTotal: "wrong field" }, "confirmation");
+    const region = document.getElementById("Region")!;
+    expect(rows(region)).toEqual([
+      "Item|Cant.|Precio",
+      "Muzzarella - Grande|2|$ 9000.00",
+      "Fainá|1|$ 1200.00",
+      "Subtotal|$ 10200.00",
+      "10% OFF|$ 9180.00",
+      "Costo de Envío|$ 800.00",
+      "Total|$ 9980.00",
+    ]);
+    expect(region.querySelector(".order-heading")?.textContent).toBe("Detalle de tu Pedido");
+    expect(region.querySelector(".order-struck")?.textContent).toBe("$ 10200.00");
+    // The store name is the service's text, escaped, never markup.
+    expect(region.querySelector(".order-store")?.textContent).toBe("La Pizzería <de Juan>");
+    expect(region.querySelector("de")).toBeNull();
+  });
+
+  it("marks unavailable lines on the checkout only, whose store name is the way back", () => {
+    renderOrderSummary("Region", FULL, "checkout");
+    const region = document.getElementById("Region")!;
+    expect(rows(region)[1]).toBe("Muzzarella - Grande (NO DISPONIBLE)|2|$ 9000.00");
+    expect(region.querySelector(".order-intro")?.textContent).toBe("Detalle de pedido:");
+    expect(document.getElementById("PedidoIndexStoreName")?.tagName).toBe("BUTTON");
+    for (const screen of ["confirmation", "history"] as const) {
+      renderOrderSummary("Region", FULL, screen);
+      expect(region.textContent).not.toContain("NO DISPONIBLE");
+      expect(document.getElementById("PedidoIndexStoreName")).toBeNull();
+    }
+  });
+
+  it("without lines or optional rows shows only the total", () => {
+    renderOrderSummary("Region", { StoreName: "X", OrderItems: [], FinalTotal: "0.00" }, "history");
+    expect(rows(document.getElementById("Region")!)).toEqual(["Item|Cant.|Precio", "Total|$ 0.00"]);
+  });
+});
+
+describe("the cart panel", () => {
+  let app: ReturnType<typeof installFakeApp>["app"] & Record<string, unknown>;
+  let host: { CurrentCartPanel: () => HTMLElement | null; OpenCartPanel: ReturnType<typeof vi.fn<() => boolean>> };
+  let replies: unknown[];
+  let requested: string[];
+
+  beforeEach(() => {
+    document.body.innerHTML += `
+      <aside id="PedidoIndexCartPanel">
+        <span data-chrome="cart-busy" hidden></span>
+        <div class="cart-detail" id="PedidoIndexCartPanelDetail"><p>old</p></div>
+      </aside>`;
+    app = installFakeApp().app as typeof app;
+    app.Delivery = { Current: { ShowItemDialogConfirm: true } };
+    app.Screens = { active: "BuscarIndex" };
+    app.Pedido = { UpdateOrder: vi.fn() };
+    replies = [];
+    requested = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string) => {
+        requested.push(url);
+        return new Response(JSON.stringify(replies.shift()), { status: 200 });
+      }),
+    );
+    const panel = document.getElementById("PedidoIndexCartPanel");
+    host = { CurrentCartPanel: () => panel, OpenCartPanel: vi.fn<() => boolean>(() => true) };
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    removeFakeApp();
+  });
+
+  const detail = () => document.getElementById("PedidoIndexCartPanelDetail")!;
+  const busy = () => document.querySelector<HTMLElement>('[data-chrome="cart-busy"]')!;
+  const settle = () => vi.waitFor(() => expect(busy().hidden).toBe(true));
+
+  it("opens at once with its wait mark, then shows the cart table and the way to the checkout", async () => {
+    replies.push({ ...FULL, TotalWithDiscount: "wrong field", DiscountTotal: "9180.00" });
+    new CartPanel(host).Show();
+    expect(host.OpenCartPanel).toHaveBeenCalledOnce();
+    expect(busy().hidden).toBe(false);
+    expect(detail().hidden).toBe(true);
+    expect(detail().textContent).toBe("");
+    await settle();
+    expect(detail().hidden).toBe(false);
+    expect(rows(detail())).toEqual([
+      "|La Pizzería <de Juan>|",
+      "2|Muzzarella - Grande|$ 9000.00|",
+      "1|Fainá|$ 1200.00|",
+      "|Subtotal|$ 10200.00",
+      "|10% OFF|$ 9180.00",
+      "|Costo de Envío|$ 800.00|",
+      "|Total|$ 9980.00",
+    ]);
+    expect(detail().textContent).not.toContain("NO DISPONIBLE");
+    expect(detail().querySelector('[data-cart-remove="11"]')).not.toBeNull();
+    expect(detail().querySelector('[data-cart="order"]')?.textContent?.trim()).toBe("Realizar Pedido");
+    expect(requested[0]).toMatch(/Mobile\/Layout\/SideBarCartPanel\?_=/);
+    expect(requested[0]).not.toContain("RemoveID");
+    expect((app.Delivery as { Current: { ShowItemDialogConfirm: boolean } }).Current.ShowItemDialogConfirm).toBe(true);
+    expect((app.Pedido as { UpdateOrder: () => void }).UpdateOrder).not.toHaveBeenCalled();
+  });
+
+  it("an empty cart shows its text without the checkout entry, and clears the pending-order question", async () => {
+    replies.push({ HasItems: false, OrderItems: [], FinalTotal: "0.00" });
+    new CartPanel(host).Show(11);
+    await settle();
+    expect(requested[0]).toContain("RemoveID=11");
+    expect(rows(detail())).toEqual(["|Todavía no hay productos en tu pedido..."]);
+    expect(detail().querySelector('[data-cart="order"]')).toBeNull();
+    expect((app.Delivery as { Current: { ShowItemDialogConfirm: boolean } }).Current.ShowItemDialogConfirm).toBe(false);
+  });
+
+  it("refreshes the checkout's order underneath when the checkout is on display", async () => {
+    app.Screens = { active: "PedidoIndex" };
+    replies.push(FULL);
+    new CartPanel(host).Show(12);
+    await settle();
+    expect((app.Pedido as { UpdateOrder: () => void }).UpdateOrder).toHaveBeenCalledOnce();
+  });
+});
