@@ -1,52 +1,23 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { CHECKOUT_MSG, money } from "../src/domain/checkout.ts";
-import { signUp } from "./accounts-helper.ts";
+import { discountCents } from "../src/domain/pricing.ts";
 import { Client, TEST_NOW, useService } from "./helper.ts";
-import { fillCart, pickShop, type ShopPick, sessionHash } from "./orders-fixture.ts";
+import {
+  deliveryForm,
+  fillCart,
+  newShopper,
+  pickShop,
+  type ShopPick,
+  type Shopper,
+  sessionHash,
+} from "./orders-fixture.ts";
 
 const service = useService();
 const NOW = Date.parse(TEST_NOW);
 
-interface Shopper {
-  client: Client;
-  customerId: number;
-  homeId: number;
-  farId: number;
-}
-
 let shop: ShopPick;
-
-/** A signed-up customer with the registration's place (reached by the shop) and one far away. */
-async function shopper(birthDate: string | null = null): Promise<Shopper> {
-  const { db, app } = service();
-  const client = new Client(app);
-  const { id } = await signUp(client, db);
-  db.prepare("UPDATE customers SET birth_date = ? WHERE id = ?").run(birthDate, id);
-  const home = db.prepare("SELECT id FROM places WHERE customer_id = ?").get(id) as { id: number };
-  const far = db
-    .prepare(
-      `INSERT INTO places (customer_id, name, city_id, street, lat, lng, created_at, updated_at)
-       VALUES (?, 'Quinta', 1, 'Calle 7 1200', -34.92, -57.95, 0, 0)`,
-    )
-    .run(id);
-  return { client, customerId: id, homeId: home.id, farId: Number(far.lastInsertRowid) };
-}
-
-const delivery = (s: Shopper, extra: Record<string, string> = {}) => ({
-  OrderTypeValue: "1",
-  ExecutionDateValue: "",
-  PaymentTypeValue: "1",
-  PickUpPaymentTypeValue: "",
-  AddressID: String(s.homeId),
-  PaysWith: "",
-  PaysExact: "true",
-  SendSMS: "false",
-  AddressValidated: "false",
-  Notes: "Tocar timbre",
-  Phone: "",
-  AlcoholClaimsAge: "false",
-  ...extra,
-});
+const shopper = (birthDate: string | null = null) => newShopper(service(), birthDate);
+const delivery = deliveryForm;
 
 beforeAll(() => {
   const { db } = service();
@@ -134,7 +105,7 @@ describe("the checkout form", () => {
       AddressID: String(s.farId),
     });
     expect(pick).toMatchObject({ ShowZoneWarning: false, HasDeliveryPrice: false });
-    const d = Math.round((shop.plain.cents * 9 * (100 - shop.store.discountPercent)) / 100);
+    const d = shop.plain.cents * 9 - discountCents(shop.plain.cents * 9, shop.store.discountPercent);
     expect(pick.FinalTotal).toBe(money(d));
     expect(home.FinalTotal).toBe(money(d + shop.store.deliveryPriceCents));
   });
@@ -234,7 +205,7 @@ describe("the confirmations", () => {
 
     const record = await s.client.json("GET", "/Mobile/Pedido/Confirmacion", { ID: third.OrderID });
     const subtotal = shop.plain.cents * 9 + shop.alcohol.cents * 2;
-    const total = Math.round((subtotal * (100 - shop.store.discountPercent)) / 100) + shop.store.deliveryPriceCents;
+    const total = subtotal - discountCents(subtotal, shop.store.discountPercent) + shop.store.deliveryPriceCents;
     expect(record).toMatchObject({
       DisplayNumber: third.OrderID,
       StoreName: shop.store.name,

@@ -3,7 +3,8 @@ import { type CartStore, deliversTo, loadCartStore } from "../src/db/checkout.ts
 import type { DB } from "../src/db/index.ts";
 import { type PlaceOrderInput, placeOrder } from "../src/domain/orders.ts";
 import { SESSION_COOKIE } from "../src/http/session.ts";
-import type { Client } from "./helper.ts";
+import { signUp } from "./accounts-helper.ts";
+import { Client, type TestService } from "./helper.ts";
 
 let customers = 0;
 
@@ -138,4 +139,62 @@ export function fillCart(db: DB, hash: string, storeId: number, lines: { itemId:
     "INSERT INTO cart_lines (cart_id, item_id, quantity, note, created_at) VALUES (?, ?, ?, '', 0)",
   );
   for (const l of lines) add.run(cartId, l.itemId, l.quantity);
+}
+
+export interface Shopper {
+  client: Client;
+  customerId: number;
+  homeId: number;
+  farId: number;
+}
+
+/** A signed-up customer with the registration's place (Juan Domingo Perón 3733) and one far away. */
+export async function newShopper(svc: TestService, birthDate: string | null = null): Promise<Shopper> {
+  const client = new Client(svc.app);
+  const { id } = await signUp(client, svc.db);
+  svc.db.prepare("UPDATE customers SET birth_date = ? WHERE id = ?").run(birthDate, id);
+  const home = svc.db.prepare("SELECT id FROM places WHERE customer_id = ?").get(id) as { id: number };
+  const far = svc.db
+    .prepare(
+      `INSERT INTO places (customer_id, name, city_id, street, lat, lng, created_at, updated_at)
+       VALUES (?, 'Quinta', 1, 'Calle 7 1200', -34.92, -57.95, 0, 0)`,
+    )
+    .run(id);
+  return { client, customerId: id, homeId: home.id, farId: Number(far.lastInsertRowid) };
+}
+
+/** The checkout's submission of a delivery to the shopper's home, paid exactly in cash. */
+export function deliveryForm(s: Shopper, extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    OrderTypeValue: "1",
+    ExecutionDateValue: "",
+    PaymentTypeValue: "1",
+    PickUpPaymentTypeValue: "",
+    AddressID: String(s.homeId),
+    PaysWith: "",
+    PaysExact: "true",
+    SendSMS: "false",
+    AddressValidated: "false",
+    Notes: "Tocar timbre",
+    Phone: "",
+    AlcoholClaimsAge: "false",
+    ...extra,
+  };
+}
+
+/** Fills the shopper's cart with `lines` and places it through the checkout; returns the order number. */
+export async function checkOut(
+  svc: TestService,
+  s: Shopper,
+  storeId: number,
+  lines: { itemId: number; quantity: number }[],
+) {
+  fillCart(svc.db, sessionHash(s.client), storeId, lines);
+  const reply = await s.client.json(
+    "POST",
+    "/Mobile/Pedido/Index",
+    deliveryForm(s, { AddressValidated: "true", AlcoholClaimsAge: "true" }),
+  );
+  if (reply.Result !== "Completed") throw new Error(`not placed: ${JSON.stringify(reply)}`);
+  return reply.OrderID as string;
 }

@@ -2,15 +2,19 @@
  * What the checkout reads from the catalogue and the cart: the store of the session's cart with
  * its order types, payments and hours, and the cart's lines priced for an order type.
  */
-import type { CheckoutCart, CheckoutStore, PaymentOption } from "../domain/checkout.ts";
-import { isStoreOpenAt, storeTakesOrders, type ZoneStore, zoneHolds } from "../domain/checkout-store.ts";
+import type { CheckoutCart, CheckoutStore } from "../domain/checkout.ts";
+import { isOpen } from "../domain/hours.ts";
 import type { OrderLineInput, OrderTotals } from "../domain/orders.ts";
+import { discountCents } from "../domain/pricing.ts";
+import { type Zone, zoneContains, zoneOfRow } from "../domain/zones.ts";
+import { findStore, storePayments, storeShifts } from "./catalogue.ts";
 import type { DB } from "./index.ts";
 
-export interface CartStore extends CheckoutStore, ZoneStore {
+export interface CartStore extends CheckoutStore {
   logo: string;
   address: string;
   cityName: string;
+  zone: Zone;
   deliveryMinutes: number;
   deliveryPriceCents: number;
   discountPercent: number;
@@ -28,53 +32,19 @@ export interface PricedCart extends CheckoutCart {
   totals: OrderTotals;
 }
 
-interface StoreRow {
-  id: number;
-  name: string;
-  logo: string;
-  address: string;
-  city_name: string;
-  lat: number;
-  lng: number;
-  zone_kind: "radius" | "polygon";
-  zone_radius_m: number | null;
-  zone_polygon: string | null;
-  has_delivery: number;
-  has_pickup: number;
-  delivery_price_cents: number;
-  minimum_order_cents: number;
-  delivery_minutes: number;
-  discount_percent: number;
-  paused_message: string;
-  active: number;
-}
-
+/** The store as the checkout needs it; null for a store that is gone or no longer active. */
 export function loadCartStore(db: DB, storeId: number, nowMs: number): CartStore | null {
-  const row = db
-    .prepare(`SELECT s.*, c.name AS city_name FROM stores s JOIN cities c ON c.id = s.city_id WHERE s.id = ?`)
-    .get(storeId) as StoreRow | undefined;
+  const row = findStore(db, storeId);
   if (!row) return null;
-  const hours = db
-    .prepare("SELECT weekday, opens_min AS opens, closes_min AS closes FROM store_hours WHERE store_id = ?")
-    .all(storeId) as { weekday: number; opens: number; closes: number }[];
-  const payments = db
-    .prepare(
-      `SELECT t.id, t.name, sp.for_delivery, sp.for_pickup FROM store_payment_types sp
-       JOIN payment_types t ON t.id = sp.payment_type_id WHERE sp.store_id = ? ORDER BY t.sort, t.id`,
-    )
-    .all(storeId) as (PaymentOption & { for_delivery: number; for_pickup: number })[];
-  const openAt = (ms: number) => row.active === 1 && row.paused_message === "" && isStoreOpenAt(hours, ms);
+  const status = { shifts: storeShifts(db, storeId), pausedMessage: row.paused_message };
+  const payments = storePayments(db, storeId);
   return {
     id: row.id,
     name: row.name,
     logo: row.logo,
     address: row.address,
     cityName: row.city_name,
-    lat: row.lat,
-    lng: row.lng,
-    zoneKind: row.zone_kind,
-    zoneRadiusM: row.zone_radius_m,
-    zonePolygon: row.zone_polygon,
+    zone: zoneOfRow(row),
     hasDelivery: row.has_delivery === 1,
     hasPickup: row.has_pickup === 1,
     deliveryPayments: payments.filter((p) => p.for_delivery === 1).map((p) => ({ id: p.id, name: p.name })),
@@ -83,8 +53,8 @@ export function loadCartStore(db: DB, storeId: number, nowMs: number): CartStore
     deliveryMinutes: row.delivery_minutes,
     deliveryPriceCents: row.delivery_price_cents,
     discountPercent: row.discount_percent,
-    open: storeTakesOrders(row, hours, nowMs),
-    openAt,
+    open: isOpen(status, nowMs),
+    openAt: (ms: number) => isOpen(status, ms),
   };
 }
 
@@ -160,7 +130,7 @@ export function loadPricedCart(db: DB, sessionHash: string, orderType: "delivery
     };
   });
   const subtotal = lines.reduce((sum, l) => sum + l.unitCents * l.quantity, 0);
-  const discounted = Math.round((subtotal * (100 - store.discountPercent)) / 100);
+  const discounted = subtotal - discountCents(subtotal, store.discountPercent);
   const delivery = orderType === "delivery" ? store.deliveryPriceCents : 0;
   const priced: PricedCart = {
     store,
@@ -182,6 +152,6 @@ export function loadPricedCart(db: DB, sessionHash: string, orderType: "delivery
 }
 
 /** Whether the store delivers to a point; a place that could not be located is outside. */
-export function deliversTo(store: ZoneStore, lat: number | null, lng: number | null): boolean {
-  return lat !== null && lng !== null && zoneHolds(store, lat, lng);
+export function deliversTo(store: { zone: Zone }, lat: number | null, lng: number | null): boolean {
+  return lat !== null && lng !== null && zoneContains(store.zone, lat, lng);
 }

@@ -5,6 +5,7 @@
  * be tested with a small fixture.
  */
 import { buenosAiresTime } from "../clock.ts";
+import { money } from "./pricing.ts";
 
 /** The order-type values of the form: "1" is delivery, anything else pick-up. */
 export const ORDER_TYPE_DELIVERY = "1";
@@ -39,12 +40,8 @@ export const CHECKOUT_MSG = {
   notesLong: `Las aclaraciones no pueden tener más de ${NOTES_MAX} caracteres.`,
 } as const;
 
-/** "1250.00": amounts as the app shows them after "$ ". */
-export function money(cents: number): string {
-  const sign = cents < 0 ? "-" : "";
-  const abs = Math.abs(Math.round(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, "0")}`;
-}
+/** Amounts are shown as the catalogue shows them: "1250.00". */
+export { money };
 
 /** An option item of a selection control. */
 export interface OptionItem {

@@ -1,6 +1,7 @@
 import type { Clock } from "../../clock.ts";
 import { fullAddress, type PaymentOption } from "../../domain/checkout.ts";
 import { type OrderLineInput, type OrderOptionInput, placeOrder } from "../../domain/orders.ts";
+import { discountCents } from "../../domain/pricing.ts";
 import type { DB } from "../index.ts";
 import { DEMO_EMAIL } from "./accounts.ts";
 
@@ -188,7 +189,7 @@ export function seedOrders(db: DB, clock: Clock): void {
     if (lines.length === 0) return;
     const place = plan.place === undefined ? null : (places[plan.place] ?? home);
     const subtotal = lines.reduce((s, l) => s + l.unitCents * l.quantity, 0);
-    const discounted = Math.round((subtotal * (100 - store.discount_percent)) / 100);
+    const discounted = subtotal - discountCents(subtotal, store.discount_percent);
     const delivery = place ? store.delivery_price_cents : 0;
     const total = discounted + delivery;
     const at = nowMs - plan.hoursAgo * 3_600_000;

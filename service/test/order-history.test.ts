@@ -1,0 +1,172 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { DEMO_EMAIL } from "../src/db/seed/accounts.ts";
+import { decideOrder } from "../src/domain/order-lifecycle.ts";
+import { Client, TEST_NOW, useService } from "./helper.ts";
+import { checkOut, newShopper, pickShop, type ShopPick, type Shopper, sessionHash } from "./orders-fixture.ts";
+
+const service = useService();
+const NOW = Date.parse(TEST_NOW);
+let shop: ShopPick;
+
+beforeAll(() => {
+  const place = service().db.prepare("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1").get() as {
+    lat: number;
+    lng: number;
+  };
+  shop = pickShop(service().db, NOW, place.lat, place.lng);
+});
+
+const orderId = (number: string) =>
+  (service().db.prepare("SELECT id FROM orders WHERE number = ?").get(Number(number)) as { id: number }).id;
+
+async function placed(s?: Shopper) {
+  const shopper = s ?? (await newShopper(service()));
+  const number = await checkOut(service(), shopper, shop.storeId, [
+    { itemId: shop.plain.id, quantity: 9 },
+    { itemId: shop.alcohol.id, quantity: 1 },
+  ]);
+  return { shopper, number };
+}
+
+describe("another customer's order", () => {
+  it("is not found by any route, and is left as it was", async () => {
+    const { number } = await placed();
+    const intruder = await newShopper(service());
+    const c = intruder.client;
+    for (const [method, path, form] of [
+      ["GET", "/Mobile/Pedido/Confirmacion", { ID: number }],
+      ["POST", "/Mobile/Pedido/GetOrderStatus", { ID: number }],
+      ["POST", "/Mobile/Usuario/Pedido", { ID: number }],
+    ] as const) {
+      const res = method === "GET" ? await c.get(path, form) : await c.post(path, form);
+      expect(res.statusCode, path).toBe(404);
+      expect(res.json()).toEqual({ Success: false, ErrorMessage: "No encontramos el pedido." });
+    }
+    decideOrder(service().db, orderId(number), "accepted", "", "console", NOW);
+    const rate = await c.json("POST", "/Mobile/Usuario/PedidoRate", {
+      orderid: number,
+      price: "1",
+      quality: "1",
+      speed: "1",
+    });
+    expect(rate).toMatchObject({ Success: false });
+    expect(await c.json("POST", "/Mobile/Usuario/RepetirPedido", { ID: number })).toMatchObject({ Success: false });
+    expect(
+      service().db.prepare("SELECT count(*) AS n FROM order_ratings WHERE order_id = ?").get(orderId(number)),
+    ).toEqual({
+      n: 0,
+    });
+    expect(service().db.prepare("SELECT count(*) AS n FROM carts WHERE session_hash = ?").get(sessionHash(c))).toEqual({
+      n: 0,
+    });
+    expect(await c.json("POST", "/Mobile/Usuario/Pedidos")).toEqual([]);
+  });
+
+  it.each([["abc"], [""], ["-1"], ["1e3"], ["99999999"]])("answers an order number %j as not found", async (id) => {
+    const s = await newShopper(service());
+    expect((await s.client.post("/Mobile/Usuario/Pedido", { ID: id })).statusCode).toBe(404);
+  });
+
+  it("refuses the reads to a customer who is not signed in", async () => {
+    const c = new Client(service().app);
+    expect((await c.get("/Mobile/Pedido/Confirmacion", { ID: "10001" })).statusCode).toBe(401);
+    expect((await c.post("/Mobile/Usuario/Pedidos")).statusCode).toBe(401);
+    expect(await c.json("POST", "/Mobile/Usuario/PedidoRate", { orderid: "10001" })).toMatchObject({ Success: false });
+  });
+});
+
+describe("the history", () => {
+  it("follows the order from pending to accepted by the console, with its notification", async () => {
+    const { shopper, number } = await placed();
+    const c = shopper.client;
+    const unseen = await c.json("GET", "/Mobile/Layout/CurrentNotificationsCount");
+    const before = (await c.json("POST", "/Mobile/Usuario/Pedidos"))[0];
+    expect(before).toMatchObject({
+      DisplayNumber: number,
+      StoreName: shop.store.name,
+      IsAccepted: false,
+      HasRanking: false,
+    });
+    const console = await service().app.inject({
+      method: "POST",
+      url: "/Tools/Console/Decide",
+      headers: { "x-console-token": "test-console-token", "content-type": "application/x-www-form-urlencoded" },
+      payload: `order=${orderId(number)}&decision=accept&comment=Sale+en+20+minutos`,
+    });
+    expect(console.json()).toEqual({ Success: true });
+    expect(await c.json("POST", "/Mobile/Pedido/GetOrderStatus", { ID: number })).toEqual({
+      IsAccepted: true,
+      IsRejected: false,
+      StatusMessage: "Sale en 20 minutos",
+    });
+    expect(await c.json("GET", "/Mobile/Pedido/Confirmacion", { ID: number })).toMatchObject({
+      IsAccepted: true,
+      AcceptedNotes: "Sale en 20 minutos",
+      RejectedNotes: "",
+    });
+    expect(await c.json("GET", "/Mobile/Layout/CurrentNotificationsCount")).toBe(unseen + 1);
+    const latest = service()
+      .db.prepare("SELECT title, action FROM notifications WHERE customer_id = ? ORDER BY id DESC LIMIT 1")
+      .get(shopper.customerId);
+    expect(latest).toEqual({ title: "Pedido aceptado", action: "UA-HISTORIAL" });
+    const record = await c.json("POST", "/Mobile/Usuario/Pedido", { ID: number });
+    expect(record).toMatchObject({ DisplayNumber: number, IsAccepted: true, HasRanking: false, RankingAverage: 0 });
+    expect(record.OrderItems).toHaveLength(2);
+  });
+
+  it("rates an accepted order once, and no order that is not accepted", async () => {
+    const { shopper, number } = await placed();
+    const c = shopper.client;
+    const rate = (price: string, quality = "8", speed = "6") =>
+      c.json("POST", "/Mobile/Usuario/PedidoRate", { orderid: number, price, quality, speed });
+    expect(await rate("9")).toMatchObject({ Success: false });
+    decideOrder(service().db, orderId(number), "accepted", "", "console", NOW);
+    expect(await rate("0")).toMatchObject({ Success: false });
+    expect(await rate("11")).toMatchObject({ Success: false });
+    expect(await rate("10")).toEqual({ Success: true, RankingAverage: 8 });
+    expect(await rate("1", "1", "1")).toMatchObject({ Success: false, ErrorMessage: "Ya calificaste este pedido." });
+    const entry = (await c.json("POST", "/Mobile/Usuario/Pedidos"))[0];
+    expect(entry).toMatchObject({ DisplayNumber: number, HasRanking: true, RankingAverage: 8 });
+    expect(await c.json("POST", "/Mobile/Usuario/Pedido", { ID: number })).toMatchObject({
+      HasRanking: true,
+      RankingAverage: 8,
+    });
+  });
+
+  it("repeats an order into the cart, emptying a cart of another store first", async () => {
+    const { shopper, number } = await placed();
+    const { db } = service();
+    const other = db.prepare("SELECT id, store_id FROM menu_items WHERE store_id <> ? LIMIT 1").get(shop.storeId) as {
+      id: number;
+      store_id: number;
+    };
+    const hash = sessionHash(shopper.client);
+    db.prepare("INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, ?, 0)").run(hash, other.store_id);
+    const reply = await shopper.client.json("POST", "/Mobile/Usuario/RepetirPedido", { ID: number });
+    expect(reply).toEqual({ Success: true, StoreID: shop.storeId });
+    const cart = await shopper.client.json("GET", "/Mobile/Pedido/Index");
+    expect(cart).toMatchObject({ NoItems: false, StoreLink: shop.storeId });
+    expect(cart.OrderItems.map((l: { Quantity: number }) => l.Quantity)).toEqual([9, 1]);
+  });
+
+  it("repeats nothing when no dish of the order is still on the menu", async () => {
+    const { shopper, number } = await placed();
+    const { db } = service();
+    db.prepare("UPDATE order_lines SET item_id = NULL WHERE order_id = ?").run(orderId(number));
+    const reply = await shopper.client.json("POST", "/Mobile/Usuario/RepetirPedido", { ID: number });
+    expect(reply).toMatchObject({ Success: false, ErrorMessage: expect.any(String) });
+  });
+});
+
+describe("the demo customer's history", () => {
+  it("holds accepted and rejected, rated and unrated orders", async () => {
+    const c = new Client(service().app);
+    const signIn = await c.json("POST", "/Mobile/Usuario/Ingresar", { email: DEMO_EMAIL, password: "norquel123" });
+    expect(signIn.Success).toBe(true);
+    const list = (await c.json("POST", "/Mobile/Usuario/Pedidos")) as { IsAccepted: boolean; HasRanking: boolean }[];
+    expect(list.length).toBeGreaterThanOrEqual(4);
+    expect(list.some((e) => e.IsAccepted && e.HasRanking)).toBe(true);
+    expect(list.some((e) => e.IsAccepted && !e.HasRanking)).toBe(true);
+    expect(list.some((e) => !e.IsAccepted)).toBe(true);
+  });
+});
