@@ -2,12 +2,14 @@
  * What the checkout reads from the catalogue and the cart: the store of the session's cart with
  * its order types, payments and hours, and the cart's lines priced for an order type.
  */
+
+import { type CartSummary, cartSummary, type OrderType } from "../domain/cart.ts";
 import type { CheckoutCart, CheckoutStore } from "../domain/checkout.ts";
 import { isOpen } from "../domain/hours.ts";
-import type { OrderLineInput, OrderTotals } from "../domain/orders.ts";
-import { discountCents } from "../domain/pricing.ts";
+import type { OrderLineInput, OrderOptionInput, OrderTotals } from "../domain/orders.ts";
+import type { PricedItem } from "../domain/pricing.ts";
 import { type Zone, zoneContains, zoneOfRow } from "../domain/zones.ts";
-import { findStore, storePayments, storeShifts } from "./catalogue.ts";
+import { findStore, loadItem, prepared, storePayments, storeShifts } from "./catalogue.ts";
 import type { DB } from "./index.ts";
 
 export interface CartStore extends CheckoutStore {
@@ -28,6 +30,8 @@ export interface PricedLine extends OrderLineInput {
 
 export interface PricedCart extends CheckoutCart {
   store: CartStore;
+  /** The cart's own summary, which the order table shows. */
+  summary: CartSummary;
   lines: PricedLine[];
   totals: OrderTotals;
 }
@@ -58,97 +62,80 @@ export function loadCartStore(db: DB, storeId: number, nowMs: number): CartStore
   };
 }
 
-interface LineRow {
-  id: number;
-  item_id: number;
-  quantity: number;
-  note: string;
-  name: string;
-  price_cents: number;
-  is_alcohol: number;
-  is_available: number;
-  category: string;
+/** The name of the menu category of a dish, as the sale reports it. */
+function categoryOf(db: DB, itemId: number): string {
+  const row = prepared(
+    db,
+    "SELECT mc.name FROM menu_items m JOIN menu_categories mc ON mc.id = m.category_id WHERE m.id = ?",
+  ).get(itemId) as { name: string } | undefined;
+  return row?.name ?? "";
 }
 
-interface OptionRow {
-  option_id: number;
-  quantity: number;
-  option_name: string;
-  price_variation_cents: number;
-  attribute_name: string;
-  is_size: number;
+/** The chosen options of a line with the names they carry now, for the order to keep. */
+function chosenOptions(item: PricedItem, chosen: Map<number, number>): OrderOptionInput[] {
+  const out: OrderOptionInput[] = [];
+  for (const a of item.attributes) {
+    for (const o of a.options) {
+      const quantity = chosen.get(o.id) ?? 0;
+      if (quantity > 0)
+        out.push({
+          optionId: o.id,
+          attributeName: a.name,
+          optionName: o.name,
+          quantity,
+          priceVariationCents: o.priceCents,
+        });
+    }
+  }
+  return out;
 }
 
 /**
- * The session's cart priced for an order type (delivery adds the store's delivery price); null
- * when the session has no cart, the cart no lines, or its store is gone.
+ * The session's cart priced for an order type, by the cart's own rules (so the checkout shows
+ * what the cart panel shows); null when the session has no cart, the cart no lines, or its store
+ * is gone.
  */
-export function loadPricedCart(db: DB, sessionHash: string, orderType: "delivery" | "pickup", nowMs: number) {
-  const cart = db.prepare("SELECT id, store_id FROM carts WHERE session_hash = ?").get(sessionHash) as
-    | { id: number; store_id: number }
-    | undefined;
-  if (!cart) return null;
-  const store = loadCartStore(db, cart.store_id, nowMs);
+export function loadPricedCart(db: DB, sessionHash: string, orderType: OrderType, nowMs: number): PricedCart | null {
+  const summary = cartSummary(db, sessionHash, orderType);
+  if (summary.storeId === null || summary.lines.length === 0) return null;
+  const store = loadCartStore(db, summary.storeId, nowMs);
   if (!store) return null;
-  const rows = db
-    .prepare(
-      `SELECT l.id, l.item_id, l.quantity, l.note, m.name, m.price_cents, m.is_alcohol, m.is_available,
-        mc.name AS category
-       FROM cart_lines l JOIN menu_items m ON m.id = l.item_id JOIN menu_categories mc ON mc.id = m.category_id
-       WHERE l.cart_id = ? ORDER BY l.id`,
-    )
-    .all(cart.id) as LineRow[];
-  if (rows.length === 0) return null;
-  const optionsOf = db.prepare(
-    `SELECT lo.option_id, lo.quantity, o.name AS option_name, o.price_variation_cents, a.name AS attribute_name, a.is_size
-     FROM cart_line_options lo JOIN attribute_options o ON o.id = lo.option_id
-     JOIN item_attributes a ON a.id = o.attribute_id
-     WHERE lo.line_id = ? ORDER BY a.sort, a.id, o.sort, o.id`,
-  );
-  const lines: PricedLine[] = rows.map((r) => {
-    const options = optionsOf.all(r.id) as OptionRow[];
-    const extra = options.reduce((sum, o) => sum + o.price_variation_cents * o.quantity, 0);
-    return {
-      cartLineId: r.id,
-      itemId: r.item_id,
-      sku: String(r.item_id),
-      name: r.name,
-      category: r.category,
-      sizeName: options.find((o) => o.is_size === 1)?.option_name ?? "",
-      quantity: r.quantity,
-      unitCents: r.price_cents + extra,
-      isAlcohol: r.is_alcohol === 1,
-      isUnavailable: r.is_available !== 1,
-      note: r.note,
-      options: options.map((o) => ({
-        optionId: o.option_id,
-        attributeName: o.attribute_name,
-        optionName: o.option_name,
-        quantity: o.quantity,
-        priceVariationCents: o.price_variation_cents,
-      })),
-    };
-  });
-  const subtotal = lines.reduce((sum, l) => sum + l.unitCents * l.quantity, 0);
-  const discounted = subtotal - discountCents(subtotal, store.discountPercent);
-  const delivery = orderType === "delivery" ? store.deliveryPriceCents : 0;
-  const priced: PricedCart = {
+  const lines: PricedLine[] = [];
+  for (const l of summary.lines) {
+    const item = loadItem(db, l.itemId);
+    if (!item) continue;
+    lines.push({
+      cartLineId: l.id,
+      itemId: l.itemId,
+      sku: String(l.itemId),
+      name: l.name,
+      category: categoryOf(db, l.itemId),
+      sizeName: l.sizeName,
+      quantity: l.quantity,
+      unitCents: l.unitCents,
+      isAlcohol: l.isAlcohol,
+      isUnavailable: l.isUnavailable,
+      note: l.note,
+      options: chosenOptions(item, l.options),
+    });
+  }
+  return {
     store,
+    summary,
     lines,
     lineCount: lines.length,
-    subtotalCents: subtotal,
-    finalTotalCents: discounted + delivery,
-    hasAlcohol: lines.some((l) => l.isAlcohol),
+    subtotalCents: summary.subtotalCents,
+    finalTotalCents: summary.finalCents,
+    hasAlcohol: summary.hasAlcohol,
     hasUnavailable: lines.some((l) => l.isUnavailable),
     totals: {
-      subtotalCents: subtotal,
-      discountPercent: store.discountPercent,
-      discountedCents: discounted,
-      deliveryCents: delivery,
-      totalCents: discounted + delivery,
+      subtotalCents: summary.subtotalCents,
+      discountPercent: summary.discountPercent,
+      discountedCents: summary.totalWithDiscountCents,
+      deliveryCents: summary.deliveryCents,
+      totalCents: summary.finalCents,
     },
   };
-  return priced;
 }
 
 /** Whether the store delivers to a point; a place that could not be located is outside. */

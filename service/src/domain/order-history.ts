@@ -3,9 +3,12 @@
  * repeating an order into the cart.
  */
 import { formatBuenosAires } from "../clock.ts";
+import { findStore, loadItem } from "../db/catalogue.ts";
 import type { DB } from "../db/index.ts";
+import { addCartLine, type NewLine } from "./cart.ts";
 import { money } from "./checkout.ts";
 import { type OrderRow, orderDetails, orderLines, orderSummary } from "./orders.ts";
+import { validateSelection } from "./pricing.ts";
 
 /** How many of the latest orders the history lists. */
 export const HISTORY_SIZE = 30;
@@ -112,17 +115,11 @@ export const REPEAT_MSG = {
   nothing: "Ninguno de los productos de este pedido está disponible hoy.",
 } as const;
 
-interface RepeatLine {
-  id: number;
-  item_id: number;
-  quantity: number;
-  note: string;
-}
-
 /**
  * Puts the order's products into the session's cart, as configured then, at today's prices (the
- * cart prices its lines from the menu). A cart of another store is emptied first: a cart holds one
- * store. Dishes no longer on the menu, or whose chosen options are gone, are left out.
+ * cart prices its lines from the menu). A cart of another store is emptied first, as for any new
+ * line. Dishes no longer on the menu, or whose configuration the menu no longer allows, are left
+ * out; when none is left, nothing changes.
  */
 export function repeatOrder(
   db: DB,
@@ -130,55 +127,40 @@ export function repeatOrder(
   sessionHash: string,
   nowMs: number,
 ): { ok: true; storeId: number; added: number; skipped: number } | { ok: false; message: string } {
-  const now = Math.floor(nowMs / 1000);
   return db.transaction(() => {
-    const store = db.prepare("SELECT id FROM stores WHERE id = ? AND active = 1").get(o.store_id);
-    if (!store) return { ok: false as const, message: REPEAT_MSG.storeGone };
+    if (!findStore(db, o.store_id)) return { ok: false as const, message: REPEAT_MSG.storeGone };
     const lines = db
-      .prepare(
-        `SELECT l.id, l.item_id, l.quantity, l.note FROM order_lines l
-         JOIN menu_items m ON m.id = l.item_id AND m.store_id = ? AND m.is_available = 1
-         WHERE l.order_id = ? ORDER BY l.position`,
-      )
-      .all(o.store_id, o.id) as RepeatLine[];
+      .prepare("SELECT id, item_id, quantity, note FROM order_lines WHERE order_id = ? ORDER BY position")
+      .all(o.id) as { id: number; item_id: number | null; quantity: number; note: string }[];
     const optionsOf = db.prepare(
-      `SELECT lo.option_id, lo.quantity, a.item_id AS owner FROM order_line_options lo
-       LEFT JOIN attribute_options ao ON ao.id = lo.option_id
-       LEFT JOIN item_attributes a ON a.id = ao.attribute_id
-       WHERE lo.line_id = ? ORDER BY lo.position`,
+      "SELECT option_id, quantity FROM order_line_options WHERE line_id = ? ORDER BY position",
     );
-    const repeatable: { line: RepeatLine; options: { option_id: number; quantity: number }[] }[] = [];
+    const repeatable: NewLine[] = [];
     for (const line of lines) {
-      const options = optionsOf.all(line.id) as { option_id: number | null; quantity: number; owner: number | null }[];
-      if (options.some((x) => x.option_id === null || x.owner !== line.item_id)) continue;
-      repeatable.push({ line, options: options as { option_id: number; quantity: number }[] });
+      const item = line.item_id === null ? null : loadItem(db, line.item_id);
+      if (!item?.isAvailable || item.storeId !== o.store_id) continue;
+      const options = optionsOf.all(line.id) as { option_id: number | null; quantity: number }[];
+      if (options.some((x) => x.option_id === null)) continue;
+      const input = { single: new Map<number, number>(), counts: new Map<number, number>() };
+      for (const x of options) {
+        const attribute = item.attributes.find((a) => a.options.some((opt) => opt.id === x.option_id));
+        if (attribute?.kind === "single") input.single.set(attribute.id, x.option_id!);
+        else input.counts.set(x.option_id!, x.quantity);
+      }
+      const selection = validateSelection(item, input);
+      if (!selection.ok) continue;
+      repeatable.push({ item, quantity: line.quantity, note: line.note, chosen: selection.chosen });
     }
-    const total = (db.prepare("SELECT count(*) AS n FROM order_lines WHERE order_id = ?").get(o.id) as { n: number }).n;
     if (repeatable.length === 0) return { ok: false as const, message: REPEAT_MSG.nothing };
-
-    const cart = db.prepare("SELECT id, store_id FROM carts WHERE session_hash = ?").get(sessionHash) as
-      | { id: number; store_id: number }
-      | undefined;
-    let cartId: number;
-    if (cart && cart.store_id === o.store_id) {
-      cartId = cart.id;
-      db.prepare("UPDATE carts SET updated_at = ? WHERE id = ?").run(now, cartId);
-    } else {
-      if (cart) db.prepare("DELETE FROM carts WHERE id = ?").run(cart.id);
-      cartId = Number(
-        db
-          .prepare("INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, ?, ?)")
-          .run(sessionHash, o.store_id, now).lastInsertRowid,
-      );
+    for (const line of repeatable) {
+      const added = addCartLine(db, sessionHash, line, nowMs);
+      if (!added.ok) throw new Error(added.error);
     }
-    const addLine = db.prepare(
-      "INSERT INTO cart_lines (cart_id, item_id, quantity, note, created_at) VALUES (?, ?, ?, ?, ?)",
-    );
-    const addOption = db.prepare("INSERT INTO cart_line_options (line_id, option_id, quantity) VALUES (?, ?, ?)");
-    for (const { line, options } of repeatable) {
-      const lineId = Number(addLine.run(cartId, line.item_id, line.quantity, line.note, now).lastInsertRowid);
-      for (const x of options) addOption.run(lineId, x.option_id, x.quantity);
-    }
-    return { ok: true as const, storeId: o.store_id, added: repeatable.length, skipped: total - repeatable.length };
+    return {
+      ok: true as const,
+      storeId: o.store_id,
+      added: repeatable.length,
+      skipped: lines.length - repeatable.length,
+    };
   })();
 }

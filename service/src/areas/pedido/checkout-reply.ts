@@ -1,11 +1,11 @@
 import { type CartStore, deliversTo, loadPricedCart, type PricedCart } from "../../db/checkout.ts";
 import type { DB } from "../../db/index.ts";
 import type { Customer } from "../../domain/accounts.ts";
+import { type CartSummary, summaryFields } from "../../domain/cart.ts";
 import {
   type CheckoutPlace,
   defaultOrderType,
   fullAddress,
-  money,
   ORDER_TYPE_DELIVERY,
   orderTypeItems,
   paymentItems,
@@ -16,42 +16,22 @@ import {
 import { listPlaces } from "../../domain/places.ts";
 
 /** The order summary of the cart as the checkout's order table reads it. */
-export function cartSummary(cart: PricedCart | null) {
-  if (!cart) {
-    return {
-      StoreName: "",
-      OrderItems: [],
-      HasSubTotal: false,
-      Total: money(0),
-      HasDiscount: false,
-      DiscountPercentage: 0,
-      TotalWithDiscount: money(0),
-      HasDeliveryPrice: false,
-      DeliveryPrice: money(0),
-      FinalTotal: money(0),
-    };
-  }
-  const t = cart.totals;
-  return {
-    StoreName: cart.store.name,
-    OrderItems: cart.lines.map((l) => ({
-      ID: l.cartLineId,
-      Name: l.name,
-      SizeName: l.sizeName,
-      Quantity: l.quantity,
-      TotalPrice: money(l.unitCents * l.quantity),
-      IsUnavailable: l.isUnavailable,
-    })),
-    HasSubTotal: t.discountPercent > 0,
-    Total: money(t.subtotalCents),
-    HasDiscount: t.discountPercent > 0,
-    DiscountPercentage: t.discountPercent,
-    TotalWithDiscount: money(t.discountedCents),
-    HasDeliveryPrice: t.deliveryCents > 0,
-    DeliveryPrice: money(t.deliveryCents),
-    FinalTotal: money(t.totalCents),
-  };
+export function cartSummaryFields(cart: PricedCart | null) {
+  return summaryFields(cart?.summary ?? EMPTY, "order");
 }
+
+const EMPTY: CartSummary = {
+  storeId: null,
+  storeName: "",
+  lines: [],
+  subtotalCents: 0,
+  discountPercent: 0,
+  discountCents: 0,
+  totalWithDiscountCents: 0,
+  deliveryCents: 0,
+  finalCents: 0,
+  hasAlcohol: false,
+};
 
 /** The customer's places with whether the store delivers to each. */
 export function checkoutPlaces(db: DB, customerId: number, store: CartStore): CheckoutPlace[] {
@@ -73,11 +53,11 @@ export function orderTypeOf(value: string, store: CartStore): "delivery" | "pick
 /** GET Pedido/Index: the order summary and, for a signed-in customer, the form model. */
 export function checkoutReply(db: DB, sessionHash: string, customer: Customer | null, nowMs: number) {
   const probe = loadPricedCart(db, sessionHash, "pickup", nowMs);
-  if (!probe) return { ...cartSummary(null), IsAuthenticatedUser: customer !== null, Error: true, NoItems: true };
+  if (!probe) return { ...cartSummaryFields(null), IsAuthenticatedUser: customer !== null, Error: true, NoItems: true };
   const store = probe.store;
   const type = defaultOrderType(store);
   const cart = loadPricedCart(db, sessionHash, type, nowMs) ?? probe;
-  const base = { ...cartSummary(cart), Error: false, NoItems: false, StoreLink: store.id };
+  const base = { ...cartSummaryFields(cart), Error: false, NoItems: false, StoreLink: store.id };
   if (!customer) return { ...base, IsAuthenticatedUser: false };
   const places = checkoutPlaces(db, customer.id, store);
   const preferred = places.find((p) => p.inZone) ?? places[0] ?? null;
@@ -107,7 +87,7 @@ export function orderRefreshReply(
   nowMs: number,
 ) {
   const probe = loadPricedCart(db, sessionHash, "pickup", nowMs);
-  if (!probe) return { ...cartSummary(null), ShowZoneWarning: false };
+  if (!probe) return { ...cartSummaryFields(null), ShowZoneWarning: false };
   const type = orderTypeOf(orderTypeValue, probe.store);
   const cart = loadPricedCart(db, sessionHash, type, nowMs) ?? probe;
   let warning = false;
@@ -115,5 +95,5 @@ export function orderRefreshReply(
     const place = checkoutPlaces(db, customerId, cart.store).find((p) => String(p.id) === addressId);
     warning = place ? !place.inZone : false;
   }
-  return { ...cartSummary(cart), ShowZoneWarning: warning };
+  return { ...cartSummaryFields(cart), ShowZoneWarning: warning };
 }

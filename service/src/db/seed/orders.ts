@@ -1,7 +1,8 @@
 import type { Clock } from "../../clock.ts";
 import { fullAddress, type PaymentOption } from "../../domain/checkout.ts";
 import { type OrderLineInput, type OrderOptionInput, placeOrder } from "../../domain/orders.ts";
-import { discountCents } from "../../domain/pricing.ts";
+import { discountCents, type PricedItem, sizeName, unitPriceCents, validateSelection } from "../../domain/pricing.ts";
+import { loadItem } from "../catalogue.ts";
 import type { DB } from "../index.ts";
 import { DEMO_EMAIL } from "./accounts.ts";
 
@@ -65,54 +66,60 @@ interface StoreRow {
 
 interface ItemRow {
   id: number;
-  name: string;
-  price_cents: number;
-  is_alcohol: number;
   category: string;
 }
 
 /**
- * A valid configuration of a dish: the first option of a single choice, the first options up to
- * a multi choice's minimum, and a counted choice's minimum spread over its first options.
+ * A configuration of a dish that the menu's rules accept: the first option of a single choice,
+ * the first options up to a multi choice's minimum, and a counted choice's minimum spread over
+ * its first options. Null when even that does not satisfy the dish's rules.
  */
-function configure(db: DB, itemId: number): { options: OrderOptionInput[]; sizeName: string; extraCents: number } {
-  const attributes = db
-    .prepare(
-      "SELECT id, name, kind, is_size, min_total_quantity AS minTotal, max_item_quantity AS maxItem FROM item_attributes WHERE item_id = ? ORDER BY sort, id",
-    )
-    .all(itemId) as { id: number; name: string; kind: string; is_size: number; minTotal: number; maxItem: number }[];
-  const optionsOf = db.prepare(
-    "SELECT id, name, price_variation_cents AS price FROM attribute_options WHERE attribute_id = ? ORDER BY sort, id",
-  );
-  const options: OrderOptionInput[] = [];
-  let sizeName = "";
-  for (const a of attributes) {
-    const list = optionsOf.all(a.id) as { id: number; name: string; price: number }[];
-    const picks: [(typeof list)[number], number][] = [];
-    if (a.kind === "single" && list[0]) picks.push([list[0], 1]);
-    else if (a.kind === "multi") for (const o of list.slice(0, a.minTotal)) picks.push([o, 1]);
+function configure(item: PricedItem): Map<number, number> | null {
+  const input = { single: new Map<number, number>(), counts: new Map<number, number>() };
+  for (const a of item.attributes) {
+    if (a.kind === "single" && a.options[0]) input.single.set(a.id, a.options[0].id);
+    else if (a.kind === "multi") for (const o of a.options.slice(0, a.minTotal)) input.counts.set(o.id, 1);
     else if (a.kind === "quantity") {
       const share = Math.max(1, Math.ceil(a.minTotal / 2));
       let left = a.minTotal;
-      for (const o of list) {
+      for (const o of a.options) {
         if (left <= 0) break;
         const n = Math.min(left, share, a.maxItem > 0 ? a.maxItem : left);
-        picks.push([o, n]);
+        input.counts.set(o.id, n);
         left -= n;
       }
     }
-    for (const [o, quantity] of picks)
-      options.push({
-        optionId: o.id,
-        attributeName: a.name,
-        optionName: o.name,
-        quantity,
-        priceVariationCents: o.price,
-      });
-    if (a.is_size === 1 && picks[0]) sizeName = picks[0][0].name;
   }
-  const extraCents = options.reduce((sum, o) => sum + o.priceVariationCents * o.quantity, 0);
-  return { options, sizeName, extraCents };
+  const selection = validateSelection(item, input);
+  return selection.ok ? selection.chosen : null;
+}
+
+function lineOf(item: PricedItem, category: string, chosen: Map<number, number>, quantity: number): OrderLineInput {
+  const options: OrderOptionInput[] = [];
+  for (const a of item.attributes)
+    for (const o of a.options) {
+      const q = chosen.get(o.id) ?? 0;
+      if (q > 0)
+        options.push({
+          optionId: o.id,
+          attributeName: a.name,
+          optionName: o.name,
+          quantity: q,
+          priceVariationCents: o.priceCents,
+        });
+    }
+  return {
+    itemId: item.id,
+    sku: String(item.id),
+    name: item.name,
+    category,
+    sizeName: sizeName(item, chosen),
+    quantity,
+    unitCents: unitPriceCents(item, chosen),
+    isAlcohol: item.isAlcohol,
+    note: "",
+    options,
+  };
 }
 
 /**
@@ -156,7 +163,7 @@ export function seedOrders(db: DB, clock: Clock): void {
      WHERE sp.store_id = ? ORDER BY t.sort, t.id`,
   );
   const itemsOf = db.prepare(
-    `SELECT m.id, m.name, m.price_cents, m.is_alcohol, mc.name AS category FROM menu_items m
+    `SELECT m.id, mc.name AS category FROM menu_items m
      JOIN menu_categories mc ON mc.id = m.category_id
      WHERE m.store_id = ? AND m.is_available = 1 AND m.is_alcohol = 0 ORDER BY mc.sort, m.sort, m.id`,
   );
@@ -168,24 +175,13 @@ export function seedOrders(db: DB, clock: Clock): void {
     const payment = payments.find((p) => (plan.cash ? p.id === 1 : p.is_card === 1)) ?? payments[0];
     if (!payment) return;
     const items = itemsOf.all(store.id) as ItemRow[];
-    const lines: OrderLineInput[] = items
-      .filter((_, k) => k % 2 === 0)
-      .slice(0, plan.lines)
-      .map((item, k) => {
-        const { options, sizeName, extraCents } = configure(db, item.id);
-        return {
-          itemId: item.id,
-          sku: String(item.id),
-          name: item.name,
-          category: item.category,
-          sizeName,
-          quantity: k === 0 ? 2 : 1,
-          unitCents: item.price_cents + extraCents,
-          isAlcohol: false,
-          note: "",
-          options,
-        };
-      });
+    const lines: OrderLineInput[] = [];
+    for (const row of items.filter((_, k) => k % 2 === 0)) {
+      if (lines.length >= plan.lines) break;
+      const item = loadItem(db, row.id);
+      const chosen = item && configure(item);
+      if (item && chosen) lines.push(lineOf(item, row.category, chosen, lines.length === 0 ? 2 : 1));
+    }
     if (lines.length === 0) return;
     const place = plan.place === undefined ? null : (places[plan.place] ?? home);
     const subtotal = lines.reduce((s, l) => s + l.unitCents * l.quantity, 0);
