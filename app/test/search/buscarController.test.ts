@@ -1,0 +1,351 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import screen from "../../screens/BuscarIndex.html?raw";
+import { BuscarController, type StoreResult } from "../../src/controllers/BuscarController.ts";
+import { fakeService, installApp, isShown, openAlert, removeApp, type ServiceCall } from "./harness.ts";
+
+const store = (id: number, extra: Partial<StoreResult> = {}): StoreResult => ({
+  ID: id,
+  Picture: `/Content/Logos/${id}.svg`,
+  Name: `Comercio ${id}`,
+  Description: "Pizzas, Empanadas",
+  Status: { Key: 1, Value: "Abierto" },
+  Promotion: null,
+  Address: null,
+  DeliveryTime: "30 - 45 min",
+  HasRanking: false,
+  Ranking: 0,
+  ...extra,
+});
+const page = (from: number, count: number, more: boolean) => ({
+  Results: Array.from({ length: count }, (_, i) => store(from + i)),
+  HasMorePages: more,
+});
+
+let app: ReturnType<typeof installApp>;
+let calls: ServiceCall[];
+let buscar: BuscarController;
+
+function setUp(session: Record<string, unknown> = { IsAuthenticated: false }) {
+  app = installApp([screen], session);
+  calls = fakeService();
+  buscar = new BuscarController();
+  app.Buscar = buscar as unknown as Record<string, unknown>;
+  buscar.InitializeBuscarIndex();
+}
+
+/** Lets fetch's promise chain and the timers run up to `ms` from now. */
+const run = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+/** The content area as the browser would measure it. */
+function layout(scrollHeight: number, clientHeight: number, scrollTop: number) {
+  const content = document.querySelector<HTMLElement>("#BuscarIndex .content")!;
+  Object.defineProperty(content, "scrollHeight", { configurable: true, value: scrollHeight });
+  Object.defineProperty(content, "clientHeight", { configurable: true, value: clientHeight });
+  content.scrollTop = scrollTop;
+  return content;
+}
+const scrollTo = (scrollHeight: number, clientHeight: number, scrollTop: number) =>
+  layout(scrollHeight, clientHeight, scrollTop).dispatchEvent(new Event("scroll"));
+
+const footer = () => ["BuscarIndexLoading", "BuscarIndexEmpty", "BuscarIndexLast"].filter(isShown);
+const names = () => Array.from(document.querySelectorAll(".result-name")).map((n) => n.textContent);
+
+async function firstSearch(reply: unknown, callback = vi.fn()) {
+  buscar.DoSearch("Juan Domingo Perón 3733", "Capital Federal", -34.6, -58.42, null, callback);
+  calls.at(-1)!.reply(reply);
+  await run();
+  return callback;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  removeApp();
+});
+
+describe("a new search", () => {
+  beforeEach(() => setUp());
+
+  it("posts the place, renders the first page, fills the panel, then calls back", async () => {
+    const callback = vi.fn(() => {
+      // The panel is at its defaults by the time the caller goes on.
+      expect(document.querySelectorAll("#BuscarIndexFilterCategorias input")).toHaveLength(3);
+    });
+    await firstSearch(page(1, 10, true), callback);
+    const [call] = calls;
+    expect(call?.method).toBe("POST");
+    expect(call?.url).toBe("/Mobile/Buscar/Mas");
+    expect(call?.params.toString()).toBe(
+      "dirid=&dir=Juan+Domingo+Per%C3%B3n+3733&localidad=Capital+Federal&lat=-34.6&lon=-58.42&p=1&zona=si",
+    );
+    expect(names()).toHaveLength(10);
+    expect(callback).toHaveBeenCalledWith(true, expect.objectContaining({ HasMorePages: true }));
+    expect(buscar.IsSearching).toBe(false);
+  });
+
+  it.each([
+    ["a first page without results", page(1, 0, false), ["BuscarIndexEmpty"]],
+    ["a first page with results and no more", page(1, 4, false), ["BuscarIndexLast"]],
+    ["a first page with more to come", page(1, 10, true), ["BuscarIndexLoading"]],
+    ["a reply without HasMorePages", { Results: [store(1)] }, ["BuscarIndexLast"]],
+  ])("%s shows %j", async (_, reply, shown) => {
+    await firstSearch(reply);
+    expect(footer()).toEqual(shown);
+  });
+
+  it("replaces the previous search's list and cancels its running request", async () => {
+    await firstSearch(page(1, 3, false));
+    buscar.DoSearch("Thames 1500", "Capital Federal", -34.59, -58.43, null, null);
+    const running = calls.at(-1)!;
+    const callback = vi.fn();
+    buscar.DoSearch("Honduras 5000", "Capital Federal", -34.58, -58.43, 7, callback);
+    expect(running.aborted).toBe(true);
+    expect(buscar.IsSearching).toBe(true);
+    expect(calls.at(-1)?.params.get("dirid")).toBe("7");
+    calls.at(-1)!.reply(page(50, 2, false));
+    await run();
+    expect(names()).toEqual(["Comercio 50", "Comercio 51"]);
+    expect(callback).toHaveBeenCalledWith(true, expect.anything());
+  });
+
+  it("after a failure keeps the list and footer, resets the panel and calls back with false", async () => {
+    await firstSearch(page(1, 3, false));
+    (document.getElementById("BuscarIndexFilterTarjeta") as HTMLInputElement).checked = true;
+    const callback = vi.fn();
+    buscar.DoSearch("X 1", "Capital Federal", 1, 1, null, callback);
+    calls.at(-1)!.reply("nope", 500);
+    await run(600);
+    expect(callback).toHaveBeenCalledWith(false, expect.objectContaining({ Status: "error" }));
+    expect(names()).toHaveLength(3);
+    expect(footer()).toEqual(["BuscarIndexLast"]);
+    expect((document.getElementById("BuscarIndexFilterTarjeta") as HTMLInputElement).checked).toBe(false);
+    expect(openAlert()?.title).toBe("Error");
+    expect(buscar.IsSearching).toBe(false);
+  });
+});
+
+describe("the list entries", () => {
+  beforeEach(() => setUp());
+
+  it("show badges, address, stars and the absolute logo only when the store has them, escaped", async () => {
+    await firstSearch({
+      Results: [
+        store(1, { Promotion: "2x1 los martes", Address: "Gorriti 4800", HasRanking: true, Ranking: 7 }),
+        store(2, { Name: "<b>Bar</b> & Co", Status: { Key: 2, Value: "Cierra pronto" } }),
+        store(3, { Status: { Key: 3, Value: "Cerrado" } }),
+      ],
+    });
+    const [a, b, c] = Array.from(document.querySelectorAll<HTMLElement>(".result"));
+    expect(a?.querySelector(".result-promo")?.textContent).toBe("2x1 los martes");
+    expect(a?.querySelector(".result-address")?.textContent).toBe("Gorriti 4800");
+    expect(Array.from(a!.querySelectorAll(".result-star")).map((s) => s.className.replace("result-star ", ""))).toEqual(
+      ["result-star-full", "result-star-full", "result-star-full", "result-star-half", "result-star-empty"],
+    );
+    expect(a?.querySelector(".result-status")?.className).toContain("result-status-open");
+    expect(a?.querySelector("img")?.getAttribute("src")).toBe("https://files.test/Content/Logos/1.svg");
+    expect(a?.querySelector("img")?.getAttribute("alt")).toBe("Comercio 1");
+    expect(a?.querySelector(".result-delivery")?.textContent).toBe("Delivery 30 - 45 min");
+
+    expect(b?.querySelector(".result-promo, .result-address, .result-stars")).toBeNull();
+    expect(b?.querySelector(".result-name")?.textContent).toBe("<b>Bar</b> & Co");
+    expect(b?.querySelector(".result-name b")).toBeNull();
+    expect(b?.querySelector(".result-status")?.className).toContain("result-status-closing");
+    expect(c?.querySelector(".result-status")?.className).toContain("result-status-closed");
+  });
+
+  it("a tap saves the list's place and opens the store; the store screen follows its load", async () => {
+    await firstSearch(page(1, 10, false));
+    const content = layout(2000, 600, 420);
+    document.querySelector<HTMLElement>('.result[data-id="4"] .result-name')!.click();
+    expect(buscar.BuscarIndexScroller?.ContentScrollTop).toBe(420);
+    expect(app.Delivery.SetCurrent).toHaveBeenCalledWith("4", expect.any(Function));
+    expect(isShown("DialogsLoading")).toBe(true);
+
+    const [, loaded] = app.Delivery.SetCurrent.mock.calls[0] as [string, (ok: boolean, data: unknown) => void];
+    loaded(true, {});
+    await run(1000);
+    expect(app.Screens.show).toHaveBeenCalledWith("DeliveryIndex", { history: true });
+
+    // Back on the results, the place comes back once; a later showing no longer applies it.
+    content.scrollTop = 0;
+    app.Screens.show("BuscarIndex");
+    expect(content.scrollTop).toBe(420);
+    app.Screens.show("BuscarIndex");
+    expect(content.scrollTop).toBe(0);
+  });
+
+  it("the suggest links of both notices open the suggest form", async () => {
+    await firstSearch(page(1, 0, false));
+    document.getElementById("BuscarIndexEmptySuggest")!.click();
+    document.getElementById("BuscarIndexLastSuggest")!.click();
+    expect(app.Contacto.ShowSuggestStore).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("paging on scroll", () => {
+  beforeEach(() => setUp());
+
+  it("asks for the next page within 100 pixels of the end, and appends only that page", async () => {
+    await firstSearch(page(1, 10, true));
+    const firstEntry = document.querySelector(".result");
+    scrollTo(2000, 800, 1099);
+    expect(calls).toHaveLength(1);
+    scrollTo(2000, 800, 1100);
+    expect(calls).toHaveLength(2);
+    expect(calls[1]?.params.get("p")).toBe("2");
+    scrollTo(2000, 800, 1200);
+    expect(calls).toHaveLength(2);
+
+    calls[1]!.reply(page(11, 10, false));
+    await run(500);
+    expect(names()).toHaveLength(20);
+    expect(document.querySelectorAll(".results-page")).toHaveLength(2);
+    expect(document.querySelector(".result")).toBe(firstEntry);
+    expect(footer()).toEqual(["BuscarIndexLast"]);
+    scrollTo(4000, 800, 3200);
+    expect(calls).toHaveLength(2);
+  });
+
+  it("a later page without results ends with the end footer", async () => {
+    await firstSearch(page(1, 10, true));
+    scrollTo(2000, 800, 1200);
+    calls[1]!.reply(page(0, 0, false));
+    await run();
+    expect(footer()).toEqual(["BuscarIndexLast"]);
+  });
+
+  it("after a failed page the page number stays advanced and the next scroll asks the following one", async () => {
+    await firstSearch(page(1, 10, true));
+    scrollTo(2000, 800, 1200);
+    calls[1]!.reply({}, 502);
+    await run(1000);
+    expect(names()).toHaveLength(10);
+    expect(footer()).toEqual(["BuscarIndexLoading"]);
+    scrollTo(2000, 800, 1200);
+    expect(calls[2]?.params.get("p")).toBe("3");
+  });
+
+  it("asks nothing without a search", () => {
+    scrollTo(2000, 800, 1200);
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe("the filter panel", () => {
+  const tick = (id: string) => {
+    const box = document.getElementById(id) as HTMLInputElement;
+    box.checked = true;
+  };
+
+  it("opens and closes with the bar's two states; Cancelar sends nothing and keeps the controls", async () => {
+    setUp();
+    await firstSearch(page(1, 10, false));
+    document.getElementById("BuscarIndexFilter")!.click();
+    await run(300);
+    expect(isShown("BuscarIndexPanel")).toBe(true);
+    expect(document.querySelector<HTMLElement>('[data-bar="open"]')?.hidden).toBe(false);
+    expect(document.querySelector<HTMLElement>('[data-bar="closed"]')?.hidden).toBe(true);
+    tick("BuscarIndexFilterPromo");
+    document.getElementById("BuscarIndexCancel")!.click();
+    await run(300);
+    expect(isShown("BuscarIndexPanel")).toBe(false);
+    expect(document.querySelector<HTMLElement>('[data-bar="closed"]')?.hidden).toBe(false);
+    expect(calls).toHaveLength(1);
+
+    document.getElementById("BuscarIndexFilter")!.click();
+    document.getElementById("BuscarIndexApply")!.click();
+    expect(calls[1]?.params.get("promo")).toBe("1");
+  });
+
+  it("Aplicar re-runs the search from page 1 with every control, emptying the list meanwhile", async () => {
+    setUp();
+    await firstSearch(page(1, 10, true));
+    scrollTo(2000, 800, 1200);
+    calls[1]!.reply(page(11, 10, true));
+    await run(500);
+    (document.getElementById("BuscarIndexFilterOrden") as HTMLSelectElement).value = "Ranking";
+    (document.getElementById("BuscarIndexFilterTipo") as HTMLSelectElement).value = "Delivery";
+    (document.getElementById("BuscarIndexFilterDemora") as HTMLSelectElement).value = "30";
+    for (const id of [
+      "BuscarIndexFilterAbierto",
+      "BuscarIndexFilterTarjeta",
+      "BuscarIndexFilterCategoria-9",
+      "BuscarIndexFilterCategoria-1",
+    ])
+      tick(id);
+    buscar.Filter();
+    expect(names()).toHaveLength(0);
+    expect(footer()).toEqual(["BuscarIndexLoading"]);
+    expect(calls[2]?.params.toString()).toBe(
+      "dirid=&dir=Juan+Domingo+Per%C3%B3n+3733&localidad=Capital+Federal&lat=-34.6&lon=-58.42&p=1&zona=si" +
+        "&tipo=delivery&tarjeta=1&abierto=1&favoritos=&promo=&demora=30&orden=Ranking&categorias=Pizzas&categorias=Milanesas",
+    );
+    calls[2]!.reply(page(70, 3, false));
+    await run(500);
+    expect(names()).toEqual(["Comercio 70", "Comercio 71", "Comercio 72"]);
+    expect(buscar.CurrentSearch?.Page).toBe(1);
+  });
+
+  it("Aplicar while a next page loads cancels it, reports the cancel and goes ahead from page 1", async () => {
+    setUp();
+    await firstSearch(page(1, 10, true));
+    scrollTo(2000, 800, 1200);
+    const nextPage = calls[1]!;
+    buscar.Filter();
+    expect(nextPage.aborted).toBe(true);
+    // The cancelled page's own end ran inside the cancel, before this search marked itself.
+    expect(buscar.IsSearching).toBe(true);
+    expect(calls[2]?.params.get("p")).toBe("1");
+    await run(599);
+    expect(openAlert()).toBeNull();
+    await run(1);
+    expect(openAlert()).toEqual({
+      title: "Error",
+      text: "No se pudo obtener la información, chequea tu conexión a internet y volvé a intentar",
+    });
+    calls[2]!.reply(page(30, 2, false));
+    await run(500);
+    expect(names()).toEqual(["Comercio 30", "Comercio 31"]);
+    expect(buscar.IsSearching).toBe(false);
+  });
+
+  it("does nothing without a current search", () => {
+    setUp();
+    buscar.Filter();
+    expect(calls).toHaveLength(0);
+  });
+
+  it("a signed-out customer's panel has no Mis Favoritos and sends favoritos empty", async () => {
+    setUp({ IsAuthenticated: false });
+    await firstSearch(page(1, 1, false));
+    expect(document.getElementById("BuscarIndexFilterFavoritos")).toBeNull();
+    buscar.Filter();
+    expect(calls[1]?.params.get("favoritos")).toBe("");
+    expect(calls[1]?.params.has("categorias")).toBe(false);
+  });
+});
+
+describe("the favourites search", () => {
+  it("asks for the favourites only, shows the results once the Loading dialog has closed", async () => {
+    setUp({ IsAuthenticated: true });
+    buscar.Favorites();
+    expect(isShown("DialogsLoading")).toBe(true);
+    expect(calls[0]?.params.toString()).toBe(
+      "dirid=&dir=&localidad=&lat=&lon=&p=1&zona=si&tipo=&tarjeta=&abierto=&favoritos=1&promo=&demora=&orden=",
+    );
+    calls[0]!.reply(page(1, 2, false));
+    await run(1000);
+    expect(app.Screens.show).toHaveBeenCalledWith("BuscarIndex", { history: true });
+    expect(isShown("DialogsLoading")).toBe(false);
+
+    // The panel offers "Mis Favoritos" unticked; Aplicar drops the favourites-only condition.
+    const box = document.getElementById("BuscarIndexFilterFavoritos") as HTMLInputElement;
+    expect(box.checked).toBe(false);
+    buscar.Filter();
+    expect(calls[1]?.params.get("favoritos")).toBe("");
+    box.checked = true;
+    buscar.Filter();
+    expect(calls[2]?.params.get("favoritos")).toBe("1");
+  });
+});
