@@ -32,12 +32,12 @@ const signedIn = {
 
 let app: ReturnType<typeof installApp>;
 let controller: HomeController;
-let geocode: ReturnType<typeof vi.fn>;
+let geocode: ReturnType<typeof vi.fn<typeof Utils.GeocodeLocation>>;
 
 function setUp(session: Record<string, unknown> = { IsAuthenticated: false }, lastSearch: string | null = null) {
   app = installApp([home, intro], session);
   vi.spyOn(Persistence, "Source").mockReturnValue(lastSearch === null ? "" : `LastSearch=${lastSearch}`);
-  geocode = vi.fn();
+  geocode = vi.fn<typeof Utils.GeocodeLocation>();
   vi.spyOn(Utils, "GeocodeLocation").mockImplementation(geocode);
   controller = new HomeController();
   app.Home = controller as unknown as typeof app.Home;
