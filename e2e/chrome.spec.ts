@@ -26,6 +26,17 @@ async function swipe(page: Page, direction: "left" | "right"): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * A finger's swipe, as the pointer events a touch screen sends: unlike a mouse drag it ends in no
+ * click, so the intro's tap zones stay untouched.
+ */
+async function touchSwipe(page: Page, selector: string, direction: "left" | "right"): Promise<void> {
+  const [from, to] = direction === "right" ? [60, 340] : [340, 60];
+  const init = { isPrimary: true, pointerId: 7, pointerType: "touch", clientY: 400, bubbles: true };
+  await page.locator(selector).dispatchEvent("pointerdown", { ...init, clientX: from });
+  await page.locator(selector).dispatchEvent("pointerup", { ...init, clientX: to });
+}
+
 test.describe("page chrome", () => {
   test.describe("on a desktop browser", () => {
     test.use({ userAgent: DESKTOP_UA });
@@ -143,8 +154,8 @@ test.describe("page chrome", () => {
     test("the intro has no chrome: a swipe opens nothing and back still works", async ({ page }) => {
       await page.goto("/");
       await expect(page.locator("#HomeIntro")).toBeVisible();
-      await swipe(page, "right");
-      await swipe(page, "left");
+      await touchSwipe(page, "#HomeIntro .content", "right");
+      await touchSwipe(page, "#HomeIntro .content", "left");
       const state = await page.evaluate(() => ({
         user: window.App.Layout.IsUserPanelOpen,
         cart: window.App.Layout.IsCartPanelOpen,
