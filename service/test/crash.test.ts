@@ -1,0 +1,180 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, describe, expect, it } from "vitest";
+import { DEMO_EMAIL } from "../src/db/seed/accounts.ts";
+import { encodeForm, TEST_NOW } from "./helper.ts";
+import { pickShop } from "./orders-fixture.ts";
+
+const repoRoot = resolve(import.meta.dirname, "../..");
+const dir = mkdtempSync(join(tmpdir(), "norquel-crash-"));
+const dbPath = join(dir, "crash.sqlite");
+const PASSWORD = "crash-demo-123";
+const running = new Set<ChildProcess>();
+
+/** Starts the real service on the database file and a free port; resolves with its base address. */
+function startService(): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "service/src/server.ts"], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      NORQUEL_DB: dbPath,
+      NORQUEL_NOW: TEST_NOW,
+      NORQUEL_ACCEPT_DELAY: "0",
+      NORQUEL_CONSOLE_TOKEN: "crash-console-token",
+      NORQUEL_DEMO_PASSWORD: PASSWORD,
+      NORQUEL_LOG_LEVEL: "silent",
+      NORQUEL_APP_DIR: join(dir, "app"),
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  running.add(child);
+  child.on("exit", () => running.delete(child));
+  return new Promise((done, fail) => {
+    let out = "";
+    const timer = setTimeout(() => fail(new Error(`service did not start: ${out}`)), 60_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /escuchando en (http:\/\/[\d.]+:\d+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        done({ child, base: m[1]! });
+      }
+    };
+    child.stdout?.on("data", read);
+    child.stderr?.on("data", read);
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      fail(new Error(`service exited with ${code}: ${out}`));
+    });
+  });
+}
+
+/** A browser-like client over fetch that keeps the session cookie. */
+class HttpClient {
+  private cookie = "";
+  constructor(private readonly base: string) {}
+
+  async json(method: "GET" | "POST", path: string, form: Record<string, string> = {}) {
+    const body = encodeForm(form);
+    const url = method === "GET" && body ? `${this.base}${path}?${body}` : `${this.base}${path}`;
+    const res = await fetch(url, {
+      method,
+      headers: {
+        cookie: this.cookie,
+        ...(method === "POST" ? { "content-type": "application/x-www-form-urlencoded" } : {}),
+      },
+      ...(method === "POST" ? { body } : {}),
+    });
+    for (const c of res.headers.getSetCookie()) if (c.startsWith("NorquelSession=")) this.cookie = c.split(";")[0]!;
+    if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
+    return res.json();
+  }
+}
+
+interface Expected {
+  number: string;
+  quantities: number[];
+  finalTotal: string;
+}
+
+afterAll(() => {
+  for (const child of running) child.kill("SIGKILL");
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("a crash in the middle of placing orders", () => {
+  it("keeps every order whose reply said Completed, with its lines and totals", { timeout: 120_000 }, async () => {
+    const first = await startService();
+    const db = new Database(dbPath, { readonly: true });
+    const home = db
+      .prepare(
+        "SELECT p.id, p.lat, p.lng FROM places p JOIN customers c ON c.id = p.customer_id WHERE c.email = ? ORDER BY p.id",
+      )
+      .get(DEMO_EMAIL) as { id: number; lat: number; lng: number };
+    const shop = pickShop(db, Date.parse(TEST_NOW), home.lat, home.lng);
+    db.close();
+
+    // One after another: the sign-in throttle counts attempts that arrive together as guesses.
+    const clients: HttpClient[] = [];
+    for (let k = 0; k < 8; k++) {
+      const c = new HttpClient(first.base);
+      const reply = await c.json("POST", "/Mobile/Usuario/Ingresar", { email: DEMO_EMAIL, password: PASSWORD });
+      expect(reply).toMatchObject({ Success: true });
+      clients.push(c);
+    }
+
+    const completed: Expected[] = [];
+    let stop = false;
+    const KILL_AFTER = 24;
+    const shopLoop = async (c: HttpClient, k: number) => {
+      for (let round = 0; !stop; round++) {
+        try {
+          const quantities = [8 + ((k + round) % 5), 1 + (round % 3)];
+          await c.json("POST", "/Mobile/Delivery/Agregar", {
+            SRI_menu_item_id: String(shop.plain.id),
+            SRI_quantity: String(quantities[0]),
+          });
+          await c.json("POST", "/Mobile/Delivery/Agregar", {
+            SRI_menu_item_id: String(shop.alcohol.id),
+            SRI_quantity: String(quantities[1]),
+          });
+          const order = await c.json("GET", "/Mobile/Pedido/Order", {
+            OrderTypeValue: "1",
+            AddressID: String(home.id),
+          });
+          const reply = await c.json("POST", "/Mobile/Pedido/Index", {
+            OrderTypeValue: "1",
+            PaymentTypeValue: "1",
+            PaysExact: "true",
+            AddressID: String(home.id),
+            AddressValidated: "true",
+            AlcoholClaimsAge: "true",
+            Notes: `Pedido ${k}-${round}`,
+          });
+          if (reply.Result !== "Completed") throw new Error(`not placed: ${JSON.stringify(reply)}`);
+          completed.push({ number: reply.OrderID, quantities, finalTotal: order.FinalTotal });
+          if (completed.length >= KILL_AFTER && !stop) {
+            stop = true;
+            // Killed while the other clients' requests are in flight.
+            first.child.kill("SIGKILL");
+          }
+        } catch (e) {
+          if (!stop) throw e;
+        }
+      }
+    };
+    await Promise.all(clients.map((c, k) => shopLoop(c, k)));
+    expect(completed.length).toBeGreaterThanOrEqual(KILL_AFTER);
+
+    const second = await startService();
+    const c = new HttpClient(second.base);
+    expect((await c.json("POST", "/Mobile/Usuario/Ingresar", { email: DEMO_EMAIL, password: PASSWORD })).Success).toBe(
+      true,
+    );
+    for (const e of completed) {
+      const record = await c.json("GET", "/Mobile/Pedido/Confirmacion", { ID: e.number });
+      expect(record.DisplayNumber).toBe(e.number);
+      expect(record.FinalTotal).toBe(e.finalTotal);
+      expect(record.OrderItems.map((l: { Quantity: number }) => l.Quantity)).toEqual(e.quantities);
+    }
+    second.child.kill("SIGTERM");
+
+    // No order of any kind is left half-written: each has its lines, and they add up.
+    const after = new Database(dbPath, { readonly: true });
+    expect(after.pragma("integrity_check", { simple: true })).toBe("ok");
+    const broken = after
+      .prepare(
+        `SELECT o.number FROM orders o LEFT JOIN order_lines l ON l.order_id = o.id GROUP BY o.id
+         HAVING count(l.id) = 0 OR sum(l.total_cents) <> o.subtotal_cents
+           OR o.total_cents <> o.discounted_cents + o.delivery_cents`,
+      )
+      .all();
+    expect(broken).toEqual([]);
+    after.close();
+  });
+});
