@@ -3,6 +3,7 @@ import type { DB } from "../index.ts";
 import { seedAccounts } from "./accounts.ts";
 import { seedCatalogue } from "./catalogue.ts";
 import { seedLookups } from "./lookups.ts";
+import { seedOrders } from "./orders.ts";
 
 export interface SeedOptions {
   /** Also create the demo customers with their places, orders and notifications. */
@@ -21,6 +22,7 @@ export function seedDatabase(db: DB, options: SeedOptions): boolean {
     seedLookups(db);
     seedCatalogue(db);
     if (options.demo) seedAccounts(db, options.clock);
+    if (options.demo) seedOrders(db, options.clock);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(options.clock.now()).toISOString());
     db.prepare("INSERT INTO meta (key, value) VALUES ('demo', ?)").run(options.demo ? "1" : "0");
   })();
