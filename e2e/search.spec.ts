@@ -1,0 +1,240 @@
+import { expect, type Page, type Request, test } from "@playwright/test";
+
+// The phone's viewport and touch, but a desktop browser's identity: the intro is not shown.
+const DESKTOP_UA =
+  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
+const CONNECTION_ERROR = "No se pudo obtener la información, chequea tu conexión a internet y volvé a intentar";
+
+test.use({ userAgent: DESKTOP_UA });
+
+/** The parameters of every store search the page sends, in order. */
+function recordSearches(page: Page): URLSearchParams[] {
+  const searches: URLSearchParams[] = [];
+  page.on("request", (req: Request) => {
+    if (req.method() === "POST" && req.url().includes("/Mobile/Buscar/Mas"))
+      searches.push(new URLSearchParams(req.postData() ?? ""));
+  });
+  return searches;
+}
+
+async function openHome(page: Page) {
+  await page.goto("/");
+  await expect(page.locator("#HomeIndex")).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+}
+
+async function searchAddress(page: Page, address: string) {
+  await page.locator("#HomeIndexSearchAddressOption").click();
+  await expect(page.locator("#HomeIndexSearchAddressCont")).toBeVisible();
+  await page.locator("#HomeIndexSearchAddress").fill(address);
+  await page.locator("#HomeIndexSearch").click();
+}
+
+const results = (page: Page) => page.locator("#BuscarIndexResults .result");
+const content = (page: Page) => page.locator("#BuscarIndex .content");
+
+async function expectResults(page: Page) {
+  await expect(page.locator("#BuscarIndex")).toBeVisible();
+  await expect(page.locator("#DialogsSearching")).toBeHidden();
+  await expect(results(page).first()).toBeVisible();
+}
+
+/** Scrolls the results to their end until the end footer shows; returns how many pages came. */
+async function scrollToLastPage(page: Page, searches: URLSearchParams[]) {
+  const last = page.locator("#BuscarIndexLast");
+  while (!(await last.isVisible())) {
+    const asked = searches.length;
+    await content(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect
+      .poll(async () => searches.length > asked || (await last.isVisible()), { message: "a next page or the end" })
+      .toBe(true);
+    await expect.poll(() => page.evaluate(() => window.App.Buscar.IsSearching)).toBe(false);
+  }
+}
+
+test.describe("store search from the home screen", () => {
+  test("an address with one candidate goes straight to the results", async ({ page }) => {
+    const searches = recordSearches(page);
+    await openHome(page);
+    await searchAddress(page, "Juan Domingo Perón 3733");
+    await expectResults(page);
+    await expect(page).toHaveURL(/#BuscarIndex$/);
+    await expect(page.locator("#BuscarIndex .results-title")).toHaveText("Elegí un comercio");
+    await expect(results(page)).toHaveCount(10);
+    await expect(page.locator("#BuscarIndexLoading")).toBeVisible();
+    expect(searches).toHaveLength(1);
+    const [first] = searches;
+    expect(first?.get("dir")).toBe("Juan Domingo Perón 3733");
+    expect(first?.get("localidad")).toBe("Capital Federal");
+    expect(first?.get("p")).toBe("1");
+    expect(Number(first?.get("lat"))).toBeCloseTo(-34.6, 1);
+
+    // The back button of the bar leads home again.
+    await page.locator("#BuscarIndexBack").click();
+    await expect(page.locator("#HomeIndex")).toBeVisible();
+    await expect(page.locator("#HomeIndexOptions")).toBeVisible();
+  });
+
+  test("an address with several candidates offers the choice and searches the chosen one", async ({ page }) => {
+    const searches = recordSearches(page);
+    await openHome(page);
+    await searchAddress(page, "Perón 1500");
+    const choice = page.locator("#DialogsSelect");
+    await expect(choice).toBeVisible();
+    await expect(choice.locator(".dialog-title")).toHaveText("Se encontraron varias direcciones posibles");
+    const entries = choice.locator(".dialog-entry");
+    await expect(entries).toHaveCount(2);
+    const chosen = (await entries.nth(1).textContent()) ?? "";
+    expect(chosen).toMatch(/Eva Perón 1500$/);
+    await entries.nth(1).click();
+    await expectResults(page);
+    await expect(page.locator("#HomeIndexSearchAddress")).toHaveValue(chosen);
+    expect(searches.map((s) => s.get("dir"))).toEqual([chosen]);
+  });
+
+  test('a street without a number gives "No se encontraron direcciones"', async ({ page }) => {
+    const searches = recordSearches(page);
+    await openHome(page);
+    await searchAddress(page, "Corrientes");
+    const alert = page.locator("#DialogsAlert");
+    await expect(alert).toBeVisible();
+    await expect(alert.locator(".dialog-title")).toHaveText("No se encontraron direcciones para la búsqueda ingresada");
+    await expect(alert.locator(".dialog-text")).toHaveText(
+      "Asegurate de ingresar la dirección en el formato correcto: nombre completo de la calle seguido de la altura (ej: Juan Domingo Perón 3733).",
+    );
+    await alert.locator('[data-dialog="ok"]').click();
+    await expect(alert).toBeHidden();
+    await expect(page.locator("#HomeIndex")).toBeVisible();
+    expect(searches).toHaveLength(0);
+  });
+
+  test.describe("with the device position", () => {
+    test.use({ geolocation: { latitude: -34.6057, longitude: -58.4191 }, permissions: ["geolocation"] });
+
+    test("a position search lists the stores around it", async ({ page }) => {
+      const searches = recordSearches(page);
+      await openHome(page);
+      await page.locator("#HomeIndexSearchGPS").click();
+      await expectResults(page);
+      expect(searches).toHaveLength(1);
+      expect(searches[0]?.get("dir")).toBe("");
+      expect(searches[0]?.get("localidad")).toBe("");
+      expect(Number(searches[0]?.get("lat"))).toBeCloseTo(-34.6057, 4);
+      expect(Number(searches[0]?.get("lon"))).toBeCloseTo(-58.4191, 4);
+    });
+  });
+
+  test("a saved place after signing in", async ({ page }) => {
+    const searches = recordSearches(page);
+    await openHome(page);
+    await expect(page.locator("#HomeIndexFavoritesOption")).toBeHidden();
+    await page.locator('#HomeIndex [data-chrome="menu"]').click();
+    await page.locator('#HomeIndexUserPanel [data-action="UA-INGRESAR"]').click();
+    await expect(page.locator("#UsuarioIngresar")).toBeVisible();
+    await page.locator("#UsuarioIngresarLoginUser").fill("demo@norquel.com.ar");
+    await page.locator("#UsuarioIngresarLoginPass").fill("norquel123");
+    await page.locator("#UsuarioIngresarLogin").click();
+    await expect(page.locator("#HomeIndex")).toBeVisible();
+
+    await page.locator("#HomeIndexFavoritesOption").click();
+    await expect(page.locator("#HomeIndexFavoritesCont")).toBeVisible();
+    const list = page.locator("#HomeIndexFavoritesList");
+    await expect(list.locator("option").last()).toHaveText("Agregar nueva ubicación...");
+    const place = await page.evaluate(
+      () =>
+        (window.App.Authentication.Current as unknown as { Addresses: { AddressID: number; AddressStreet: string }[] })
+          .Addresses[0]!,
+    );
+    await list.selectOption(String(place.AddressID));
+    await page.locator("#HomeIndexFavoritesSearch").click();
+    await expectResults(page);
+    expect(searches).toHaveLength(1);
+    expect(searches[0]?.get("dirid")).toBe(String(place.AddressID));
+    expect(searches[0]?.get("dir")).toBe(place.AddressStreet);
+  });
+});
+
+test.describe("results paging and filters", () => {
+  test("scrolling loads the next pages until the end footer", async ({ page }) => {
+    const searches = recordSearches(page);
+    await openHome(page);
+    await searchAddress(page, "Juan Domingo Perón 3733");
+    await expectResults(page);
+    await scrollToLastPage(page, searches);
+    expect(searches.length).toBeGreaterThanOrEqual(3);
+    expect(searches.map((s) => s.get("p"))).toEqual(searches.map((_, i) => String(i + 1)));
+    const ids = await results(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBeGreaterThan(20);
+    await expect(page.locator("#BuscarIndexLoading")).toBeHidden();
+    await expect(page.locator("#BuscarIndexLast")).toContainText("Continuamente agregamos nuevos comercios.");
+  });
+
+  test('"Aplicar" with filters re-runs the search from page 1', async ({ page }) => {
+    const searches = recordSearches(page);
+    await openHome(page);
+    await searchAddress(page, "Juan Domingo Perón 3733");
+    await expectResults(page);
+    await content(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => searches.length).toBe(2);
+    await expect.poll(() => page.evaluate(() => window.App.Buscar.IsSearching)).toBe(false);
+
+    await page.locator("#BuscarIndexFilter").click();
+    const panel = page.locator("#BuscarIndexPanel");
+    await expect(panel).toBeVisible();
+    await expect(page.locator("#BuscarIndexFilterFavoritos")).toHaveCount(0);
+    await page.locator("#BuscarIndexFilterOrden").selectOption({ label: "Mejor puntuados" });
+    await page.locator("#BuscarIndexFilterTipo").selectOption({ label: "Delivery" });
+    await panel.getByText("Abierto", { exact: true }).click();
+    await panel.getByText("Pizzas", { exact: true }).click();
+    await page.locator("#BuscarIndexApply").click();
+    await expect(panel).toBeHidden();
+
+    await expect.poll(() => searches.length).toBe(3);
+    const filtered = searches[2]!;
+    expect(filtered.get("p")).toBe("1");
+    expect(filtered.get("abierto")).toBe("1");
+    expect(filtered.get("tipo")).toBe("delivery");
+    expect(filtered.get("orden")).toBe("Ranking");
+    expect(filtered.getAll("categorias")).toEqual(["Pizzas"]);
+    await expect.poll(() => page.evaluate(() => window.App.Buscar.IsSearching)).toBe(false);
+    await expect(content(page)).toHaveJSProperty("scrollTop", 0);
+    const shown = await results(page).count();
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThanOrEqual(10);
+    await expect(page.locator("#BuscarIndexFilter")).toBeVisible();
+  });
+
+  test('"Aplicar" while a page is loading cancels it; the connection-error alert follows', async ({ page }) => {
+    const searches = recordSearches(page);
+    // The second page is held back, so the filter finds it still loading.
+    let held: (() => void) | null = null;
+    await page.route("**/Mobile/Buscar/Mas", async (route) => {
+      const params = new URLSearchParams(route.request().postData() ?? "");
+      if (params.get("p") === "2") await new Promise<void>((release) => (held = release));
+      await route.continue().catch(() => {});
+    });
+    await openHome(page);
+    await searchAddress(page, "Juan Domingo Perón 3733");
+    await expectResults(page);
+    await content(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => searches.map((s) => s.get("p"))).toEqual(["1", "2"]);
+    expect(await page.evaluate(() => window.App.Buscar.IsSearching)).toBe(true);
+
+    await page.locator("#BuscarIndexFilter").click();
+    await page.locator("#BuscarIndexPanel").getByText("Abierto", { exact: true }).click();
+    await page.locator("#BuscarIndexApply").click();
+
+    const alert = page.locator("#DialogsAlert");
+    await expect(alert).toBeVisible();
+    await expect(alert.locator(".dialog-title")).toHaveText("Error");
+    await expect(alert.locator(".dialog-text")).toHaveText(CONNECTION_ERROR);
+    await expect.poll(() => searches.map((s) => s.get("p"))).toEqual(["1", "2", "1"]);
+    expect(searches[2]?.get("abierto")).toBe("1");
+    await expect.poll(() => page.evaluate(() => window.App.Buscar.IsSearching)).toBe(false);
+    await expect(results(page).first()).toBeVisible();
+    await alert.locator('[data-dialog="ok"]').click();
+    await expect(alert).toBeHidden();
+    (held as (() => void) | null)?.();
+  });
+});
