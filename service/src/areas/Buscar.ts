@@ -1,4 +1,136 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { StoreRow } from "../db/catalogue.ts";
+import { findPlace } from "../domain/places.ts";
+import { type FoundStore, type SearchQuery, SORTS, searchStores } from "../domain/search.ts";
+import { serializeCookie } from "../http/cookies.ts";
+import { decimal, type Form, formOf, int, list, text } from "../http/form.ts";
+import { BUSCAR_DELIVERY_TIME, ORDER_TYPE } from "./Layout.ts";
 
-/** Buscar/Mas: the store search. */
-export default async function routes(app: FastifyInstance): Promise<void> {}
+/** The readable cookie with the last searched address, for the home screen to offer next time. */
+export const LAST_SEARCH_COOKIE = "LastSearch";
+const LAST_SEARCH_SECONDS = 365 * 24 * 3600;
+/** Deeper pages than this are refused: no list is that long. */
+const MAX_PAGE = 1000;
+
+/** A store as one entry of the results list. */
+export function storeResult(f: FoundStore) {
+  const s: StoreRow = f.row;
+  return {
+    ID: s.id,
+    Nick: s.nick,
+    Picture: s.logo,
+    Name: s.name,
+    Description: s.description,
+    Status: f.status,
+    Promotion: s.promotion,
+    Address: s.address,
+    DeliveryTime: deliveryTimeText(s),
+    HasRanking: s.ranking !== null,
+    Ranking: s.ranking ?? 0,
+  };
+}
+
+export function deliveryTimeText(s: Pick<StoreRow, "has_delivery" | "delivery_minutes">): string {
+  return s.has_delivery === 1 ? `${s.delivery_minutes} min` : "no disponible";
+}
+
+/** "Address=Juan+Domingo+Per%C3%B3n+3733&City=Capital+Federal&AddressID=" */
+export function lastSearchValue(address: string, city: string, addressId: string): string {
+  const enc = (v: string) => encodeURIComponent(v).replace(/%20/g, "+");
+  return `Address=${enc(address)}&City=${enc(city)}&AddressID=${enc(addressId)}`;
+}
+
+type Parsed =
+  { ok: true; query: SearchQuery; address: string; city: string; addressId: string } | { ok: false; error: string };
+
+const refuse = (error: string): Parsed => ({ ok: false, error });
+
+/** Reads and checks the search's parameters; `dirid` places the search at a saved place of the customer. */
+function parseSearch(app: FastifyInstance, req: FastifyRequest, form: Form): Parsed {
+  const address = text(form, "dir", 200);
+  const city = text(form, "localidad", 100);
+  const addressId = text(form, "dirid", 20);
+  const tipo = text(form, "tipo", 30);
+  const demora = text(form, "demora", 10);
+  const orden = text(form, "orden", 30);
+  if (address === null || city === null || addressId === null || tipo === null || demora === null || orden === null) {
+    return refuse("La búsqueda no es válida.");
+  }
+  const pageText = text(form, "p", 10);
+  const page = pageText ? int(form, "p") : 1;
+  if (page === null || page < 1 || page > MAX_PAGE) return refuse("La página pedida no es válida.");
+
+  let point: SearchQuery["point"] = null;
+  const latText = text(form, "lat", 30);
+  const lonText = text(form, "lon", 30);
+  if (latText || lonText) {
+    const lat = decimal(form, "lat");
+    const lng = decimal(form, "lon");
+    if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      return refuse("La ubicación de la búsqueda no es válida.");
+    }
+    point = { lat, lng };
+  } else if (addressId && req.session.customerId !== null && /^\d{1,12}$/.test(addressId)) {
+    const place = findPlace(app.ctx.db, req.session.customerId, Number(addressId));
+    if (place?.lat != null && place.lng != null) point = { lat: place.lat, lng: place.lng };
+  }
+
+  const orderType = (tipo ?? "").toLowerCase();
+  if (!ORDER_TYPE.some((t) => t.Name.toLowerCase() === orderType)) return refuse("El tipo de entrega no es válido.");
+  if (!BUSCAR_DELIVERY_TIME.some((d) => d.Value === demora)) return refuse("El tiempo de entrega no es válido.");
+  const sort = orden ? SORTS.find((s) => s.toLowerCase() === orden.toLowerCase()) : "Relevancia";
+  if (!sort) return refuse("El orden pedido no es válido.");
+  const categories = list(form, "categorias")
+    .map((c) => c.trim())
+    .filter(Boolean);
+  if (categories.length > 50 || categories.some((c) => c.length > 100)) return refuse("Las categorías no son válidas.");
+
+  const favorites = text(form, "favoritos", 5) === "1";
+  return {
+    ok: true,
+    address,
+    city,
+    addressId,
+    query: {
+      point,
+      page,
+      orderType: orderType as SearchQuery["orderType"],
+      card: text(form, "tarjeta", 5) === "1",
+      openNow: text(form, "abierto", 5) === "1",
+      promo: text(form, "promo", 5) === "1",
+      maxMinutes: demora ? Number(demora) : null,
+      categories,
+      // Nobody's favourites for a customer who is not signed in: such a search finds nothing.
+      favoritesOf: favorites ? (req.session.customerId ?? -1) : null,
+      sort,
+    },
+  };
+}
+
+function rememberSearch(req: FastifyRequest, reply: FastifyReply, address: string, city: string, addressId: string) {
+  // Fastify adds a Set-Cookie to those already on the reply, so the session's cookie stays.
+  reply.header(
+    "set-cookie",
+    serializeCookie(LAST_SEARCH_COOKIE, lastSearchValue(address, city, addressId), {
+      maxAge: LAST_SEARCH_SECONDS,
+      sameSite: "Lax",
+      secure: req.protocol === "https",
+    }),
+  );
+}
+
+/** Buscar/Mas: one page of the stores that deliver to the searched place. */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  app.post("/Mobile/Buscar/Mas", async (req, reply) => {
+    const parsed = parseSearch(app, req, formOf(req));
+    if (!parsed.ok) return { Success: false, ErrorMessage: parsed.error, Results: [], HasMorePages: false };
+    const { query } = parsed;
+    // Without a place nothing is near; the favourites search alone needs none.
+    if (!query.point && query.favoritesOf === null) return { Success: true, Results: [], HasMorePages: false };
+    const page = searchStores(app.ctx.db, query, app.ctx.clock.now());
+    if (query.page === 1 && parsed.address && parsed.city) {
+      rememberSearch(req, reply, parsed.address, parsed.city, parsed.addressId);
+    }
+    return { Success: true, Results: page.stores.map(storeResult), HasMorePages: page.hasMorePages };
+  });
+}

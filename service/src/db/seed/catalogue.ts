@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { type Zone, zoneBox } from "../../domain/zones.ts";
 import { locate } from "../../geocoder/geocode.ts";
 import type { DB } from "../index.ts";
 import { type CategorySpec, CONCEPT_CATEGORIES, CONCEPTS, FEATURES, menuOf } from "./catalogue-menus.ts";
@@ -65,18 +66,6 @@ export function hoursOf(plan: HoursPlan): [number, number, number][] {
   }
 }
 
-/** Metres to degrees of latitude and of longitude at a latitude. */
-function boxOf(spec: StoreSpec, lat: number, lng: number): [number, number, number, number] {
-  if (typeof spec.zone === "number") {
-    const dLat = (spec.zone * 1000) / 111_320;
-    const dLng = dLat / Math.cos((lat * Math.PI) / 180);
-    return [lat - dLat, lat + dLat, lng - dLng, lng + dLng];
-  }
-  const lats = spec.zone.map((p) => p[0]);
-  const lngs = spec.zone.map((p) => p[1]);
-  return [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
-}
-
 type Stmt = Database.Statement<unknown[]>;
 
 interface Statements {
@@ -120,6 +109,12 @@ function statements(db: DB): Statements {
       "INSERT INTO attribute_options (attribute_id, name, price_variation_cents, sort) VALUES (?, ?, ?, ?)",
     ),
   };
+}
+
+function zoneOf(spec: StoreSpec, lat: number, lng: number): Zone {
+  return typeof spec.zone === "number"
+    ? { kind: "radius", lat, lng, radiusM: spec.zone * 1000 }
+    : { kind: "polygon", points: spec.zone };
 }
 
 /** Prices end in 0 or 50 pesos, as menus do. */
@@ -197,7 +192,7 @@ function insertStore(st: Statements, id: number, spec: StoreSpec, rand: () => nu
     `${LOGO_PATH}${id}.svg`,
     LOGO_COLOURS[id % LOGO_COLOURS.length],
   );
-  st.zone.run(id, ...boxOf(spec, lat, lng));
+  st.zone.run(id, ...zoneBox(zoneOf(spec, lat, lng)));
   for (const [weekday, opens, closes] of hoursOf(spec.hours)) st.hours.run(id, weekday, opens, closes);
   for (const p of spec.payments) st.payment.run(id, p);
   for (const c of CONCEPT_CATEGORIES[spec.concept]) st.category.run(id, c);

@@ -1,0 +1,226 @@
+/**
+ * Reading the catalogue: stores, their hours, payments, promotions and menus, and the menu items
+ * with their attributes. Every function returns null (or an empty list) for what does not exist.
+ */
+import type Database from "better-sqlite3";
+import type { Shift } from "../domain/hours.ts";
+import type { PricedAttribute, PricedItem } from "../domain/pricing.ts";
+import type { DB } from "./index.ts";
+
+export interface StoreRow {
+  id: number;
+  nick: string;
+  name: string;
+  description: string;
+  city_id: number;
+  city_name: string;
+  address: string;
+  lat: number;
+  lng: number;
+  zone_kind: string;
+  zone_radius_m: number | null;
+  zone_polygon: string | null;
+  has_delivery: number;
+  has_pickup: number;
+  delivery_price_cents: number;
+  minimum_order_cents: number;
+  delivery_minutes: number;
+  promotion: string;
+  discount_percent: number;
+  ranking: number | null;
+  warning: string;
+  has_outdated_prices: number;
+  paused_message: string;
+  logo: string;
+  logo_color: string;
+}
+
+export const STORE_COLUMNS = `s.id, s.nick, s.name, s.description, s.city_id, c.name AS city_name, s.address, s.lat, s.lng,
+  s.zone_kind, s.zone_radius_m, s.zone_polygon, s.has_delivery, s.has_pickup, s.delivery_price_cents,
+  s.minimum_order_cents, s.delivery_minutes, s.promotion, s.discount_percent, s.ranking, s.warning,
+  s.has_outdated_prices, s.paused_message, s.logo, s.logo_color`;
+
+type Statement = Database.Statement<unknown[]>;
+
+/** Statements prepared once per database and reused by every request. */
+const cache = new WeakMap<DB, Map<string, Statement>>();
+export function prepared(db: DB, sql: string): Statement {
+  let map = cache.get(db);
+  if (!map) {
+    map = new Map();
+    cache.set(db, map);
+  }
+  let st = map.get(sql);
+  if (!st) {
+    st = db.prepare(sql);
+    map.set(sql, st);
+  }
+  return st;
+}
+
+/** A store by its numeric id or by its nick; inactive stores are not found. */
+export function findStore(db: DB, key: string | number): StoreRow | null {
+  const byId = typeof key === "number" || /^\d{1,12}$/.test(key);
+  const sql = `SELECT ${STORE_COLUMNS} FROM stores s JOIN cities c ON c.id = s.city_id
+    WHERE s.active = 1 AND ${byId ? "s.id = ?" : "s.nick = ?"}`;
+  return (prepared(db, sql).get(byId ? Number(key) : key) as StoreRow | undefined) ?? null;
+}
+
+export function storeShifts(db: DB, storeId: number): Shift[] {
+  return prepared(
+    db,
+    "SELECT weekday, opens_min AS opens, closes_min AS closes FROM store_hours WHERE store_id = ? ORDER BY weekday, opens_min",
+  ).all(storeId) as Shift[];
+}
+
+export interface PaymentRow {
+  id: number;
+  name: string;
+  is_card: number;
+  for_delivery: number;
+  for_pickup: number;
+}
+
+export function storePayments(db: DB, storeId: number): PaymentRow[] {
+  return prepared(
+    db,
+    `SELECT t.id, t.name, t.is_card, sp.for_delivery, sp.for_pickup FROM store_payment_types sp
+     JOIN payment_types t ON t.id = sp.payment_type_id WHERE sp.store_id = ? ORDER BY t.sort, t.id`,
+  ).all(storeId) as PaymentRow[];
+}
+
+export function storePromotions(db: DB, storeId: number): { Name: string; Description: string }[] {
+  return prepared(
+    db,
+    "SELECT name AS Name, description AS Description FROM store_promotions WHERE store_id = ? ORDER BY sort, id",
+  ).all(storeId) as { Name: string; Description: string }[];
+}
+
+export interface MenuRow {
+  category_id: number;
+  category_name: string;
+  category_description: string;
+  item_id: number;
+  item_name: string;
+  item_description: string;
+  price_cents: number;
+  features: number;
+}
+
+/** The available dishes of a store, in menu order. */
+export function storeMenuRows(db: DB, storeId: number): MenuRow[] {
+  return prepared(
+    db,
+    `SELECT mc.id AS category_id, mc.name AS category_name, mc.description AS category_description,
+       m.id AS item_id, m.name AS item_name, m.description AS item_description, m.price_cents, m.features
+     FROM menu_categories mc JOIN menu_items m ON m.category_id = mc.id AND m.is_available = 1
+     WHERE mc.store_id = ? ORDER BY mc.sort, mc.id, m.sort, m.id`,
+  ).all(storeId) as MenuRow[];
+}
+
+/** The size options of the store's dishes: [item id, option name, price variation]. */
+export function storeSizeRows(db: DB, storeId: number): { item_id: number; name: string; price_cents: number }[] {
+  return prepared(
+    db,
+    `SELECT a.item_id, o.name, o.price_variation_cents AS price_cents
+     FROM menu_items m JOIN item_attributes a ON a.item_id = m.id AND a.is_size = 1
+     JOIN attribute_options o ON o.attribute_id = a.id
+     WHERE m.store_id = ? ORDER BY a.item_id, a.sort, a.id, o.sort, o.id`,
+  ).all(storeId) as { item_id: number; name: string; price_cents: number }[];
+}
+
+export function featureNames(db: DB): Map<number, string> {
+  const rows = prepared(db, "SELECT id, name FROM features ORDER BY id").all() as { id: number; name: string }[];
+  return new Map(rows.map((r) => [r.id, r.name]));
+}
+
+interface ItemRow {
+  id: number;
+  store_id: number;
+  name: string;
+  description: string;
+  price_cents: number;
+  is_alcohol: number;
+  is_available: number;
+}
+
+interface AttributeRow {
+  id: number;
+  name: string;
+  description: string;
+  kind: "single" | "multi" | "quantity";
+  is_size: number;
+  min_item_quantity: number;
+  max_item_quantity: number;
+  min_total_quantity: number;
+  max_total_quantity: number;
+}
+
+/** A menu item with its attributes and options, in display order; null when there is none. */
+export function loadItem(db: DB, itemId: number): PricedItem | null {
+  const item = prepared(
+    db,
+    "SELECT id, store_id, name, description, price_cents, is_alcohol, is_available FROM menu_items WHERE id = ?",
+  ).get(itemId) as ItemRow | undefined;
+  if (!item) return null;
+  const attributes = prepared(
+    db,
+    `SELECT id, name, description, kind, is_size, min_item_quantity, max_item_quantity, min_total_quantity,
+       max_total_quantity FROM item_attributes WHERE item_id = ? ORDER BY sort, id`,
+  ).all(itemId) as AttributeRow[];
+  const options = prepared(
+    db,
+    `SELECT o.id, o.attribute_id, o.name, o.price_variation_cents FROM attribute_options o
+     JOIN item_attributes a ON a.id = o.attribute_id WHERE a.item_id = ? ORDER BY o.sort, o.id`,
+  ).all(itemId) as { id: number; attribute_id: number; name: string; price_variation_cents: number }[];
+  return {
+    id: item.id,
+    storeId: item.store_id,
+    name: item.name,
+    description: item.description,
+    priceCents: item.price_cents,
+    isAlcohol: item.is_alcohol === 1,
+    isAvailable: item.is_available === 1,
+    attributes: attributes.map(
+      (a): PricedAttribute => ({
+        id: a.id,
+        name: a.name,
+        description: a.description,
+        kind: a.kind,
+        isSize: a.is_size === 1,
+        minItem: a.min_item_quantity,
+        maxItem: a.max_item_quantity,
+        minTotal: a.min_total_quantity,
+        maxTotal: a.max_total_quantity,
+        options: options
+          .filter((o) => o.attribute_id === a.id)
+          .map((o) => ({ id: o.id, name: o.name, priceCents: o.price_variation_cents })),
+      }),
+    ),
+  };
+}
+
+export function isFavorite(db: DB, customerId: number | null, storeId: number): boolean {
+  if (customerId === null) return false;
+  return (
+    prepared(db, "SELECT 1 FROM favorites WHERE customer_id = ? AND store_id = ?").get(customerId, storeId) !==
+    undefined
+  );
+}
+
+/** Adds or removes the store from the customer's favourites; true when it is now a favourite. */
+export function toggleFavorite(db: DB, customerId: number, storeId: number, nowMs: number): boolean {
+  return db.transaction(() => {
+    const removed = prepared(db, "DELETE FROM favorites WHERE customer_id = ? AND store_id = ?").run(
+      customerId,
+      storeId,
+    );
+    if (removed.changes > 0) return false;
+    prepared(db, "INSERT INTO favorites (customer_id, store_id, created_at) VALUES (?, ?, ?)").run(
+      customerId,
+      storeId,
+      Math.floor(nowMs / 1000),
+    );
+    return true;
+  })();
+}

@@ -1,0 +1,375 @@
+import { describe, expect, it } from "vitest";
+import { signInDirectly } from "./catalogue-helper.ts";
+import { Client, useService } from "./helper.ts";
+
+const service = useService();
+const client = () => new Client(service().app);
+
+interface Option {
+  ID: number;
+  Name: string;
+  PriceVariation: number;
+}
+interface Attribute {
+  ID: number;
+  Name: string;
+  IsSingleSelect: boolean;
+  IsMultiSelect: boolean;
+  IsQuantitySelect: boolean;
+  IsSize: boolean;
+  Options: Option[];
+}
+interface Item {
+  ID: number;
+  Name: string;
+  Price: number;
+  Attributes: Attribute[];
+}
+
+const storeId = (nick: string) =>
+  (service().db.prepare("SELECT id FROM stores WHERE nick = ?").get(nick) as { id: number }).id;
+const itemId = (nick: string, name: string) =>
+  (
+    service()
+      .db.prepare("SELECT m.id FROM menu_items m JOIN stores s ON s.id = m.store_id WHERE s.nick = ? AND m.name = ?")
+      .get(nick, name) as { id: number }
+  ).id;
+
+async function item(c: Client, id: number): Promise<Item> {
+  return c.json("GET", "/Mobile/Delivery/Agregar", { ID: String(id), _: String(Math.random()) });
+}
+
+/**
+ * The add form as the item screen sends it when opened and left as it is (the size on its last
+ * option, other single kinds on their first, every other option at 0), then `changes` by option name.
+ */
+function addForm(it: Item, quantity: number, changes: Record<string, number> = {}): Record<string, string> {
+  const form: Record<string, string> = {
+    SRI_menu_item_id: String(it.ID),
+    SRI_order_item_id: "",
+    SRI_quantity: String(quantity),
+    SRI_comment: "",
+  };
+  for (const a of it.Attributes) {
+    if (a.IsSingleSelect && !a.IsMultiSelect && !a.IsQuantitySelect) {
+      const named = a.Options.find((o) => changes[o.Name]);
+      const chosen = named ?? (a.IsSize ? a.Options[a.Options.length - 1]! : a.Options[0]!);
+      form[`SRI_attr_${a.ID}`] = String(chosen.ID);
+    } else {
+      for (const o of a.Options) form[`SRI_opt_${o.ID}`] = String(changes[o.Name] ?? 0);
+    }
+  }
+  return form;
+}
+
+const panel = (c: Client, removeId?: number) =>
+  c.json("GET", "/Mobile/Layout/SideBarCartPanel", removeId ? { RemoveID: String(removeId), _: "1" } : { _: "1" });
+const add = (c: Client, form: Record<string, string>) => c.json("POST", "/Mobile/Delivery/Agregar", form);
+const cents = (text: string) => Math.round(Number(text) * 100);
+
+describe("store page", () => {
+  it("answers the store record with its details, promotions and menu", async () => {
+    const s = await client().json("POST", "/Mobile/Delivery/Index", { ID: String(storeId("la-farola-de-almagro")) });
+    expect(s).toMatchObject({
+      Nick: "la-farola-de-almagro",
+      Name: "La Farola de Almagro",
+      Picture: `Content/Mobile/Logos/${s.ID}.svg`,
+      Status: { Key: 1, Value: "Abierto" },
+      Promotion: "20% OFF",
+      HasOutdatedPrices: false,
+      HasRanking: true,
+      Ranking: 8.6,
+      Address: "Avenida Corrientes 3850",
+      City: "Capital Federal",
+      PaymentTypes: "Efectivo, Tarjeta de débito, Tarjeta de crédito, Mercado Pago",
+      DeliveryTime: "35 min",
+      OrderTypes: "Delivery y retiro en el local",
+      TodayHours: ["11:00 a 23:30"],
+      DeliveryPrice: "$ 990.00",
+      MinimumOrder: "$ 8000.00",
+      IsFavorite: false,
+      IsUnavailable: false,
+      ShowItemDialogConfirm: false,
+    });
+    expect(s.Promotions[0]).toEqual({ Name: "20% de descuento", Description: expect.any(String) });
+    expect(s.Menu.length).toBeGreaterThanOrEqual(3);
+    expect(s.Menu.length).toBeLessThanOrEqual(7);
+    const pizza = s.Menu[0].Items[0];
+    expect(pizza.Features).toEqual([{ ID: 1, Name: "Vegetariano" }]);
+    expect(pizza.Sizes.map((z: { Name: string }) => z.Name)).toEqual(["Chica (4 porciones)", "Grande (8 porciones)"]);
+    for (const z of pizza.Sizes) expect(z.Price).toMatch(/^\$ \d+\.\d{2}$/);
+    const plain = s.Menu.flatMap((m: { Items: unknown[] }) => m.Items).find(
+      (i: { Name: string }) => i.Name === "Porción de fainá",
+    );
+    expect(plain.Sizes).toEqual([{ Name: "", Price: expect.stringMatching(/^\$ \d+\.00$/) }]);
+    // The nick opens the same store.
+    expect((await client().json("POST", "/Mobile/Delivery/Index", { ID: "la-farola-de-almagro" })).ID).toBe(s.ID);
+  });
+
+  it.each([
+    ["paused", "rotiseria-san-cristobal", "Estamos de vacaciones. Volvemos a tomar pedidos el lunes."],
+    [
+      "outside its hours",
+      "taqueria-el-guero",
+      "Taquería El Güero no está tomando pedidos en este momento. Abre hoy a las 19:00.",
+    ],
+  ])("marks a store closed (%s) as unavailable with its title and message", async (_why, nick, message) => {
+    const s = await client().json("POST", "/Mobile/Delivery/Index", { ID: String(storeId(nick)) });
+    expect(s).toMatchObject({
+      Status: { Key: 3, Value: "Cerrado" },
+      IsUnavailable: true,
+      UnavailableTitle: "Comercio cerrado",
+      UnavailableMessage: message,
+    });
+  });
+
+  it("carries the outdated-prices flag, the warning, and no address for a kitchen without a shop front", async () => {
+    const get = (nick: string) => client().json("POST", "/Mobile/Delivery/Index", { ID: String(storeId(nick)) });
+    expect((await get("sushi-abasto")).HasOutdatedPrices).toBe(true);
+    expect((await get("taqueria-el-guero")).Warning).toMatch(/tacos/);
+    expect(await get("la-cocina-de-irma")).toMatchObject({ Address: "", OrderTypes: "Sólo delivery" });
+    expect(await get("la-plancha")).toMatchObject({ DeliveryPrice: "", DeliveryTime: "no disponible" });
+    expect(await get("sanguches-del-abasto")).toMatchObject({ HasRanking: false, Ranking: 0 });
+  });
+
+  it("refuses an unknown store without failing", async () => {
+    for (const ID of ["999999", "no-existe", "", "x".repeat(500)]) {
+      const res = await client().post("/Mobile/Delivery/Index", { ID });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ Success: false, ErrorMessage: expect.any(String) });
+    }
+  });
+
+  it("serves each store's logo as a picture", async () => {
+    const logo = await client().get(`/Content/Mobile/Logos/${storeId("la-farola-de-almagro")}.svg`);
+    expect(logo.statusCode).toBe(200);
+    expect(logo.headers["content-type"]).toContain("image/svg+xml");
+    expect(logo.body).toContain(">FA</text>");
+    expect((await client().get("/Content/Mobile/Logos/99999.svg")).statusCode).toBe(404);
+    expect((await client().get("/Content/Mobile/Logos/..%2F1.svg")).statusCode).toBe(404);
+  });
+});
+
+describe("favourites", () => {
+  it("toggles the store for a signed-in customer only", async () => {
+    const signedOut = await client().json("POST", "/Mobile/Usuario/Favorito", { id: "la-farola-de-almagro" });
+    expect(signedOut).toMatchObject({ Success: false, ErrorMessage: expect.any(String) });
+    const c = client();
+    const customerId = await signInDirectly(service(), c);
+    expect(await c.json("POST", "/Mobile/Usuario/Favorito", { id: "la-farola-de-almagro" })).toEqual({
+      Success: true,
+      Added: true,
+    });
+    expect((await c.json("POST", "/Mobile/Delivery/Index", { ID: "la-farola-de-almagro" })).IsFavorite).toBe(true);
+    expect(await c.json("POST", "/Mobile/Usuario/Favorito", { id: "la-farola-de-almagro" })).toEqual({
+      Success: true,
+      Added: false,
+    });
+    expect((await c.json("POST", "/Mobile/Delivery/Index", { ID: "la-farola-de-almagro" })).IsFavorite).toBe(false);
+    expect(await c.json("POST", "/Mobile/Usuario/Favorito", { id: "no-existe" })).toMatchObject({ Success: false });
+    const rows = service().db.prepare("SELECT count(*) AS n FROM favorites WHERE customer_id = ?").get(customerId);
+    expect(rows).toEqual({ n: 0 });
+  });
+});
+
+describe("item configuration", () => {
+  it("answers the item record with every attribute kind and its bounds", async () => {
+    const pizza = await item(client(), itemId("la-farola-de-almagro", "Muzzarella"));
+    expect(pizza).toMatchObject({ Name: "Muzzarella", OrderItemID: "", Quantity: 1, Notes: "", URLName: "muzzarella" });
+    expect(
+      pizza.Attributes.map((a) => [a.Name, a.IsSingleSelect, a.IsMultiSelect, a.IsQuantitySelect, a.IsSize]),
+    ).toEqual([
+      ["Tamaño", true, false, false, true],
+      ["Agregados", false, true, false, false],
+    ]);
+    expect(pizza.Attributes[1]).toMatchObject({ MinTotalQuantity: 0, MaxTotalQuantity: 3 });
+    const dozen = await item(client(), itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
+    expect(dozen.Attributes[0]).toMatchObject({ IsQuantitySelect: true, MinTotalQuantity: 12, MaxTotalQuantity: 12 });
+    const burger = await item(client(), itemId("almagro-burger-club", "Clásica"));
+    expect(burger.Attributes.map((a) => a.Name)).toEqual(["Tamaño", "Punto de cocción", "Extras"]);
+    const res = await client().get("/Mobile/Delivery/Agregar", { ID: "999999" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ Success: false });
+  });
+});
+
+describe("cart", () => {
+  it("prices the lines, the discount and the delivery itself", async () => {
+    const c = client();
+    const pizza = await item(c, itemId("la-farola-de-almagro", "Muzzarella"));
+    const [size, toppings] = pizza.Attributes;
+    const grande = size!.Options[1]!;
+    const [jamon, morrones] = toppings!.Options;
+    const form = addForm(pizza, 2, { "Jamón cocido": 1, "Morrones asados": 1 });
+    expect(await add(c, { ...form, Price: "1", TotalPrice: "1" })).toMatchObject({ Success: true });
+    const p = await panel(c);
+    const line =
+      cents(String(pizza.Price + grande.PriceVariation + jamon!.PriceVariation + morrones!.PriceVariation)) * 2;
+    const discount = Math.round(line * 0.2);
+    expect(p).toEqual({
+      StoreName: "La Farola de Almagro",
+      OrderItems: [
+        {
+          ID: expect.any(Number),
+          Name: "Muzzarella",
+          SizeName: "Grande (8 porciones)",
+          Quantity: 2,
+          TotalPrice: (line / 100).toFixed(2),
+          IsUnavailable: false,
+        },
+      ],
+      HasSubTotal: true,
+      Total: (line / 100).toFixed(2),
+      HasDiscount: true,
+      DiscountPercentage: 20,
+      DiscountTotal: ((line - discount) / 100).toFixed(2),
+      HasDeliveryPrice: true,
+      DeliveryPrice: "990.00",
+      FinalTotal: ((line - discount + 99_000) / 100).toFixed(2),
+      HasItems: true,
+    });
+  });
+
+  it("holds one store at a time and says so on the other stores' pages", async () => {
+    const c = client();
+    const farola = storeId("la-farola-de-almagro");
+    const empanadas = storeId("el-mundo-de-la-empanada");
+    const pizza = await item(c, itemId("la-farola-de-almagro", "Muzzarella"));
+    expect(await add(c, addForm(pizza, 1))).toMatchObject({ Success: true, CartEmptied: false });
+    expect((await c.json("POST", "/Mobile/Delivery/Index", { ID: String(farola) })).ShowItemDialogConfirm).toBe(false);
+    expect((await c.json("POST", "/Mobile/Delivery/Index", { ID: String(empanadas) })).ShowItemDialogConfirm).toBe(
+      true,
+    );
+    const single = await item(c, itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
+    expect(await add(c, addForm(single, 3))).toMatchObject({ Success: true, CartEmptied: true });
+    const p = await panel(c);
+    expect(p.StoreName).toBe("El Mundo de la Empanada");
+    expect(p.OrderItems.map((l: { Name: string }) => l.Name)).toEqual(["Empanada de verdura"]);
+    expect(p).toMatchObject({ HasDiscount: false, HasSubTotal: false, HasDeliveryPrice: false, DeliveryPrice: "0.00" });
+    expect((await c.json("POST", "/Mobile/Delivery/Index", { ID: String(farola) })).ShowItemDialogConfirm).toBe(true);
+    // Another session's cart is its own.
+    expect((await panel(client())).HasItems).toBe(false);
+  });
+
+  it("removes a line of its own session only, and empties to the empty summary", async () => {
+    const c = client();
+    const single = await item(c, itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
+    await add(c, addForm(single, 1));
+    await add(c, addForm(single, 2));
+    const [first, second] = (await panel(c)).OrderItems;
+    const stranger = client();
+    expect((await panel(stranger, first.ID)).HasItems).toBe(false);
+    expect((await panel(c)).OrderItems).toHaveLength(2);
+    for (const bad of ["abc", "-1", "99999999"]) {
+      await c.json("GET", "/Mobile/Layout/SideBarCartPanel", { RemoveID: bad });
+    }
+    expect((await panel(c, first.ID)).OrderItems.map((l: { ID: number }) => l.ID)).toEqual([second.ID]);
+    expect(await panel(c, second.ID)).toMatchObject({
+      HasItems: false,
+      OrderItems: [],
+      StoreName: "",
+      FinalTotal: "0.00",
+    });
+    expect((await c.json("POST", "/Mobile/Delivery/Index", { ID: "la-farola-de-almagro" })).ShowItemDialogConfirm).toBe(
+      false,
+    );
+  });
+
+  it("replaces the line named by SRI_order_item_id", async () => {
+    const c = client();
+    const single = await item(c, itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
+    const { OrderItemID } = await add(c, addForm(single, 1));
+    expect(await add(c, { ...addForm(single, 4), SRI_order_item_id: String(OrderItemID) })).toMatchObject({
+      Success: true,
+    });
+    expect((await panel(c)).OrderItems.map((l: { Quantity: number }) => l.Quantity)).toEqual([4]);
+    expect(await add(client(), { ...addForm(single, 4), SRI_order_item_id: String(OrderItemID) })).toMatchObject({
+      Success: false,
+    });
+  });
+});
+
+describe("refused additions", () => {
+  const dozenOf = (it: Item, counts: number[]) =>
+    addForm(it, 1, Object.fromEntries(it.Attributes[0]!.Options.map((o, i) => [o.Name, counts[i] ?? 0])));
+
+  it("accepts exactly twelve empanadas in a dozen", async () => {
+    const dozen = await item(client(), itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
+    expect(await add(client(), dozenOf(dozen, [6, 4, 0, 2]))).toMatchObject({ Success: true });
+  });
+
+  it.each([
+    ["eleven empanadas", async (d: Item) => dozenOf(d, [6, 5])],
+    ["thirteen empanadas", async (d: Item) => dozenOf(d, [6, 7])],
+    ["a quantity of 0", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "0" })],
+    ["a quantity of 100", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "100" })],
+    ["a quantity that is not a number", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "mucho" })],
+    [
+      "an option count that is not a number",
+      async (d: Item) => ({ ...dozenOf(d, [12]), [`SRI_opt_${d.Attributes[0]!.Options[0]!.ID}`]: "doce" }),
+    ],
+    ["an unknown option", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_opt_99999999: "1" })],
+    ["a malformed option key", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_opt_abc: "1" })],
+    ["an unknown dish", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_menu_item_id: "99999999" })],
+    ["a note too long", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_comment: "x".repeat(501) })],
+    [
+      "an option of another store's dish",
+      async (d: Item) => {
+        const pizza = await item(client(), itemId("la-farola-de-almagro", "Muzzarella"));
+        return { ...dozenOf(d, [12]), [`SRI_opt_${pizza.Attributes[1]!.Options[0]!.ID}`]: "1" };
+      },
+    ],
+    [
+      "a size of another dish",
+      async (d: Item) => {
+        const pizza = await item(client(), itemId("la-farola-de-almagro", "Muzzarella"));
+        return {
+          ...dozenOf(d, [12]),
+          [`SRI_attr_${pizza.Attributes[0]!.ID}`]: String(pizza.Attributes[0]!.Options[0]!.ID),
+        };
+      },
+    ],
+  ])("refuses %s with an Error and leaves the cart alone", async (_name, build) => {
+    const c = client();
+    const dozen = await item(c, itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
+    const res = await c.post("/Mobile/Delivery/Agregar", await build(dozen));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ Success: false, Error: expect.any(String) });
+    expect((await panel(c)).HasItems).toBe(false);
+  });
+
+  it.each([
+    [
+      "more toppings than allowed",
+      "la-farola-de-almagro",
+      "Muzzarella",
+      { "Jamón cocido": 1, "Morrones asados": 1, "Aceitunas negras": 1, Panceta: 1 },
+      "Agregados: Seleccioná no más de 3.",
+    ],
+    [
+      "a topping ticked twice",
+      "la-farola-de-almagro",
+      "Muzzarella",
+      { "Jamón cocido": 2 },
+      "Agregados: cada opción se elige una sola vez.",
+    ],
+    [
+      "too few salad ingredients",
+      "verde-almagro",
+      "Armá tu ensalada",
+      { Palta: 1 },
+      "Ingredientes: Seleccioná entre 3 y 5.",
+    ],
+  ])("refuses %s with the rule's own words", async (_name, nick, dish, changes, error) => {
+    const c = client();
+    const it = await item(c, itemId(nick, dish));
+    expect(await add(c, addForm(it, 1, changes))).toEqual({ Success: false, Error: error });
+  });
+
+  it("refuses a dish of a store that takes no orders, with the store's message", async () => {
+    const c = client();
+    const tacos = await item(c, itemId("taqueria-el-guero", "Tacos a elección"));
+    const reply = await add(c, addForm(tacos, 1, { "Al pastor": 3 }));
+    expect(reply).toEqual({ Success: false, Error: expect.stringContaining("no está tomando pedidos") });
+  });
+});
