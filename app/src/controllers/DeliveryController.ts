@@ -144,6 +144,18 @@ function prepareMenu(menu: MenuCategory[] | undefined): void {
   }
 }
 
+/** A reply that refuses instead of giving the record: a store or a dish that is gone. */
+function isRefusal(data: unknown): boolean {
+  return !data || typeof data !== "object" || (data as { Success?: unknown }).Success === false;
+}
+
+/** The Loading dialog closes and the service's reason shows; the screen stays as it was. */
+function showRefusal(data: unknown): void {
+  const dialogs = App.Layout.Dialog;
+  const text = (data as { ErrorMessage?: unknown } | null)?.ErrorMessage;
+  dialogs.Loading.Close(() => dialogs.Alert.Open("Error", String(text ?? "")));
+}
+
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
@@ -179,6 +191,11 @@ export class DeliveryController extends BaseController {
 
   DoSetCurrentCallback(result: boolean, data: StoreRecord, callback: Callback<StoreRecord>): void {
     if (!result) return;
+    // A store the service no longer knows comes back as a refusal, not as a store to show.
+    if (isRefusal(data)) {
+      showRefusal(data);
+      return;
+    }
     if (data.HasRanking) addRankingStars(data, data.Ranking);
     const signedIn = App.Authentication?.Current?.IsAuthenticated === true;
     data.FavoriteAddStyle = data.IsFavorite || !signedIn ? HIDDEN : "";
@@ -314,8 +331,9 @@ export class DeliveryController extends BaseController {
     }
     this.DeliveryIndexScroller?.SaveContentScroll();
     dialogs.Loading.Open();
-    this.SetCurrentItem(id, (ok) => {
-      if (ok) dialogs.Loading.Close(() => App.Screens.show(ITEM_PAGE));
+    this.SetCurrentItem(id, (ok, data) => {
+      if (!ok) return;
+      if (!isRefusal(data)) dialogs.Loading.Close(() => App.Screens.show(ITEM_PAGE));
     });
   }
 
@@ -329,6 +347,10 @@ export class DeliveryController extends BaseController {
   /** Fills the item screen from a new item record: nothing of the previous dish survives. */
   DoSetCurrentItemCallback(result: boolean, data: ItemRecord): void {
     if (!result) return;
+    if (isRefusal(data)) {
+      showRefusal(data);
+      return;
+    }
     this.CurrentItem = data;
     const title = byId("DeliveryAgregarTitle");
     const description = byId("DeliveryAgregarDesc");

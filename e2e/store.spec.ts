@@ -1,0 +1,272 @@
+import { expect, type Page, test } from "@playwright/test";
+
+// The phone's viewport and touch, with a desktop browser's user agent: the app then starts on the
+// home screen instead of the intro.
+const DESKTOP_UA =
+  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
+
+// Demo stores that reach Juan Domingo Perón 3733 and are open at the journeys' fixed clock.
+const PIZZERIA = { id: 1, nick: "la-farola-de-almagro", name: "La Farola de Almagro" };
+const EMPANADAS = { nick: "el-mundo-de-la-empanada", name: "El Mundo de la Empanada" };
+const CLOSED = { nick: "rotiseria-san-cristobal" };
+
+test.use({ userAgent: DESKTOP_UA });
+
+const alert = (page: Page) => page.locator("#DialogsAlert");
+const choice = (page: Page) => page.locator("#DialogsSelect");
+const storePage = (page: Page) => page.locator("#DeliveryIndex");
+const itemPage = (page: Page) => page.locator("#DeliveryAgregar");
+const total = (page: Page) => page.locator("#DeliveryAgregarTotal");
+const menuRow = (page: Page, name: string) =>
+  page
+    .locator("#DeliveryIndexMenu .menu-item")
+    .filter({ has: page.locator(".menu-item-name > span").getByText(name, { exact: true }) });
+
+async function start(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#HomeIndex")).toBeVisible();
+  await page.waitForFunction(() => window.App.Initialized);
+}
+
+/** Opens a store the way the results list does. */
+async function openStore(page: Page, nick: string, name?: string): Promise<void> {
+  await page.evaluate((id) => window.App.Buscar.LoadItem(id), nick);
+  await expect(storePage(page)).toBeVisible();
+  if (name) await expect(page.locator("#DeliveryIndexDetails .store-name")).toHaveText(name);
+  await expect(page.locator("#DialogsLoading")).toBeHidden();
+}
+
+/** Taps a dish and waits for its screen to be filled with it. */
+async function openDish(page: Page, name: string): Promise<void> {
+  await menuRow(page, name).first().click();
+  await expect(itemPage(page)).toBeVisible();
+  await expect(page.locator("#DeliveryAgregarTitle")).toHaveText(name);
+  await expect(page.locator("#DialogsLoading")).toBeHidden();
+}
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  await expect(alert(page)).toBeVisible();
+  await expect(alert(page).locator('[data-dialog="text"]')).toHaveText(text);
+  await alert(page).locator('[data-dialog="ok"]').click();
+  await expect(alert(page)).toBeHidden();
+}
+
+/** The price the bar must show, computed from the item record as configured now. */
+function expectedPrice(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const item = window.App.Delivery.CurrentItem!;
+    let unit = Number(item.Price);
+    for (const a of item.Attributes) for (const o of a.Options) unit += (o.Quantity ?? 0) * o.PriceVariation;
+    return `$ ${(unit * item.Quantity).toFixed(2)}`;
+  });
+}
+
+async function addToOrder(page: Page): Promise<void> {
+  await page.locator("#DeliveryAgregarAdd").click();
+  await expect(storePage(page)).toBeVisible();
+  await expect(page.locator("#ToastNotification")).toHaveText("Se agregó el producto a tu pedido.");
+  await expect(page.locator("#ToastNotification")).toBeVisible();
+}
+
+async function openCart(page: Page) {
+  await page.locator("#DeliveryIndex [data-chrome='cart']").click();
+  const panel = page.locator("#DeliveryIndexCartPanel");
+  await expect(panel).toBeVisible();
+  await expect(panel.locator('[data-chrome="cart-busy"]')).toBeHidden();
+  return panel.locator("#DeliveryIndexCartPanelDetail");
+}
+
+test.describe("store page", () => {
+  test("from the results into a store, then a jump to a category", async ({ page }) => {
+    await start(page);
+    await page.locator("#HomeIndexSearchAddressOption").click();
+    await page.locator("#HomeIndexSearchAddress").fill("Juan Domingo Perón 3733");
+    await page.locator("#HomeIndexSearch").click();
+    await expect(page.locator("#BuscarIndex")).toBeVisible();
+    await page.locator(`.result[data-id="${PIZZERIA.id}"]`).click();
+    await expect(storePage(page)).toBeVisible();
+
+    const details = page.locator("#DeliveryIndexDetails");
+    await expect(details.locator(".store-name")).toHaveText(PIZZERIA.name);
+    await expect(details.locator(".store-status")).toHaveText("Abierto");
+    await expect(details.locator(".store-status")).toHaveCSS("background-color", "rgb(46, 139, 87)");
+    await expect(details.locator(".star")).toHaveCount(5);
+    await expect(details).toContainText("Horario de hoy");
+    // Not signed in: neither favourite control.
+    await expect(page.locator("#DeliveryIndexFavAdd")).toBeHidden();
+    await expect(page.locator("#DeliveryIndexFavRem")).toBeHidden();
+    await expect(page.locator("#DeliveryIndexPromotions .store-box-title")).toHaveText("Promociones");
+
+    const panel = page.locator("#DeliveryIndexPanel");
+    await expect(panel).toBeHidden();
+    await page.locator("#DeliveryIndexMenuButton").click();
+    await expect(panel).toBeVisible();
+    const category = panel.locator("[data-category-id]", { hasText: "Empanadas" });
+    const id = await category.getAttribute("data-category-id");
+    await category.click();
+    await expect(panel).toBeHidden();
+    // The heading comes to rest 65 px below the top of the window, under the header.
+    await page.waitForFunction((headingId) => {
+      const top = document.getElementById(headingId)?.getBoundingClientRect().top ?? -1;
+      return Math.abs(top - 65) < 1.5;
+    }, `DeliveryIndexMenu-${id}`);
+  });
+
+  test("back from a dish returns to the same place in the menu; a new opening starts at the top", async ({ page }) => {
+    await start(page);
+    await openStore(page, PIZZERIA.nick, PIZZERIA.name);
+    const content = page.locator("#DeliveryIndex .content");
+    const row = menuRow(page, "Porción de fainá");
+    await row.scrollIntoViewIfNeeded();
+    const before = await content.evaluate((c) => c.scrollTop);
+    expect(before).toBeGreaterThan(300);
+    await row.click();
+    await expect(itemPage(page)).toBeVisible();
+    await expect(page.locator("#DialogsLoading")).toBeHidden();
+    await page.goBack();
+    await expect(storePage(page)).toBeVisible();
+    await expect.poll(() => content.evaluate((c) => c.scrollTop)).toBe(before);
+
+    await openStore(page, PIZZERIA.nick);
+    await expect.poll(() => content.evaluate((c) => c.scrollTop)).toBe(0);
+  });
+
+  test("a closed store's dish shows the store's own alert and asks nothing of the service", async ({ page }) => {
+    await start(page);
+    await openStore(page, CLOSED.nick);
+    const store = await page.evaluate(() => window.App.Delivery.Current!);
+    expect(store.IsUnavailable).toBe(true);
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("Delivery/Agregar")) asked.push(r.url());
+    });
+    await page.locator("#DeliveryIndexMenu .menu-item").first().click();
+    await expect(alert(page).locator('[data-dialog="title"]')).toHaveText(store.UnavailableTitle ?? "");
+    await closeAlert(page, store.UnavailableMessage ?? "");
+    await expect(storePage(page)).toBeVisible();
+    expect(asked).toEqual([]);
+  });
+});
+
+test.describe("item configuration and the cart panel", () => {
+  test("a pizza: size and toppings re-price it, a bound is told, then it goes into the cart and out again", async ({
+    page,
+  }) => {
+    await start(page);
+    await openStore(page, PIZZERIA.nick, PIZZERIA.name);
+    await openDish(page, "Muzzarella");
+
+    // The size opens on its last option; the price follows every change.
+    const size = page.locator("#DeliveryAgregarAttributes select");
+    await expect(size.locator("option:checked")).toHaveText("Grande (8 porciones)");
+    await expect(total(page)).toHaveText("$ 13250.00");
+    await size.selectOption({ label: "Chica (4 porciones)" });
+    await expect(total(page)).toHaveText("$ 8650.00");
+
+    const toppings = page.locator("#DeliveryAgregarAttributes .item-check");
+    const counter = page.locator("#DeliveryAgregarAttributes .item-counter");
+    await expect(counter).toContainText("Cantidad Seleccionada: 0 de 3");
+    for (const i of [0, 1, 2]) await toppings.nth(i).click();
+    await expect(counter).toContainText("3 de 3");
+    await expect(total(page)).toHaveText(await expectedPrice(page));
+    const three = await total(page).textContent();
+    expect(three).not.toBe("$ 8650.00");
+
+    // A fourth tick exceeds the maximum: the message, and the alert at "Agregar al Pedido".
+    await toppings.nth(3).click();
+    await expect(counter.locator('[data-role="message"]')).toHaveText("Seleccioná no más de 3");
+    await expect(total(page)).toHaveText(await expectedPrice(page));
+    await page.locator("#DeliveryAgregarAdd").click();
+    await expect(alert(page).locator('[data-dialog="title"]')).toHaveText("Error");
+    await closeAlert(page, "Corregí los errores antes de continuar");
+    await expect(itemPage(page)).toBeVisible();
+    await toppings.nth(3).click();
+    await expect(counter.locator('[data-role="message"]')).toBeHidden();
+    await expect(total(page)).toHaveText(three ?? "");
+
+    // Two of them: the item quantity doubles the price.
+    await page.locator("#DeliveryAgregarQuantityPlus").click();
+    await expect(page.locator("#DeliveryAgregarInputQuantity")).toHaveValue("2");
+    await expect(total(page)).toHaveText(await expectedPrice(page));
+    const both = await total(page).textContent();
+
+    await addToOrder(page);
+    const detail = await openCart(page);
+    await expect(detail.locator(".cart-store")).toHaveText(PIZZERIA.name);
+    const line = detail.locator(".cart-line");
+    await expect(line).toHaveCount(1);
+    await expect(line.locator(".cart-qty")).toHaveText("2");
+    await expect(line.locator(".cart-name")).toHaveText("Muzzarella - Chica (4 porciones)");
+    await expect(line.locator(".cart-price")).toHaveText(both ?? "");
+    await expect(detail.locator(".cart-total")).toContainText("Total");
+    await expect(detail.locator('[data-cart="order"]')).toHaveText("Realizar Pedido");
+
+    await line.locator("[data-cart-remove]").click();
+    await expect(detail.locator(".cart-empty")).toHaveText("Todavía no hay productos en tu pedido...");
+    await expect(detail.locator('[data-cart="order"]')).toHaveCount(0);
+  });
+
+  test("a dozen empanadas must total 12", async ({ page }) => {
+    await start(page);
+    await openStore(page, EMPANADAS.nick, EMPANADAS.name);
+    await openDish(page, "Docena de empanadas");
+
+    const options = page.locator("#DeliveryAgregarAttributes .item-counted-option");
+    const counter = page.locator("#DeliveryAgregarAttributes .item-counter");
+    const message = counter.locator('[data-role="message"]');
+    // The minimum is not met when the screen opens.
+    await expect(counter).toContainText("0 de 12");
+    await expect(message).toHaveText("Seleccioná 12");
+
+    const plus = (i: number) => options.nth(i).locator('[data-action="plus"]');
+    for (let n = 0; n < 6; n++) await plus(0).click();
+    for (let n = 0; n < 5; n++) await plus(1).click();
+    await expect(counter).toContainText("11 de 12");
+    await page.locator("#DeliveryAgregarAdd").click();
+    await closeAlert(page, "Corregí los errores antes de continuar");
+
+    await plus(2).click();
+    await plus(2).click();
+    await expect(counter).toContainText("13 de 12");
+    await expect(message).toHaveText("Seleccioná 12");
+    await options.nth(2).locator('[data-action="minus"]').click();
+    await expect(counter).toContainText("12 de 12");
+    await expect(message).toBeHidden();
+    await expect(options.nth(0).locator("input")).toHaveValue("6");
+    await expect(total(page)).toHaveText(await expectedPrice(page));
+
+    await addToOrder(page);
+    const detail = await openCart(page);
+    await expect(detail.locator(".cart-line .cart-name")).toHaveText("Docena de empanadas");
+  });
+
+  test("a dish of a second store asks about the pending order first", async ({ page }) => {
+    await start(page);
+    await openStore(page, PIZZERIA.nick, PIZZERIA.name);
+    await openDish(page, "Muzzarella");
+    await addToOrder(page);
+
+    await openStore(page, EMPANADAS.nick, EMPANADAS.name);
+    expect(await page.evaluate(() => window.App.Delivery.Current!.ShowItemDialogConfirm)).toBe(true);
+    await menuRow(page, "Docena de empanadas").click();
+    await expect(choice(page).locator('[data-dialog="title"]')).toHaveText("Pedido pendiente");
+    await expect(choice(page).locator('[data-dialog="text"]')).toHaveText(
+      "Si agregás productos de otro comercio se eliminará el pedido pendiente ¿Estás seguro?",
+    );
+    await expect(choice(page).locator(".dialog-entry")).toHaveText(["Continuar", "Cancelar"]);
+    await choice(page).locator(".dialog-entry", { hasText: "Cancelar" }).click();
+    await expect(choice(page)).toBeHidden();
+    await expect(storePage(page)).toBeVisible();
+
+    await menuRow(page, "Docena de empanadas").click();
+    await choice(page).locator(".dialog-entry", { hasText: "Continuar" }).click();
+    await expect(itemPage(page)).toBeVisible();
+    await expect(page.locator("#DeliveryAgregarTitle")).toHaveText("Docena de empanadas");
+
+    // Once answered, the store asks no more until it is loaded again.
+    await page.locator("#DeliveryAgregarCancel").click();
+    await expect(storePage(page)).toBeVisible();
+    await openDish(page, "Docena de empanadas");
+    await expect(choice(page)).toBeHidden();
+  });
+});
