@@ -270,3 +270,56 @@ test.describe("item configuration and the cart panel", () => {
     await expect(choice(page)).toBeHidden();
   });
 });
+
+test.describe("store details", () => {
+  test("a store updating its prices warns before its page, which then carries the line", async ({ page }) => {
+    await start(page);
+    await page.evaluate(() => window.App.Buscar.LoadItem("sushi-abasto"));
+    await expect(alert(page).locator('[data-dialog="title"]')).toHaveText("Menú en actualización");
+    // The alert opens over the screen the customer came from.
+    await expect(page.locator("#HomeIndex")).toBeVisible();
+    await expect(storePage(page)).toBeHidden();
+    await closeAlert(
+      page,
+      "Este comercio está actualizando sus precios. Podés realizar el pedido igual y si hubiese alguna diferencia en los productos que elegiste, el total exacto será confirmado al procesarse el pedido.",
+    );
+    await expect(storePage(page)).toBeVisible();
+    await expect(page.locator("#DeliveryIndexDetails .store-outdated")).toHaveText(
+      "Menú en actualización, pueden surgir diferencias de precios.",
+    );
+    await expect(page.locator("#DeliveryIndexDetails .store-outdated")).toHaveCSS("font-style", "italic");
+  });
+
+  test("a signed-in customer toggles the favourite mark, and the reply decides which control shows", async ({
+    page,
+  }) => {
+    await start(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          window.App.Authentication.LogIn("demo@norquel.com.ar", "norquel123", true, () => done()),
+        ),
+    );
+    expect(await page.evaluate(() => window.App.Authentication.Current.IsAuthenticated)).toBe(true);
+    await openStore(page, PIZZERIA.nick, PIZZERIA.name);
+    const add = page.locator("#DeliveryIndexFavAdd");
+    const remove = page.locator("#DeliveryIndexFavRem");
+    const favourite = await page.evaluate(() => window.App.Delivery.Current!.IsFavorite === true);
+    const [shown, hidden] = favourite ? [remove, add] : [add, remove];
+    await expect(shown).toBeVisible();
+    await expect(hidden).toBeHidden();
+
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("Usuario/Favorito")) sent.push(r.postData() ?? "");
+    });
+    await shown.click();
+    await expect(hidden).toBeVisible();
+    await expect(shown).toBeHidden();
+    await expect(page.locator("#DialogsLoading")).toBeHidden();
+    await hidden.click();
+    await expect(shown).toBeVisible();
+    await expect(hidden).toBeHidden();
+    expect(sent).toEqual([`id=${PIZZERIA.nick}`, `id=${PIZZERIA.nick}`]);
+  });
+});
