@@ -44,15 +44,9 @@ const SCREEN = "BuscarIndex";
 const PAGE_FADE_MS = 300;
 const PANEL_SLIDE_MS = 250;
 
-/** What the search needs of the parts of the app that other controllers own. */
-interface Session {
-  IsAuthenticated?: boolean;
-}
-interface StoreOpener {
-  SetCurrent(id: string | number, callback: RequestCallback): void;
-}
+/** The suggest-a-store form of the contact controller. */
 interface SuggestForm {
-  ShowSuggestStore(): void;
+  ShowSuggestStore?: () => void;
 }
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -93,7 +87,7 @@ export class BuscarController extends BaseController {
     });
 
     for (const id of ["BuscarIndexEmptySuggest", "BuscarIndexLastSuggest"]) {
-      byId(id)?.addEventListener("click", () => (App.Contacto as unknown as SuggestForm).ShowSuggestStore());
+      byId(id)?.addEventListener("click", () => (App.Contacto as SuggestForm).ShowSuggestStore?.());
     }
 
     App.Screens.on("show", ({ to }: { to: string }) => {
@@ -302,8 +296,8 @@ export class BuscarController extends BaseController {
     }
     if (byId("BuscarIndexFilterCategorias")) Utils.DataBind(lookup("Category"), "BuscarIndexFilterCategorias");
     if (byId("BuscarIndexFilterChecks")) {
-      const session = (App.Authentication as unknown as { Current?: Session }).Current;
-      Utils.DataBind({ IsAuthenticated: session?.IsAuthenticated === true }, "BuscarIndexFilterChecks");
+      const signedIn = App.Authentication.Current?.IsAuthenticated === true;
+      Utils.DataBind({ IsAuthenticated: signedIn }, "BuscarIndexFilterChecks");
     }
   }
 
@@ -360,7 +354,7 @@ export class BuscarController extends BaseController {
   /** Opens the store `id`: loads it, then shows its screen. */
   LoadItem(id: string | number): void {
     App.Layout.Dialog.Loading.Open();
-    (App.Delivery as unknown as StoreOpener).SetCurrent(id, (ok, data) => this.LoadItemCallback(ok, data));
+    App.Delivery.SetCurrent(id, (ok, data) => this.LoadItemCallback(ok, data));
   }
 
   LoadItemCallback(ok: boolean, _data: unknown): void {

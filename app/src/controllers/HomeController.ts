@@ -3,6 +3,7 @@ import type { AddressCandidate } from "../core/geo.ts";
 import { Persistence } from "../core/Persistence.ts";
 import { Utils } from "../core/Utils.ts";
 import { shell } from "../platform/shell.ts";
+import type { SessionRecord } from "../rules/session.ts";
 import { Settings } from "../settings.ts";
 import { fadeIn, fadeOut } from "../toolkit/Animations.ts";
 import type { SearchReply } from "./BuscarController.ts";
@@ -18,18 +19,7 @@ export interface SearchQuery {
   AddressID?: string | number | null;
 }
 
-/** A saved place of the session record, and the add-place entry that closes its list. */
-interface SavedPlace {
-  AddressID: string | number;
-  AddressName: string;
-  AddressStreet?: string;
-  CityName?: string;
-}
-interface Session {
-  IsAuthenticated?: boolean;
-  Addresses?: SavedPlace[];
-  BindAddresses?: SavedPlace[];
-}
+/** The place editor of the account controller, once it is part of the app. */
 interface PlaceEditor {
   ShowDireccion?: (place: null, returnCallBack: (reply?: { ID?: string | number } | null) => void) => void;
 }
@@ -75,11 +65,11 @@ function choose(select: HTMLSelectElement, value: string | null): void {
   select.selectedIndex = index >= 0 ? index : select.options.length > 0 ? 0 : -1;
 }
 
-function session(): Session {
-  return (App.Authentication as unknown as { Current?: Session }).Current ?? {};
+function session(): SessionRecord {
+  return App.Authentication.Current ?? { IsAuthenticated: false };
 }
 
-function hasSavedPlaces(current: Session): boolean {
+function hasSavedPlaces(current: SessionRecord): boolean {
   return current.IsAuthenticated === true && Array.isArray(current.Addresses) && current.Addresses.length > 0;
 }
 
@@ -233,7 +223,7 @@ export class HomeController extends BaseController {
 
   /** Opens the place editor for a new place; its return shows home with the new place chosen. */
   AddPlace(): void {
-    const editor = App.Usuario as unknown as PlaceEditor;
+    const editor = App.Usuario as PlaceEditor;
     if (typeof editor.ShowDireccion === "function") {
       editor.ShowDireccion(null, (reply) => this.Show(true, reply?.ID ?? null));
       return;
