@@ -25,7 +25,8 @@ export function candidateStores(db: DB, f: CandidateFilters): StoreRow[] {
   const args: unknown[] = [];
   let from = "stores s";
   if (f.point) {
-    from = "store_zones z JOIN stores s ON s.id = z.id";
+    // CROSS JOIN fixes the order: the R*Tree first, whatever statistics the planner may have.
+    from = "store_zones z CROSS JOIN stores s ON s.id = z.id";
     where.push("z.min_lat <= ? AND z.max_lat >= ? AND z.min_lng <= ? AND z.max_lng >= ?");
     args.push(f.point.lat, f.point.lat, f.point.lng, f.point.lng);
   }
