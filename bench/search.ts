@@ -23,7 +23,6 @@ const CENTRE = { lat: -34.61, lng: -58.43 };
 
 export interface CatalogueFigures {
   stores: number;
-  /** Stores that reached the sample points, on average over the first pages asked. */
   medianMs: number;
   p99Ms: number;
   requestsPerSecond: number;

@@ -275,6 +275,23 @@ describe("cart", () => {
     );
   });
 
+  it("follows the session when its key changes on sign-in, and goes with it", async () => {
+    const c = client();
+    const single = await item(c, itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
+    await add(c, addForm(single, 2));
+    const db = service().db;
+    const { session_hash: before } = db.prepare("SELECT session_hash FROM carts ORDER BY id DESC LIMIT 1").get() as {
+      session_hash: string;
+    };
+    db.prepare("UPDATE sessions SET id_hash = ? WHERE id_hash = ?").run(`${before}-rotated`, before);
+    const lines = db.prepare(
+      "SELECT count(*) AS n FROM cart_lines l JOIN carts c ON c.id = l.cart_id WHERE c.session_hash = ?",
+    );
+    expect(lines.get(`${before}-rotated`)).toEqual({ n: 1 });
+    db.prepare("DELETE FROM sessions WHERE id_hash = ?").run(`${before}-rotated`);
+    expect(db.prepare("SELECT count(*) AS n FROM carts WHERE session_hash LIKE ?").get(`${before}%`)).toEqual({ n: 0 });
+  });
+
   it("replaces the line named by SRI_order_item_id", async () => {
     const c = client();
     const single = await item(c, itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
