@@ -10,7 +10,7 @@
 
 export type AttributeKind = "single" | "multi" | "quantity";
 
-export interface AttributeSpec {
+export interface AttributeDef {
   name: string;
   description: string;
   kind: AttributeKind;
@@ -23,20 +23,20 @@ export interface AttributeSpec {
   options: [string, number][];
 }
 
-export interface ItemSpec {
+export interface ItemDef {
   name: string;
   description: string;
   price: number;
   /** Sum of feature ids. */
   features: number;
   alcohol: boolean;
-  attrs: AttributeSpec[];
+  attrs: AttributeDef[];
 }
 
-export interface CategorySpec {
+export interface CategoryDef {
   name: string;
   description: string;
-  items: ItemSpec[];
+  items: ItemDef[];
 }
 
 export const FEATURES: [number, string][] = [
@@ -59,12 +59,7 @@ function options(list: string): [string, number][] {
   });
 }
 
-function attribute(
-  name: string,
-  kind: AttributeKind,
-  list: string,
-  bounds: Partial<AttributeSpec> = {},
-): AttributeSpec {
+function attribute(name: string, kind: AttributeKind, list: string, bounds: Partial<AttributeDef> = {}): AttributeDef {
   return {
     name,
     description: "",
@@ -98,7 +93,7 @@ const FLAVOURS =
   "Carne suave; Carne picante; Carne cortada a cuchillo=300; Pollo; Jamón y queso; Humita; Caprese; Verdura; Roquefort y nuez=300";
 const SPICE = "Suave; Medio; Muy picante";
 
-const ATTRIBUTES: Record<string, AttributeSpec> = {
+const ATTRIBUTES: Record<string, AttributeDef> = {
   pizza: size("Chica (4 porciones); Grande (8 porciones)=4500"),
   toppings: choose(
     "Agregados",
@@ -370,8 +365,8 @@ export const CONCEPT_CATEGORIES: Record<Concept, string[]> = {
   bebidas: ["Bebidas"],
 };
 
-function parseMenu(text: string): CategorySpec[] {
-  const categories: CategorySpec[] = [];
+function parseMenu(text: string): CategoryDef[] {
+  const categories: CategoryDef[] = [];
   for (const raw of text.split("\n")) {
     const line = raw.trim();
     if (!line) continue;
@@ -396,19 +391,19 @@ function parseMenu(text: string): CategorySpec[] {
         .split(/\s+/)
         .filter(Boolean)
         .map((a) => {
-          const spec = ATTRIBUTES[a];
-          if (!spec) throw new Error(`unknown attribute ${a} in: ${line}`);
-          return spec;
+          const def = ATTRIBUTES[a];
+          if (!def) throw new Error(`unknown attribute ${a} in: ${line}`);
+          return def;
         }),
     });
   }
   return categories;
 }
 
-const parsed = new Map<Concept, CategorySpec[]>();
+const parsed = new Map<Concept, CategoryDef[]>();
 
 /** The menu of a kind of store, 3 to 7 categories. */
-export function menuOf(concept: Concept): CategorySpec[] {
+export function menuOf(concept: Concept): CategoryDef[] {
   let menu = parsed.get(concept);
   if (!menu) {
     menu = parseMenu(MENUS[concept]);

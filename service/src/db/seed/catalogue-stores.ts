@@ -3,7 +3,7 @@ import type { Concept } from "./catalogue-menus.ts";
 /** When a store opens; catalogue.ts turns a plan into the rows of the week. */
 export type HoursPlan = "24h" | "comidas" | "noche" | "dia" | "corrido" | "trasnoche";
 
-export interface StoreSpec {
+export interface StoreDef {
   nick: string;
   name: string;
   concept: Concept;
@@ -120,9 +120,9 @@ const point = (text: string): [number, number] => {
   return [lat!, lng!];
 };
 
-function parse(line: string): StoreSpec {
+function parse(line: string): StoreDef {
   const [nick, name, concept, description, address, zone, hours, extras = ""] = line.split("|").map((c) => c.trim());
-  const spec: StoreSpec = {
+  const def: StoreDef = {
     nick: nick!,
     name: name!,
     concept: concept as Concept,
@@ -148,27 +148,27 @@ function parse(line: string): StoreSpec {
     const eq = extra.indexOf("=");
     const key = extra.slice(0, eq).trim();
     const value = extra.slice(eq + 1).trim();
-    if (key === "off") Object.assign(spec, { discount: Number(value), promotion: `${value}% OFF` });
-    else if (key === "rank") spec.ranking = value === "no" ? null : Number(value);
-    else if (key === "min") spec.minutes = Number(value);
-    else if (key === "envio") spec.deliveryPrice = Number(value);
-    else if (key === "minimo") spec.minimumOrder = Number(value);
-    else if (key === "pagos") spec.payments = value.split(",").map(Number);
-    else if (key === "delivery") spec.delivery = value !== "false";
-    else if (key === "retiro") spec.pickup = value !== "false";
-    else if (key === "aviso") spec.warning = value;
-    else if (key === "precios") spec.outdatedPrices = value === "true";
-    else if (key === "pausa") spec.pausedMessage = value;
-    else if (key === "en") spec.at = point(value);
-    else if (key === "zona") spec.zone = value.split(/\s+/).map(point);
-    else if (key === "ciudad") spec.city = value;
+    if (key === "off") Object.assign(def, { discount: Number(value), promotion: `${value}% OFF` });
+    else if (key === "rank") def.ranking = value === "no" ? null : Number(value);
+    else if (key === "min") def.minutes = Number(value);
+    else if (key === "envio") def.deliveryPrice = Number(value);
+    else if (key === "minimo") def.minimumOrder = Number(value);
+    else if (key === "pagos") def.payments = value.split(",").map(Number);
+    else if (key === "delivery") def.delivery = value !== "false";
+    else if (key === "retiro") def.pickup = value !== "false";
+    else if (key === "aviso") def.warning = value;
+    else if (key === "precios") def.outdatedPrices = value === "true";
+    else if (key === "pausa") def.pausedMessage = value;
+    else if (key === "en") def.at = point(value);
+    else if (key === "zona") def.zone = value.split(/\s+/).map(point);
+    else if (key === "ciudad") def.city = value;
     else throw new Error(`store ${nick}: unknown extra ${key}`);
   }
-  if (!spec.delivery) Object.assign(spec, { deliveryPrice: 0, minimumOrder: 0 });
-  return spec;
+  if (!def.delivery) Object.assign(def, { deliveryPrice: 0, minimumOrder: 0 });
+  return def;
 }
 
-export const DEMO_STORES: StoreSpec[] = TABLE.split("\n")
+export const DEMO_STORES: StoreDef[] = TABLE.split("\n")
   .map((l) => l.trim())
   .filter((l) => l && !l.startsWith("#"))
   .map(parse);

@@ -2,8 +2,8 @@ import type Database from "better-sqlite3";
 import { type Zone, zoneBox } from "../../domain/zones.ts";
 import { locate } from "../../geocoder/geocode.ts";
 import type { DB } from "../index.ts";
-import { type CategorySpec, CONCEPT_CATEGORIES, CONCEPTS, FEATURES, menuOf } from "./catalogue-menus.ts";
-import { DEMO_STORES, type HoursPlan, type StoreSpec } from "./catalogue-stores.ts";
+import { type CategoryDef, CONCEPT_CATEGORIES, CONCEPTS, FEATURES, menuOf } from "./catalogue-menus.ts";
+import { DEMO_STORES, type HoursPlan, type StoreDef } from "./catalogue-stores.ts";
 
 export const PAYMENT_TYPES: [id: number, name: string, isCard: boolean][] = [
   [1, "Efectivo", false],
@@ -111,16 +111,16 @@ function statements(db: DB): Statements {
   };
 }
 
-function zoneOf(spec: StoreSpec, lat: number, lng: number): Zone {
-  return typeof spec.zone === "number"
-    ? { kind: "radius", lat, lng, radiusM: spec.zone * 1000 }
-    : { kind: "polygon", points: spec.zone };
+function zoneOf(def: StoreDef, lat: number, lng: number): Zone {
+  return typeof def.zone === "number"
+    ? { kind: "radius", lat, lng, radiusM: def.zone * 1000 }
+    : { kind: "polygon", points: def.zone };
 }
 
 /** Prices end in 0 or 50 pesos, as menus do. */
 const roundPesos = (pesos: number) => Math.max(50, Math.round(pesos / 50) * 50);
 
-function insertMenu(st: Statements, storeId: number, menu: CategorySpec[], factor: number): void {
+function insertMenu(st: Statements, storeId: number, menu: CategoryDef[], factor: number): void {
   for (const [ci, category] of menu.entries()) {
     const categoryId = Number(st.menuCategory.run(storeId, category.name, category.description, ci).lastInsertRowid);
     for (const [ii, item] of category.items.entries()) {
@@ -160,47 +160,47 @@ function insertMenu(st: Statements, storeId: number, menu: CategorySpec[], facto
 }
 
 /** Inserts one store with its zone, hours, payments, categories, promotions and (unless `bare`) menu. */
-function insertStore(st: Statements, id: number, spec: StoreSpec, rand: () => number, bare = false): void {
-  const point = spec.at ?? (spec.address ? locate(spec.address, spec.city) : null);
-  if (!point) throw new Error(`store ${spec.nick}: address ${spec.address} is not in the gazetteer`);
+function insertStore(st: Statements, id: number, def: StoreDef, rand: () => number, bare = false): void {
+  const point = def.at ?? (def.address ? locate(def.address, def.city) : null);
+  if (!point) throw new Error(`store ${def.nick}: address ${def.address} is not in the gazetteer`);
   const [lat, lng] = Array.isArray(point) ? point : [point.lat, point.lng];
-  const radius = typeof spec.zone === "number" ? spec.zone * 1000 : null;
-  const polygon = typeof spec.zone === "number" ? null : JSON.stringify(spec.zone);
+  const radius = typeof def.zone === "number" ? def.zone * 1000 : null;
+  const polygon = typeof def.zone === "number" ? null : JSON.stringify(def.zone);
   st.store.run(
     id,
-    spec.nick,
-    spec.name,
-    spec.description,
-    spec.city,
-    spec.address,
+    def.nick,
+    def.name,
+    def.description,
+    def.city,
+    def.address,
     lat,
     lng,
     radius ? "radius" : "polygon",
     radius,
     polygon,
-    spec.delivery ? 1 : 0,
-    spec.pickup ? 1 : 0,
-    spec.delivery ? spec.deliveryPrice * 100 : 0,
-    spec.minimumOrder * 100,
-    spec.minutes,
-    spec.promotion,
-    spec.discount,
-    spec.ranking,
-    spec.warning,
-    spec.outdatedPrices ? 1 : 0,
-    spec.pausedMessage,
+    def.delivery ? 1 : 0,
+    def.pickup ? 1 : 0,
+    def.delivery ? def.deliveryPrice * 100 : 0,
+    def.minimumOrder * 100,
+    def.minutes,
+    def.promotion,
+    def.discount,
+    def.ranking,
+    def.warning,
+    def.outdatedPrices ? 1 : 0,
+    def.pausedMessage,
     `${LOGO_PATH}${id}.svg`,
     LOGO_COLOURS[id % LOGO_COLOURS.length],
   );
-  st.zone.run(id, ...zoneBox(zoneOf(spec, lat, lng)));
-  for (const [weekday, opens, closes] of hoursOf(spec.hours)) st.hours.run(id, weekday, opens, closes);
-  for (const p of spec.payments) st.payment.run(id, p);
-  for (const c of CONCEPT_CATEGORIES[spec.concept]) st.category.run(id, c);
-  if (spec.discount > 0) {
-    st.promotion.run(id, `${spec.discount}% de descuento`, "En todo el menú, descontado del total de tu pedido.", 0);
+  st.zone.run(id, ...zoneBox(zoneOf(def, lat, lng)));
+  for (const [weekday, opens, closes] of hoursOf(def.hours)) st.hours.run(id, weekday, opens, closes);
+  for (const p of def.payments) st.payment.run(id, p);
+  for (const c of CONCEPT_CATEGORIES[def.concept]) st.category.run(id, c);
+  if (def.discount > 0) {
+    st.promotion.run(id, `${def.discount}% de descuento`, "En todo el menú, descontado del total de tu pedido.", 0);
   }
-  if (spec.deliveryPrice === 0 && spec.delivery) st.promotion.run(id, "Envío sin cargo", "En todos los pedidos.", 1);
-  if (!bare) insertMenu(st, id, menuOf(spec.concept), 0.9 + rand() * 0.35);
+  if (def.deliveryPrice === 0 && def.delivery) st.promotion.run(id, "Envío sin cargo", "En todos los pedidos.", 1);
+  if (!bare) insertMenu(st, id, menuOf(def.concept), 0.9 + rand() * 0.35);
 }
 
 /** The lookups of the catalogue and the demo stores. */
@@ -211,7 +211,7 @@ export function seedCatalogue(db: DB): void {
   for (const [id, name] of FEATURES) feature.run(id, name);
   const st = statements(db);
   const rand = random(20261216);
-  for (const [i, spec] of DEMO_STORES.entries()) insertStore(st, i + 1, spec, rand);
+  for (const [i, def] of DEMO_STORES.entries()) insertStore(st, i + 1, def, rand);
 }
 
 /** Centre of the synthetic catalogues: the middle of the city. */
@@ -225,7 +225,7 @@ const DENSITY = 2;
  * of the catalogue (as in a marketplace that grows by adding cities, not by piling stores on one
  * street). Deterministic for a seed.
  */
-export function generateStores(count: number, seed = 1): StoreSpec[] {
+export function generateStores(count: number, seed = 1): StoreDef[] {
   const rand = random(seed);
   const sideKm = Math.sqrt(count / DENSITY);
   const dLat = sideKm / 111.32;
@@ -266,6 +266,6 @@ export function seedSyntheticStores(db: DB, count: number, seed = 1): void {
     db.exec("DELETE FROM stores; DELETE FROM store_zones;");
     const st = statements(db);
     const rand = random(seed);
-    for (const [i, spec] of generateStores(count, seed).entries()) insertStore(st, i + 1, spec, rand, true);
+    for (const [i, def] of generateStores(count, seed).entries()) insertStore(st, i + 1, def, rand, true);
   })();
 }
