@@ -53,7 +53,7 @@ function store(extra: Partial<StoreRecord> = {}): StoreRecord {
 }
 
 let delivery: DeliveryController;
-let callback: ReturnType<typeof vi.fn>;
+let callback: ReturnType<typeof vi.fn<(ok: boolean, data: StoreRecord) => void>>;
 let signedIn: boolean;
 let requests: { url: string; body: string }[];
 
@@ -86,7 +86,7 @@ beforeEach(() => {
   );
   delivery = new DeliveryController();
   delivery.InitializeDeliveryIndex();
-  callback = vi.fn();
+  callback = vi.fn<(ok: boolean, data: StoreRecord) => void>();
 });
 
 afterEach(() => {
