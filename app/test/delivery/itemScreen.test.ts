@@ -176,6 +176,28 @@ describe("changes", () => {
   });
 });
 
+describe("the note", () => {
+  it("hides the bottom bar while written; Enter adds no line break and lets go of the note 100 ms later", () => {
+    vi.useFakeTimers();
+    delivery.DoSetCurrentItemCallback(true, pizza());
+    const note = byId<HTMLTextAreaElement>("DeliveryAgregarInputNotes");
+    const bar = byId("DeliveryAgregarPanel");
+    note.focus();
+    expect(note.value).toBe("");
+    expect(bar.hidden).toBe(true);
+    const enter = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
+    note.dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
+    vi.advanceTimersByTime(99);
+    expect(document.activeElement).toBe(note);
+    vi.advanceTimersByTime(1);
+    expect(document.activeElement).not.toBe(note);
+    expect(bar.hidden).toBe(false);
+    expect(note.value).toBe(WATERMARK);
+    expect(requests).toHaveLength(0);
+  });
+});
+
 describe("adding the line", () => {
   it("sends exactly the line's keys, with an empty comment while the note shows its watermark", async () => {
     delivery.DoSetCurrentItemCallback(true, pizza());
