@@ -1,4 +1,4 @@
-import { expect, type Page, type Request, test } from "@playwright/test";
+import { devices, expect, type Page, type Request, test } from "@playwright/test";
 
 // The phone's viewport and touch, but a desktop browser's identity: the intro is not shown.
 const DESKTOP_UA =
@@ -151,6 +151,43 @@ test.describe("store search from the home screen", () => {
     expect(searches).toHaveLength(1);
     expect(searches[0]?.get("dirid")).toBe(String(place.AddressID));
     expect(searches[0]?.get("dir")).toBe(place.AddressStreet);
+  });
+});
+
+test.describe("coming back", () => {
+  test("the last search fills the address form on the next visit", async ({ page }) => {
+    await openHome(page);
+    await page.locator("#HomeIndexSearchAddressOption").click();
+    await page.locator("#HomeIndexSearchCity").selectOption("Vicente López");
+    await page.locator("#HomeIndexSearchAddress").fill("Avenida del Libertador 1200");
+    await page.locator("#HomeIndexSearch").click();
+    await expect(page.locator("#BuscarIndex")).toBeVisible();
+    await expect(page.locator("#DialogsSearching")).toBeHidden();
+
+    await openHome(page);
+    await expect(page.locator("#HomeIndexSearchCity")).toHaveValue("Vicente López");
+    await expect(page.locator("#HomeIndexSearchAddress")).toHaveValue("Avenida del Libertador 1200");
+  });
+});
+
+test.describe("the intro on a phone", () => {
+  test.use({ userAgent: devices["Pixel 7"].userAgent });
+
+  test("the lower zone opens the Android download link; the upper zone leads home", async ({ page, context }) => {
+    await page.goto("/");
+    await expect(page.locator("#HomeIntro")).toBeVisible();
+    // The lower zone comes up to the bottom of the picture once the intro has settled.
+    await expect.poll(() => page.locator("#HomeIntroGo").evaluate((zone) => zone.style.top)).toMatch(/^\d+(\.\d+)?px$/);
+    // The store is outside: its page is answered here, so the journey talks to no other host.
+    await context.route("https://play.google.com/**", (route) => route.fulfill({ body: "Norquel en Google Play" }));
+    const opened = context.waitForEvent("page");
+    await page.locator("#HomeIntroGo").click();
+    const store = await opened;
+    await store.waitForURL(/^https:\/\/play\.google\.com\//);
+    await store.close();
+    await expect(page.locator("#HomeIntro")).toBeVisible();
+    await page.locator("#HomeIntroBg").click();
+    await expect(page.locator("#HomeIndex")).toBeVisible();
   });
 });
 
