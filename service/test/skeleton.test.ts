@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { migrate } from "../src/db/index.ts";
+import { searchForm } from "./catalogue-helper.ts";
 import { Client, useService } from "./helper.ts";
 
 const service = useService();
@@ -107,5 +108,19 @@ describe("static files", () => {
 describe("migrations", () => {
   it("runs each migration once", () => {
     expect(migrate(service().db)).toEqual([]);
+  });
+});
+
+describe("cookies on one reply", () => {
+  it("sends each cookie once", async () => {
+    const client = new Client(service().app);
+    await client.get("/Mobile/Layout/GeneralLookUps");
+    // A new session cookie and the last search on the same reply.
+    client.cookies.clear();
+    const res = await client.post("/Mobile/Buscar/Mas", searchForm(1));
+    expect(res.statusCode).toBe(200);
+    const set = res.headers["set-cookie"];
+    const names = (Array.isArray(set) ? set : [String(set)]).map((c) => c.split("=")[0]);
+    expect(names.sort()).toEqual(["LastSearch", "NorquelSession"]);
   });
 });

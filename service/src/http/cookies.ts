@@ -45,12 +45,7 @@ export function serializeCookie(name: string, value: string, options: CookieOpti
   return parts.join("; ");
 }
 
-/** Adds one Set-Cookie header to those already on the reply. */
-export function appendSetCookie(
-  reply: { getHeader(n: string): unknown; header(n: string, v: unknown): unknown },
-  cookie: string,
-): void {
-  const prev = reply.getHeader("set-cookie");
-  const list = prev === undefined ? [] : Array.isArray(prev) ? prev : [String(prev)];
-  reply.header("set-cookie", [...list, cookie]);
+/** Adds one Set-Cookie header to those already on the reply (Fastify appends Set-Cookie values). */
+export function appendSetCookie(reply: { header(n: string, v: unknown): unknown }, cookie: string): void {
+  reply.header("set-cookie", cookie);
 }
