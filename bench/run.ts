@@ -1,6 +1,9 @@
 // npm run bench: prints the app's first-load size, start-up time and the service's search speed.
 import { createServer } from "node:net";
 import { firstLoadSizes, launchBrowser, median, startService, timeToFirstScreen } from "./app.ts";
+import { benchItemPricing } from "./extra-item.ts";
+import { benchResultsPaging } from "./extra-search.ts";
+import { runSearchBench } from "./search.ts";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -31,7 +34,11 @@ try {
   const times = await timeToFirstScreen(browser, service.url, 7);
   console.log(`\nStart-up to the first screen, CPU throttled 4x, ${times.length} runs:`);
   console.log(`  median ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(", ")} ms)`);
+  await benchResultsPaging(browser, service.url);
+  await benchItemPricing(browser, service.url);
 } finally {
   await browser.close();
   await service.stop();
 }
+
+await runSearchBench();
