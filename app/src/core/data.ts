@@ -52,16 +52,5 @@ export function systemAlert(message: string): void {
   if (typeof window.alert === "function") window.alert(message);
 }
 
-const HTML_ESCAPES: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-/** A text made safe to join markup: every markup character written as its entity. */
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  return String(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
-}
+/** The one escaping rule of the app lives with the rich text of alerts and toasts. */
+export { escapeHtml } from "../toolkit/RichText.ts";
