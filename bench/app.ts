@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 
 export const root = resolve(import.meta.dirname, "..");
@@ -110,4 +110,27 @@ export async function timeToFirstScreen(browser: Browser, url: string, runs: num
     await context.close();
   }
   return times;
+}
+
+/**
+ * A phone-sized page of the app with the CPU throttled four times, once start-up has completed.
+ * The caller closes the context.
+ */
+export async function openThrottledApp(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
+    userAgent: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36",
+  });
+  const page = await context.newPage();
+  // The TypeScript runner names the functions it compiles through a helper the page lacks.
+  await page.addInitScript("globalThis.__name = globalThis.__name || ((f) => f);");
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(url);
+  await page.waitForFunction(() => window.App?.Initialized === true, null, { timeout: 30_000 });
+  return { context, page };
 }

@@ -2,26 +2,14 @@
 // list of 9 and a size), re-priced and re-checked after a plus tap, on a 4x throttled CPU. A frame
 // lasts 16.7 ms; the tap must take well under that.
 import type { Browser } from "@playwright/test";
-import { median, percentile } from "./app.ts";
+import { median, openThrottledApp, percentile } from "./app.ts";
 
 const RUNS = 60;
 
 /** Milliseconds of each timed tap: the handler, the new price and counter, and the layout they cause. */
 async function measure(browser: Browser, url: string): Promise<number[]> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    userAgent: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36",
-  });
+  const { context, page } = await openThrottledApp(browser, url);
   try {
-    const page = await context.newPage();
-    // The TypeScript runner names the functions it compiles through a helper the page lacks.
-    await page.addInitScript("globalThis.__name = globalThis.__name || ((f) => f);");
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.goto(url);
-    await page.waitForFunction(() => window.App?.Initialized === true, null, { timeout: 30_000 });
-
     // The screen as a dish opening leaves it: filled from the record, then shown.
     await page.evaluate(() => {
       const option = (id: number, price: number) => ({

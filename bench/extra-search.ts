@@ -1,7 +1,7 @@
 // The cost of showing one page of search results: page 1 on an empty list against page 50
 // appended under 49 pages already listed. Only the new page should be rendered, so the two match.
 import type { Browser } from "@playwright/test";
-import { median, percentile } from "./app.ts";
+import { median, openThrottledApp, percentile } from "./app.ts";
 
 const RUNS = 11;
 const PAGE_SIZE = 10;
@@ -14,19 +14,8 @@ export interface PagingFigures {
 
 /** Renders the pages in the browser and returns the milliseconds of each timed page, per run. */
 async function measure(browser: Browser, url: string): Promise<PagingFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    userAgent: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36",
-  });
+  const { context, page } = await openThrottledApp(browser, url);
   try {
-    const page = await context.newPage();
-    // The TypeScript runner names the functions it compiles through a helper the page lacks.
-    await page.addInitScript("globalThis.__name = globalThis.__name || ((f) => f);");
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.goto(url);
-    await page.waitForFunction(() => window.App?.Initialized === true, null, { timeout: 30_000 });
     await page.evaluate(() => window.App.Buscar.ShowBuscarIndex());
     await page.waitForFunction(() => window.App.Screens.active === "BuscarIndex");
 
