@@ -102,7 +102,7 @@ function variants(): { name: string; raw?: string; json?: unknown }[] {
   for (const [name, value] of [
     ["object", { a: { b: 1 } }],
     ["list", [1, [2], { c: 3 }]],
-    ["number", 12345678901234567890],
+    ["number", 1e21],
     ["null", null],
     ["boolean", true],
   ] as const) {
