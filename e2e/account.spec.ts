@@ -177,8 +177,13 @@ test.describe("sign-in and recovery", () => {
     const popupOpened = page.waitForEvent("popup");
     await page.locator("#UsuarioIngresarLoginFB").click();
     const popup = await popupOpened;
-    await popup.getByRole("button", { name: /Continuar como Lucía/ }).click();
-    await popup.waitForEvent("close");
+    // The window closes itself as the choice is made: wait for that before the click, not after.
+    const closed = popup.waitForEvent("close");
+    await popup
+      .getByRole("button", { name: /Continuar como Lucía/ })
+      .click()
+      .catch(() => undefined);
+    await closed;
     await backHome(page);
     const current = await page.evaluate(() => window.App.Authentication.Current);
     expect(current.IsAuthenticated).toBe(true);
@@ -192,8 +197,12 @@ test.describe("sign-in and recovery", () => {
     const popupOpened = page.waitForEvent("popup");
     await page.locator("#UsuarioIngresarLoginFB").click();
     const popup = await popupOpened;
-    await popup.getByRole("button", { name: "Cancelar" }).click();
-    await popup.waitForEvent("close");
+    const closed = popup.waitForEvent("close");
+    await popup
+      .getByRole("button", { name: "Cancelar" })
+      .click()
+      .catch(() => undefined);
+    await closed;
     await expect(page.locator("#DialogsLoading")).toBeHidden();
     await expect(page.locator("#UsuarioIngresar")).toBeVisible();
     await expect(alert(page)).toBeHidden();
