@@ -7,7 +7,6 @@ import {
   boundMessage,
   checkAttribute,
   findAttribute,
-  findOption,
   formatPrice,
   type ItemAttribute,
   type ItemRecord,
@@ -426,12 +425,10 @@ export class DeliveryController extends BaseController {
         action = "plus";
         optionId = byId<HTMLSelectElement>(`DeliveryAgregarAttributeSelect-${attributeData.ID}`)?.value;
       }
-      if (action && findOption(attributeData, optionId)) {
-        const option = applyOptionChange(attributeData, optionId, action);
-        if (option && kind === "quantity") {
-          const field = byId<HTMLInputElement>(`DeliveryAgregarOption-${option.ID}`);
-          if (field) field.value = String(option.Quantity);
-        }
+      const option = action ? applyOptionChange(attributeData, optionId, action) : null;
+      if (option && kind === "quantity") {
+        const field = byId<HTMLInputElement>(`DeliveryAgregarOption-${option.ID}`);
+        if (field) field.value = String(option.Quantity);
       }
     }
     const total = byId("DeliveryAgregarTotal");
