@@ -2,7 +2,8 @@ import { createHash } from "node:crypto";
 import type { LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
 import { signUp } from "./accounts-helper.ts";
-import { Client, useService } from "./helper.ts";
+import { Client, TEST_NOW, useService } from "./helper.ts";
+import { fillCart, pickShop, sessionHash } from "./orders-fixture.ts";
 
 /**
  * Every path of the API index, each sent as GET and as POST with missing, empty, oversized,
@@ -57,6 +58,9 @@ const KEYS = [
   ...["dirid", "dir", "localidad", "lat", "lon", "zona", "tipo", "tarjeta", "abierto", "favoritos", "promo"],
   ...["demora", "orden", "categorias[]", "storeId", "StoreID", "ItemID", "itemId", "Quantity", "Comment"],
   ...["Attributes", "OrderType", "PaymentType", "PayWith", "Notes", "Rate", "Ranking", "Number", "DisplayNumber"],
+  ...["SRI_menu_item_id", "SRI_order_item_id", "SRI_quantity", "SRI_comment", "SRI_attr_1", "SRI_opt_1", "RemoveID"],
+  ...["OrderTypeValue", "ExecutionDateValue", "PaymentTypeValue", "PickUpPaymentTypeValue", "AddressID", "PaysWith"],
+  ...["PaysExact", "SendSMS", "AddressValidated", "AlcoholClaimsAge", "orderid", "price", "quality", "speed"],
 ];
 
 const HOSTILE = [
@@ -151,13 +155,13 @@ function checksum(): string {
 }
 
 /**
- * Whether the service did what was asked: Success true, or a listing answered in full (a JSON
- * list, as the notifications are, whose reading marks them seen).
+ * Whether the service did what was asked: Success true, an order placed, or a listing answered
+ * in full (a JSON list, as the notifications are, whose reading marks them seen).
  */
 function accepted(res: LightMyRequestResponse): boolean {
   try {
-    const body = res.json() as { Success?: unknown };
-    return body.Success === true || (res.statusCode === 200 && Array.isArray(body));
+    const body = res.json() as { Success?: unknown; Result?: unknown };
+    return body.Success === true || body.Result === "Completed" || (res.statusCode === 200 && Array.isArray(body));
   } catch {
     return false;
   }
@@ -169,7 +173,18 @@ describe("every path of the API under hostile input", () => {
     const failures: string[] = [];
     for (const signedIn of [false, true]) {
       const client = new Client(app);
-      if (signedIn) await signUp(client, db);
+      if (signedIn) {
+        await signUp(client, db);
+        // The checkout reads its fields only with something in the cart.
+        if (path.startsWith("/Mobile/Pedido/")) {
+          const home = db.prepare("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1").get() as {
+            lat: number;
+            lng: number;
+          };
+          const shop = pickShop(db, Date.parse(TEST_NOW), home.lat, home.lng);
+          fillCart(db, sessionHash(client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+        }
+      }
       const cookie = () => [...client.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
       let before = checksum();
       for (const r of requests(path)) {
