@@ -229,6 +229,38 @@ describe("the confirmations", () => {
     });
   });
 
+  it("shows a placed order in the confirmation and the history with the checkout's own rows", async () => {
+    const s = await shopper();
+    const { db } = service();
+    const discount = db.prepare("SELECT discount_percent AS p FROM stores WHERE id = ?").get(shop.storeId) as {
+      p: number;
+    };
+    db.prepare("UPDATE stores SET discount_percent = 15 WHERE id = ?").run(shop.storeId);
+    try {
+      fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+      // biome-ignore lint/suspicious/noExplicitAny: the fields of three replies, compared as they come
+      const table = ({ OrderItems, ...r }: any) => ({
+        ...Object.fromEntries(
+          ["StoreName", "HasSubTotal", "Total", "HasDiscount", "DiscountPercentage", "TotalWithDiscount"]
+            .concat(["HasDeliveryPrice", "DeliveryPrice", "FinalTotal"])
+            .map((k) => [k, r[k]]),
+        ),
+        // Line ids are the cart's in the checkout and the order's afterwards.
+        OrderItems: OrderItems.map(({ ID: _, ...line }: { ID: number }) => line),
+      });
+      const checkout = table(await s.client.json("GET", "/Mobile/Pedido/Index"));
+      expect(checkout).toMatchObject({ HasDiscount: true, HasSubTotal: true, DiscountPercentage: 15 });
+      const placed = await s.client.json("POST", "/Mobile/Pedido/Index", delivery(s, { AddressValidated: "true" }));
+      expect(placed.Result).toBe("Completed");
+      expect(table(await s.client.json("GET", "/Mobile/Pedido/Confirmacion", { ID: placed.OrderID }))).toEqual(
+        checkout,
+      );
+      expect(table(await s.client.json("POST", "/Mobile/Usuario/Pedido", { ID: placed.OrderID }))).toEqual(checkout);
+    } finally {
+      db.prepare("UPDATE stores SET discount_percent = ? WHERE id = ?").run(discount.p, shop.storeId);
+    }
+  });
+
   it("tells a minor by the profile, whatever the claim", async () => {
     const s = await shopper("2012-03-01");
     fillCart(service().db, sessionHash(s.client), shop.storeId, [

@@ -207,11 +207,24 @@ export function cartSummary(db: DB, sessionHash: string, orderType: OrderType = 
   };
 }
 
+/** What an order table shows: the lines and totals of a cart, or of an order placed from one. */
+export interface SummaryInput {
+  storeName: string;
+  lines: Pick<CartLine, "id" | "name" | "sizeName" | "quantity" | "totalCents" | "isUnavailable">[];
+  subtotalCents: number;
+  discountPercent: number;
+  discountCents: number;
+  totalWithDiscountCents: number;
+  deliveryCents: number;
+  finalCents: number;
+}
+
 /**
- * The order summary fields of a cart. The cart panel names the discounted total `DiscountTotal`;
- * the order table of the checkout, confirmation and history names it `TotalWithDiscount`.
+ * The order summary fields of a cart or a placed order, so that every order table shows the same
+ * rows for the same amounts. The cart panel names the discounted total `DiscountTotal`; the order
+ * table of the checkout, confirmation and history names it `TotalWithDiscount`.
  */
-export function summaryFields(s: CartSummary, variant: "panel" | "order") {
+export function summaryFields(s: SummaryInput, variant: "panel" | "order") {
   const hasDiscount = s.discountCents > 0;
   const discounted = money(s.totalWithDiscountCents);
   return {

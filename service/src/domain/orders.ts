@@ -4,6 +4,7 @@
  */
 import { formatBuenosAires } from "../clock.ts";
 import type { DB } from "../db/index.ts";
+import { summaryFields } from "./cart.ts";
 import { type CheckedSubmission, money } from "./checkout.ts";
 
 /** The first number handed to an order; later ones count up from the highest. */
@@ -215,26 +216,26 @@ export function orderDetails(o: OrderRow) {
 
 /** The order summary of a placed order, in the shape the checkout's order table reads. */
 export function orderSummary(o: OrderRow, lines: LineRow[]) {
-  const hasDiscount = o.discount_percent > 0;
-  return {
-    StoreName: o.store_name,
-    OrderItems: lines.map((l) => ({
-      ID: l.id,
-      Name: l.name,
-      SizeName: l.size_name,
-      Quantity: l.quantity,
-      TotalPrice: money(l.total_cents),
-      IsUnavailable: false,
-    })),
-    HasSubTotal: hasDiscount,
-    Total: money(o.subtotal_cents),
-    HasDiscount: hasDiscount,
-    DiscountPercentage: o.discount_percent,
-    TotalWithDiscount: money(o.discounted_cents),
-    HasDeliveryPrice: o.delivery_cents > 0,
-    DeliveryPrice: money(o.delivery_cents),
-    FinalTotal: money(o.total_cents),
-  };
+  return summaryFields(
+    {
+      storeName: o.store_name,
+      lines: lines.map((l) => ({
+        id: l.id,
+        name: l.name,
+        sizeName: l.size_name,
+        quantity: l.quantity,
+        totalCents: l.total_cents,
+        isUnavailable: false,
+      })),
+      subtotalCents: o.subtotal_cents,
+      discountPercent: o.discount_percent,
+      discountCents: o.subtotal_cents - o.discounted_cents,
+      totalWithDiscountCents: o.discounted_cents,
+      deliveryCents: o.delivery_cents,
+      finalCents: o.total_cents,
+    },
+    "order",
+  );
 }
 
 /** The sale as the app reports it to analytics. */
