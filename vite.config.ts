@@ -63,6 +63,19 @@ export default defineConfig({
   },
   server: {
     port: Number(process.env.PORT ?? 5173),
-    proxy: Object.fromEntries(proxied.map((p) => [p, `http://127.0.0.1:${servicePort}`])),
+    proxy: Object.fromEntries(
+      proxied.map((p) => [
+        p,
+        {
+          target: `http://127.0.0.1:${servicePort}`,
+          // The app's own pages and pictures under Content/Mobile come from app/public, as the
+          // service serves them from the build; the logos and the rest from the service.
+          bypass: (req: { url?: string }) => {
+            const local = /^\/Content\/Mobile(\/(?:Ref|Images)\/.*)$/.exec(req.url ?? "");
+            return local ? local[1] : undefined;
+          },
+        },
+      ]),
+    ),
   },
 });
