@@ -67,11 +67,29 @@ describe("another customer's order", () => {
     expect((await s.client.post("/Mobile/Usuario/Pedido", { ID: id })).statusCode).toBe(404);
   });
 
-  it("refuses the reads to a customer who is not signed in", async () => {
-    const c = new Client(service().app);
-    expect((await c.get("/Mobile/Pedido/Confirmacion", { ID: "10001" })).statusCode).toBe(401);
-    expect((await c.post("/Mobile/Usuario/Pedidos")).statusCode).toBe(401);
-    expect(await c.json("POST", "/Mobile/Usuario/PedidoRate", { orderid: "10001" })).toMatchObject({ Success: false });
+  it("refuses every order path to a visitor and to a session signed out, and leaves the order as it was", async () => {
+    const { number, shopper } = await placed();
+    decideOrder(service().db, orderId(number), "accepted", "", "console", NOW);
+    await shopper.client.json("POST", "/Mobile/Usuario/Salir");
+    for (const c of [new Client(service().app), shopper.client]) {
+      for (const [method, path] of [
+        ["GET", "/Mobile/Pedido/Confirmacion"],
+        ["POST", "/Mobile/Pedido/GetOrderStatus"],
+        ["POST", "/Mobile/Usuario/Pedidos"],
+        ["POST", "/Mobile/Usuario/Pedido"],
+      ] as const) {
+        const res = method === "GET" ? await c.get(path, { ID: number }) : await c.post(path, { ID: number });
+        expect(res.statusCode, path).toBe(401);
+      }
+      const rate = { orderid: number, price: "9", quality: "9", speed: "9" };
+      expect(await c.json("POST", "/Mobile/Usuario/PedidoRate", rate)).toMatchObject({ Success: false });
+      expect(await c.json("POST", "/Mobile/Usuario/RepetirPedido", { ID: number })).toMatchObject({ Success: false });
+      expect((await c.json("GET", "/Mobile/Layout/SideBarCartPanel")).HasItems).toBe(false);
+    }
+    const { db } = service();
+    expect(db.prepare("SELECT count(*) AS n FROM order_ratings WHERE order_id = ?").get(orderId(number))).toEqual({
+      n: 0,
+    });
   });
 });
 
