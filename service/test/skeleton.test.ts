@@ -124,3 +124,22 @@ describe("cookies on one reply", () => {
     expect(names.sort()).toEqual(["LastSearch", "NorquelSession"]);
   });
 });
+
+describe("expired sessions", () => {
+  it("are purged when the service starts", async () => {
+    const { db, clock, settings } = service();
+    const now = Math.floor(clock.now() / 1000);
+    const insert = db.prepare(
+      "INSERT INTO sessions (id_hash, customer_id, persistent, created_at, seen_at, expires_at) VALUES (?, NULL, 0, ?, ?, ?)",
+    );
+    insert.run("expired-session", now - 100, now - 100, now - 1);
+    insert.run("live-session", now, now, now + 3600);
+    const app = await buildApp({ db, clock, settings });
+    const left = db
+      .prepare("SELECT id_hash FROM sessions WHERE id_hash IN ('expired-session', 'live-session')")
+      .all()
+      .map((r) => (r as { id_hash: string }).id_hash);
+    expect(left).toEqual(["live-session"]);
+    await app.close();
+  });
+});

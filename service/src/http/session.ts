@@ -40,6 +40,11 @@ export function registerSessions(app: FastifyInstance): void {
   const touch = db.prepare("UPDATE sessions SET seen_at = ?, expires_at = ? WHERE id_hash = ?");
 
   app.decorateRequest("session", null as unknown as Session);
+  // Every first visit makes a session; the expired ones go at start and then hourly.
+  purgeExpiredSessions(app);
+  const purge = setInterval(() => purgeExpiredSessions(app), 3600_000);
+  purge.unref();
+  app.addHook("onClose", async () => clearInterval(purge));
   app.addHook("onRequest", async (req, reply) => {
     if (!req.url.startsWith("/Mobile/")) return;
     const now = Math.floor(clock.now() / 1000);
