@@ -14,24 +14,6 @@ export interface SessionPlace {
   CityName: string;
 }
 
-/** A saved place with everything the checkout needs. */
-export interface Place {
-  id: number;
-  customerId: number;
-  name: string;
-  cityId: number;
-  cityName: string;
-  street: string;
-  floor: string;
-  apartment: string;
-  /** The place's phone: the account's cell phone when the place uses it. */
-  phone: string;
-  useCellPhone: boolean;
-  notes: string;
-  lat: number | null;
-  lng: number | null;
-}
-
 /** The place fields as the editor (or the registration's second step) sends them, untrimmed. */
 export interface PlaceInput {
   cityId: string;
@@ -44,16 +26,26 @@ export interface PlaceInput {
   name: string;
 }
 
+/** A place's fields once checked: the city known, the texts trimmed. */
 export interface CleanPlace {
   cityId: number;
   cityName: string;
   street: string;
   floor: string;
   apartment: string;
+  /** The place's phone: the account's cell phone when the place uses it. */
   phone: string;
   useCellPhone: boolean;
   notes: string;
   name: string;
+}
+
+/** A saved place with everything the checkout needs. */
+export interface Place extends CleanPlace {
+  id: number;
+  customerId: number;
+  lat: number | null;
+  lng: number | null;
 }
 
 /**
