@@ -6,8 +6,7 @@
 import { type CartSummary, cartSummary, type OrderType } from "../domain/cart.ts";
 import type { CheckoutCart, CheckoutStore } from "../domain/checkout.ts";
 import { isOpen } from "../domain/hours.ts";
-import type { OrderLineInput, OrderOptionInput, OrderTotals } from "../domain/orders.ts";
-import type { PricedItem } from "../domain/pricing.ts";
+import { chosenOptions, type OrderLineInput, type OrderTotals } from "../domain/orders.ts";
 import { type Zone, zoneContains, zoneOfRow } from "../domain/zones.ts";
 import { findStore, loadItem, prepared, storePayments, storeShifts } from "./catalogue.ts";
 import type { DB } from "./index.ts";
@@ -69,25 +68,6 @@ function categoryOf(db: DB, itemId: number): string {
     "SELECT mc.name FROM menu_items m JOIN menu_categories mc ON mc.id = m.category_id WHERE m.id = ?",
   ).get(itemId) as { name: string } | undefined;
   return row?.name ?? "";
-}
-
-/** The chosen options of a line with the names they carry now, for the order to keep. */
-function chosenOptions(item: PricedItem, chosen: Map<number, number>): OrderOptionInput[] {
-  const out: OrderOptionInput[] = [];
-  for (const a of item.attributes) {
-    for (const o of a.options) {
-      const quantity = chosen.get(o.id) ?? 0;
-      if (quantity > 0)
-        out.push({
-          optionId: o.id,
-          attributeName: a.name,
-          optionName: o.name,
-          quantity,
-          priceVariationCents: o.priceCents,
-        });
-    }
-  }
-  return out;
 }
 
 /**

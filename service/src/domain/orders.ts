@@ -6,6 +6,7 @@ import { formatBuenosAires } from "../clock.ts";
 import type { DB } from "../db/index.ts";
 import { summaryFields } from "./cart.ts";
 import { type CheckedSubmission, money } from "./checkout.ts";
+import type { PricedItem } from "./pricing.ts";
 
 /** The first number handed to an order; later ones count up from the highest. */
 export const FIRST_ORDER_NUMBER = 10001;
@@ -278,4 +279,23 @@ export function statusRecord(o: OrderRow) {
     IsRejected: o.state === "rejected",
     StatusMessage: o.state === "pending" ? "" : o.store_comment,
   };
+}
+
+/** The chosen options of a line with the names they carry now, for the order to keep. */
+export function chosenOptions(item: PricedItem, chosen: Map<number, number>): OrderOptionInput[] {
+  const out: OrderOptionInput[] = [];
+  for (const a of item.attributes) {
+    for (const o of a.options) {
+      const quantity = chosen.get(o.id) ?? 0;
+      if (quantity > 0)
+        out.push({
+          optionId: o.id,
+          attributeName: a.name,
+          optionName: o.name,
+          quantity,
+          priceVariationCents: o.priceCents,
+        });
+    }
+  }
+  return out;
 }

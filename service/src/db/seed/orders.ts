@@ -1,6 +1,6 @@
 import type { Clock } from "../../clock.ts";
 import { fullAddress, type PaymentOption } from "../../domain/checkout.ts";
-import { type OrderLineInput, type OrderOptionInput, placeOrder } from "../../domain/orders.ts";
+import { chosenOptions, type OrderLineInput, placeOrder } from "../../domain/orders.ts";
 import { discountCents, type PricedItem, sizeName, unitPriceCents, validateSelection } from "../../domain/pricing.ts";
 import { loadItem } from "../catalogue.ts";
 import type { DB } from "../index.ts";
@@ -95,19 +95,6 @@ function configure(item: PricedItem): Map<number, number> | null {
 }
 
 function lineOf(item: PricedItem, category: string, chosen: Map<number, number>, quantity: number): OrderLineInput {
-  const options: OrderOptionInput[] = [];
-  for (const a of item.attributes)
-    for (const o of a.options) {
-      const q = chosen.get(o.id) ?? 0;
-      if (q > 0)
-        options.push({
-          optionId: o.id,
-          attributeName: a.name,
-          optionName: o.name,
-          quantity: q,
-          priceVariationCents: o.priceCents,
-        });
-    }
   return {
     itemId: item.id,
     sku: String(item.id),
@@ -118,7 +105,7 @@ function lineOf(item: PricedItem, category: string, chosen: Map<number, number>,
     unitCents: unitPriceCents(item, chosen),
     isAlcohol: item.isAlcohol,
     note: "",
-    options,
+    options: chosenOptions(item, chosen),
   };
 }
 
