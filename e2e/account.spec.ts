@@ -38,6 +38,20 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.locator("#UsuarioIngresarLogin").click();
 }
 
+/** Opens the Facebook login window from the sign-in screen, taps `choice` there and waits for it to close. */
+async function chooseInLoginWindow(page: Page, choice: string | RegExp): Promise<void> {
+  const popupOpened = page.waitForEvent("popup");
+  await page.locator("#UsuarioIngresarLoginFB").click();
+  const popup = await popupOpened;
+  // The window closes itself as the choice is made: wait for that before the click, not after.
+  const closed = popup.waitForEvent("close");
+  await popup
+    .getByRole("button", { name: choice })
+    .click()
+    .catch(() => undefined);
+  await closed;
+}
+
 test.describe("sign-in and recovery", () => {
   test.use({ userAgent: DESKTOP_UA });
 
@@ -174,16 +188,7 @@ test.describe("sign-in and recovery", () => {
   test("Facebook: a registered identity signs in through the login window", async ({ page }) => {
     await openHome(page);
     await menu(page, "HomeIndex", "Ingresar");
-    const popupOpened = page.waitForEvent("popup");
-    await page.locator("#UsuarioIngresarLoginFB").click();
-    const popup = await popupOpened;
-    // The window closes itself as the choice is made: wait for that before the click, not after.
-    const closed = popup.waitForEvent("close");
-    await popup
-      .getByRole("button", { name: /Continuar como Lucía/ })
-      .click()
-      .catch(() => undefined);
-    await closed;
+    await chooseInLoginWindow(page, /Continuar como Lucía/);
     await backHome(page);
     const current = await page.evaluate(() => window.App.Authentication.Current);
     expect(current.IsAuthenticated).toBe(true);
@@ -194,15 +199,7 @@ test.describe("sign-in and recovery", () => {
   test("Facebook: closing the login window leaves the sign-in screen as it was", async ({ page }) => {
     await openHome(page);
     await menu(page, "HomeIndex", "Ingresar");
-    const popupOpened = page.waitForEvent("popup");
-    await page.locator("#UsuarioIngresarLoginFB").click();
-    const popup = await popupOpened;
-    const closed = popup.waitForEvent("close");
-    await popup
-      .getByRole("button", { name: "Cancelar" })
-      .click()
-      .catch(() => undefined);
-    await closed;
+    await chooseInLoginWindow(page, "Cancelar");
     await expect(page.locator("#DialogsLoading")).toBeHidden();
     await expect(page.locator("#UsuarioIngresar")).toBeVisible();
     await expect(alert(page)).toBeHidden();
