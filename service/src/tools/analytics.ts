@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
 import type { DB } from "../db/index.ts";
-import { hasToolsToken, html, sendPage } from "./html.ts";
+import { html, refuseWithoutToolsToken, sendPage } from "./html.ts";
 
 /**
  * The analytics collector. The app's queue posts its commands here as JSON (also as a text/plain
@@ -88,14 +88,8 @@ export default async function analyticsTool(app: FastifyInstance): Promise<void>
   });
 
   app.get("/Tools/Analytics", async (req, reply) => {
-    if (!hasToolsToken(req.query, settings.consoleToken)) {
-      return sendPage(
-        reply,
-        "Analítica",
-        html`<div class="card"><p class="error">Abrí esta página con el token de la consola: /Tools/Analytics?token=...</p></div>`,
-        401,
-      );
-    }
+    const refused = refuseWithoutToolsToken(req.query, settings.consoleToken, reply, "Analítica", "/Tools/Analytics");
+    if (refused) return refused;
     const byPath = db
       .prepare(
         `SELECT json_extract(args, '$[0]') AS path, count(*) AS n, max(received_at) AS last FROM analytics_events

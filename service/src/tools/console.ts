@@ -1,4 +1,4 @@
-import { createHash, createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { orderScheduler } from "../areas/pedido/scheduler.ts";
 import { formatBuenosAires } from "../clock.ts";
@@ -7,7 +7,7 @@ import { money } from "../domain/checkout.ts";
 import { type Decision, decideOrder, STORE_COMMENT_MAX } from "../domain/order-lifecycle.ts";
 import { appendSetCookie, parseCookies, serializeCookie } from "../http/cookies.ts";
 import { type Form, int, text } from "../http/form.ts";
-import { type Html, html, sendPage } from "./html.ts";
+import { type Html, html, sameSecret, sendPage } from "./html.ts";
 
 /**
  * The store console: a person playing the store sees the incoming orders and accepts or rejects
@@ -21,13 +21,6 @@ export const CONSOLE_HEADER = "x-console-token";
 const TITLE = "Consola de comercios";
 /** Decided orders shown under the pending ones. */
 const RECENT = 30;
-
-const digest = (value: string) => createHash("sha256").update(value).digest();
-
-/** Constant-time comparison of two texts of any length. */
-export function sameSecret(given: string, expected: string): boolean {
-  return timingSafeEqual(digest(given), digest(expected)) && given.length === expected.length;
-}
 
 const derived = (token: string, purpose: string) => createHmac("sha256", token).update(purpose).digest("base64url");
 

@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyReply } from "fastify";
 import { CONTENT_SECURITY_POLICY } from "../http/static.ts";
 
@@ -70,11 +71,35 @@ export function sendPage(reply: FastifyReply, title: string, body: Html, status 
     .send(page.text);
 }
 
+const digest = (value: string) => createHash("sha256").update(value).digest();
+
+/** Constant-time comparison of two texts of any length. */
+export function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected)) && given.length === expected.length;
+}
+
 /** Whether the request carries the tools token (the console token) in its query. */
 export function hasToolsToken(query: unknown, token: string): boolean {
   const given = (query as { token?: unknown } | null)?.token;
-  if (typeof given !== "string" || given.length !== token.length) return false;
-  let diff = 0;
-  for (let i = 0; i < token.length; i++) diff |= given.charCodeAt(i) ^ token.charCodeAt(i);
-  return diff === 0;
+  return typeof given === "string" && sameSecret(given, token);
+}
+
+/**
+ * The refusal page of a tools page opened without the tools token, or null when the token is
+ * there and the page may be shown.
+ */
+export function refuseWithoutToolsToken(
+  query: unknown,
+  token: string,
+  reply: FastifyReply,
+  title: string,
+  path: string,
+): FastifyReply | null {
+  if (hasToolsToken(query, token)) return null;
+  return sendPage(
+    reply,
+    title,
+    html`<div class="card"><p class="error">Abrí esta página con el token de la consola: ${path}?token=...</p></div>`,
+    401,
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
 import { listMails } from "../domain/outbox.ts";
-import { hasToolsToken, html, sendPage } from "./html.ts";
+import { html, refuseWithoutToolsToken, sendPage } from "./html.ts";
 
 /**
  * The outbox page: the mails the service would have sent. Recovery mails carry one-time
@@ -10,14 +10,14 @@ import { hasToolsToken, html, sendPage } from "./html.ts";
 export default async function outboxTool(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx;
   app.get("/Tools/Outbox", async (req, reply) => {
-    if (!hasToolsToken(req.query, settings.consoleToken)) {
-      return sendPage(
-        reply,
-        "Correo saliente",
-        html`<div class="card"><p class="error">Abrí esta página con el token de la consola: /Tools/Outbox?token=...</p></div>`,
-        401,
-      );
-    }
+    const refused = refuseWithoutToolsToken(
+      req.query,
+      settings.consoleToken,
+      reply,
+      "Correo saliente",
+      "/Tools/Outbox",
+    );
+    if (refused) return refused;
     const mails = listMails(db);
     const cards = mails.map(
       (m) => html`<article class="card"><div class="muted">${formatBuenosAires(m.createdAt * 1000)} · para ${m.to}</div>
