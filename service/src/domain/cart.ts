@@ -22,17 +22,9 @@ export interface CartLine {
   isUnavailable: boolean;
 }
 
-export interface CartSummary {
+export interface CartSummary extends SummaryInput {
   storeId: number | null;
-  storeName: string;
   lines: CartLine[];
-  subtotalCents: number;
-  discountPercent: number;
-  discountCents: number;
-  /** Subtotal less the discount. */
-  totalWithDiscountCents: number;
-  deliveryCents: number;
-  finalCents: number;
   hasAlcohol: boolean;
 }
 
@@ -214,6 +206,7 @@ export interface SummaryInput {
   subtotalCents: number;
   discountPercent: number;
   discountCents: number;
+  /** Subtotal less the discount. */
   totalWithDiscountCents: number;
   deliveryCents: number;
   finalCents: number;
