@@ -88,12 +88,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const customer = customerOf(signedIn(app, req));
     if (!customer) return { Result: "Unauthorized", Errors: [], OrderID: "", Model: null };
     const nowMs = clock.now();
-    const probe = loadPricedCart(db, req.session.idHash, "pickup", nowMs);
-    if (!probe) return { Result: "Failure", Errors: [], OrderID: "", Model: null };
     const submission = readSubmission(formOf(req));
+    const type = submission?.orderType === ORDER_TYPE_DELIVERY ? "delivery" : "pickup";
+    const cart = loadPricedCart(db, req.session.idHash, type, nowMs);
+    if (!cart) return { Result: "Failure", Errors: [], OrderID: "", Model: null };
     if (!submission) return pending([MSG.tooLong]);
-    const type = submission.orderType === ORDER_TYPE_DELIVERY ? "delivery" : "pickup";
-    const cart = loadPricedCart(db, req.session.idHash, type, nowMs) ?? probe;
     const places = checkoutPlaces(db, customer.id, cart.store);
     const checked = checkSubmission(submission, cart.store, cart, places, nowMs);
     if (!("order" in checked)) return pending(checked.errors);

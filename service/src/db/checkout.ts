@@ -3,7 +3,7 @@
  * its order types, payments and hours, and the cart's lines priced for an order type.
  */
 
-import { type CartSummary, cartSummary, type OrderType } from "../domain/cart.ts";
+import { type CartSummary, cartStoreId, cartSummary, type OrderType } from "../domain/cart.ts";
 import type { CheckoutCart, CheckoutStore } from "../domain/checkout.ts";
 import { isOpen } from "../domain/hours.ts";
 import { chosenOptions, type OrderLineInput, type OrderTotals } from "../domain/orders.ts";
@@ -75,11 +75,18 @@ function categoryOf(db: DB, itemId: number): string {
  * what the cart panel shows); null when the session has no cart, the cart no lines, or its store
  * is gone.
  */
-export function loadPricedCart(db: DB, sessionHash: string, orderType: OrderType, nowMs: number): PricedCart | null {
-  const summary = cartSummary(db, sessionHash, orderType);
-  if (summary.storeId === null || summary.lines.length === 0) return null;
-  const store = loadCartStore(db, summary.storeId, nowMs);
+export function loadPricedCart(
+  db: DB,
+  sessionHash: string,
+  orderType: OrderType | ((store: CartStore) => OrderType),
+  nowMs: number,
+): PricedCart | null {
+  // The store comes first, so that an order type that depends on it is known before pricing.
+  const storeId = cartStoreId(db, sessionHash);
+  const store = storeId === null ? null : loadCartStore(db, storeId, nowMs);
   if (!store) return null;
+  const summary = cartSummary(db, sessionHash, typeof orderType === "function" ? orderType(store) : orderType);
+  if (summary.storeId !== store.id || summary.lines.length === 0) return null;
   const lines: PricedLine[] = [];
   for (const l of summary.lines) {
     const item = loadItem(db, l.itemId);

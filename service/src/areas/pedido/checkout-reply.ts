@@ -52,11 +52,10 @@ export function orderTypeOf(value: string, store: CartStore): "delivery" | "pick
 
 /** GET Pedido/Index: the order summary and, for a signed-in customer, the form model. */
 export function checkoutReply(db: DB, sessionHash: string, customer: Customer | null, nowMs: number) {
-  const probe = loadPricedCart(db, sessionHash, "pickup", nowMs);
-  if (!probe) return { ...cartSummaryFields(null), IsAuthenticatedUser: customer !== null, Error: true, NoItems: true };
-  const store = probe.store;
+  const cart = loadPricedCart(db, sessionHash, defaultOrderType, nowMs);
+  if (!cart) return { ...cartSummaryFields(null), IsAuthenticatedUser: customer !== null, Error: true, NoItems: true };
+  const store = cart.store;
   const type = defaultOrderType(store);
-  const cart = loadPricedCart(db, sessionHash, type, nowMs) ?? probe;
   const base = { ...cartSummaryFields(cart), Error: false, NoItems: false, StoreLink: store.id };
   if (!customer) return { ...base, IsAuthenticatedUser: false };
   const places = checkoutPlaces(db, customer.id, store);
@@ -86,10 +85,10 @@ export function orderRefreshReply(
   addressId: string,
   nowMs: number,
 ) {
-  const probe = loadPricedCart(db, sessionHash, "pickup", nowMs);
-  if (!probe) return { ...cartSummaryFields(null), ShowZoneWarning: false };
-  const type = orderTypeOf(orderTypeValue, probe.store);
-  const cart = loadPricedCart(db, sessionHash, type, nowMs) ?? probe;
+  const typeFor = (store: CartStore) => orderTypeOf(orderTypeValue, store);
+  const cart = loadPricedCart(db, sessionHash, typeFor, nowMs);
+  if (!cart) return { ...cartSummaryFields(null), ShowZoneWarning: false };
+  const type = typeFor(cart.store);
   let warning = false;
   if (type === "delivery" && customerId !== null && /^\d{1,12}$/.test(addressId)) {
     const place = checkoutPlaces(db, customerId, cart.store).find((p) => String(p.id) === addressId);
