@@ -17,7 +17,6 @@ import {
   watermarkValue,
 } from "./ui.ts";
 
-export { escapeHtml } from "./data.ts";
 export type { Params, ParamValue } from "./request.ts";
 export type { FailureKind, RequestCallback, RequestFailure, RequestHandle } from "./transport.ts";
 
