@@ -5,24 +5,35 @@ import { defineConfig, type Plugin } from "vite";
 const appRoot = resolve(import.meta.dirname, "app");
 const screensDir = join(appRoot, "screens");
 
+const DEFERRED = /<section\s[^>]*\bdata-deferred\b/;
+const SCREEN_QUERY = "?screen";
+
+/** One screen file with the page chrome in place of `<!-- @chrome -->`, under that screen's id. */
+export function assembleScreen(text: string, file: string): { id: string; html: string; deferred: boolean } {
+  const trimmed = text.trim();
+  const id = /<section\s+id="([A-Za-z]+)"/.exec(trimmed)?.[1];
+  if (!id) throw new Error(`${file} does not start with <section id="...">`);
+  const chrome = readFileSync(join(appRoot, "partials", "chrome.html"), "utf8").trim();
+  const html = trimmed.replace("<!-- @chrome -->", chrome.replaceAll("{{@screen}}", id));
+  return { id, html, deferred: DEFERRED.test(trimmed) };
+}
+
 /**
- * Assembles the main screen definition: every screen of app/screens goes into the screen
- * container at `<!-- @screens -->`, `<!-- @include partials/NAME.html -->` takes a partial, and
- * `<!-- @chrome -->` inside a screen takes the page chrome (header and side panels) with that
- * screen's id in place of `{{@screen}}`.
+ * Assembles the main screen definition: every screen of app/screens that is needed at start-up
+ * goes into the screen container at `<!-- @screens -->`, `<!-- @include partials/NAME.html -->`
+ * takes a partial, and `<!-- @chrome -->` inside a screen takes the page chrome (header and side
+ * panels) with that screen's id in place of `{{@screen}}`. A screen marked `data-deferred` stays
+ * out: the code of its area imports it (`import markup from ".../Screen.html?screen"`) and puts it
+ * into the container when the area is first used, so the first load carries only what start-up needs.
  */
 export function assembleIndex(html: string): string {
-  const chrome = readFileSync(join(appRoot, "partials", "chrome.html"), "utf8").trim();
   const files = readdirSync(screensDir)
     .filter((f) => f.endsWith(".html"))
     .sort();
   const screens = files
-    .map((f) => {
-      const text = readFileSync(join(screensDir, f), "utf8").trim();
-      const id = /<section\s+id="([A-Za-z]+)"/.exec(text)?.[1];
-      if (!id) throw new Error(`${f} does not start with <section id="...">`);
-      return text.replace("<!-- @chrome -->", chrome.replaceAll("{{@screen}}", id));
-    })
+    .map((f) => assembleScreen(readFileSync(join(screensDir, f), "utf8"), f))
+    .filter((screen) => !screen.deferred)
+    .map((screen) => screen.html)
     .join("\n");
   if (!html.includes("<!-- @screens -->")) throw new Error("index.html lacks the <!-- @screens --> marker");
   return html
@@ -35,7 +46,23 @@ export function assembleIndex(html: string): string {
 export function screensPlugin(): Plugin {
   return {
     name: "norquel-screens",
+    enforce: "pre",
     transformIndexHtml: { order: "pre", handler: assembleIndex },
+    // A deferred screen as a module whose default export is its assembled markup.
+    async resolveId(source, importer) {
+      if (!source.endsWith(SCREEN_QUERY)) return null;
+      const resolved = await this.resolve(source.slice(0, -SCREEN_QUERY.length), importer, { skipSelf: true });
+      return resolved ? `${resolved.id}${SCREEN_QUERY}` : null;
+    },
+    load(id) {
+      if (!id.endsWith(SCREEN_QUERY)) return null;
+      const file = id.slice(0, -SCREEN_QUERY.length);
+      this.addWatchFile(file);
+      this.addWatchFile(join(appRoot, "partials", "chrome.html"));
+      const screen = assembleScreen(readFileSync(file, "utf8"), file);
+      if (!screen.deferred) throw new Error(`${file} is imported as a deferred screen but is not marked data-deferred`);
+      return `export default ${JSON.stringify(screen.html)};`;
+    },
     configureServer(server) {
       const partials = join(appRoot, "partials");
       server.watcher.add([screensDir, partials]);

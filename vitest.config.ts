@@ -1,9 +1,12 @@
 import { defineConfig } from "vitest/config";
+import { screensPlugin } from "./vite.config.ts";
 
 export default defineConfig({
   test: {
     projects: [
       {
+        // The app's deferred screens are imported as modules, as in the build.
+        plugins: [screensPlugin()],
         test: {
           name: "app",
           include: ["app/test/**/*.test.ts"],

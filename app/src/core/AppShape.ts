@@ -21,6 +21,8 @@ export interface AlertDialogShape {
 
 export interface AppShape {
   BaseRequestPath: string;
+  /** The screen toolkit, once start-up has made it. */
+  Screens?: { active?: string | null; create?(id: string): void };
   BaseFilePath: string;
   IsMobileApp?: boolean;
   Device?: DeviceShape;

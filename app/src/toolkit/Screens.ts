@@ -112,6 +112,18 @@ export class Screens extends Emitter<ScreenEvents> {
     this.enqueue(() => this.change(id, opts, opts.reverse ? "back" : "forward"));
   }
 
+  /**
+   * Creates a screen without showing it (its create event, once). A screen put into the container
+   * after start-up is created as it arrives, so its initialisers have wired it before its first
+   * content is rendered into it.
+   */
+  create(id: string): void {
+    this.screen(id);
+    if (this.isCreated(id)) return;
+    this.createdScreens.push(id);
+    this.emit("create", id);
+  }
+
   isCreated(id: string): boolean {
     return this.createdScreens.includes(id);
   }
@@ -191,10 +203,7 @@ export class Screens extends Emitter<ScreenEvents> {
       return;
     }
     const to = this.screen(id);
-    if (!this.isCreated(id)) {
-      this.createdScreens.push(id);
-      this.emit("create", id);
-    }
+    this.create(id);
     this.emit("beforeshow", { to: id, from });
     if (opts.history !== false) this.pushEntry(`#${id}`);
     const fromEl = from ? this.find(from) : null;

@@ -1,0 +1,85 @@
+/**
+ * A part of the app that is loaded when it is first used: its code, the screens it owns and their
+ * styles. The first load carries only what start-up needs; the checkout, the account screens and
+ * the rest arrive as one chunk each, the first time the customer goes there. A controller keeps
+ * its records and its operations' names (so `App.Pedido.ShowIndex()` works at any moment) and
+ * hands each operation to its area once the area is there.
+ */
+import { getApp } from "./AppShape.ts";
+import { requestErrorHandler } from "./requestError.ts";
+
+/** What an area brings besides its code: the markup of the screens it owns. */
+export interface AreaModule {
+  readonly Screens: readonly string[];
+}
+
+/**
+ * Puts screens into the screen container, after the screens it holds, once each: a screen whose
+ * id is already there is left as it is. Returns the ids of the screens given.
+ */
+export function mountScreens(markup: readonly string[], container = document.getElementById("container")): string[] {
+  if (!container) throw new Error("the main screen definition has no #container");
+  const ids: string[] = [];
+  for (const html of markup) {
+    const holder = document.createElement("template");
+    holder.innerHTML = html.trim();
+    for (const screen of Array.from(holder.content.children)) {
+      if (screen.id) ids.push(screen.id);
+      if (screen.id && document.getElementById(screen.id)) continue;
+      const screens = container.querySelectorAll(":scope > [data-screen]");
+      const last = screens[screens.length - 1];
+      if (last) last.after(screen);
+      else container.prepend(screen);
+    }
+  }
+  return ids;
+}
+
+export class DeferredArea<T extends AreaModule> {
+  private area: T | null = null;
+  private loading: Promise<T> | null = null;
+
+  /** `load` fetches the area's code and builds the area. */
+  constructor(private readonly load: () => Promise<T>) {}
+
+  /** The area once it has loaded, else null. */
+  get current(): T | null {
+    return this.area;
+  }
+
+  /** Loads the area once; a failed load may be tried again later. */
+  ready(): Promise<T> {
+    if (this.area) return Promise.resolve(this.area);
+    this.loading ??= this.load().then(
+      (area) => {
+        this.area = area;
+        // Created as they arrive (initialisers and chrome), before any content is rendered in them.
+        const screens = getApp()?.Screens;
+        for (const id of mountScreens(area.Screens)) screens?.create?.(id);
+        return area;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /**
+   * Runs `use` with the area: at once when it has loaded, otherwise as soon as it has. A load that
+   * fails (no connection and no cached copy) is told like any failed request: the busy dialogs
+   * close and the connection-error alert follows; `use` does not run.
+   */
+  with(use: (area: T) => void): void {
+    if (this.area) {
+      use(this.area);
+      return;
+    }
+    this.ready().then(use, () => {
+      const app = getApp();
+      if (app && typeof app.RequestErrorHandler === "function") app.RequestErrorHandler();
+      else requestErrorHandler();
+    });
+  }
+}

@@ -1,0 +1,83 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { assembleIndex } from "../../../vite.config.ts";
+import checkoutScreen from "../../screens/PedidoIndex.html?screen";
+import { DeferredArea, mountScreens } from "../../src/core/DeferredArea.ts";
+
+const screen = (id: string) => `<section id="${id}" class="screen" data-screen data-deferred><p>${id}</p></section>`;
+
+describe("deferred screens in the build", () => {
+  it("stay out of the main screen definition and arrive with the page chrome of their own id", () => {
+    const index = assembleIndex(readFileSync(resolve(process.cwd(), "app/index.html"), "utf8"));
+    expect(index).toContain('id="HomeIndex"');
+    expect(index).not.toContain('id="PedidoIndex"');
+    expect(checkoutScreen).toMatch(/^<section id="PedidoIndex"/);
+    expect(checkoutScreen).toContain('id="PedidoIndexCartPanel"');
+    expect(checkoutScreen).not.toContain("@chrome");
+  });
+});
+
+describe("mounting screens", () => {
+  beforeEach(() => {
+    document.body.innerHTML = `<div id="container"><section id="A" data-screen></section><div id="Dialogs"></div></div>`;
+  });
+
+  it("puts them after the screens already there, before the dialogs, each once", () => {
+    expect(mountScreens([screen("B"), screen("C")])).toEqual(["B", "C"]);
+    expect(mountScreens([screen("B")])).toEqual(["B"]);
+    const order = Array.from(document.getElementById("container")!.children).map((e) => e.id);
+    expect(order).toEqual(["A", "B", "C", "Dialogs"]);
+  });
+});
+
+describe("an area loaded when first used", () => {
+  let created: string[];
+  let failures: number;
+
+  beforeEach(() => {
+    document.body.innerHTML = `<div id="container"></div>`;
+    created = [];
+    failures = 0;
+    (globalThis as unknown as { App: unknown }).App = {
+      Screens: { create: (id: string) => created.push(id) },
+      RequestErrorHandler: () => {
+        failures += 1;
+      },
+    };
+  });
+  afterEach(() => {
+    delete (globalThis as unknown as { App?: unknown }).App;
+  });
+
+  it("loads once, mounts and creates its screens before the first operation runs", async () => {
+    const load = vi.fn(async () => ({ Screens: [screen("X")], name: "x" }));
+    const area = new DeferredArea(load);
+    const seen: string[] = [];
+    area.with((a) => seen.push(`${a.name}:${document.getElementById("X") ? "mounted" : "missing"}:${created}`));
+    area.with((a) => seen.push(a.name));
+    expect(area.current).toBeNull();
+    await area.ready();
+    expect(seen).toEqual(["x:mounted:X", "x"]);
+    // Once loaded, an operation runs at once, within the call.
+    area.with((a) => seen.push(`again ${a.name}`));
+    expect(seen.at(-1)).toBe("again x");
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(created).toEqual(["X"]);
+  });
+
+  it("tells a failed load as a failed request, runs nothing, and loads again next time", async () => {
+    const load = vi
+      .fn<() => Promise<{ Screens: string[] }>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValueOnce({ Screens: [] });
+    const area = new DeferredArea(load);
+    const use = vi.fn();
+    area.with(use);
+    await vi.waitFor(() => expect(failures).toBe(1));
+    expect(use).not.toHaveBeenCalled();
+    area.with(use);
+    await vi.waitFor(() => expect(use).toHaveBeenCalledTimes(1));
+    expect(failures).toBe(1);
+  });
+});
