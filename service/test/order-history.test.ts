@@ -33,14 +33,16 @@ describe("another customer's order", () => {
     const { number } = await placed();
     const intruder = await newShopper(service());
     const c = intruder.client;
-    for (const [method, path, form] of [
-      ["GET", "/Mobile/Pedido/Confirmacion", { ID: number }],
-      ["POST", "/Mobile/Pedido/GetOrderStatus", { ID: number }],
-      ["POST", "/Mobile/Usuario/Pedido", { ID: number }],
+    const notFound = { Success: false, ErrorMessage: "No encontramos el pedido." };
+    // The placed-order reads refuse inside a successful reply; the history's read with a status.
+    for (const [method, path, status] of [
+      ["GET", "/Mobile/Pedido/Confirmacion", 200],
+      ["POST", "/Mobile/Pedido/GetOrderStatus", 200],
+      ["POST", "/Mobile/Usuario/Pedido", 404],
     ] as const) {
-      const res = method === "GET" ? await c.get(path, form) : await c.post(path, form);
-      expect(res.statusCode, path).toBe(404);
-      expect(res.json()).toEqual({ Success: false, ErrorMessage: "No encontramos el pedido." });
+      const res = method === "GET" ? await c.get(path, { ID: number }) : await c.post(path, { ID: number });
+      expect(res.statusCode, path).toBe(status);
+      expect(res.json(), path).toEqual(notFound);
     }
     decideOrder(service().db, orderId(number), "accepted", "", "console", NOW);
     const rate = await c.json("POST", "/Mobile/Usuario/PedidoRate", {
@@ -75,11 +77,17 @@ describe("another customer's order", () => {
       for (const [method, path] of [
         ["GET", "/Mobile/Pedido/Confirmacion"],
         ["POST", "/Mobile/Pedido/GetOrderStatus"],
-        ["POST", "/Mobile/Usuario/Pedidos"],
-        ["POST", "/Mobile/Usuario/Pedido"],
       ] as const) {
         const res = method === "GET" ? await c.get(path, { ID: number }) : await c.post(path, { ID: number });
-        expect(res.statusCode, path).toBe(401);
+        expect(res.statusCode, path).toBe(200);
+        expect(res.json(), path).toEqual({
+          Success: false,
+          ErrorMessage: "Tenés que ingresar con tu cuenta para continuar.",
+          IsAuthenticatedUser: false,
+        });
+      }
+      for (const path of ["/Mobile/Usuario/Pedidos", "/Mobile/Usuario/Pedido"]) {
+        expect((await c.post(path, { ID: number })).statusCode, path).toBe(401);
       }
       const rate = { orderid: number, price: "9", quality: "9", speed: "9" };
       expect(await c.json("POST", "/Mobile/Usuario/PedidoRate", rate)).toMatchObject({ Success: false });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { loadPricedCart } from "../db/checkout.ts";
 import { findCustomer } from "../domain/accounts.ts";
 import {
@@ -57,6 +57,9 @@ function readSubmission(form: Form): Submission | null {
     alcoholClaimsAge: bool(form, "AlcoholClaimsAge"),
   };
 }
+
+/** The refusal of an order read without a signed-in customer; the app then asks for a sign-in. */
+const SIGN_IN_AGAIN = { ...NOT_SIGNED_IN, IsAuthenticatedUser: false } as const;
 
 const pending = (errors: string[], model: object | null = null) => ({
   Result: "Pending",
@@ -118,21 +121,22 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const number = orderNumber(value);
     return number === null ? null : findCustomerOrder(db, customerId, number);
   };
-  const refuse = (reply: FastifyReply, code: number, body: object) => reply.code(code).send(body);
 
-  app.get("/Mobile/Pedido/Confirmacion", async (req, reply) => {
+  // Both reads answer a refusal inside a successful reply, as every action does: the app tells the
+  // customer to sign in again, or that the order is not theirs, instead of a connection error.
+  app.get("/Mobile/Pedido/Confirmacion", async (req) => {
     const customerId = signedIn(app, req);
-    if (customerId === null) return refuse(reply, 401, NOT_SIGNED_IN);
+    if (customerId === null) return SIGN_IN_AGAIN;
     scheduler.sweep();
     const order = ownOrder(customerId, text(formOf(req), "ID", 20));
-    return order ? confirmationRecord(db, order) : refuse(reply, 404, ORDER_NOT_FOUND);
+    return order ? confirmationRecord(db, order) : ORDER_NOT_FOUND;
   });
 
-  app.post("/Mobile/Pedido/GetOrderStatus", async (req, reply) => {
+  app.post("/Mobile/Pedido/GetOrderStatus", async (req) => {
     const customerId = signedIn(app, req);
-    if (customerId === null) return refuse(reply, 401, NOT_SIGNED_IN);
+    if (customerId === null) return SIGN_IN_AGAIN;
     scheduler.sweep();
     const order = ownOrder(customerId, text(formOf(req), "ID", 20));
-    return order ? statusRecord(order) : refuse(reply, 404, ORDER_NOT_FOUND);
+    return order ? statusRecord(order) : ORDER_NOT_FOUND;
   });
 }
