@@ -119,6 +119,23 @@ export function slide(el: HTMLElement, edge: Edge, mode: "in" | "out", ms: numbe
   return move(el, mode, () => (mode === "in" ? frames : frames.reverse()), ms, done);
 }
 
+/**
+ * Unfolds an element downwards from nothing (showing it), or folds it up into nothing (hiding it
+ * at the end): a box that opens or closes in its place, pushing what follows.
+ */
+export function fold(el: HTMLElement, mode: "in" | "out", ms: number, done?: Done): Motion {
+  const frames = (): Keyframe[] => {
+    const wasHidden = el.hidden;
+    el.hidden = false;
+    const height = `${el.scrollHeight}px`;
+    el.hidden = wasHidden;
+    const open: Keyframe = { height, opacity: 1, overflow: "hidden" };
+    const shut: Keyframe = { height: "0px", opacity: 0, overflow: "hidden" };
+    return mode === "in" ? [shut, open] : [open, shut];
+  };
+  return move(el, mode, frames, ms, done);
+}
+
 /** Scrolls a content area to `top` over `ms`, easing in and out; a new scroll replaces a running one. */
 export function scrollTo(el: HTMLElement, top: number, ms: number, done?: Done): Motion {
   scrolls.get(el)?.cancel();

@@ -1,0 +1,219 @@
+/**
+ * The checkout: the order summary and the delivery form (delivery or pick-up, the payment, the
+ * amount paid with, the place or the pick-up time and a phone, a note). Only a signed-in customer
+ * checks out; anyone else is sent to sign in and comes back here afterwards.
+ */
+import { renderOrderSummary } from "../../core/orderSummary.ts";
+import { Utils } from "../../core/Utils.ts";
+import { ORDER_TYPE_DELIVERY, PAYMENT_CASH, placeListItems } from "../../rules/order.ts";
+import { ADD_PLACE_ID } from "../../rules/session.ts";
+import type { PedidoController } from "../PedidoController.ts";
+import { PLACE_ORDER_TITLE } from "../PedidoController.ts";
+import type { CheckoutReply, OrderRefreshReply, PaymentBlock } from "./records.ts";
+
+type Callback<T = unknown> = (ok: boolean, data: T) => void;
+
+export const CHECKOUT_PAGE = "PedidoIndex";
+export const NO_ITEMS_TEXT = "Todavía no hay productos en tu pedido";
+export const ZONE_WARNING_TEXT = "La ubicación seleccionada esta fuera del área de entrega del comercio";
+/** The amount field takes at most this many characters. */
+export const PAYS_WITH_MAX_LENGTH = 6;
+
+const ORDER_REGION = "PedidoIndexOrder";
+const FORM_REGION = "PedidoIndexForm";
+const ADDRESS_LIST = "PedidoIndexAddress";
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** The chosen value of a selection list, empty when there is none. */
+export function selectValue(id: string): string {
+  return byId<HTMLSelectElement>(id)?.value ?? "";
+}
+
+/** The value of the chosen radio button of a group, empty when none is chosen. */
+export function radioValue(name: string): string {
+  return document.querySelector<HTMLInputElement>(`input[type="radio"][name="${name}"]:checked`)?.value ?? "";
+}
+
+export class Checkout {
+  constructor(private readonly c: PedidoController) {}
+
+  ShowIndex(): void {
+    App.Layout.Dialog.Loading.Open();
+    this.c.PedidoIndexScroller?.ResetContentScroll();
+    this.UpdateIndex((res, data) => this.c.ShowIndexCallback(res, data));
+  }
+
+  UpdateIndex(callback: Callback<CheckoutReply>): void {
+    Utils.GetData<CheckoutReply>("Mobile/Pedido/Index", null, (ok, data) => {
+      if (ok) this.Render(data ?? {});
+      callback(ok, data);
+    });
+  }
+
+  private Render(data: CheckoutReply): void {
+    // Opening the checkout ends an add-place flow that was left unfinished.
+    this.c.AddressChangeIgnore = false;
+    renderOrderSummary(ORDER_REGION, data, "checkout");
+    if (data.IsAuthenticatedUser !== true) {
+      this.c.HideForm();
+      App.Layout.Dialog.Loading.Close(() => this.c.RequestLogin());
+      return;
+    }
+    if (App.IsMobileApp) data.UserHasCellPhone = false;
+    Utils.DataBind(data, FORM_REGION);
+    this.c.UpdateAddress(data);
+    this.c.CurrentStoreID = data.StoreLink ?? this.c.CurrentStoreID;
+    this.c.ShowForm();
+  }
+
+  ShowIndexCallback(res: boolean, data: CheckoutReply): void {
+    if (!res) return;
+    const reply = data ?? {};
+    const dialogs = App.Layout.Dialog;
+    if (reply.Error === true) {
+      if (reply.NoItems === true) {
+        dialogs.Loading.Close(() => dialogs.Alert.Open(PLACE_ORDER_TITLE, NO_ITEMS_TEXT));
+      } else {
+        dialogs.Loading.Close();
+      }
+      return;
+    }
+    if (reply.IsAuthenticatedUser === true) dialogs.Loading.Close(() => App.Screens.show(CHECKOUT_PAGE));
+  }
+
+  UpdateAddress(modelData?: CheckoutReply | null, selectedId?: string | number | null): void {
+    const items = modelData
+      ? (modelData.Addresses ?? [])
+      : placeListItems(App.Authentication.Current.BindAddresses, selectedId);
+    if (!byId(ADDRESS_LIST)) return;
+    // Filling the list counts as a change of place, which the address change rule handles.
+    Utils.DataBind(items, ADDRESS_LIST, true);
+  }
+
+  /** The address change rule: ignored during the add flow; "add" starts it; any other place refreshes. */
+  private AddressChanged(): void {
+    if (this.c.AddressChangeIgnore) return;
+    if (selectValue(ADDRESS_LIST) === ADD_PLACE_ID) {
+      this.AddPlace();
+      return;
+    }
+    this.c.AddressRefresh();
+  }
+
+  /** The add flow: the address editor for a new place, then back to the checkout. */
+  private AddPlace(): void {
+    this.c.AddressChangeIgnore = true;
+    this.c.PedidoIndexScroller?.SaveContentScroll();
+    const editor = App.Usuario as {
+      ShowDireccion?: (id: null, done: (saved?: { ID?: string | number }) => void) => void;
+    };
+    if (typeof editor.ShowDireccion !== "function") {
+      // Without the address editor the choice simply goes back to the list.
+      this.c.AddressChangeIgnore = false;
+      return;
+    }
+    editor.ShowDireccion(null, (saved) => {
+      // The flag is still set: the change raised by refilling the list is ignored.
+      if (saved && saved.ID !== undefined) this.c.UpdateAddress(null, saved.ID);
+      this.c.AddressChangeIgnore = false;
+      if (saved && saved.ID !== undefined) this.c.AddressRefresh(() => App.Screens.show(CHECKOUT_PAGE));
+      else App.Screens.show(CHECKOUT_PAGE);
+    });
+  }
+
+  UpdateOrder(callback?: (() => void) | null): void {
+    const dialogs = App.Layout.Dialog;
+    dialogs.Loading.Open();
+    const params = { OrderTypeValue: selectValue("PedidoIndexOrderType"), AddressID: selectValue(ADDRESS_LIST) };
+    Utils.GetData<OrderRefreshReply>("Mobile/Pedido/Order", params, (ok, data) => {
+      if (!ok) return;
+      const reply = data ?? {};
+      renderOrderSummary(ORDER_REGION, reply, "checkout");
+      dialogs.Loading.Close(() => {
+        if (reply.ShowZoneWarning === true) dialogs.Alert.Open(PLACE_ORDER_TITLE, ZONE_WARNING_TEXT, callback);
+        else callback?.();
+      });
+    });
+  }
+
+  OrderTypeRefresh(): void {
+    const delivery = selectValue("PedidoIndexOrderType") === ORDER_TYPE_DELIVERY;
+    const deliveryBlock = byId("PedidoIndexDelivery");
+    const pickUpBlock = byId("PedidoIndexPickUp");
+    if (deliveryBlock) deliveryBlock.hidden = !delivery;
+    if (pickUpBlock) pickUpBlock.hidden = delivery;
+    this.RefreshForm();
+    this.c.UpdateOrder();
+  }
+
+  PaymentTypeRefresh(type: PaymentBlock): void {
+    const cash = radioValue(`PedidoIndex${type}PaymentType`) === PAYMENT_CASH;
+    const pays = byId(`PedidoIndex${type}Pays`);
+    if (pays) pays.hidden = !cash;
+    Utils.UI.Checkbox.Update(byId(`PedidoIndex${type}PaysExact`), !cash);
+  }
+
+  PaysWithRefresh(type: PaymentBlock): void {
+    const exact = byId<HTMLInputElement>(`PedidoIndex${type}PaysExact`)?.checked === true;
+    const row = byId(`PedidoIndex${type}PaysWithRow`);
+    if (row) row.hidden = exact;
+  }
+
+  /** The form order from the visible fields, with the submission as the Enter action. */
+  private RefreshForm(): void {
+    this.c.RefreshFormData(CHECKOUT_PAGE, () => this.c.DoOrder(false, false), true);
+  }
+
+  InitializePedidoIndex(): void {
+    const screen = byId(CHECKOUT_PAGE);
+    if (!screen) return;
+    this.c.PedidoIndexForm = byId(FORM_REGION);
+    this.c.InitializePageScroller(CHECKOUT_PAGE);
+    this.c.InitializeForm(CHECKOUT_PAGE, () => this.c.DoOrder(false, false));
+
+    // Delegated to the regions, so the controls keep working after every rendering.
+    const form = this.c.PedidoIndexForm;
+    form?.addEventListener("change", (event) => {
+      const target = event.target as HTMLInputElement | HTMLSelectElement;
+      switch (target.id) {
+        case "PedidoIndexOrderType":
+          this.c.OrderTypeRefresh();
+          return;
+        case ADDRESS_LIST:
+          this.AddressChanged();
+          return;
+        case "PedidoIndexDeliveryPaysExact":
+          this.c.PaysWithRefresh("Delivery");
+          return;
+        case "PedidoIndexPickUpPaysExact":
+          this.c.PaysWithRefresh("PickUp");
+          return;
+      }
+      if (target.name === "PedidoIndexDeliveryPaymentType") this.c.PaymentTypeRefresh("Delivery");
+      else if (target.name === "PedidoIndexPickUpPaymentType") this.c.PaymentTypeRefresh("PickUp");
+    });
+    form?.addEventListener("input", (event) => {
+      const target = event.target as HTMLInputElement;
+      if (target.type === "number" && target.value.length > PAYS_WITH_MAX_LENGTH) {
+        target.value = target.value.slice(0, PAYS_WITH_MAX_LENGTH);
+      }
+    });
+    form?.addEventListener("click", (event) => {
+      const target = event.target as Element;
+      if (target.closest("#PedidoIndexBtnOK")) this.c.DoOrder(false, false);
+      else if (target.closest("#PedidoIndexBtnCancel")) this.c.CancelRedirect();
+    });
+    byId(ORDER_REGION)?.addEventListener("click", (event) => {
+      if ((event.target as Element).closest("#PedidoIndexStoreName")) this.c.CancelRedirect();
+    });
+
+    App.Screens.on("show", ({ to }: { to: string }) => {
+      if (to !== CHECKOUT_PAGE) return;
+      this.c.PedidoIndexScroller?.LoadContentScroll();
+      this.RefreshForm();
+    });
+  }
+}

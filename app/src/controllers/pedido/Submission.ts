@@ -1,0 +1,126 @@
+/**
+ * The submission of the checkout form. The service places the order, refuses it with its
+ * reasons, or first asks for the alcohol check or the address confirmation; every answer sends
+ * the form again, read anew, until the order is placed.
+ */
+import { Utils } from "../../core/Utils.ts";
+import { alcoholStep, type CheckoutFormValues, type SubmissionModel, submissionParams } from "../../rules/order.ts";
+import type { PedidoController } from "../PedidoController.ts";
+import { PLACE_ORDER_TITLE } from "../PedidoController.ts";
+import { radioValue, selectValue } from "./Checkout.ts";
+import type { SubmissionReply } from "./records.ts";
+
+export const ALCOHOL_TITLE = "Control de bebidas alcohólicas";
+export const ALCOHOL_HOURS_TEXT =
+  "La ley solo permite la venta de bebidas alcohólicas de 8 a 24 horas, no podés realizar el pedido incluyendo ese tipo de productos.";
+export const ALCOHOL_AGE_TEXT =
+  "La ley exige que confirmes tu mayoría de edad para el pedido de bebidas alcohólicas, por favor seleccioná la opción que corresponda a continuación. También podés indicar tu fecha de nacimiento en tu perfil de usuario y volver a intentar.";
+export const ALCOHOL_MINOR_TEXT =
+  "Tu perfil de usuario indica que tenes una edad menor a 18 años. La ley no permite la venta de bebidas alcohólicas a menores, no podés realizar el pedido incluyendo ese tipo de productos.";
+export const AGE_YES = "Sí, soy mayor de 18 años";
+export const AGE_NO = "No soy mayor de 18 años";
+export const ADDRESS_TITLE = "Confirmación de dirección";
+export const ADDRESS_YES = "Sí, enviar";
+export const ADDRESS_NO = "No, corregir";
+/** A confirmation sends the form again this long after the choice, once its dialog has finished. */
+export const RESEND_DELAY_MS = 1;
+
+const value = (id: string): string =>
+  (document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null)?.value ?? "";
+const ticked = (id: string): boolean => (document.getElementById(id) as HTMLInputElement | null)?.checked === true;
+
+/** The checkout form as it stands now; a control that is not there reads as empty or unticked. */
+export function readCheckoutForm(): CheckoutFormValues {
+  return {
+    orderType: selectValue("PedidoIndexOrderType"),
+    executionDate: selectValue("PedidoIndexExecutionDate"),
+    deliveryPaymentType: radioValue("PedidoIndexDeliveryPaymentType"),
+    pickUpPaymentType: radioValue("PedidoIndexPickUpPaymentType"),
+    addressId: selectValue("PedidoIndexAddress"),
+    deliveryPaysWith: value("PedidoIndexDeliveryPaysWith"),
+    deliveryPaysExact: ticked("PedidoIndexDeliveryPaysExact"),
+    pickUpPaysWith: value("PedidoIndexPickUpPaysWith"),
+    pickUpPaysExact: ticked("PedidoIndexPickUpPaysExact"),
+    sendSms: ticked("PedidoIndexSMS"),
+    notes: value("PedidoIndexNotes"),
+    phone: value("PedidoIndexPhone"),
+  };
+}
+
+interface Choice {
+  Text: string;
+}
+
+export class Submission {
+  constructor(private readonly c: PedidoController) {}
+
+  /**
+   * Sends the form with the two answers. The Loading dialog covers the screen from here to the
+   * reply, so a second tap or Enter cannot start another sending while this one runs.
+   */
+  DoOrder(alcoholClaimsAge: boolean, addressValidated: boolean): void {
+    const loading = App.Layout.Dialog.Loading;
+    if (loading.IsOpen) return;
+    loading.Open();
+    // Another dialog up (an alert, a question) keeps the Loading dialog from opening: no sending then.
+    if (!loading.IsOpen) return;
+    const params = submissionParams(readCheckoutForm(), alcoholClaimsAge, addressValidated);
+    Utils.PostData<SubmissionReply>("Mobile/Pedido/Index", { ...params }, (ok, data) => {
+      if (!ok) return;
+      loading.Close(() => this.DoOrderCallback(data ?? {}));
+    });
+  }
+
+  private DoOrderCallback(reply: SubmissionReply): void {
+    switch (reply.Result) {
+      case "Unauthorized":
+        this.c.RequestLogin();
+        return;
+      case "Failure":
+        this.c.CancelRedirect();
+        return;
+      case "Completed":
+        this.c.ShowConfirmacion(reply.OrderID ?? "");
+        return;
+    }
+    const errors = (reply.Errors ?? []).filter((e) => e !== null && e !== undefined);
+    if (errors.length > 0) {
+      App.Layout.Dialog.Alert.Open(PLACE_ORDER_TITLE, errors.map(String));
+      return;
+    }
+    const model = reply.Model ?? {};
+    if (this.RequestAlcoholValidation(model)) this.AddressValidation(model);
+  }
+
+  RequestAlcoholValidation(model: SubmissionModel): boolean {
+    const dialogs = App.Layout.Dialog;
+    switch (alcoholStep(model)) {
+      case "passed":
+        return true;
+      case "hours":
+        dialogs.Alert.Open(ALCOHOL_TITLE, ALCOHOL_HOURS_TEXT);
+        return false;
+      case "age-question": {
+        const choices: Choice[] = [{ Text: AGE_YES }, { Text: AGE_NO }];
+        dialogs.Select.Open(ALCOHOL_TITLE, ALCOHOL_AGE_TEXT, choices, "Text", (choice: Choice) => {
+          if (choice === choices[0]) setTimeout(() => this.c.DoOrder(true, false), RESEND_DELAY_MS);
+        });
+        return false;
+      }
+      case "minor":
+        dialogs.Alert.Open(ALCOHOL_TITLE, ALCOHOL_MINOR_TEXT);
+        return false;
+      default:
+        return false;
+    }
+  }
+
+  AddressValidation(model: SubmissionModel): void {
+    const choices: Choice[] = [{ Text: ADDRESS_YES }, { Text: ADDRESS_NO }];
+    const text = ["El pedido será enviado a:", String(model.DisplayFullAddress ?? ""), "¿Es Correcto?"];
+    App.Layout.Dialog.Select.Open(ADDRESS_TITLE, text, choices, "Text", (choice: Choice) => {
+      if (choice !== choices[0]) return;
+      setTimeout(() => this.c.DoOrder(model.AlcoholValidated === true, true), RESEND_DELAY_MS);
+    });
+  }
+}
