@@ -129,26 +129,21 @@ export class UsuarioController extends BaseController {
     });
   }
 
+  // ---- Registration, the address editor, the profile and the password change ----
+
   /** Wires UsuarioRegistracion once, when it is first created. */
   InitializeUsuarioRegistracion(): void {}
 
   /** Wires UsuarioDireccion once, when it is first created. */
   InitializeUsuarioDireccion(): void {}
 
-  /** Wires UsuarioPedidos once, when it is first created. */
-  InitializeUsuarioPedidos(): void {}
-
-  /** Wires UsuarioPedido once, when it is first created. */
-  InitializeUsuarioPedido(): void {}
-
   /** Wires UsuarioIndex once, when it is first created. */
   InitializeUsuarioIndex(): void {}
 
-  /** Wires UsuarioNotificaciones once, when it is first created. */
-  InitializeUsuarioNotificaciones(): void {}
-
   /** Wires UsuarioChangePassword once, when it is first created. */
   InitializeUsuarioChangePassword(): void {}
+
+  // ---- Password recovery ----
 
   /** Wires UsuarioRecuperar once, when it is first created. */
   InitializeUsuarioRecuperar(): void {
@@ -195,4 +190,15 @@ export class UsuarioController extends BaseController {
       });
     });
   }
+
+  // ---- The order history and the notifications ----
+
+  /** Wires UsuarioPedidos once, when it is first created. */
+  InitializeUsuarioPedidos(): void {}
+
+  /** Wires UsuarioPedido once, when it is first created. */
+  InitializeUsuarioPedido(): void {}
+
+  /** Wires UsuarioNotificaciones once, when it is first created. */
+  InitializeUsuarioNotificaciones(): void {}
 }
