@@ -1,10 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { CHECKOUT_MSG, money } from "../src/domain/checkout.ts";
+import { placeCartOrder } from "../src/domain/orders.ts";
 import { discountCents } from "../src/domain/pricing.ts";
 import { Client, TEST_NOW, useService } from "./helper.ts";
 import {
   deliveryForm,
   fillCart,
+  fixtureOrderInput,
   newShopper,
   pickShop,
   type ShopPick,
@@ -259,6 +261,29 @@ describe("the confirmations", () => {
     } finally {
       db.prepare("UPDATE stores SET discount_percent = ? WHERE id = ?").run(discount.p, shop.storeId);
     }
+  });
+
+  it("places one order for identical submissions sent at once, and tells the others there is nothing left", async () => {
+    const s = await shopper();
+    const { db } = service();
+    fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    const form = delivery(s, { AddressValidated: "true" });
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => s.client.json("POST", "/Mobile/Pedido/Index", form)),
+    );
+    expect(replies.map((r) => r.Result).sort()).toEqual(["Completed", ...Array(5).fill("Failure")]);
+    expect(await s.client.json("POST", "/Mobile/Usuario/Pedidos")).toHaveLength(1);
+  });
+
+  it("placing takes the cart: the same cart placed again, from what was read before, places nothing", async () => {
+    const s = await shopper();
+    const { db } = service();
+    fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    const customer = s.customerId;
+    const input = { ...fixtureOrderInput(customer, NOW, shop.storeId), sessionHash: sessionHash(s.client) };
+    expect(placeCartOrder(db, input)).not.toBeNull();
+    expect(placeCartOrder(db, input)).toBeNull();
+    expect(db.prepare("SELECT count(*) AS n FROM orders WHERE customer_id = ?").get(customer)).toEqual({ n: 1 });
   });
 
   it("tells a minor by the profile, whatever the claim", async () => {

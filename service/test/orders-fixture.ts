@@ -29,7 +29,12 @@ export function insertStore(db: DB, id = 9001): number {
 
 /** Places an order of two lines (one with options) straight through the domain. */
 export function placeFixtureOrder(db: DB, customerId: number, nowMs: number, storeId = insertStore(db)) {
-  const input: PlaceOrderInput = {
+  return placeOrder(db, fixtureOrderInput(customerId, nowMs, storeId));
+}
+
+/** The order of two lines (one with options) that the fixture places. */
+export function fixtureOrderInput(customerId: number, nowMs: number, storeId: number): PlaceOrderInput {
+  return {
     customerId,
     sessionHash: "no-session",
     store: {
@@ -87,7 +92,6 @@ export function placeFixtureOrder(db: DB, customerId: number, nowMs: number, sto
     },
     nowMs,
   };
-  return placeOrder(db, input);
 }
 
 /** The hash under which the service keeps the client's session. */

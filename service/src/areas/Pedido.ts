@@ -10,7 +10,7 @@ import {
   PHONE_MAX,
   type Submission,
 } from "../domain/checkout.ts";
-import { confirmationRecord, findCustomerOrder, placeOrder, statusRecord } from "../domain/orders.ts";
+import { confirmationRecord, findCustomerOrder, placeCartOrder, statusRecord } from "../domain/orders.ts";
 import { MSG } from "../domain/validation.ts";
 import { bool, type Form, formOf, text } from "../http/form.ts";
 import { checkoutPlaces, checkoutReply, orderRefreshReply } from "./pedido/checkout-reply.ts";
@@ -85,8 +85,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return orderRefreshReply(db, req.session.idHash, signedIn(app, req), type, addressId, clock.now());
   });
 
-  // Everything from reading the cart to the commit runs without yielding, so two submissions of
-  // one session cannot both place the cart: the second one finds it empty.
+  // Placing takes the cart in the same write, so two submissions of one cart place one order: the
+  // second finds the cart gone.
   app.post("/Mobile/Pedido/Index", async (req) => {
     const customer = customerOf(signedIn(app, req));
     if (!customer) return { Result: "Unauthorized", Errors: [], OrderID: "", Model: null };
@@ -104,7 +104,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (step.step !== "place") {
       return pending([], { ...step.model, DisplayFullAddress: checked.order.place?.fullAddress ?? "" });
     }
-    const { number } = placeOrder(db, {
+    const placed = placeCartOrder(db, {
       customerId: customer.id,
       sessionHash: req.session.idHash,
       store: cart.store,
@@ -113,8 +113,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       totals: cart.totals,
       nowMs,
     });
+    // The same cart placed meanwhile by another submission: nothing left to order.
+    if (!placed) return { Result: "Failure", Errors: [], OrderID: "", Model: null };
     scheduler.arm();
-    return { Result: "Completed", Errors: [], OrderID: String(number), Model: null };
+    return { Result: "Completed", Errors: [], OrderID: String(placed.number), Model: null };
   });
 
   const ownOrder = (customerId: number, value: string | null) => {

@@ -136,6 +136,20 @@ export function placeOrder(db: DB, input: PlaceOrderInput): { id: number; number
   })();
 }
 
+/**
+ * Places the order of a session's cart, taking the cart in the same write: a second submission
+ * of the same cart, arriving at the same time from anywhere, finds it gone and places nothing
+ * (null), so one submission never becomes two orders.
+ */
+export function placeCartOrder(db: DB, input: PlaceOrderInput): { id: number; number: number } | null {
+  return db
+    .transaction(() => {
+      const cart = db.prepare("SELECT 1 FROM carts WHERE session_hash = ?").get(input.sessionHash);
+      return cart ? placeOrder(db, input) : null;
+    })
+    .immediate();
+}
+
 /** An order as stored. */
 export interface OrderRow {
   id: number;
