@@ -88,9 +88,13 @@ export class Checkout {
     const items = modelData
       ? (modelData.Addresses ?? [])
       : placeListItems(App.Authentication.Current.BindAddresses, selectedId);
-    if (!byId(ADDRESS_LIST)) return;
+    const list = byId<HTMLSelectElement>(ADDRESS_LIST);
+    if (!list) return;
+    Utils.DataBind(items, list, false);
+    const chosen = items.find((item) => item.Selected === true);
+    if (chosen) list.value = String(chosen.Value);
     // Filling the list counts as a change of place, which the address change rule handles.
-    Utils.DataBind(items, ADDRESS_LIST, true);
+    list.dispatchEvent(new Event("change", { bubbles: true }));
   }
 
   /** The address change rule: ignored during the add flow; "add" starts it; any other place refreshes. */
@@ -108,18 +112,20 @@ export class Checkout {
     this.c.AddressChangeIgnore = true;
     this.c.PedidoIndexScroller?.SaveContentScroll();
     const editor = App.Usuario as {
-      ShowDireccion?: (id: null, done: (saved?: { ID?: string | number }) => void) => void;
+      ShowDireccion?: (id: null, done: (ok?: boolean, saved?: { ID?: string | number }) => void) => void;
     };
     if (typeof editor.ShowDireccion !== "function") {
       // Without the address editor the choice simply goes back to the list.
       this.c.AddressChangeIgnore = false;
       return;
     }
-    editor.ShowDireccion(null, (saved) => {
+    // Called back with (true, the save reply) after a save, with nothing after a cancel.
+    editor.ShowDireccion(null, (ok, saved) => {
+      const id = ok === true ? saved?.ID : undefined;
       // The flag is still set: the change raised by refilling the list is ignored.
-      if (saved && saved.ID !== undefined) this.c.UpdateAddress(null, saved.ID);
+      if (id !== undefined) this.c.UpdateAddress(null, id);
       this.c.AddressChangeIgnore = false;
-      if (saved && saved.ID !== undefined) this.c.AddressRefresh(() => App.Screens.show(CHECKOUT_PAGE));
+      if (id !== undefined) this.c.AddressRefresh(() => App.Screens.show(CHECKOUT_PAGE));
       else App.Screens.show(CHECKOUT_PAGE);
     });
   }
