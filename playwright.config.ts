@@ -2,6 +2,8 @@ import { defineConfig, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./e2e/chromium.ts";
 
 const port = Number(process.env.E2E_PORT ?? 18080);
+// A second service whose clock stands at two in the morning, for the rules of the night hours.
+const latePort = Number(process.env.E2E_LATE_PORT ?? port + 1);
 
 export default defineConfig({
   testDir: "e2e",
@@ -26,13 +28,24 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  webServer: {
-    command: "node e2e/serve.mjs",
-    url: `http://127.0.0.1:${port}/Mobile/Layout/GeneralLookUps`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: { PORT: String(port) },
-    stdout: "ignore",
-    stderr: "pipe",
-  },
+  webServer: [
+    {
+      command: "node e2e/serve.mjs",
+      url: `http://127.0.0.1:${port}/Mobile/Layout/GeneralLookUps`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: { PORT: String(port) },
+      stdout: "ignore",
+      stderr: "pipe",
+    },
+    {
+      command: "node e2e/serve.mjs",
+      url: `http://127.0.0.1:${latePort}/Mobile/Layout/GeneralLookUps`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: { PORT: String(latePort), NORQUEL_NOW: "2026-12-17T02:00:00-03:00" },
+      stdout: "ignore",
+      stderr: "pipe",
+    },
+  ],
 });

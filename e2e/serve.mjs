@@ -14,7 +14,8 @@ const child = spawn(process.execPath, ["--import", "tsx", join(root, "service/sr
     NORQUEL_DB: join(dir, "e2e.sqlite"),
     NORQUEL_NOW: process.env.NORQUEL_NOW ?? "2026-12-16T13:00:00-03:00",
     NORQUEL_CONSOLE_TOKEN: "e2e-console-token",
-    NORQUEL_ACCEPT_DELAY: process.env.NORQUEL_ACCEPT_DELAY ?? "5",
+    // Orders wait for the console: the journeys decide them there.
+    NORQUEL_ACCEPT_DELAY: process.env.NORQUEL_ACCEPT_DELAY ?? "0",
     NORQUEL_LOG_LEVEL: "warn",
   },
 });

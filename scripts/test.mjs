@@ -60,11 +60,19 @@ step("unit and service tests", () => {
 });
 
 const port = await freePort();
+let latePort = await freePort();
+while (latePort === port) latePort = await freePort();
 step("browser tests", () => {
   ensureBuild();
   const report = join(outDir, "playwright.json");
   const status = run(bin("playwright"), ["test", "--reporter=list,json"], {
-    env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: report, E2E_PORT: String(port) },
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+      E2E_PORT: String(port),
+      E2E_LATE_PORT: String(latePort),
+    },
   });
   const json = readJson(report);
   if (!json) throw new Error(`playwright gave no report (exit ${status})`);
