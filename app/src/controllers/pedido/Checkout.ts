@@ -107,15 +107,7 @@ export class Checkout {
   private AddPlace(): void {
     this.c.AddressChangeIgnore = true;
     this.c.PedidoIndexScroller?.SaveContentScroll();
-    const editor = App.Usuario as {
-      ShowDireccion?: (id: null, done: (saved?: { ID?: string | number }) => void) => void;
-    };
-    if (typeof editor.ShowDireccion !== "function") {
-      // Without the address editor the choice simply goes back to the list.
-      this.c.AddressChangeIgnore = false;
-      return;
-    }
-    editor.ShowDireccion(null, (saved) => {
+    App.Usuario.ShowDireccion(null, (_ok, saved) => {
       // The flag is still set: the change raised by refilling the list is ignored.
       if (saved && saved.ID !== undefined) this.c.UpdateAddress(null, saved.ID);
       this.c.AddressChangeIgnore = false;
