@@ -15,7 +15,7 @@ import {
 } from "../../rules/account.ts";
 import { fadeIn, fadeOut } from "../../toolkit/Animations.ts";
 import type { UsuarioController } from "../UsuarioController.ts";
-import { byId, chosenText, fieldText, onShow, onTap, scrollToTop, setShown, setValue, ticked } from "./dom.ts";
+import { byId, chosenText, fieldText, onShow, onTap, ScrollToTop, setShown, setValue, ticked } from "./dom.ts";
 import type { PlaceEditorReturn, PlaceRecord, PlaceSaveReply } from "./records.ts";
 
 export const EDITOR_PAGE = "UsuarioDireccion";
@@ -85,10 +85,15 @@ export function closeWithRefusal(message: unknown): void {
 }
 
 export class AddressEditor {
+  private readonly top = new ScrollToTop(EDITOR_PAGE);
+
   constructor(private readonly c: UsuarioController) {}
 
   InitializeUsuarioDireccion(): void {
-    onShow(EDITOR_PAGE, () => this.RefreshForm());
+    onShow(EDITOR_PAGE, () => {
+      this.top.shown();
+      this.RefreshForm();
+    });
     byId(USE_CELL)?.addEventListener("change", () => this.c.ToggleDireccionUseCell());
     onTap("UsuarioDireccionGo", () => this.c.ExecuteUsuarioDireccion());
     onTap("UsuarioDireccionCancel", () => this.c.CancelAddress());
@@ -115,7 +120,7 @@ export class AddressEditor {
     setShown(byId(USE_CELL_GROUP), !(isRegistration && !hasCell));
     setShown(byId("UsuarioDireccionActions"), !isRegistration);
     setShown(byId("UsuarioDireccionActionsReg"), isRegistration);
-    scrollToTop(EDITOR_PAGE);
+    this.top.mark();
   }
 
   ShowDireccion(id: string | number | null | undefined, returnCallBack: PlaceEditorReturn | null | undefined): void {

@@ -8,7 +8,7 @@ import { PASSWORD_CHANGED_TOAST } from "../../rules/account.ts";
 import { isFacebookAuthenticated } from "../../rules/session.ts";
 import type { UsuarioController } from "../UsuarioController.ts";
 import { startBusy } from "./AddressEditor.ts";
-import { fieldText, onTap, scrollToTop, setValue } from "./dom.ts";
+import { fieldText, onShow, onTap, ScrollToTop, setValue } from "./dom.ts";
 import type { ActionReply } from "./records.ts";
 
 export const PASSWORD_PAGE = "UsuarioChangePassword";
@@ -18,6 +18,8 @@ const NEW = "UsuarioChangePasswordNew";
 const NEW2 = "UsuarioChangePasswordNew2";
 
 export class PasswordChange {
+  private readonly top = new ScrollToTop(PASSWORD_PAGE);
+
   constructor(private readonly c: UsuarioController) {}
 
   /**
@@ -27,6 +29,7 @@ export class PasswordChange {
    * come with the registration, in the middle of a Facebook login).
    */
   InitializeUsuarioChangePassword(): void {
+    onShow(PASSWORD_PAGE, () => this.top.shown());
     const off = App.Screens.on("show", ({ to }: { to: string }) => {
       if (to !== PASSWORD_PAGE) return;
       off();
@@ -40,7 +43,7 @@ export class PasswordChange {
 
   ResetUsuarioChangePassword(): void {
     for (const id of [CURRENT, NEW, NEW2]) setValue(id, "");
-    scrollToTop(PASSWORD_PAGE);
+    this.top.mark();
   }
 
   ShowChangePassword(): void {

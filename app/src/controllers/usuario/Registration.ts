@@ -18,7 +18,7 @@ import {
 import { Settings } from "../../settings.ts";
 import type { UsuarioController } from "../UsuarioController.ts";
 import { closeWithRefusal, EDITOR_PAGE, readPlace, startBusy, whenLocated } from "./AddressEditor.ts";
-import { byId, fieldText, onShow, onTap, scrollToTop, setShown, setValue, ticked } from "./dom.ts";
+import { byId, fieldText, onShow, onTap, ScrollToTop, setShown, setValue, ticked } from "./dom.ts";
 import type { ErrorsReply } from "./records.ts";
 
 export const REGISTRATION_PAGE = "UsuarioRegistracion";
@@ -45,6 +45,8 @@ export function readAccount(): AccountFields {
 }
 
 export class Registration {
+  private readonly top = new ScrollToTop(REGISTRATION_PAGE);
+
   constructor(private readonly c: UsuarioController) {}
 
   InitializeUsuarioRegistracion(): void {
@@ -52,7 +54,10 @@ export class Registration {
     onTap("UsuarioRegistracionContinue", () => this.c.ValidateInfo());
     this.c.InitializeForm(REGISTRATION_PAGE, () => this.c.ValidateInfo());
     // In Facebook mode the password fields are hidden: Enter must step over them.
-    onShow(REGISTRATION_PAGE, () => this.c.RefreshFormData(REGISTRATION_PAGE, () => this.c.ValidateInfo(), true));
+    onShow(REGISTRATION_PAGE, () => {
+      this.top.shown();
+      this.c.RefreshFormData(REGISTRATION_PAGE, () => this.c.ValidateInfo(), true);
+    });
   }
 
   /** Empties the form and chooses the mode from the session record as it is now. */
@@ -62,7 +67,7 @@ export class Registration {
     const facebook = facebookRegistration(App.Authentication.Current);
     setShown(byId("UsuarioRegistracionCredentialsCont"), facebook === null);
     setShown(byId("UsuarioRegistracionFBCont"), facebook !== null);
-    scrollToTop(REGISTRATION_PAGE);
+    this.top.mark();
     if (!facebook) return;
 
     const firstName = String(facebook.FirstName ?? "");

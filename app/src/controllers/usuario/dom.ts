@@ -47,8 +47,25 @@ export function onShow(pageId: string, action: () => void): void {
   });
 }
 
-/** A form opened anew starts at its top, not where the customer left it last time. */
-export function scrollToTop(pageId: string): void {
-  const content = byId(pageId)?.querySelector<HTMLElement>(".content");
-  if (content) content.scrollTop = 0;
+/**
+ * Brings a form opened anew to its top, not where the customer left it last time. A screen that
+ * is not on display keeps no offset one can set, so the move waits for the screen's next showing.
+ */
+export class ScrollToTop {
+  private due = false;
+
+  constructor(private readonly pageId: string) {}
+
+  /** At the next showing. */
+  mark(): void {
+    this.due = true;
+  }
+
+  /** Runs on every showing of the screen. */
+  shown(): void {
+    if (!this.due) return;
+    this.due = false;
+    const content = byId(this.pageId)?.querySelector<HTMLElement>(".content");
+    if (content) content.scrollTop = 0;
+  }
 }
