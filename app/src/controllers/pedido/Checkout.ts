@@ -107,11 +107,13 @@ export class Checkout {
   private AddPlace(): void {
     this.c.AddressChangeIgnore = true;
     this.c.PedidoIndexScroller?.SaveContentScroll();
-    App.Usuario.ShowDireccion(null, (_ok, saved) => {
+    // Called back with (true, the save reply) after a save, with nothing after a cancel.
+    App.Usuario.ShowDireccion(null, (ok, saved) => {
+      const id = ok === true ? saved?.ID : undefined;
       // The flag is still set: the change raised by refilling the list is ignored.
-      if (saved && saved.ID !== undefined) this.c.UpdateAddress(null, saved.ID);
+      if (id !== undefined) this.c.UpdateAddress(null, id);
       this.c.AddressChangeIgnore = false;
-      if (saved && saved.ID !== undefined) this.c.AddressRefresh(() => App.Screens.show(CHECKOUT_PAGE));
+      if (id !== undefined) this.c.AddressRefresh(() => App.Screens.show(CHECKOUT_PAGE));
       else App.Screens.show(CHECKOUT_PAGE);
     });
   }
