@@ -19,11 +19,6 @@ export interface SearchQuery {
   AddressID?: string | number | null;
 }
 
-/** The place editor of the account controller, once it is part of the app. */
-interface PlaceEditor {
-  ShowDireccion?: (place: null, returnCallBack: (reply?: { ID?: string | number } | null) => void) => void;
-}
-
 export const ADD_PLACE_ID = "add";
 /** The lower tap zone of the intro moves to the bottom of the picture this long after showing. */
 export const INTRO_ZONE_DELAY = 750;
@@ -40,8 +35,6 @@ export const NO_ADDRESS_TITLE = "No se encontraron direcciones para la búsqueda
 export const CHOOSE_ADDRESS_TITLE = "Se encontraron varias direcciones posibles";
 export const CHOOSE_ADDRESS_TEXT =
   "Se encontraron varias direcciones posibles para la búsqueda ingresada, por favor seleccioná la correcta.";
-/** Said while the place editor is not part of the app yet. */
-export const NO_PLACE_EDITOR_TOAST = "Muy pronto vas a poder agregar direcciones desde acá.";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -221,15 +214,12 @@ export class HomeController extends BaseController {
     });
   }
 
-  /** Opens the place editor for a new place; its return shows home with the new place chosen. */
+  /**
+   * Opens the place editor for a new place. Its return shows home without a new history entry:
+   * with the new place chosen after a save, with none chosen after a cancel.
+   */
   AddPlace(): void {
-    const editor = App.Usuario as PlaceEditor;
-    if (typeof editor.ShowDireccion === "function") {
-      editor.ShowDireccion(null, (reply) => this.Show(true, reply?.ID ?? null));
-      return;
-    }
-    App.Layout.ShowToast(NO_PLACE_EDITOR_TOAST, true);
-    this.Show(true);
+    App.Usuario.ShowDireccion(null, (_ok, reply) => this.Show(true, reply?.ID ?? null));
   }
 
   /** Turns the source into coordinates and starts the store search. */

@@ -1,8 +1,10 @@
 import { BaseController } from "../core/BaseController.ts";
+import { DeferredArea } from "../core/DeferredArea.ts";
 import { Utils } from "../core/Utils.ts";
 import { isValidEmail } from "../rules/email.ts";
 import type { SignInReply } from "./AuthenticationController.ts";
-import { runOperation } from "./layout/operations.ts";
+import type { AccountArea } from "./usuario/AccountArea.ts";
+import type { PlaceEditorReturn, PlaceRecord, ProfileRecord } from "./usuario/records.ts";
 
 export const SIGN_IN_EMPTY = "Completá tu dirección de email y contraseña para ingresar";
 export const EMAIL_INVALID = "Ingresá una dirección de email válida";
@@ -34,11 +36,16 @@ export class UsuarioController extends BaseController {
   /** The order number open on the history order screen. */
   CurrentPedido: string | null = null;
   /** The last reply of the place lookup. */
-  CurrentDireccion: Record<string, unknown> | null = null;
+  CurrentDireccion: PlaceRecord | null = null;
   /** The address editor's return callback. */
-  CurrentDireccionReturn: ((place?: unknown) => void) | null = null;
+  CurrentDireccionReturn: PlaceEditorReturn | null = null;
   /** The address editor's mode: registration (true) or editing a place (false). */
   IsRegistration = false;
+
+  /** The registration, the address editor, the profile and the password change, loaded when first used. */
+  readonly Account = new DeferredArea<AccountArea>(() =>
+    import("./usuario/AccountArea.ts").then((m) => new m.AccountArea(this)),
+  );
 
   constructor() {
     super("Usuario");
@@ -63,7 +70,7 @@ export class UsuarioController extends BaseController {
     onTap("UsuarioIngresarLogin", () => this.Ingresar());
     onTap("UsuarioIngresarForgot", () => this.ShowRecuperar());
     onTap("UsuarioIngresarLoginFB", () => this.IngresarFB());
-    onTap("UsuarioIngresarRegister", () => runOperation(this, "ShowRegistracion", this.ReturnToOrder));
+    onTap("UsuarioIngresarRegister", () => this.ShowRegistracion(this.ReturnToOrder));
     this.InitializeForm("UsuarioIngresar", this.Ingresar);
   }
 
@@ -115,13 +122,13 @@ export class UsuarioController extends BaseController {
       const facebookInfo = current.FacebookAuthenticationInfo;
       if (reply.Success === true && current.IsAuthenticated === true) {
         App.Layout.ShowToast(welcomeToast(current.UserName));
-        if (this.ReturnToOrder) runOperation(App.Pedido, "ShowIndex");
+        if (this.ReturnToOrder) App.Pedido.ShowIndex();
         else App.Home.Show();
         return;
       }
       if (reply.Success === true) {
         if (facebookInfo?.IsFacebookAuthenticated === true && facebookInfo.IsRegistered === false) {
-          runOperation(this, "ShowRegistracion", this.ReturnToOrder);
+          this.ShowRegistracion(this.ReturnToOrder);
         }
         return;
       }
@@ -132,16 +139,113 @@ export class UsuarioController extends BaseController {
   // ---- Registration, the address editor, the profile and the password change ----
 
   /** Wires UsuarioRegistracion once, when it is first created. */
-  InitializeUsuarioRegistracion(): void {}
+  InitializeUsuarioRegistracion(): void {
+    this.Account.current?.Registration.InitializeUsuarioRegistracion();
+  }
+
+  /** Empties the registration and chooses the plain or the Facebook mode from the session record. */
+  ResetUsuarioRegistracion(): void {
+    this.Account.with((a) => a.Registration.ResetUsuarioRegistracion());
+  }
+
+  /** Opens the registration, empty; only a true `returnToOrder` leads to the checkout afterwards. */
+  ShowRegistracion(returnToOrder?: boolean): void {
+    this.Account.with((a) => a.Registration.ShowRegistracion(returnToOrder));
+  }
+
+  /** Shows the registration's first step as it was typed. */
+  GoToRegistracion(): void {
+    this.Account.with((a) => a.Registration.GoToRegistracion());
+  }
+
+  /** Checks the first step and opens the second, the address editor in registration mode. */
+  ValidateInfo(): void {
+    this.Account.with((a) => a.Registration.ValidateInfo());
+  }
+
+  ShowDireccionRegistracion(hasCell: boolean): void {
+    this.Account.with((a) => a.Registration.ShowDireccionRegistracion(hasCell));
+  }
+
+  /** Sends the account with its first place. */
+  Register(): void {
+    this.Account.with((a) => a.Registration.Register());
+  }
 
   /** Wires UsuarioDireccion once, when it is first created. */
-  InitializeUsuarioDireccion(): void {}
+  InitializeUsuarioDireccion(): void {
+    this.Account.current?.AddressEditor.InitializeUsuarioDireccion();
+  }
+
+  /** Empties the address editor and sets its mode. */
+  ResetUsuarioDireccion(isRegistration: boolean, hasCell: boolean): void {
+    this.Account.with((a) => a.AddressEditor.ResetUsuarioDireccion(isRegistration, hasCell));
+  }
+
+  /**
+   * Opens the address editor on the place `id`, or on a new place for null. `returnCallBack`
+   * gets (true, the save reply) after a save and nothing at all after "CANCELAR".
+   */
+  ShowDireccion(id: string | number | null, returnCallBack: PlaceEditorReturn | null): void {
+    this.Account.with((a) => a.AddressEditor.ShowDireccion(id, returnCallBack));
+  }
+
+  SaveAddress(): void {
+    this.Account.with((a) => a.AddressEditor.SaveAddress());
+  }
+
+  CancelAddress(): void {
+    this.Account.with((a) => a.AddressEditor.CancelAddress());
+  }
+
+  ToggleDireccionUseCell(): void {
+    this.Account.with((a) => a.AddressEditor.ToggleDireccionUseCell());
+  }
+
+  /** The editor's action: the registration in registration mode, the place's save otherwise. */
+  ExecuteUsuarioDireccion(): void {
+    this.Account.with((a) => a.AddressEditor.ExecuteUsuarioDireccion());
+  }
 
   /** Wires UsuarioIndex once, when it is first created. */
-  InitializeUsuarioIndex(): void {}
+  InitializeUsuarioIndex(): void {
+    this.Account.current?.Profile.InitializeUsuarioIndex();
+  }
+
+  /** Loads and shows the profile; `callback(true, profile)` follows once it shows. */
+  LoadProfile(callback?: ((ok: boolean, data: ProfileRecord) => void) | null): void {
+    this.Account.with((a) => a.Profile.LoadProfile(callback));
+  }
+
+  /** Shows the profile as it is, without loading it. */
+  ShowProfile(): void {
+    this.Account.with((a) => a.Profile.ShowProfile());
+  }
+
+  SaveProfile(): void {
+    this.Account.with((a) => a.Profile.SaveProfile());
+  }
+
+  DeleteAddress(id: string | number): void {
+    this.Account.with((a) => a.Profile.DeleteAddress(id));
+  }
 
   /** Wires UsuarioChangePassword once, when it is first created. */
-  InitializeUsuarioChangePassword(): void {}
+  InitializeUsuarioChangePassword(): void {
+    this.Account.current?.PasswordChange.InitializeUsuarioChangePassword();
+  }
+
+  ResetUsuarioChangePassword(): void {
+    this.Account.with((a) => a.PasswordChange.ResetUsuarioChangePassword());
+  }
+
+  ShowChangePassword(): void {
+    this.Account.with((a) => a.PasswordChange.ShowChangePassword());
+  }
+
+  ChangePassword(): void {
+    this.Account.with((a) => a.PasswordChange.ChangePassword());
+  }
 
   // ---- Password recovery ----
 

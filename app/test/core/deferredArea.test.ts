@@ -11,7 +11,17 @@ describe("deferred screens in the build", () => {
   it("stay out of the main screen definition and arrive with the page chrome of their own id", () => {
     const index = assembleIndex(readFileSync(resolve(process.cwd(), "app/index.html"), "utf8"));
     expect(index).toContain('id="HomeIndex"');
-    expect(index).not.toContain('id="PedidoIndex"');
+    for (const id of [
+      "PedidoIndex",
+      "UsuarioRegistracion",
+      "UsuarioDireccion",
+      "UsuarioIndex",
+      "UsuarioChangePassword",
+    ]) {
+      expect(index).not.toContain(`id="${id}"`);
+    }
+    // The sign-in, which start-up may need, stays in.
+    expect(index).toContain('id="UsuarioIngresar"');
     expect(checkoutScreen).toMatch(/^<section id="PedidoIndex"/);
     expect(checkoutScreen).toContain('id="PedidoIndexCartPanel"');
     expect(checkoutScreen).not.toContain("@chrome");

@@ -124,18 +124,23 @@ describe("the home screen's options and saved places", () => {
     const added = { AddressID: 13, AddressName: "Club", AddressStreet: "Gorriti 4800", CityName: "Capital Federal" };
     (app.Authentication.Current as typeof signedIn).Addresses = [...places, added];
     (app.Authentication.Current as typeof signedIn).BindAddresses = [...places, added, signedIn.BindAddresses[2]!];
-    (ShowDireccion.mock.calls[0]![1] as (reply: unknown) => void)({ Success: true, ID: 13 });
+    (ShowDireccion.mock.calls[0]![1] as (ok: boolean, reply: unknown) => void)(true, { Success: true, ID: 13 });
     expect(list.value).toBe("13");
     expect(isShown("HomeIndexOptions")).toBe(true);
+    expect(app.Screens.show).toHaveBeenLastCalledWith("HomeIndex", { history: false });
   });
 
-  it("without the place editor, the add-place entry says so and leaves the place as it was", () => {
+  it("cancelling the place editor shows home with no new place and the add entry no longer chosen", () => {
     setUp(signedIn);
+    const ShowDireccion = vi.fn();
+    app.Usuario.ShowDireccion = ShowDireccion;
     const list = field<HTMLSelectElement>("HomeIndexFavoritesList");
     list.value = "add";
     list.dispatchEvent(new Event("change", { bubbles: true }));
-    expect(app.Layout.ShowToast).toHaveBeenCalledWith(expect.any(String), true);
+    (ShowDireccion.mock.calls[0]![1] as () => void)();
     expect(list.value).toBe("11");
+    expect(app.Screens.show).toHaveBeenLastCalledWith("HomeIndex", { history: false });
+    expect(app.Layout.ShowToast).not.toHaveBeenCalled();
   });
 });
 

@@ -111,16 +111,8 @@ export class Checkout {
   private AddPlace(): void {
     this.c.AddressChangeIgnore = true;
     this.c.PedidoIndexScroller?.SaveContentScroll();
-    const editor = App.Usuario as {
-      ShowDireccion?: (id: null, done: (ok?: boolean, saved?: { ID?: string | number }) => void) => void;
-    };
-    if (typeof editor.ShowDireccion !== "function") {
-      // Without the address editor the choice simply goes back to the list.
-      this.c.AddressChangeIgnore = false;
-      return;
-    }
     // Called back with (true, the save reply) after a save, with nothing after a cancel.
-    editor.ShowDireccion(null, (ok, saved) => {
+    App.Usuario.ShowDireccion(null, (ok, saved) => {
       const id = ok === true ? saved?.ID : undefined;
       // The flag is still set: the change raised by refilling the list is ignored.
       if (id !== undefined) this.c.UpdateAddress(null, id);

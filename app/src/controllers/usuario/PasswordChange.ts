@@ -1,0 +1,72 @@
+/**
+ * The password change of an e-mail account, reached from the profile. Nothing is checked here:
+ * the service answers empty fields, a short password or a confirmation that differs. A customer
+ * who signed in with a recovery's temporary password gives that one as the current password.
+ */
+import { Utils } from "../../core/Utils.ts";
+import { PASSWORD_CHANGED_TOAST } from "../../rules/account.ts";
+import { isFacebookAuthenticated } from "../../rules/session.ts";
+import type { UsuarioController } from "../UsuarioController.ts";
+import { startBusy } from "./AddressEditor.ts";
+import { fieldText, onShow, onTap, ScrollToTop, setValue } from "./dom.ts";
+import type { ActionReply } from "./records.ts";
+
+export const PASSWORD_PAGE = "UsuarioChangePassword";
+
+const CURRENT = "UsuarioChangePasswordCurrent";
+const NEW = "UsuarioChangePasswordNew";
+const NEW2 = "UsuarioChangePasswordNew2";
+
+export class PasswordChange {
+  private readonly top = new ScrollToTop(PASSWORD_PAGE);
+
+  constructor(private readonly c: UsuarioController) {}
+
+  /**
+   * The screen is wired once, and only for a session that is not a Facebook one: a Facebook
+   * account has no password to change, and its screen keeps its controls without effect. The
+   * session is judged when the screen is first shown, not when its area arrives (the area may
+   * come with the registration, in the middle of a Facebook login).
+   */
+  InitializeUsuarioChangePassword(): void {
+    onShow(PASSWORD_PAGE, () => this.top.shown());
+    const off = App.Screens.on("show", ({ to }: { to: string }) => {
+      if (to !== PASSWORD_PAGE) return;
+      off();
+      if (isFacebookAuthenticated(App.Authentication.Current)) return;
+      this.c.ResetUsuarioChangePassword();
+      onTap("UsuarioChangePasswordGo", () => this.c.ChangePassword());
+      onTap("UsuarioChangePasswordCancel", () => this.c.ShowProfile());
+      this.c.InitializeForm(PASSWORD_PAGE, () => this.c.ChangePassword());
+    });
+  }
+
+  ResetUsuarioChangePassword(): void {
+    for (const id of [CURRENT, NEW, NEW2]) setValue(id, "");
+    this.top.mark();
+  }
+
+  ShowChangePassword(): void {
+    this.c.ResetUsuarioChangePassword();
+    App.Screens.show(PASSWORD_PAGE);
+  }
+
+  ChangePassword(): void {
+    if (!startBusy()) return;
+    const params = { cp: fieldText(CURRENT), np: fieldText(NEW), cnp: fieldText(NEW2) };
+    Utils.PostData<ActionReply>("Mobile/Usuario/ChangePassword", params, (ok, data) => {
+      if (!ok) return;
+      const reply = data ?? {};
+      const dialogs = App.Layout.Dialog;
+      dialogs.Loading.Close(() => {
+        if (reply.Success === true) {
+          // Shown with the profile, as it was before: it is not loaded again.
+          App.Layout.ShowToast(PASSWORD_CHANGED_TOAST);
+          this.c.ShowProfile();
+        } else {
+          dialogs.Alert.Open("Error", String(reply.ErrorMessage ?? ""));
+        }
+      });
+    });
+  }
+}

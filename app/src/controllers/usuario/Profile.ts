@@ -1,0 +1,132 @@
+/**
+ * "Mi Cuenta": the personal data of the account, the saved places (each opened in the address
+ * editor or deleted with one tap) and the way to the password change. The profile is loaded
+ * fresh from the service every time it is opened; the controller holds nothing of it.
+ */
+import { Utils } from "../../core/Utils.ts";
+import {
+  PLACE_DELETED_TOAST,
+  PROFILE_SAVED_TOAST,
+  type ProfileFields,
+  profileComplete,
+  profileParams,
+  REQUIRED_TEXT,
+  replyErrors,
+} from "../../rules/account.ts";
+import type { UsuarioController } from "../UsuarioController.ts";
+import { closeWithRefusal, startBusy } from "./AddressEditor.ts";
+import { byId, fieldText, onShow, onTap, setShown, ticked } from "./dom.ts";
+import type { ActionReply, ErrorsReply, ProfileRecord } from "./records.ts";
+
+export const PROFILE_PAGE = "UsuarioIndex";
+
+type Callback = (ok: boolean, data: ProfileRecord) => void;
+
+const FORM = "UsuarioIndexForm";
+const PLACES = "UsuarioIndexAddresses";
+
+/** The ten values of the form as they stand now. */
+export function readProfile(): ProfileFields {
+  return {
+    firstName: fieldText("UsuarioIndexFirstName"),
+    lastName: fieldText("UsuarioIndexLastName"),
+    cellPhone: fieldText("UsuarioIndexCellPhone"),
+    birthDay: fieldText("UsuarioIndexBirthDateDay"),
+    birthMonth: fieldText("UsuarioIndexBirthDateMonth"),
+    birthYear: fieldText("UsuarioIndexBirthDateYear"),
+    sex: fieldText("UsuarioIndexSex"),
+    howKnow: fieldText("UsuarioIndexHowKnow"),
+    maritalStatus: fieldText("UsuarioIndexMaritalStatus"),
+    hasNewsletter: ticked("UsuarioIndexHasNewsletter"),
+  };
+}
+
+export class Profile {
+  constructor(private readonly c: UsuarioController) {}
+
+  InitializeUsuarioIndex(): void {
+    onShow(PROFILE_PAGE, () => this.c.RefreshFormData(PROFILE_PAGE, () => this.c.SaveProfile(), true));
+    // Delegated to the regions, which every load renders anew.
+    byId(FORM)?.addEventListener("click", (event) => {
+      if ((event.target as Element).closest("#UsuarioIndexFormGo")) this.c.SaveProfile();
+    });
+    byId(PLACES)?.addEventListener("click", (event) => {
+      const control = (event.target as Element).closest<HTMLElement>("[data-action]");
+      const id = control?.dataset.id;
+      const action = control?.dataset.action;
+      if (!id || !action) return;
+      if (action === "edit") this.c.ShowDireccion(id, () => this.c.LoadProfile());
+      else if (action === "delete") this.c.DeleteAddress(id);
+    });
+    onTap("UsuarioIndexAddressGo", () => this.c.ShowDireccion(null, () => this.c.LoadProfile()));
+    onTap("UsuarioIndexChangePasswordGo", () => this.c.ShowChangePassword());
+    this.c.InitializeForm(PROFILE_PAGE, () => this.c.SaveProfile());
+  }
+
+  LoadProfile(callback?: Callback | null): void {
+    const dialogs = App.Layout.Dialog;
+    dialogs.Loading.Open();
+    Utils.GetData<ProfileRecord & ActionReply>("Mobile/Usuario/Index", null, (ok, data) => {
+      if (!ok) return;
+      const profile = data ?? {};
+      // A session the service no longer holds (signed out elsewhere): its word, not an empty form.
+      if (profile.Success === false) {
+        closeWithRefusal(profile.ErrorMessage);
+        return;
+      }
+      Utils.DataBind(profile, FORM);
+      Utils.DataBind(profile, PLACES);
+      Utils.UI.ListView.Refresh(byId(PLACES));
+      setShown(byId("UsuarioIndexChangePasswordCont"), profile.IsFacebookAuthenticated !== true);
+      dialogs.Loading.Close(() => {
+        this.c.ShowProfile();
+        callback?.(true, profile);
+      });
+    });
+  }
+
+  ShowProfile(): void {
+    App.Screens.show(PROFILE_PAGE);
+  }
+
+  SaveProfile(): void {
+    const values = readProfile();
+    if (!profileComplete(values)) {
+      App.Layout.Dialog.Alert.Open("Error", REQUIRED_TEXT);
+      return;
+    }
+    if (!startBusy()) return;
+    Utils.PostData<ErrorsReply>("Mobile/Usuario/Index", { ...profileParams(values) }, (ok, data) => {
+      if (!ok) return;
+      const reply = data ?? {};
+      const errors = replyErrors(reply);
+      const dialogs = App.Layout.Dialog;
+      if (errors.length > 0) {
+        dialogs.Loading.Close(() => dialogs.Alert.Open("Error", errors));
+        return;
+      }
+      if (reply.Success !== true) {
+        closeWithRefusal(reply.ErrorMessage);
+        return;
+      }
+      dialogs.Loading.Close(() => {
+        App.Layout.ShowToast(PROFILE_SAVED_TOAST, true);
+        App.Authentication.UpdateCurrentNotificationsCount();
+      });
+    });
+  }
+
+  /** One tap, no question: the place goes, the session follows, the list is loaded again. */
+  DeleteAddress(id: string | number): void {
+    if (!startBusy()) return;
+    Utils.PostData<ActionReply>("Mobile/Usuario/DeleteAddress", { ID: id }, (ok, data) => {
+      if (!ok) return;
+      const reply = data ?? {};
+      if (reply.Success !== true) {
+        closeWithRefusal(reply.ErrorMessage);
+        return;
+      }
+      App.Authentication.UpdateCurrent(() => this.c.LoadProfile(() => App.Layout.ShowToast(PLACE_DELETED_TOAST, true)));
+    });
+  }
+}

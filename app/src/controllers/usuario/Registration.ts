@@ -1,0 +1,162 @@
+/**
+ * The registration, in two steps: the account data here, then the first delivery place on the
+ * address editor in its registration mode; both go to the service in one request. A Facebook
+ * login the service does not know yet arrives with its name, picture and (when usable) e-mail,
+ * and without password fields: the fixed filler stands in for them.
+ */
+import { Utils } from "../../core/Utils.ts";
+import {
+  type AccountFields,
+  accountProblem,
+  facebookRegistration,
+  placeComplete,
+  REQUIRED_TEXT,
+  registrationParams,
+  registrationWelcomeToast,
+  replyErrors,
+} from "../../rules/account.ts";
+import { Settings } from "../../settings.ts";
+import type { UsuarioController } from "../UsuarioController.ts";
+import { closeWithRefusal, EDITOR_PAGE, readPlace, startBusy, whenLocated } from "./AddressEditor.ts";
+import { byId, fieldText, onShow, onTap, ScrollToTop, setShown, setValue, ticked } from "./dom.ts";
+import type { ErrorsReply } from "./records.ts";
+
+export const REGISTRATION_PAGE = "UsuarioRegistracion";
+
+const EMAIL = "UsuarioRegistracionEmail";
+const PASSWORD = "UsuarioRegistracionPassword";
+const PASSWORD2 = "UsuarioRegistracionPassword2";
+const FIRST_NAME = "UsuarioRegistracionFirstName";
+const LAST_NAME = "UsuarioRegistracionLastName";
+const CELL = "UsuarioRegistracionCell";
+const TERMS = "UsuarioRegistracionTerms";
+
+/** The account data as typed on the first step. */
+export function readAccount(): AccountFields {
+  return {
+    email: fieldText(EMAIL),
+    password: fieldText(PASSWORD),
+    confirmPassword: fieldText(PASSWORD2),
+    firstName: fieldText(FIRST_NAME),
+    lastName: fieldText(LAST_NAME),
+    cellPhone: fieldText(CELL),
+    acceptedTerms: ticked(TERMS),
+  };
+}
+
+export class Registration {
+  private readonly top = new ScrollToTop(REGISTRATION_PAGE);
+
+  constructor(private readonly c: UsuarioController) {}
+
+  InitializeUsuarioRegistracion(): void {
+    this.c.ResetUsuarioRegistracion();
+    onTap("UsuarioRegistracionContinue", () => this.c.ValidateInfo());
+    this.c.InitializeForm(REGISTRATION_PAGE, () => this.c.ValidateInfo());
+    // In Facebook mode the password fields are hidden: Enter must step over them.
+    onShow(REGISTRATION_PAGE, () => {
+      this.top.shown();
+      this.c.RefreshFormData(REGISTRATION_PAGE, () => this.c.ValidateInfo(), true);
+    });
+  }
+
+  /** Empties the form and chooses the mode from the session record as it is now. */
+  ResetUsuarioRegistracion(): void {
+    for (const id of [EMAIL, PASSWORD, PASSWORD2, FIRST_NAME, LAST_NAME, CELL]) setValue(id, "");
+    Utils.UI.Checkbox.Uncheck(byId(TERMS));
+    const facebook = facebookRegistration(App.Authentication.Current);
+    setShown(byId("UsuarioRegistracionCredentialsCont"), facebook === null);
+    setShown(byId("UsuarioRegistracionFBCont"), facebook !== null);
+    this.top.mark();
+    if (!facebook) return;
+
+    const firstName = String(facebook.FirstName ?? "");
+    const lastName = String(facebook.LastName ?? "");
+    const fullName = `${firstName} ${lastName}`;
+    const picture = byId<HTMLImageElement>("UsuarioRegistracionFBPicture");
+    if (picture) {
+      if (facebook.PictureURL) picture.src = String(facebook.PictureURL);
+      else picture.removeAttribute("src");
+      picture.alt = fullName;
+    }
+    const name = byId("UsuarioRegistracionFBName");
+    if (name) name.textContent = fullName;
+    const email = facebook.IsValidEmail === true ? String(facebook.Email ?? "") : "";
+    const emailLine = byId("UsuarioRegistracionFBEmail");
+    if (emailLine) emailLine.textContent = email;
+    setValue(EMAIL, email);
+    setValue(FIRST_NAME, firstName);
+    setValue(LAST_NAME, lastName);
+    setValue(PASSWORD, Settings.FacebookPasswordFiller);
+    setValue(PASSWORD2, Settings.FacebookPasswordFiller);
+  }
+
+  ShowRegistracion(returnToOrder?: boolean): void {
+    this.c.ResetUsuarioRegistracion();
+    this.c.ReturnToOrder = returnToOrder === true;
+    this.c.GoToRegistracion();
+  }
+
+  /** Back to the account data as they were typed. */
+  GoToRegistracion(): void {
+    App.Screens.show(REGISTRATION_PAGE);
+  }
+
+  ValidateInfo(): void {
+    const account = readAccount();
+    const problem = accountProblem(account);
+    if (problem) {
+      App.Layout.Dialog.Alert.Open("Error", problem);
+      return;
+    }
+    this.c.ShowDireccionRegistracion(account.cellPhone !== "");
+  }
+
+  /** The address step; it offers the cell phone as the place's phone only when one was given. */
+  ShowDireccionRegistracion(hasCell: boolean): void {
+    this.c.ResetUsuarioDireccion(true, hasCell);
+    App.Screens.show(EDITOR_PAGE);
+  }
+
+  Register(): void {
+    const place = readPlace();
+    if (!placeComplete(place)) {
+      App.Layout.Dialog.Alert.Open("Error", REQUIRED_TEXT);
+      return;
+    }
+    if (!startBusy()) return;
+    // The first step's screen still holds what passed its checks.
+    const params = registrationParams(readAccount(), place);
+    whenLocated(place, () => {
+      Utils.PostData<ErrorsReply>("Mobile/Usuario/Registracion", { ...params }, (ok, data) => {
+        if (!ok) return;
+        const reply = data ?? {};
+        const errors = replyErrors(reply);
+        const loading = App.Layout.Dialog.Loading;
+        if (errors.length > 0) {
+          loading.Close(() => App.Layout.Dialog.Alert.Open("Error", errors));
+          return;
+        }
+        if (reply.Success !== true) {
+          closeWithRefusal(reply.ErrorMessage);
+          return;
+        }
+        App.Authentication.UpdateCurrent((refreshed) => {
+          // A failed refresh has closed the dialogs and tells the connection error over home.
+          if (!refreshed) {
+            App.Home.Show();
+            return;
+          }
+          loading.Close(() => this.Registered());
+        });
+      });
+    });
+  }
+
+  private Registered(): void {
+    const current = App.Authentication.Current;
+    if (current.IsAuthenticated === true) App.Layout.ShowToast(registrationWelcomeToast(current.UserName));
+    if (this.c.ReturnToOrder) App.Pedido.ShowIndex();
+    else App.Home.Show();
+  }
+}
