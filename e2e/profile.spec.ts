@@ -170,6 +170,8 @@ test.describe("the profile", () => {
     await page.locator("#UsuarioIngresarForgot").click();
     await fill(page, { UsuarioRecuperarEmail: customer.email });
     await page.locator("#UsuarioRecuperarGo").click();
+    // The recovery screen stays until the service has answered (the sign-in screen shows behind it as it fades in).
+    await expect(page.locator("#UsuarioRecuperar")).toBeHidden();
     await expect(page.locator("#UsuarioIngresar")).toBeVisible();
     const temporary = await temporaryPassword(page, customer.email);
     await signIn(page, customer.email, temporary);
