@@ -197,6 +197,7 @@ export class LayoutController extends BaseController {
     Utils.DataBind(App.Authentication.Current, element, false, false, false, USER_PANEL_TEMPLATE);
     if (!panels.user.open()) return;
     this.IsUserPanelOpen = true;
+    this.toasts.Place();
     App.Screens.pushEntry(USER_PANEL_ENTRY);
   }
 
@@ -209,6 +210,7 @@ export class LayoutController extends BaseController {
   /** Runs whenever a user panel has closed, whatever closed it. */
   HideUserPanelDone(): void {
     this.IsUserPanelOpen = false;
+    this.toasts.Place();
     const action = this.UserPanelAction;
     this.UserPanelAction = null;
     this.ExecuteUserAction(action);
@@ -226,6 +228,7 @@ export class LayoutController extends BaseController {
   OpenCartPanel(): boolean {
     if (!this.CurrentPanels()?.cart.open()) return false;
     this.IsCartPanelOpen = true;
+    this.toasts.Place();
     App.Screens.pushEntry(CART_PANEL_ENTRY);
     return true;
   }
@@ -241,6 +244,7 @@ export class LayoutController extends BaseController {
 
   HideCartPanelDone(): void {
     this.IsCartPanelOpen = false;
+    this.toasts.Place();
   }
 
   /** A tap on a user-panel entry: the chat opens at once, every other action after the closing. */
@@ -308,8 +312,12 @@ export class LayoutController extends BaseController {
     });
   }
 
-  /** How far the bottom bar of the screen on display reaches up from the window's bottom edge. */
+  /**
+   * How far the bottom bar of the screen on display reaches up from the window's bottom edge; 0
+   * while a side panel covers the screen, whose own buttons a raised toast would cover instead.
+   */
   private BottomBarInset(): number {
+    if (this.IsUserPanelOpen || this.IsCartPanelOpen) return 0;
     const id = App.Screens?.active;
     const screen = id ? document.getElementById(id) : null;
     const bar = screen?.querySelector<HTMLElement>(":scope > .bar:not([hidden])");
