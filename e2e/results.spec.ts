@@ -110,3 +110,24 @@ test.describe("filters that are on", () => {
     await expect(panel(page).locator("input:checked")).toHaveCount(0);
   });
 });
+
+test.describe("the demo customer's favourites", () => {
+  test('"Favoritos" lists the stores the demo customer keeps', async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+    const password = process.env.NORQUEL_DEMO_PASSWORD ?? "norquel123";
+    await page.evaluate(
+      (pass) =>
+        new Promise<void>((done) => window.App.Authentication.LogIn("demo@norquel.com.ar", pass, true, () => done())),
+      password,
+    );
+    await page.locator('#HomeIndex [data-chrome="menu"]').click();
+    await page.locator("#HomeIndexUserPanel").getByRole("button", { name: "Favoritos", exact: true }).click();
+    await expect(page.locator("#BuscarIndex")).toBeVisible();
+    await expect(results(page).first()).toBeVisible();
+    const names = await results(page).locator(".result-name").allTextContents();
+    expect(names.length).toBeGreaterThanOrEqual(3);
+    expect(names).toEqual(expect.arrayContaining(["El Mundo de la Empanada", "Sushi Abasto"]));
+    await expect(page.locator("#BuscarIndexFilterCount")).toHaveText("1");
+  });
+});
