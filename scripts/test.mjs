@@ -36,7 +36,7 @@ function readJson(path) {
 
 let chromium = null;
 try {
-  ensureDependencies();
+  await ensureDependencies();
   chromium = ensureChromium();
   console.log(`Chromium: ${chromium} (${chromiumVersion(chromium)})`);
 } catch (err) {
@@ -60,8 +60,14 @@ step("unit and service tests", () => {
 });
 
 const port = await freePort();
+let built = null;
+try {
+  await ensureBuild();
+} catch (err) {
+  built = err;
+}
 step("browser tests", () => {
-  ensureBuild();
+  if (built) throw built;
   const report = join(outDir, "playwright.json");
   const status = run(bin("playwright"), ["test", "--reporter=list,json"], {
     env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: report, E2E_PORT: String(port) },
