@@ -124,7 +124,7 @@ export function seedAccounts(db: DB, clock: Clock): void {
     "INSERT INTO favorites (customer_id, store_id, created_at) SELECT ?, id, ? FROM stores WHERE nick = ?",
   );
   for (const [i, nick] of DEMO_FAVORITES.entries()) {
-    if (favorite.run(demo, (now - (150 - i * 20) * 86400) * 1000, nick).changes !== 1) {
+    if (favorite.run(demo, now - (150 - i * 20) * 86400, nick).changes !== 1) {
       throw new Error(`demo favourite ${nick} is not a demo store`);
     }
   }
