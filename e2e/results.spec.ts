@@ -131,3 +131,31 @@ test.describe("the demo customer's favourites", () => {
     await expect(page.locator("#BuscarIndexFilterCount")).toHaveText("1");
   });
 });
+
+test.describe("store logos", () => {
+  test("are drawn by cuisine: a pizzeria and a sushi bar are told apart at a glance", async ({ page }) => {
+    await start(page);
+    const logo = (name: string) =>
+      results(page)
+        .filter({ has: page.locator(".result-name", { hasText: name }) })
+        .locator(".result-logo");
+    const cuisineOf = async (name: string) => {
+      const shown = logo(name);
+      await shown.scrollIntoViewIfNeeded();
+      await expect(shown).toHaveJSProperty("complete", true);
+      expect(await shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      const box = await shown.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(64);
+      const svg = await (await page.request.get((await shown.getAttribute("src")) ?? "")).text();
+      return /data-cuisine="([a-z]+)"/.exec(svg)?.[1] ?? "none";
+    };
+    // Both reach the address and come on the first pages.
+    for (let i = 0; i < 3 && (await logo("Sushi Abasto").count()) === 0; i++) {
+      await page.locator("#BuscarIndex .content").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => page.evaluate(() => window.App.Buscar.IsSearching)).toBe(false);
+    }
+    expect(await cuisineOf("La Farola de Almagro")).toBe("pizza");
+    expect(await cuisineOf("Sushi Abasto")).toBe("sushi");
+    expect(await cuisineOf("Heladería Polo Sur")).toBe("helado");
+  });
+});
