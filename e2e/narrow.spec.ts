@@ -30,6 +30,8 @@ function cutElements(page: Page): Promise<string[]> {
       const clips = style.overflowX !== "visible" || style.textOverflow === "ellipsis";
       const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (clips && hasText && el.scrollWidth > el.clientWidth + 1) cut.push(`clipped text: ${name(el)}`);
+      // A label wider than its button spills over its neighbours even where nothing clips it.
+      if (el.matches("button, a, .btn") && el.scrollWidth > el.clientWidth + 1) cut.push(`spilling label: ${name(el)}`);
     }
     return cut;
   });
@@ -137,6 +139,48 @@ test.describe("at 320 pixels", () => {
     await expect(page.locator("#UsuarioRecuperar")).toBeVisible();
     await settled(page);
     await expectNothingCut(page, "recovery");
+  });
+
+  test("signed in: saved places, a choice of addresses, filters that exclude everything, a dozen", async ({ page }) => {
+    await openHome(page);
+    const password = process.env.NORQUEL_DEMO_PASSWORD ?? "norquel123";
+    await page.evaluate(
+      (pass) =>
+        new Promise<void>((done) => window.App.Authentication.LogIn("demo@norquel.com.ar", pass, true, () => done())),
+      password,
+    );
+    await page.evaluate(() => window.App.Home.Show(true));
+    await page.locator("#HomeIndexFavoritesOption").click();
+    await expect(page.locator("#HomeIndexFavoritesCont")).toBeVisible();
+    await settled(page);
+    await expectNothingCut(page, "home, saved places");
+    await page.locator("#HomeIndexFavoritesVolver").click();
+
+    await page.locator("#HomeIndexSearchAddressOption").click();
+    await page.locator("#HomeIndexSearchAddress").fill("Perón 1500");
+    await page.locator("#HomeIndexSearch").click();
+    await expect(page.locator("#DialogsSelect")).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectNothingCut(page, "choice of addresses");
+    await page.locator("#DialogsSelect .dialog-entry").first().click();
+
+    await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
+    await page.locator("#BuscarIndexFilter").click();
+    await page.locator("#BuscarIndexFilterDemora").selectOption({ label: "Hasta 30 minutos" });
+    await page.locator("#BuscarIndexPanel").getByText("Árabe", { exact: true }).click();
+    await page.locator("#BuscarIndexPanel").getByText("Mis Favoritos", { exact: true }).click();
+    await page.locator("#BuscarIndexApply").click();
+    await expect(page.locator("#BuscarIndexClearFilters")).toBeVisible();
+    await settled(page);
+    await expectNothingCut(page, "empty footer with the filters on");
+
+    await page.evaluate(() => window.App.Buscar.LoadItem("el-mundo-de-la-empanada"));
+    await expect(page.locator("#DeliveryIndex")).toBeVisible();
+    await settled(page);
+    await page.locator("#DeliveryIndexMenu .menu-item").filter({ hasText: "Docena de empanadas" }).first().click();
+    await expect(page.locator("#DeliveryAgregar .item-counted-option").first()).toBeVisible();
+    await settled(page);
+    await expectNothingCut(page, "a dozen to choose");
   });
 
   test.describe("on a phone", () => {
