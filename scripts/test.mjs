@@ -59,13 +59,15 @@ step("unit and service tests", () => {
   failed += json.numFailedTests + (status !== 0 && json.numFailedTests === 0 ? 1 : 0);
 });
 
-const port = await freePort();
+// The build comes first, for the browser tests; a build that fails fails that step.
 let built = null;
 try {
   await ensureBuild();
 } catch (err) {
   built = err;
 }
+
+const port = await freePort();
 step("browser tests", () => {
   if (built) throw built;
   const report = join(outDir, "playwright.json");
