@@ -15,6 +15,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: "scripts",
+          include: ["scripts/test/**/*.test.mjs"],
+          environment: "node",
+        },
+      },
+      {
+        test: {
           name: "service",
           include: ["service/test/**/*.test.ts"],
           environment: "node",

@@ -129,16 +129,14 @@ test.describe("sign-in and recovery", () => {
       AddressID: "add",
     });
 
-    // Signing out on the home screen: home stays, the toast waits for the next change of screen.
+    // Signing out on the home screen: home stays, and with no change of screen to wait for, the
+    // toast shows at once.
     await menu(page, "HomeIndex", "Salir");
-    await expect
-      .poll(() => page.evaluate(() => window.App.Layout.NextToastNotification))
-      .toBe("Se cerró tu sesión de usuario.");
-    await expect(page.locator("#HomeIndex")).toBeVisible();
-    expect(await page.evaluate(() => window.App.Authentication.Current)).toEqual({ IsAuthenticated: false });
-    await menu(page, "HomeIndex", "Ingresar");
-    await expect(page.locator("#UsuarioIngresar")).toBeVisible();
+    await expect(toast(page)).toBeVisible();
     await expect(toast(page)).toHaveText("Se cerró tu sesión de usuario.");
+    await expect(page.locator("#HomeIndex")).toBeVisible();
+    expect(await page.evaluate(() => window.App.Layout.NextToastNotification)).toBeNull();
+    expect(await page.evaluate(() => window.App.Authentication.Current)).toEqual({ IsAuthenticated: false });
 
     await page.reload();
     await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");

@@ -166,3 +166,41 @@ test.describe("page chrome", () => {
     });
   });
 });
+
+test.describe("toasts", () => {
+  test.use({ userAgent: DESKTOP_UA, viewport: { width: 360, height: 640 } });
+
+  const toast = (page: Page) => page.locator("#ToastNotification");
+
+  /** The toast is on display and wholly above the bottom bar of the screen, clear of its buttons. */
+  async function expectAboveBar(page: Page, bar: string): Promise<void> {
+    await expect(toast(page)).toBeVisible();
+    await expect
+      .poll(async () => {
+        const [t, b] = await Promise.all([toast(page).boundingBox(), page.locator(bar).boundingBox()]);
+        return t && b ? Math.round(b.y - (t.y + t.height)) : -1;
+      })
+      .toBeGreaterThanOrEqual(8);
+  }
+
+  test("stand above the bottom bars: after a dish is added, and on the results", async ({ page }) => {
+    await openHome(page);
+    await page.locator("#HomeIndexSearchAddressOption").click();
+    await page.locator("#HomeIndexSearchAddress").fill("Juan Domingo Perón 3733");
+    await page.locator("#HomeIndexSearch").click();
+    await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
+    await page.evaluate(() => window.App.Layout.ShowToast("Probando", true));
+    await expectAboveBar(page, "#BuscarIndexPanelBtn");
+    await expect(toast(page)).toBeHidden({ timeout: 8000 });
+
+    await page.locator('.result[data-id="1"]').click();
+    await expect(page.locator("#DeliveryIndex")).toBeVisible();
+    await page.locator("#DeliveryIndexMenu .menu-item").first().click();
+    await expect(page.locator("#DeliveryAgregar")).toBeVisible();
+    await expect(page.locator("#DialogsLoading")).toBeHidden();
+    await page.locator("#DeliveryAgregarAdd").click();
+    await expect(page.locator("#DeliveryIndex")).toBeVisible();
+    await expect(toast(page)).toHaveText("Se agregó el producto a tu pedido.");
+    await expectAboveBar(page, "#DeliveryIndexPanelBtn");
+  });
+});

@@ -275,3 +275,29 @@ test.describe("results paging and filters", () => {
     (held as (() => void) | null)?.();
   });
 });
+
+test.describe("the address field", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("holds no more than the store search accepts", async ({ page }) => {
+    await openHome(page);
+    await page.locator("#HomeIndexSearchAddressOption").click();
+    const field = page.locator("#HomeIndexSearchAddress");
+    const long = "Juan Domingo Perón 3733, entre Bulnes y Mario Bravo, ".repeat(5);
+    expect(long.length).toBeGreaterThan(250);
+    await expect(field).toBeVisible();
+    // Typed in as a paste is: the field keeps what fits.
+    await field.fill(long);
+    const held = await field.inputValue();
+    expect(held.length).toBeGreaterThan(150);
+    expect(held.length).toBeLessThan(long.length);
+
+    // What the field holds is a search the service takes, as typed (trailing blanks aside).
+    const reply = await page.request.post("/Mobile/Buscar/Mas", {
+      form: { dir: held, localidad: "Capital Federal", lat: "-34.6058", lon: "-58.4191", p: "1", zona: "si" },
+    });
+    const body = await reply.json();
+    expect(body.ErrorMessage).toBeUndefined();
+    expect(body.Results.length).toBeGreaterThan(0);
+  });
+});

@@ -323,3 +323,30 @@ test.describe("store details", () => {
     expect(sent).toEqual([`id=${PIZZERIA.nick}`, `id=${PIZZERIA.nick}`]);
   });
 });
+
+test.describe("leaving the dish's form", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("after the dish is added, or the form is cancelled, back leads past the form to the results", async ({
+    page,
+  }) => {
+    await start(page);
+    await page.locator("#HomeIndexSearchAddressOption").click();
+    await page.locator("#HomeIndexSearchAddress").fill("Juan Domingo Perón 3733");
+    await page.locator("#HomeIndexSearch").click();
+    await expect(page.locator("#BuscarIndex")).toBeVisible();
+    await page.locator(`.result[data-id="${PIZZERIA.id}"]`).click();
+    await expect(storePage(page)).toBeVisible();
+
+    for (const leave of ["#DeliveryAgregarAdd", "#DeliveryAgregarCancel"]) {
+      await openDish(page, "Muzzarella");
+      await page.locator(leave).click();
+      await expect(storePage(page)).toBeVisible();
+      await expect(page).toHaveURL(/#DeliveryIndex$/);
+    }
+    await page.goBack();
+    await expect(page.locator("#BuscarIndex")).toBeVisible();
+    await expect(itemPage(page)).toBeHidden();
+    await expect(page).toHaveURL(/#BuscarIndex$/);
+  });
+});

@@ -2,8 +2,8 @@
 import { join } from "node:path";
 import { ensureBuild, ensureChromium, ensureDependencies, root, run } from "./lib.mjs";
 
-ensureDependencies();
-ensureBuild();
+await ensureDependencies();
+await ensureBuild();
 const chromium = ensureChromium();
 process.exit(
   run(process.execPath, ["--import", "tsx", join(root, "bench", "run.ts")], {

@@ -3,7 +3,12 @@ import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { ensureDependencies, root } from "./lib.mjs";
 
-ensureDependencies();
+try {
+  await ensureDependencies();
+} catch (err) {
+  console.error(String(err.message ?? err));
+  process.exit(1);
+}
 const servicePort = process.env.SERVICE_PORT ?? "8081";
 const env = { ...process.env, SERVICE_PORT: servicePort };
 const service = spawn(process.execPath, ["--watch", "--import", "tsx", join(root, "service", "src", "server.ts")], {

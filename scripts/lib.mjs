@@ -1,5 +1,5 @@
 // Set-up steps shared by the README's commands: dependencies, build, browser.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { createServer } from "node:net";
 import { delimiter, join, resolve } from "node:path";
@@ -21,8 +21,48 @@ function newest(path) {
   return t;
 }
 
+/** How often a long set-up step says that it is still at work. */
+export const PROGRESS_EVERY_MS = 15_000;
+
+/**
+ * Runs one long step of the set-up and tells the console about it: what it does, before it
+ * starts; that it is still at it, every `every` ms; and how long it took. The command's own
+ * output is held back, so that its progress chatter does not bury these lines; what it writes
+ * to stderr (its warnings) is shown all the same, and everything is shown when it fails.
+ */
+export function runStep({ title, still, done, failed, cmd, args, every = PROGRESS_EVERY_MS, log = console.log }) {
+  return new Promise((resolveStep, reject) => {
+    const started = Date.now();
+    const seconds = () => Math.round((Date.now() - started) / 1000);
+    log(`${title}...`);
+    const child = spawn(cmd, args, { cwd: root, stdio: ["ignore", "pipe", "pipe"] });
+    const out = [];
+    const err = [];
+    child.stdout.on("data", (chunk) => out.push(chunk));
+    child.stderr.on("data", (chunk) => err.push(chunk));
+    const timer = setInterval(() => log(`  ${still}... ${seconds()} s`), every);
+    child.on("error", (error) => {
+      clearInterval(timer);
+      reject(error);
+    });
+    child.on("close", (code) => {
+      clearInterval(timer);
+      const warnings = Buffer.concat(err).toString();
+      if (code !== 0) {
+        process.stdout.write(Buffer.concat(out));
+        process.stderr.write(warnings);
+        reject(new Error(failed));
+        return;
+      }
+      if (warnings.trim()) process.stderr.write(warnings);
+      log(`${done} en ${seconds()} s.`);
+      resolveStep();
+    });
+  });
+}
+
 /** Installs the dependencies when node_modules is missing or older than package.json or the lock file. */
-export function ensureDependencies() {
+export async function ensureDependencies() {
   const marker = join(root, "node_modules", ".package-lock.json");
   const wanted = Math.max(newest(join(root, "package.json")), newest(join(root, "package-lock.json")));
   if (
@@ -31,14 +71,20 @@ export function ensureDependencies() {
     existsSync(join(root, "node_modules", ".bin", "vite"))
   )
     return;
-  console.log("Instalando dependencias...");
   const lock = existsSync(join(root, "package-lock.json"));
-  const status = run("npm", [lock ? "ci" : "install", "--no-audit", "--no-fund"]);
-  if (status !== 0) throw new Error("npm could not install the dependencies");
+  await runStep({
+    title:
+      "Instalando las dependencias con npm (la primera vez tarda uno o dos minutos: better-sqlite3 se compila en esta máquina)",
+    still: "instalando",
+    done: "Dependencias instaladas",
+    failed: "npm could not install the dependencies",
+    cmd: "npm",
+    args: [lock ? "ci" : "install", "--no-audit", "--no-fund", "--no-update-notifier"],
+  });
 }
 
 /** Builds the app when dist/app is missing or older than any of its sources. */
-export function ensureBuild() {
+export async function ensureBuild() {
   const built = join(root, "dist", "app", "index.html");
   const sources = Math.max(
     newest(join(root, "app")),
@@ -46,14 +92,14 @@ export function ensureBuild() {
     newest(join(root, "package.json")),
   );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
-  console.log("Compilando la aplicación...");
-  const status = run(process.execPath, [
-    join(root, "node_modules", "vite", "bin", "vite.js"),
-    "build",
-    "--logLevel",
-    "warn",
-  ]);
-  if (status !== 0) throw new Error("the app did not build");
+  await runStep({
+    title: "Compilando la aplicación con Vite",
+    still: "compilando",
+    done: "Aplicación compilada",
+    failed: "the app did not build",
+    cmd: process.execPath,
+    args: [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"],
+  });
 }
 
 const browserNames = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { ensureBuild, ensureDependencies, root } from "./lib.mjs";
 
 try {
-  ensureDependencies();
-  ensureBuild();
+  await ensureDependencies();
+  await ensureBuild();
 } catch (err) {
   console.error(String(err.message ?? err));
   process.exit(1);

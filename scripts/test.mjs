@@ -36,7 +36,7 @@ function readJson(path) {
 
 let chromium = null;
 try {
-  ensureDependencies();
+  await ensureDependencies();
   chromium = ensureChromium();
   console.log(`Chromium: ${chromium} (${chromiumVersion(chromium)})`);
 } catch (err) {
@@ -59,11 +59,19 @@ step("unit and service tests", () => {
   failed += json.numFailedTests + (status !== 0 && json.numFailedTests === 0 ? 1 : 0);
 });
 
+// The build comes first, for the browser tests; a build that fails fails that step.
+let built = null;
+try {
+  await ensureBuild();
+} catch (err) {
+  built = err;
+}
+
 const port = await freePort();
 let latePort = await freePort();
 while (latePort === port) latePort = await freePort();
 step("browser tests", () => {
-  ensureBuild();
+  if (built) throw built;
   const report = join(outDir, "playwright.json");
   const status = run(bin("playwright"), ["test", "--reporter=list,json"], {
     env: {

@@ -10,6 +10,7 @@ import type { Clock } from "./clock.ts";
 import type { Context } from "./context.ts";
 import type { DB } from "./db/index.ts";
 import geocoder from "./geocoder/index.ts";
+import { RequestLogController } from "./http/log.ts";
 import { registerSessions } from "./http/session.ts";
 import { registerStatic } from "./http/static.ts";
 import type { Settings } from "./settings.ts";
@@ -30,6 +31,7 @@ export const INTERNAL_ERROR = "Ocurrió un error inesperado. Volvé a intentar e
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLogController(),
     bodyLimit: 256 * 1024,
     trustProxy: false,
     routerOptions: { maxParamLength: 200 },

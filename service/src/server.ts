@@ -2,6 +2,7 @@ import { buildApp } from "./app.ts";
 import { clockFromSetting } from "./clock.ts";
 import { openDatabase } from "./db/index.ts";
 import { seedDatabase } from "./db/seed/index.ts";
+import { loggerOptions } from "./http/log.ts";
 import { loadSettings } from "./settings.ts";
 
 const settings = loadSettings();
@@ -14,13 +15,7 @@ const app = await buildApp({
   db,
   clock,
   settings,
-  logger: {
-    level: settings.logLevel,
-    redact: ["req.headers.cookie", "req.headers.authorization", 'res.headers["set-cookie"]'],
-    serializers: {
-      req: (req) => ({ method: req.method, path: String(req.url).split("?")[0] }),
-    },
-  },
+  logger: loggerOptions(settings.logLevel, settings.logFormat),
 });
 
 const shutdown = async (signal: string) => {

@@ -1,6 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 
+/** How the service writes its log: readable lines for a person at a console, or JSON for log tooling. */
+export type LogFormat = "text" | "json";
+export const LOG_FORMATS: readonly LogFormat[] = ["text", "json"];
+
 /** The service's settings, read from environment variables. Nothing secret is built in. */
 export interface Settings {
   port: number;
@@ -25,6 +29,8 @@ export interface Settings {
   appDir: string;
   /** Where the service logs: "info", "warn", "error", "silent"... */
   logLevel: string;
+  /** "text": one readable line per request and event; "json": one JSON record each, for log tooling. */
+  logFormat: LogFormat;
   /**
    * Base address of a Graph-API-compatible identity provider that checks Facebook access tokens
    * ("https://graph.facebook.com/v19.0"); null checks them with the built-in stand-in.
@@ -49,6 +55,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const delay = Number(env.NORQUEL_ACCEPT_DELAY ?? 90);
+  const logFormat = (env.NORQUEL_LOG_FORMAT?.trim().toLowerCase() || "text") as LogFormat;
+  if (!LOG_FORMATS.includes(logFormat))
+    throw new Error(`NORQUEL_LOG_FORMAT is "text" or "json", not: ${env.NORQUEL_LOG_FORMAT}`);
   return {
     port,
     host: env.HOST?.trim() || "127.0.0.1",
@@ -65,6 +74,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     facebookAppId: env.NORQUEL_FACEBOOK_APP_ID?.trim() || "norquel-demo-app",
     appDir: env.NORQUEL_APP_DIR?.trim() || resolve(repoRoot, "dist/app"),
     logLevel: env.NORQUEL_LOG_LEVEL?.trim() || "info",
+    logFormat,
     identityProviderUrl: env.NORQUEL_IDENTITY_PROVIDER_URL?.trim().replace(/\/+$/, "") || null,
     facebookAppSecret: env.NORQUEL_FACEBOOK_APP_SECRET?.trim() || null,
     identitySecret: env.NORQUEL_IDENTITY_SECRET?.trim() || randomBytes(32).toString("base64url"),

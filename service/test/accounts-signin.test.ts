@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEMO_EMAIL } from "../src/db/seed/accounts.ts";
+import { DEMO_EMAIL, DEMO_FAVORITES } from "../src/db/seed/accounts.ts";
 import { PASSWORD, signUp } from "./accounts-helper.ts";
 import { Client, useService } from "./helper.ts";
 
@@ -31,6 +31,13 @@ describe("Usuario/Ingresar and the session record", () => {
       CityName: "Capital Federal",
     });
     expect(await client.json("GET", "/Mobile/Layout/CurrentNotificationsCount")).toBe(2);
+
+    // "Favoritos" has stores to show in the demo: the favourites search, wherever they are.
+    const favourites = await client.json("POST", "/Mobile/Buscar/Mas", { favoritos: "1", p: "1", zona: "si" });
+    const nicks = (favourites.Results as { Nick: string }[]).map((r) => r.Nick);
+    expect(nicks.sort()).toEqual([...DEMO_FAVORITES].sort());
+    const home = await client.json("POST", "/Mobile/Delivery/Index", { ID: "sushi-abasto" });
+    expect(home.IsFavorite).toBe(true);
   });
 
   it.each([

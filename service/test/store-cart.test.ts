@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { loadLogoDrawings, logoFile } from "../src/areas/delivery/logos.ts";
+import { storeCategories } from "../src/db/catalogue.ts";
 import { signInDirectly } from "./catalogue-helper.ts";
 import { Client, useService } from "./helper.ts";
 
@@ -140,13 +142,32 @@ describe("store page", () => {
     }
   });
 
-  it("serves each store's logo as a picture", async () => {
-    const logo = await client().get(`/Content/Mobile/Logos/${storeId("la-farola-de-almagro")}.svg`);
-    expect(logo.statusCode).toBe(200);
-    expect(logo.headers["content-type"]).toContain("image/svg+xml");
-    expect(logo.body).toContain(">FA</text>");
+  it("serves each store's logo as the drawing of its cuisine", async () => {
+    const cuisine = async (nick: string) => {
+      const logo = await client().get(`/Content/Mobile/Logos/${storeId(nick)}.svg`);
+      expect(logo.statusCode).toBe(200);
+      expect(logo.headers["content-type"]).toContain("image/svg+xml");
+      return /data-cuisine="([a-z]+)"/.exec(logo.body)?.[1];
+    };
+    // A pizzeria also sells empanadas, a café desserts: the more particular drawing wins.
+    expect(await cuisine("la-farola-de-almagro")).toBe("pizza");
+    expect(await cuisine("el-mundo-de-la-empanada")).toBe("empanada");
+    expect(await cuisine("sushi-abasto")).toBe("sushi");
+    expect(await cuisine("cafe-medrano")).toBe("cafe");
+    expect(await cuisine("heladeria-polo-sur")).toBe("helado");
     expect((await client().get("/Content/Mobile/Logos/99999.svg")).statusCode).toBe(404);
     expect((await client().get("/Content/Mobile/Logos/..%2F1.svg")).statusCode).toBe(404);
+  });
+
+  it("gives every demo store a drawing of its own cuisine, and neighbours of one cuisine different colourings", async () => {
+    const drawings = loadLogoDrawings();
+    const stores = service().db.prepare("SELECT id FROM stores").all() as { id: number }[];
+    const shown = stores.map((s) => logoFile(drawings, storeCategories(service().db, s.id), s.id));
+    expect(shown.every((file) => file !== null && !file.startsWith("comida-"))).toBe(true);
+    const pizzas = shown.filter((file) => file?.startsWith("pizza-"));
+    expect(new Set(pizzas).size).toBeGreaterThan(1);
+    // A store without categories still has a picture: the plain dish.
+    expect(logoFile(drawings, [], 7)).toMatch(/^comida-\d\.svg$/);
   });
 });
 

@@ -3,8 +3,10 @@ import type { BaseControllerScroller } from "../core/BaseControllerScroller.ts";
 import { addRankingStars } from "../core/ranking.ts";
 import type { RequestCallback, RequestHandle } from "../core/Utils.ts";
 import { Utils } from "../core/Utils.ts";
-import { animate, scrollTo, slide } from "../toolkit/Animations.ts";
+import { animate } from "../toolkit/Animations.ts";
+import { fillFilterPanel, readFilterPanel, showFilterMark, slideFilterPanel } from "./buscar/filterPanel.ts";
 import {
+  activeFilterCount,
   type CurrentSearch,
   type Footer,
   footerAfterPage,
@@ -77,6 +79,7 @@ export class BuscarController extends BaseController {
       this.Filter();
     });
     byId("BuscarIndexCancel")?.addEventListener("click", () => this.ToggleFilterPanel());
+    byId("BuscarIndexClearFilters")?.addEventListener("click", () => this.ClearFilters());
 
     const list = byId("BuscarIndexResults");
     list?.addEventListener("click", (event) => this.OpenEntry(event.target));
@@ -124,6 +127,8 @@ export class BuscarController extends BaseController {
   ): void {
     this.StartSearch(true);
     this.BuscarIndexScroller?.ResetContentScroll();
+    // A panel left open on the results screen belongs to the search being replaced.
+    if (this.IsFilterPanelOpen) this.ToggleFilterPanel(0);
     this.SetCurrentSearch(address, city, latitude, longitude, addressId, filters ?? null);
     this.Send((ok, data) => {
       this.DoSearchCallback(ok, data, false, false);
@@ -153,6 +158,27 @@ export class BuscarController extends BaseController {
     this.StartSearch(true);
     this.SetLoading(0, true);
     this.UpdateCurrentSearchFilters();
+    this.SendFirstPage();
+  }
+
+  /**
+   * The empty footer's way out when the filters exclude every store: the same search from page 1
+   * without them, and the panel back at its defaults.
+   */
+  ClearFilters(): void {
+    const search = this.CurrentSearch;
+    if (!search) return;
+    this.StartSearch(true);
+    this.SetLoading(0, true);
+    this.ResetFilters();
+    search.Filters = null;
+    search.Page = 1;
+    search.HasMorePages = false;
+    this.ShowFilterMark();
+    this.SendFirstPage();
+  }
+
+  private SendFirstPage(): void {
     this.Send((ok, data) => {
       this.DoSearchCallback(ok, data, false, true);
       this.EndSearch();
@@ -193,6 +219,12 @@ export class BuscarController extends BaseController {
       HasMorePages: false,
       Filters: filters,
     };
+    this.ShowFilterMark();
+  }
+
+  /** "Filtrar Resultados" carries the number of filters that narrow the list on display. */
+  private ShowFilterMark(): void {
+    showFilterMark(activeFilterCount(this.CurrentSearch?.Filters ?? null));
   }
 
   GetCurrentSearchParams(): ReturnType<typeof searchParams> {
@@ -262,7 +294,14 @@ export class BuscarController extends BaseController {
       return;
     }
     const search = this.CurrentSearch;
-    this.ShowFooter(footerAfterPage(search?.Page ?? 1, search?.HasMorePages === true, count));
+    const footer = footerAfterPage(search?.Page ?? 1, search?.HasMorePages === true, count);
+    this.ShowFooter(footer);
+    // Clearing helps only a search that has a place of its own: the favourites search without
+    // its one filter would look nowhere.
+    const hasPlace = search?.Latitude != null || Boolean(search?.AddressID);
+    const clearable = footer === "empty" && hasPlace && activeFilterCount(search?.Filters ?? null) > 0;
+    const offer = byId("BuscarIndexEmptyFilters");
+    if (offer) offer.hidden = !clearable;
   }
 
   private ShowFooter(footer: Footer): void {
@@ -279,48 +318,12 @@ export class BuscarController extends BaseController {
 
   /** Fills the filter panel anew: each list on its first entry, no box ticked. */
   ResetFilters(): void {
-    const general = App.Layout.General;
-    const lookup = (name: string): unknown[] => {
-      const list = general[name];
-      return Array.isArray(list) ? list : [];
-    };
-    for (const [id, name] of [
-      ["BuscarIndexFilterOrden", "BuscarOrder"],
-      ["BuscarIndexFilterTipo", "OrderType"],
-      ["BuscarIndexFilterDemora", "BuscarDeliveryTime"],
-    ] as const) {
-      if (!byId(id)) continue;
-      Utils.DataBind(lookup(name), id, true);
-      const select = byId<HTMLSelectElement>(id);
-      if (select) select.selectedIndex = select.options.length > 0 ? 0 : -1;
-    }
-    if (byId("BuscarIndexFilterCategorias")) Utils.DataBind(lookup("Category"), "BuscarIndexFilterCategorias");
-    if (byId("BuscarIndexFilterChecks")) {
-      const signedIn = App.Authentication.Current?.IsAuthenticated === true;
-      Utils.DataBind({ IsAuthenticated: signedIn }, "BuscarIndexFilterChecks");
-    }
+    fillFilterPanel(App.Layout.General, App.Authentication.Current?.IsAuthenticated === true);
   }
 
   /** What the panel shows now. */
   ReadFilterPanel(): PanelState {
-    const value = (id: string): string | null => {
-      const select = byId<HTMLSelectElement>(id);
-      return select && select.options.length > 0 && select.selectedIndex >= 0 ? select.value : null;
-    };
-    const ticked = (id: string): boolean => byId<HTMLInputElement>(id)?.checked === true;
-    const boxes = byId("BuscarIndexFilterCategorias")?.querySelectorAll<HTMLInputElement>('input[type="checkbox"]');
-    return {
-      tipo: value("BuscarIndexFilterTipo"),
-      demora: value("BuscarIndexFilterDemora"),
-      orden: value("BuscarIndexFilterOrden"),
-      tarjeta: ticked("BuscarIndexFilterTarjeta"),
-      abierto: ticked("BuscarIndexFilterAbierto"),
-      favoritos: ticked("BuscarIndexFilterFavoritos"),
-      promo: ticked("BuscarIndexFilterPromo"),
-      categorias: Array.from(boxes ?? [])
-        .filter((box) => box.checked)
-        .map((box) => box.value),
-    };
+    return readFilterPanel();
   }
 
   UpdateCurrentSearchFilters(): void {
@@ -329,26 +332,14 @@ export class BuscarController extends BaseController {
     search.Filters = panelFilters(this.ReadFilterPanel());
     search.Page = 1;
     search.HasMorePages = false;
+    this.ShowFilterMark();
   }
 
   /** Slides the filter panel in above the bottom bar, or out, and switches the bar's buttons. */
-  ToggleFilterPanel(): void {
-    const panel = byId("BuscarIndexPanel");
-    const bar = byId("BuscarIndexPanelBtn");
-    if (!panel || !bar) return;
-    const closedBar = bar.querySelector<HTMLElement>('[data-bar="closed"]');
-    const openBar = bar.querySelector<HTMLElement>('[data-bar="open"]');
-    const opening = !this.IsFilterPanelOpen;
-    this.IsFilterPanelOpen = opening;
-    if (opening) {
-      slide(panel, "bottom", "in", PANEL_SLIDE_MS);
-      scrollTo(panel, 0, 0);
-    } else {
-      slide(panel, "bottom", "out", PANEL_SLIDE_MS);
-    }
-    if (closedBar) closedBar.hidden = opening;
-    if (openBar) openBar.hidden = !opening;
-    byId("BuscarIndexFilter")?.setAttribute("aria-expanded", String(opening));
+  ToggleFilterPanel(ms = PANEL_SLIDE_MS): void {
+    if (!byId("BuscarIndexPanel") || !byId("BuscarIndexPanelBtn")) return;
+    this.IsFilterPanelOpen = !this.IsFilterPanelOpen;
+    slideFilterPanel(this.IsFilterPanelOpen, ms);
   }
 
   /** Opens the store `id`: loads it, then shows its screen. */

@@ -526,14 +526,16 @@ export class DeliveryController extends BaseController {
       const control = byId(id);
       control?.addEventListener("click", () => this.InitializeDeliveryAgregarQuantityHandler(control));
     }
+    // The form is done with once its dish is added or cancelled: the store page takes its place
+    // in the history, so back does not offer the same dish again.
     byId("DeliveryAgregarAdd")?.addEventListener("click", () =>
       this.AddCurrentItem((ok, reply) => {
         if (!ok || !reply?.Success) return;
         App.Layout.ShowToast(ITEM_ADDED_TOAST);
-        App.Screens.show(STORE_PAGE);
+        App.Screens.show(STORE_PAGE, { replace: true });
       }),
     );
-    byId("DeliveryAgregarCancel")?.addEventListener("click", () => App.Screens.show(STORE_PAGE));
+    byId("DeliveryAgregarCancel")?.addEventListener("click", () => App.Screens.show(STORE_PAGE, { replace: true }));
   }
 
   /** Shows the record's option quantities in the controls just rendered (0 for a new dish). */

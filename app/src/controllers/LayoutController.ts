@@ -37,6 +37,8 @@ export const USER_PANEL_ENTRY = "#LayoutUserPanel";
 export const CART_PANEL_ENTRY = "#LayoutCartPanel";
 export const USER_PANEL_TEMPLATE = "LayoutUserPanel-Template";
 export const SIGNED_OUT_TOAST = "Se cerró tu sesión de usuario.";
+/** Where signing out ends. */
+const HOME_SCREEN = "HomeIndex";
 export const NEW_NOTIFICATIONS_TEXT = "Tenés nuevas notificaciones disponibles";
 
 /** The local notice raised in the app build when the notifications count grows. */
@@ -83,7 +85,7 @@ export class LayoutController extends BaseController {
   IsUserPanelOpen = false;
   IsCartPanelOpen = false;
 
-  private readonly toasts = new ToastQueue();
+  private readonly toasts = new ToastQueue(undefined, () => this.BottomBarInset());
   private readonly panels = new Map<string, ScreenPanels>();
   private readonly cartPanel = new CartPanel(this);
   private noticeTapWired = false;
@@ -117,6 +119,8 @@ export class LayoutController extends BaseController {
    */
   InitializeGeneral(callback: (controller: BaseController) => void): void {
     App.Screens.on("change", ({ from, to }: { from: string | null; to: string }) => {
+      // A toast still on display follows the new screen's bottom bar.
+      this.toasts.Place();
       if (from && from !== to) this.DisplayNextToastNotification();
     });
     App.Screens.on("historymove", (move: HistoryMove) => this.NavigationHandler(move));
@@ -193,6 +197,7 @@ export class LayoutController extends BaseController {
     Utils.DataBind(App.Authentication.Current, element, false, false, false, USER_PANEL_TEMPLATE);
     if (!panels.user.open()) return;
     this.IsUserPanelOpen = true;
+    this.toasts.Place();
     App.Screens.pushEntry(USER_PANEL_ENTRY);
   }
 
@@ -205,6 +210,7 @@ export class LayoutController extends BaseController {
   /** Runs whenever a user panel has closed, whatever closed it. */
   HideUserPanelDone(): void {
     this.IsUserPanelOpen = false;
+    this.toasts.Place();
     const action = this.UserPanelAction;
     this.UserPanelAction = null;
     this.ExecuteUserAction(action);
@@ -222,6 +228,7 @@ export class LayoutController extends BaseController {
   OpenCartPanel(): boolean {
     if (!this.CurrentPanels()?.cart.open()) return false;
     this.IsCartPanelOpen = true;
+    this.toasts.Place();
     App.Screens.pushEntry(CART_PANEL_ENTRY);
     return true;
   }
@@ -237,6 +244,7 @@ export class LayoutController extends BaseController {
 
   HideCartPanelDone(): void {
     this.IsCartPanelOpen = false;
+    this.toasts.Place();
   }
 
   /** A tap on a user-panel entry: the chat opens at once, every other action after the closing. */
@@ -289,15 +297,32 @@ export class LayoutController extends BaseController {
     }
   }
 
-  /** Signs out and returns to the home screen, whatever the outcome of the request. */
+  /**
+   * Signs out and returns to the home screen, whatever the outcome of the request. The toast is
+   * pending, for the change to the home screen; when the home screen is already on display there
+   * is no such change to wait for, and it shows at once.
+   */
   LogOut(): void {
     this.Dialog.Loading.Open();
     App.Authentication.LogOut(() => {
       this.Dialog.Loading.Close(() => {
-        this.ShowToast(SIGNED_OUT_TOAST);
+        this.ShowToast(SIGNED_OUT_TOAST, App.Screens.active === HOME_SCREEN);
         App.Home.Show();
       });
     });
+  }
+
+  /**
+   * How far the bottom bar of the screen on display reaches up from the window's bottom edge; 0
+   * while a side panel covers the screen, whose own buttons a raised toast would cover instead.
+   */
+  private BottomBarInset(): number {
+    if (this.IsUserPanelOpen || this.IsCartPanelOpen) return 0;
+    const id = App.Screens?.active;
+    const screen = id ? document.getElementById(id) : null;
+    const bar = screen?.querySelector<HTMLElement>(":scope > .bar:not([hidden])");
+    if (!bar) return 0;
+    return Math.max(0, window.innerHeight - bar.getBoundingClientRect().top);
   }
 
   /**

@@ -7,6 +7,11 @@ export type Direction = "forward" | "back";
 export interface ShowOptions {
   /** Adds the screen's entry `#Id` to the history (default true). */
   history?: boolean;
+  /**
+   * Puts the screen's entry in place of the current one instead of adding it: the screen being
+   * left is done with (a form that has been sent), and back must not lead to it again.
+   */
+  replace?: boolean;
   transition?: Transition;
   /** Counts the change as a move back (its `change` event says "back"). */
   reverse?: boolean;
@@ -142,6 +147,13 @@ export class Screens extends Emitter<ScreenEvents> {
     history.pushState({ index: this.index, hash: entry } satisfies HistoryState, "", entry);
   }
 
+  /** Puts `hash` in place of the history entry the app stands on. */
+  replaceEntry(hash: string): void {
+    const entry = hash.startsWith("#") ? hash : `#${hash}`;
+    this.hash = entry;
+    history.replaceState({ index: this.index, hash: entry } satisfies HistoryState, "", entry);
+  }
+
   /** The hash of the history entry the app stands on. */
   get currentHash(): string {
     return this.hash;
@@ -166,6 +178,12 @@ export class Screens extends Emitter<ScreenEvents> {
     if (move.event.defaultPrevented) return;
     const id = move.toHash.slice(1);
     if (!this.find(id)) return;
+    // Two entries of one screen in a row (the second put in place of a screen that was done
+    // with): stopping between them would make back seem to do nothing, so it goes on.
+    if (move.direction === "back" && move.fromHash === move.toHash && id === this.active) {
+      this.back();
+      return;
+    }
     this.enqueue(() => this.change(id, { history: false }, move.direction));
   };
 
@@ -205,7 +223,8 @@ export class Screens extends Emitter<ScreenEvents> {
     const to = this.screen(id);
     this.create(id);
     this.emit("beforeshow", { to: id, from });
-    if (opts.history !== false) this.pushEntry(`#${id}`);
+    if (opts.replace) this.replaceEntry(`#${id}`);
+    else if (opts.history !== false) this.pushEntry(`#${id}`);
     const fromEl = from ? this.find(from) : null;
     this.active = id;
     to.classList.add("screen-active", "screen-entering");

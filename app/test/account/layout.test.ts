@@ -276,7 +276,13 @@ describe("the notification flag", () => {
 });
 
 describe("sign-out", () => {
-  it.each([true, false])("leads home with the pending toast whatever the request gave (ok %s)", (ok) => {
+  it.each([
+    ["UsuarioIngresar", true, "pending"],
+    ["UsuarioIngresar", false, "pending"],
+    ["HomeIndex", true, "shown"],
+    ["HomeIndex", false, "shown"],
+  ])("from %s leads home whatever the request gave (ok %s); the toast is %s", (from, ok, how) => {
+    app.Screens.show(from);
     const order: string[] = [];
     let finish: ((ok: boolean, data: unknown) => void) | null = null;
     layout.Dialog = {
@@ -298,7 +304,15 @@ describe("sign-out", () => {
     expect(order).toEqual(["open"]);
     finish!(ok, {});
     expect(order).toEqual(["open", "close"]);
-    expect(layout.NextToastNotification).toBe("Se cerró tu sesión de usuario.");
     expect(home.Show).toHaveBeenCalledExactlyOnceWith();
+    const area = document.getElementById("ToastNotification")!;
+    // Home already on display: no change of screen would ever show a pending toast.
+    if (how === "shown") {
+      expect(layout.NextToastNotification).toBeNull();
+      expect(area.textContent).toBe("Se cerró tu sesión de usuario.");
+    } else {
+      expect(layout.NextToastNotification).toBe("Se cerró tu sesión de usuario.");
+      expect(area.textContent).toBe("");
+    }
   });
 });

@@ -104,3 +104,18 @@ describe("pending toast", () => {
     expect(toasts.NextToastNotification).toBe("pendiente");
   });
 });
+
+describe("placement", () => {
+  it("stands clear of the bottom bar of the screen on display, as it is when the toast appears", () => {
+    let inset = 64;
+    const toasts = new ToastQueue(undefined, () => inset);
+    toasts.DisplayToastNotification("Se agregó el producto a tu pedido.");
+    inset = 120;
+    vi.advanceTimersByTime(600);
+    expect(area.style.bottom).toBe(`${120 + 12}px`);
+    // A screen without a bar: back to the area's own place near the bottom edge.
+    inset = 0;
+    toasts.Place();
+    expect(area.style.bottom).toBe("");
+  });
+});

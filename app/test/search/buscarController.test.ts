@@ -313,7 +313,45 @@ describe("the filter panel", () => {
   it("does nothing without a current search", () => {
     setUp();
     buscar.Filter();
+    buscar.ClearFilters();
     expect(calls).toHaveLength(0);
+  });
+
+  it("a panel left open is shut by the next search", async () => {
+    setUp();
+    await firstSearch(page(1, 10, false));
+    document.getElementById("BuscarIndexFilter")!.click();
+    await run(300);
+    await firstSearch(page(1, 10, false));
+    expect(isShown("BuscarIndexPanel")).toBe(false);
+    expect(document.querySelector<HTMLElement>('[data-bar="closed"]')?.hidden).toBe(false);
+    expect(buscar.IsFilterPanelOpen).toBe(false);
+  });
+
+  it("the bar counts the filters of the list shown; an emptied list offers to search again without them", async () => {
+    setUp();
+    const mark = () => document.getElementById("BuscarIndexFilterCount")!;
+    const offer = () => isShown("BuscarIndexEmptyFilters");
+    await firstSearch(page(1, 0, false));
+    expect([mark().hidden, offer()]).toEqual([true, false]);
+
+    tick("BuscarIndexFilterAbierto");
+    tick("BuscarIndexFilterCategoria-1");
+    buscar.Filter();
+    calls[1]!.reply(page(1, 0, false));
+    await run(500);
+    expect([mark().hidden, mark().textContent, offer()]).toEqual([false, "2", true]);
+    expect(footer()).toEqual(["BuscarIndexEmpty"]);
+
+    document.getElementById("BuscarIndexClearFilters")!.click();
+    expect(mark().hidden).toBe(true);
+    expect(footer()).toEqual(["BuscarIndexLoading"]);
+    expect(calls[2]?.params.get("p")).toBe("1");
+    expect(calls[2]?.params.has("abierto")).toBe(false);
+    expect((document.getElementById("BuscarIndexFilterAbierto") as HTMLInputElement).checked).toBe(false);
+    calls[2]!.reply(page(1, 4, false));
+    await run(500);
+    expect([names().length, offer()]).toEqual([4, false]);
   });
 
   it("a signed-out customer's panel has no Mis Favoritos and sends favoritos empty", async () => {
@@ -347,5 +385,15 @@ describe("the favourites search", () => {
     box.checked = true;
     buscar.Filter();
     expect(calls[2]?.params.get("favoritos")).toBe("1");
+  });
+
+  it("no favourites: the mark counts the one filter, but nothing offers to drop it", async () => {
+    setUp({ IsAuthenticated: true });
+    buscar.Favorites();
+    calls[0]!.reply(page(1, 0, false));
+    await run(1000);
+    expect(footer()).toEqual(["BuscarIndexEmpty"]);
+    expect(document.getElementById("BuscarIndexFilterCount")!.textContent).toBe("1");
+    expect(isShown("BuscarIndexEmptyFilters")).toBe(false);
   });
 });

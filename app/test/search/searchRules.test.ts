@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
+  activeFilterCount,
   type CurrentSearch,
+  filterButtonLabel,
   footerAfterPage,
   isNearEnd,
   type PanelState,
@@ -113,6 +115,28 @@ describe("panelFilters", () => {
     ["categories in the boxes' order", { categorias: ["Sushi", "Empanadas"] }, { Categorias: ["Sushi", "Empanadas"] }],
   ])("%s", (_, change, expected) => {
     expect(panelFilters({ ...panel, ...change })).toMatchObject(expected);
+  });
+});
+
+describe("activeFilterCount", () => {
+  it.each<[string, Parameters<typeof activeFilterCount>[0], number]>([
+    ["no filters at all", null, 0],
+    ["the panel at its defaults", panelFilters(panel), 0],
+    ["a sort alone narrows nothing", { Orden: "Ranking", Tipo: "", Demora: "" }, 0],
+    ["each ticked box", { Abierto: "1", Tarjeta: "1", Promo: "1", Favoritos: "1" }, 4],
+    ["a list off its any value", { Tipo: "delivery", Demora: "30" }, 2],
+    ["each ticked category", { Categorias: ["Pizzas", "Sushi", "Helados"] }, 3],
+    ["the favourites search", { Favoritos: "1" }, 1],
+  ])("%s", (_, filters, count) => {
+    expect(activeFilterCount(filters)).toBe(count);
+  });
+
+  it("names the number in the button's label", () => {
+    expect([0, 1, 3].map(filterButtonLabel)).toEqual([
+      "Filtrar Resultados",
+      "Filtrar Resultados (1 filtro activo)",
+      "Filtrar Resultados (3 filtros activos)",
+    ]);
   });
 });
 

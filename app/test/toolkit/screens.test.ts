@@ -136,6 +136,30 @@ describe("Screens", () => {
     expect(log).toEqual([]);
   });
 
+  it("puts a screen in place of the current entry; back then passes over the twin entry it leaves", () => {
+    const back = vi.fn();
+    const s = new Screens({ container: document.getElementById("container")!, back, transition: "none" });
+    s.start("AppLoading");
+    s.show("BuscarIndex");
+    s.show("HomeIndex");
+    s.show("BuscarIndex", { replace: true });
+    expect(s.active).toBe("BuscarIndex");
+    expect(history.state).toEqual({ index: 2, hash: "#BuscarIndex" });
+    expect(s.currentHash).toBe("#BuscarIndex");
+
+    // Back from the replaced entry lands on the earlier entry of the same screen: it goes on.
+    popTo({ index: 1, hash: "#BuscarIndex" });
+    expect(back).toHaveBeenCalledTimes(1);
+    popTo({ index: 0, hash: "#AppLoading" });
+    expect(s.active).toBe("AppLoading");
+    // Forward moves and moves between different screens are left as they are.
+    popTo({ index: 1, hash: "#BuscarIndex" });
+    popTo({ index: 2, hash: "#BuscarIndex" });
+    expect(s.active).toBe("BuscarIndex");
+    expect(back).toHaveBeenCalledTimes(1);
+    s.stop();
+  });
+
   it("goes back through the platform's back navigation when there is one", () => {
     const back = vi.fn();
     const s = new Screens({ container: document.getElementById("container")!, back });

@@ -200,6 +200,16 @@ export function loadItem(db: DB, itemId: number): PricedItem | null {
   };
 }
 
+/** The names of the lookup categories a store is listed under, in the lookups' order. */
+export function storeCategories(db: DB, storeId: number): string[] {
+  const rows = prepared(
+    db,
+    `SELECT c.name FROM store_categories sc JOIN categories c ON c.id = sc.category_id
+     WHERE sc.store_id = ? ORDER BY c.sort, c.id`,
+  ).all(storeId) as { name: string }[];
+  return rows.map((r) => r.name);
+}
+
 export function isFavorite(db: DB, customerId: number | null, storeId: number): boolean {
   if (customerId === null) return false;
   return (

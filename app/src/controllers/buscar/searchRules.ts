@@ -88,6 +88,23 @@ export function panelFilters(panel: PanelState): SearchFilters {
   };
 }
 
+/**
+ * How many choices of a search's filters narrow its list: each ticked box and category, and each
+ * list not left on "any" (an empty value). The sort narrows nothing and does not count.
+ */
+export function activeFilterCount(filters: SearchFilters | null): number {
+  if (!filters) return 0;
+  const ticked = [filters.Tarjeta, filters.Abierto, filters.Favoritos, filters.Promo].filter((f) => f === "1");
+  const lists = [filters.Tipo, filters.Demora].filter((value) => Boolean(value));
+  return ticked.length + lists.length + (filters.Categorias?.length ?? 0);
+}
+
+/** The label of "Filtrar Resultados" for the assistive technologies, with the filters that are on. */
+export function filterButtonLabel(count: number): string {
+  if (count <= 0) return "Filtrar Resultados";
+  return `Filtrar Resultados (${count} ${count === 1 ? "filtro activo" : "filtros activos"})`;
+}
+
 export type Footer = "loading" | "empty" | "last";
 
 /**

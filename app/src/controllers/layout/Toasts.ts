@@ -4,6 +4,8 @@ import { richText } from "../../toolkit/RichText.ts";
 export const TOAST_AREA_ID = "ToastNotification";
 export const TOAST_WAIT_MS = 600;
 export const TOAST_FADE_MS = 600;
+/** The room a toast leaves above the bottom bar of the screen on display. */
+export const TOAST_BAR_GAP_PX = 12;
 
 /** How long a toast stays: 2000 ms, and 2000 ms more for every full 100 characters as written. */
 export function toastStayMs(msg: string): number {
@@ -19,7 +21,22 @@ export class ToastQueue {
   /** The pending toast; a later one replaces it until it is shown. */
   NextToastNotification: string | null = null;
 
-  constructor(private readonly area: () => HTMLElement | null = () => document.getElementById(TOAST_AREA_ID)) {}
+  /**
+   * `barInset` tells how far from the window's bottom edge the bottom bar of the screen on display
+   * reaches (0 without one): a toast stands above it, never over its buttons.
+   */
+  constructor(
+    private readonly area: () => HTMLElement | null = () => document.getElementById(TOAST_AREA_ID),
+    private readonly barInset: () => number = () => 0,
+  ) {}
+
+  /** Moves the toast area clear of the bottom bar of the screen on display. */
+  Place(): void {
+    const el = this.area();
+    if (!el) return;
+    const inset = this.barInset();
+    el.style.bottom = inset > 0 ? `${Math.ceil(inset) + TOAST_BAR_GAP_PX}px` : "";
+  }
 
   /** Shows `msg` at once when `now` is true, otherwise makes it the pending toast. */
   ShowToast(msg: string, now?: boolean): void {
@@ -46,12 +63,13 @@ export class ToastQueue {
     const text = String(msg ?? "");
     el.innerHTML = richText(text);
     queue(el, wait(TOAST_WAIT_MS));
-    queue(el, (done) =>
+    queue(el, (done) => {
+      this.Place();
       fadeIn(el, TOAST_FADE_MS, () => {
         queue(el, wait(toastStayMs(text)));
         queue(el, (out) => fadeOut(el, TOAST_FADE_MS, out));
         done();
-      }),
-    );
+      });
+    });
   }
 }

@@ -1,38 +1,64 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { findStore } from "../../db/catalogue.ts";
+import { findStore, storeCategories } from "../../db/catalogue.ts";
+import { repoRoot } from "../../settings.ts";
 
-const SMALL_WORDS = new Set(["la", "el", "los", "las", "de", "del", "y", "a"]);
+/** The drawings of the demo's logos, one per cuisine in a few colourings, made by scripts/demo-pictures.mjs. */
+export const LOGO_DIR = join(repoRoot, "service", "assets", "logos");
 
-/** Two letters for a logo: "La Farola de Almagro" → "FA". */
-export function initials(name: string): string {
-  const words = name.split(/\s+/).filter((w) => w && !SMALL_WORDS.has(w.toLowerCase()));
-  const letters = (words.length ? words : [name]).slice(0, 2).map((w) => [...w][0] ?? "");
-  return letters.join("").toUpperCase();
+/** One cuisine's drawing as index.json lists it: the categories it stands for and its files. */
+export interface CuisineDrawing {
+  name: string;
+  label: string;
+  categories: string[];
+  files: string[];
 }
 
-const escapeXml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c]!);
-
-/** The store's logo: its initials on a disc of its colour. */
-export function logoSvg(name: string, colour: string): string {
-  const fill = /^#[0-9a-fA-F]{6}$/.test(colour) ? colour : "#EA8E26";
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120" role="img" aria-label="${escapeXml(name)}">
-<circle cx="60" cy="60" r="58" fill="${fill}"/>
-<circle cx="60" cy="60" r="50" fill="none" stroke="#fff" stroke-opacity=".35" stroke-width="2"/>
-<text x="60" y="61" text-anchor="middle" dominant-baseline="central" font-family="system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif" font-size="44" font-weight="700" fill="#fff">${escapeXml(initials(name))}</text>
-</svg>`;
+/** The drawings in the order of index.json (most particular first) and the SVG text of each file. */
+export interface LogoDrawings {
+  cuisines: CuisineDrawing[];
+  files: Map<string, string>;
 }
 
-/** Content/Mobile/Logos/<store id>.svg: the pictures the store records name. */
+export function loadLogoDrawings(dir = LOGO_DIR): LogoDrawings {
+  const cuisines = JSON.parse(readFileSync(join(dir, "index.json"), "utf8")) as CuisineDrawing[];
+  const files = new Map<string, string>();
+  for (const cuisine of cuisines) {
+    for (const file of cuisine.files) files.set(file, readFileSync(join(dir, file), "utf8"));
+  }
+  return { cuisines, files };
+}
+
+/**
+ * The drawing of a store: the first cuisine, in the drawings' order, among the store's categories
+ * (a pizzeria that also sells empanadas shows its pizza), or the plain dish of the cuisine without
+ * categories. The colouring goes by the store's id, so neighbours of one cuisine differ.
+ */
+export function logoFile(drawings: LogoDrawings, categories: readonly string[], storeId: number): string | null {
+  const cuisine =
+    drawings.cuisines.find((c) => c.categories.some((name) => categories.includes(name))) ??
+    drawings.cuisines.find((c) => c.categories.length === 0);
+  if (!cuisine || cuisine.files.length === 0) return null;
+  return cuisine.files[storeId % cuisine.files.length] ?? null;
+}
+
+/**
+ * Content/Mobile/Logos/<store id>.svg: the pictures the store records name. The demo's stores
+ * have no logos of their own; each shows the drawing of its cuisine.
+ */
 export default async function logos(app: FastifyInstance): Promise<void> {
+  const drawings = loadLogoDrawings();
   app.get<{ Params: { file: string } }>("/Content/Mobile/Logos/:file", async (req, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
     const store = m ? findStore(app.ctx.db, Number(m[1])) : null;
-    if (!store) return reply.code(404).type("text/plain; charset=utf-8").send("No encontrado");
+    const file = store ? logoFile(drawings, storeCategories(app.ctx.db, store.id), store.id) : null;
+    const svg = file ? drawings.files.get(file) : undefined;
+    if (!svg) return reply.code(404).type("text/plain; charset=utf-8").send("No encontrado");
     return reply
       .type("image/svg+xml")
       .header("cache-control", "public, max-age=86400")
       .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
-      .send(logoSvg(store.name, store.logo_color));
+      .send(svg);
   });
 }

@@ -60,8 +60,22 @@ const DEMO_PLACES: SeedPlace[] = [
 ];
 
 /**
- * The demo accounts, in demo mode only: a customer with e-mail and password, saved places and
- * notifications (past orders are added by the orders' seed), and one registered through Facebook.
+ * The demo customer's favourite stores, by nick: around home and one near the office, so that
+ * "Favoritos" shows a list of its own. La Farola de Almagro is left out on purpose: it is the store
+ * a newcomer marks first.
+ */
+export const DEMO_FAVORITES = [
+  "el-mundo-de-la-empanada",
+  "sushi-abasto",
+  "pastas-dona-rosa",
+  "heladeria-polo-sur",
+  "cafe-florida",
+];
+
+/**
+ * The demo accounts, in demo mode only: a customer with e-mail and password, saved places,
+ * favourite stores and notifications (past orders are added by the orders' seed), and one
+ * registered through Facebook.
  */
 export function seedAccounts(db: DB, clock: Clock): void {
   const now = Math.floor(clock.now() / 1000);
@@ -106,6 +120,15 @@ export function seedAccounts(db: DB, clock: Clock): void {
       at,
     );
   }
+  const favorite = db.prepare(
+    "INSERT INTO favorites (customer_id, store_id, created_at) SELECT ?, id, ? FROM stores WHERE nick = ?",
+  );
+  for (const [i, nick] of DEMO_FAVORITES.entries()) {
+    if (favorite.run(demo, now - (150 - i * 20) * 86400, nick).changes !== 1) {
+      throw new Error(`demo favourite ${nick} is not a demo store`);
+    }
+  }
+
   const notes: [string, string, string, number, boolean][] = [
     [
       "¡Bienvenida a Norquel!",
