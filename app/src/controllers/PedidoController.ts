@@ -2,20 +2,18 @@ import { BaseController } from "../core/BaseController.ts";
 import type { BaseControllerScroller } from "../core/BaseControllerScroller.ts";
 import { DeferredArea } from "../core/DeferredArea.ts";
 import type { OrderState, SubmissionModel } from "../rules/order.ts";
+import { type PedidoHost, PLACE_ORDER_TITLE, SIGN_IN_TO_ORDER_TEXT } from "./pedido/host.ts";
 import type { PedidoArea } from "./pedido/PedidoArea.ts";
 import type { CheckoutReply, ConfirmationRecord, PaymentBlock } from "./pedido/records.ts";
 
 type Callback<T = unknown> = (ok: boolean, data: T) => void;
-
-export const PLACE_ORDER_TITLE = "Realizar Pedido";
-export const SIGN_IN_TO_ORDER_TEXT = "Ingresá para confirmar tu pedido";
 
 /**
  * The checkout, the submission and the placed order. The records live here; the screens and the
  * operations that work on them arrive with the order area, the first time the customer goes to
  * the checkout (or a placed order is shown).
  */
-export class PedidoController extends BaseController {
+export class PedidoController extends BaseController implements PedidoHost {
   /** The form region of the checkout, remembered when the screen is created. */
   PedidoIndexForm: HTMLElement | null = null;
   /** The store of the order, as the last checkout reply named it; empty until the first. */

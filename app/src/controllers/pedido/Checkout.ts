@@ -7,8 +7,7 @@ import { renderOrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
 import { ORDER_TYPE_DELIVERY, PAYMENT_CASH, placeListItems } from "../../rules/order.ts";
 import { ADD_PLACE_ID } from "../../rules/session.ts";
-import type { PedidoController } from "../PedidoController.ts";
-import { PLACE_ORDER_TITLE } from "../PedidoController.ts";
+import { type PedidoHost, PLACE_ORDER_TITLE } from "./host.ts";
 import type { CheckoutReply, OrderRefreshReply, PaymentBlock } from "./records.ts";
 
 type Callback<T = unknown> = (ok: boolean, data: T) => void;
@@ -38,7 +37,7 @@ export function radioValue(name: string): string {
 }
 
 export class Checkout {
-  constructor(private readonly c: PedidoController) {}
+  constructor(private readonly c: PedidoHost) {}
 
   ShowIndex(): void {
     App.Layout.Dialog.Loading.Open();

@@ -8,7 +8,7 @@ import { Utils } from "../../core/Utils.ts";
 import { isFinal, type OrderState, orderMessage } from "../../rules/order.ts";
 import { Settings } from "../../settings.ts";
 import { fold } from "../../toolkit/Animations.ts";
-import type { PedidoController } from "../PedidoController.ts";
+import type { PedidoHost } from "./host.ts";
 import { type ConfirmationRecord, isRefusal, type Refusal, type StatusReply } from "./records.ts";
 
 type Callback<T = unknown> = (ok: boolean, data: T) => void;
@@ -45,7 +45,7 @@ function showRefusal(refusal: Refusal): void {
 }
 
 export class Confirmation {
-  constructor(private readonly c: PedidoController) {}
+  constructor(private readonly c: PedidoHost) {}
 
   ShowConfirmacion(orderId: string | number): void {
     App.Layout.Dialog.Loading.Open();

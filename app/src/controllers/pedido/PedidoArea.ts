@@ -6,9 +6,9 @@ import confirmationScreen from "../../../screens/PedidoConfirmacion.html?screen"
 import checkoutScreen from "../../../screens/PedidoIndex.html?screen";
 import "../../styles/checkout.css";
 import type { AreaModule } from "../../core/DeferredArea.ts";
-import type { PedidoController } from "../PedidoController.ts";
 import { Checkout } from "./Checkout.ts";
 import { Confirmation } from "./Confirmation.ts";
+import type { PedidoHost } from "./host.ts";
 import { Submission } from "./Submission.ts";
 
 export class PedidoArea implements AreaModule {
@@ -17,7 +17,7 @@ export class PedidoArea implements AreaModule {
   readonly Submission: Submission;
   readonly Confirmation: Confirmation;
 
-  constructor(controller: PedidoController) {
+  constructor(controller: PedidoHost) {
     this.Checkout = new Checkout(controller);
     this.Submission = new Submission(controller);
     this.Confirmation = new Confirmation(controller);

@@ -5,9 +5,8 @@
  */
 import { Utils } from "../../core/Utils.ts";
 import { alcoholStep, type CheckoutFormValues, type SubmissionModel, submissionParams } from "../../rules/order.ts";
-import type { PedidoController } from "../PedidoController.ts";
-import { PLACE_ORDER_TITLE } from "../PedidoController.ts";
 import { radioValue, selectValue } from "./Checkout.ts";
+import { type PedidoHost, PLACE_ORDER_TITLE } from "./host.ts";
 import type { SubmissionReply } from "./records.ts";
 
 export const ALCOHOL_TITLE = "Control de bebidas alcohólicas";
@@ -52,7 +51,7 @@ interface Choice {
 }
 
 export class Submission {
-  constructor(private readonly c: PedidoController) {}
+  constructor(private readonly c: PedidoHost) {}
 
   /**
    * Sends the form with the two answers. The Loading dialog covers the screen from here to the
