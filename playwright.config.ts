@@ -2,6 +2,10 @@ import { defineConfig, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./e2e/chromium.ts";
 
 const port = Number(process.env.E2E_PORT ?? 18080);
+// A second service whose stores never accept an order by themselves: the journeys that need an
+// order to stay waiting decide it in the store console instead.
+const holdPort = Number(process.env.E2E_HOLD_PORT ?? port + 1);
+process.env.E2E_HOLD_URL = `http://127.0.0.1:${holdPort}/`;
 
 export default defineConfig({
   testDir: "e2e",
@@ -26,13 +30,24 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  webServer: {
-    command: "node e2e/serve.mjs",
-    url: `http://127.0.0.1:${port}/Mobile/Layout/GeneralLookUps`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: { PORT: String(port) },
-    stdout: "ignore",
-    stderr: "pipe",
-  },
+  webServer: [
+    {
+      command: "node e2e/serve.mjs",
+      url: `http://127.0.0.1:${port}/Mobile/Layout/GeneralLookUps`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: { PORT: String(port) },
+      stdout: "ignore",
+      stderr: "pipe",
+    },
+    {
+      command: "node e2e/serve.mjs",
+      url: `http://127.0.0.1:${holdPort}/Mobile/Layout/GeneralLookUps`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: { PORT: String(holdPort), NORQUEL_ACCEPT_DELAY: "0" },
+      stdout: "ignore",
+      stderr: "pipe",
+    },
+  ],
 });

@@ -60,11 +60,18 @@ step("unit and service tests", () => {
 });
 
 const port = await freePort();
+const holdPort = await freePort();
 step("browser tests", () => {
   ensureBuild();
   const report = join(outDir, "playwright.json");
   const status = run(bin("playwright"), ["test", "--reporter=list,json"], {
-    env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: report, E2E_PORT: String(port) },
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+      E2E_PORT: String(port),
+      E2E_HOLD_PORT: String(holdPort),
+    },
   });
   const json = readJson(report);
   if (!json) throw new Error(`playwright gave no report (exit ${status})`);
