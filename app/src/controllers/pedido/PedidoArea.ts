@@ -4,7 +4,6 @@
  */
 import confirmationScreen from "../../../screens/PedidoConfirmacion.html?screen";
 import checkoutScreen from "../../../screens/PedidoIndex.html?screen";
-import "../../styles/placed-order.css";
 import "../../styles/checkout.css";
 import type { AreaModule } from "../../core/DeferredArea.ts";
 import type { PedidoController } from "../PedidoController.ts";

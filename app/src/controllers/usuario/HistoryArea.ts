@@ -5,7 +5,7 @@
 import notificationsScreen from "../../../screens/UsuarioNotificaciones.html?screen";
 import orderScreen from "../../../screens/UsuarioPedido.html?screen";
 import historyScreen from "../../../screens/UsuarioPedidos.html?screen";
-import "../../styles/placed-order.css";
+import "../../styles/checkout.css";
 import "../../styles/history.css";
 import type { AreaModule } from "../../core/DeferredArea.ts";
 import type { UsuarioController } from "../UsuarioController.ts";
