@@ -4,7 +4,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "./e2e/chromium.ts";
 const port = Number(process.env.E2E_PORT ?? 18080);
 // A second service whose stores never accept an order by themselves: the journeys that need an
 // order to stay waiting decide it in the store console instead.
-const holdPort = Number(process.env.E2E_HOLD_PORT ?? port + 1);
+const holdPort = Number(process.env.E2E_HOLD_PORT ?? port + 2);
 process.env.E2E_HOLD_URL = `http://127.0.0.1:${holdPort}/`;
 
 export default defineConfig({

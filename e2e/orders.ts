@@ -6,7 +6,7 @@ import { type APIRequestContext, expect, type Page } from "@playwright/test";
 
 export const CONSOLE_TOKEN = "e2e-console-token";
 /** The service whose stores never accept by themselves: a waiting order stays waiting. */
-export const HOLD_URL = process.env.E2E_HOLD_URL ?? `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080) + 1}/`;
+export const HOLD_URL = process.env.E2E_HOLD_URL ?? `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 18080) + 2}/`;
 
 /** A store that reaches the fresh customer's place and is open at the journeys' clock, and a dish of it. */
 export const PIZZERIA = { id: 1, nick: "la-farola-de-almagro", name: "La Farola de Almagro", dish: "Muzzarella" };

@@ -60,7 +60,8 @@ step("unit and service tests", () => {
 });
 
 const port = await freePort();
-const holdPort = await freePort();
+let holdPort = await freePort();
+while (holdPort === port) holdPort = await freePort();
 step("browser tests", () => {
   ensureBuild();
   const report = join(outDir, "playwright.json");
