@@ -47,7 +47,11 @@ export function screensPlugin(): Plugin {
   return {
     name: "norquel-screens",
     enforce: "pre",
-    transformIndexHtml: { order: "pre", handler: assembleIndex },
+    // Only the main screen definition holds screens; the auxiliary pages are taken as they are.
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html, ctx) => (ctx.filename === join(appRoot, "index.html") ? assembleIndex(html) : html),
+    },
     // A deferred screen as a module whose default export is its assembled markup.
     async resolveId(source, importer) {
       if (!source.endsWith(SCREEN_QUERY)) return null;
@@ -87,6 +91,10 @@ export default defineConfig({
     target: "es2020",
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      // The chat page is built with the app, so it carries the same settings; it lands among the Ref pages.
+      input: { index: join(appRoot, "index.html"), zopimchat: join(appRoot, "Ref", "zopimchat.html") },
+    },
   },
   server: {
     port: Number(process.env.PORT ?? 5173),

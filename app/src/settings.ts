@@ -30,9 +30,15 @@ export const Settings = {
   FacebookPasswordFiller: text(env.VITE_FACEBOOK_PASSWORD_FILLER, "fb-login"),
   /** The support line dialled by "Telefónica". */
   SupportPhone: text(env.VITE_SUPPORT_PHONE, "0810-666-7835"),
-  /** The chat page on the service and the chat account key. */
-  ChatPagePath: text(env.VITE_CHAT_PAGE_PATH, "Content/Mobile/Ref/chat.html"),
-  ChatAccountKey: text(env.VITE_CHAT_ACCOUNT_KEY, "norquel-demo"),
+  /** The chat page on the service, below the service's base address; the app build opens it in the browser. */
+  ChatPagePath: text(env.VITE_CHAT_PAGE_PATH, "Content/Mobile/Ref/zopimchat.html"),
+  /** The live chat's account: 32 letters and digits. */
+  ChatAccountKey: text(env.VITE_CHAT_ACCOUNT_KEY, "NorquelDemoChat2026BuenosAires01"),
+  /**
+   * The live-chat widget's script, loaded with the account key (the service's stand-in by
+   * default). The page's script policy admits only the service's own origin.
+   */
+  ChatWidgetUrl: text(env.VITE_CHAT_WIDGET_URL, "/Tools/Chat/widget.js"),
   /** The intro screen's download links. */
   AndroidDownloadLink: text(
     env.VITE_ANDROID_DOWNLOAD_LINK,

@@ -147,4 +147,22 @@ describe("the analytics collector", () => {
     expect(page.body).not.toContain("<b>");
     expect((await service().app.inject({ url: "/Tools/Analytics" })).statusCode).toBe(401);
   });
+
+  it("gives the kept commands as data, in order, to the tools token only", async () => {
+    const token = service().settings.consoleToken;
+    const read = async (after = 0) =>
+      (await service().app.inject({ url: `/Tools/Analytics/commands?token=${token}&after=${after}` })).json();
+    const before = await read();
+    const last = before.Commands.at(-1)?.ID ?? 0;
+    await send(
+      JSON.stringify({ account: "UA-2", commands: [["_trackPageview", "/Mobile/InfoComo"], ["_trackTrans"]] }),
+    );
+    expect((await read(last)).Commands).toEqual([
+      { ID: last + 1, Command: "_trackPageview", Values: ["/Mobile/InfoComo"] },
+      { ID: last + 2, Command: "_trackTrans", Values: [] },
+    ]);
+    for (const url of ["/Tools/Analytics/commands", "/Tools/Analytics/commands?token=otro"]) {
+      expect((await service().app.inject({ url })).statusCode).toBe(401);
+    }
+  });
 });

@@ -46,11 +46,6 @@ const SCREEN = "BuscarIndex";
 const PAGE_FADE_MS = 300;
 const PANEL_SLIDE_MS = 250;
 
-/** The suggest-a-store form of the contact controller. */
-interface SuggestForm {
-  ShowSuggestStore?: () => void;
-}
-
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 /** The store search: the results screen, paging on scroll, the filter panel, opening a store. */
@@ -90,7 +85,7 @@ export class BuscarController extends BaseController {
     });
 
     for (const id of ["BuscarIndexEmptySuggest", "BuscarIndexLastSuggest"]) {
-      byId(id)?.addEventListener("click", () => (App.Contacto as SuggestForm).ShowSuggestStore?.());
+      byId(id)?.addEventListener("click", () => App.Contacto.ShowSuggestStore());
     }
 
     App.Screens.on("show", ({ to }: { to: string }) => {

@@ -1,7 +1,11 @@
 import { BaseController } from "../core/BaseController.ts";
+import { DeferredArea } from "../core/DeferredArea.ts";
+import type { InfoArea } from "./info/InfoArea.ts";
 
-/** The information pages. */
+/** The three information pages; their text arrives with their area the first time one is opened. */
 export class InfoController extends BaseController {
+  readonly Area = new DeferredArea<InfoArea>(() => import("./info/InfoArea.ts").then((m) => new m.InfoArea()));
+
   constructor() {
     super("Info");
   }
@@ -19,6 +23,21 @@ export class InfoController extends BaseController {
   /** Wires InfoPreguntas once, when it is first created. */
   InitializeInfoPreguntas(): void {}
 
-  /** Wires InfoContrato once, when it is first created. */
-  InitializeInfoContrato(): void {}
+  /** Writes the year of the rights notice, from the device clock, when the terms are first created. */
+  InitializeInfoContrato(): void {
+    const year = document.getElementById("InfoContratoYear");
+    if (year) year.textContent = String(new Date().getFullYear()).padStart(4, "0");
+  }
+
+  ShowTutorial(): void {
+    this.Area.with(() => App.Screens.show("InfoComo", { history: true }));
+  }
+
+  ShowFAQ(): void {
+    this.Area.with(() => App.Screens.show("InfoPreguntas", { history: true }));
+  }
+
+  ShowTerms(): void {
+    this.Area.with(() => App.Screens.show("InfoContrato", { history: true }));
+  }
 }

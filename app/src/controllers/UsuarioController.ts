@@ -4,6 +4,7 @@ import { Utils } from "../core/Utils.ts";
 import { isValidEmail } from "../rules/email.ts";
 import type { SignInReply } from "./AuthenticationController.ts";
 import type { AccountArea } from "./usuario/AccountArea.ts";
+import type { HistoryArea } from "./usuario/HistoryArea.ts";
 import type { PlaceEditorReturn, PlaceRecord, ProfileRecord } from "./usuario/records.ts";
 
 export const SIGN_IN_EMPTY = "Completá tu dirección de email y contraseña para ingresar";
@@ -297,12 +298,70 @@ export class UsuarioController extends BaseController {
 
   // ---- The order history and the notifications ----
 
+  /** The history and notification screens with their operations, loaded the first time one is opened. */
+  readonly History = new DeferredArea<HistoryArea>(() =>
+    import("./usuario/HistoryArea.ts").then((m) => new m.HistoryArea(this)),
+  );
+
   /** Wires UsuarioPedidos once, when it is first created. */
-  InitializeUsuarioPedidos(): void {}
+  InitializeUsuarioPedidos(): void {
+    this.History.current?.Orders.InitializeUsuarioPedidos();
+  }
+
+  /** Loads the latest orders and shows the history. */
+  LoadPedidos(): void {
+    this.History.with((a) => a.Orders.LoadPedidos());
+  }
+
+  ShowPedidos(): void {
+    this.History.with((a) => a.Orders.ShowPedidos());
+  }
 
   /** Wires UsuarioPedido once, when it is first created. */
-  InitializeUsuarioPedido(): void {}
+  InitializeUsuarioPedido(): void {
+    this.History.current?.Orders.InitializeUsuarioPedido();
+  }
+
+  /** Loads the order `id` (its `DisplayNumber`) and shows it. */
+  SetCurrentPedido(id: string | number): void {
+    this.History.with((a) => a.Orders.SetCurrentPedido(id));
+  }
+
+  ShowPedido(): void {
+    this.History.with((a) => a.Orders.ShowPedido());
+  }
+
+  /** Shows a ranking of 0 to 10 as stars; `animate` slides the rating form away first. */
+  ShowPedidoRanking(ranking: number, animate?: boolean): void {
+    this.History.with((a) => a.Orders.ShowPedidoRanking(ranking, animate === true));
+  }
+
+  /** The empty rating form for an accepted order; no rating box at all for any other. */
+  ShowPedidoRankingForm(isAccepted: boolean): void {
+    this.History.with((a) => a.Orders.ShowPedidoRankingForm(isAccepted));
+  }
+
+  /** Checks and sends the rating of the order on display. */
+  RatePedido(): void {
+    this.History.with((a) => a.Orders.RatePedido());
+  }
+
+  /** Puts the products of the order on display into the current order and opens its store. */
+  RepeatCurrentPedido(): void {
+    this.History.with((a) => a.Orders.RepeatCurrentPedido());
+  }
 
   /** Wires UsuarioNotificaciones once, when it is first created. */
-  InitializeUsuarioNotificaciones(): void {}
+  InitializeUsuarioNotificaciones(): void {
+    this.History.current?.Notifications.InitializeUsuarioNotificaciones();
+  }
+
+  /** Loads and shows the notifications, then refreshes their count. */
+  LoadAlerts(): void {
+    this.History.with((a) => a.Notifications.LoadAlerts());
+  }
+
+  ShowAlerts(): void {
+    this.History.with((a) => a.Notifications.ShowAlerts());
+  }
 }

@@ -138,3 +138,16 @@ export function purgeExpiredSessions(app: FastifyInstance): number {
   const now = Math.floor(app.ctx.clock.now() / 1000);
   return app.ctx.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now).changes;
 }
+
+/**
+ * The customer signed in on the session that a Cookie header names, or null; for the pages
+ * beside the API (the live chat) that do not run the session handling and never start a session.
+ */
+export function sessionCustomer(app: FastifyInstance, cookieHeader: string | undefined): number | null {
+  const id = parseCookies(cookieHeader).get(SESSION_COOKIE);
+  if (!id || !/^[\w-]{20,100}$/.test(id)) return null;
+  const row = app.ctx.db
+    .prepare("SELECT customer_id FROM sessions WHERE id_hash = ? AND expires_at > ?")
+    .get(hashId(id), Math.floor(app.ctx.clock.now() / 1000)) as { customer_id: number | null } | undefined;
+  return row?.customer_id ?? null;
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
 import type { DB } from "../db/index.ts";
-import { html, refuseWithoutToolsToken, sendPage } from "./html.ts";
+import { hasToolsToken, html, refuseWithoutToolsToken, sendPage } from "./html.ts";
 
 /**
  * The analytics collector. The app's queue posts its commands here as JSON (also as a text/plain
@@ -10,6 +10,9 @@ import { html, refuseWithoutToolsToken, sendPage } from "./html.ts";
  * A bare list of commands, or a form with `account` and `commands` (the list as JSON), does too.
  */
 export const COLLECT_PATH = "/Tools/Analytics/collect";
+export const COMMANDS_PATH = "/Tools/Analytics/commands";
+/** Commands given in one read of the kept ones. */
+const COMMANDS_LIMIT = 5000;
 
 /** The commands kept and how many values each carries. */
 const ARITY: Record<string, number> = { _trackPageview: 1, _addTrans: 8, _addItem: 6, _trackTrans: 0 };
@@ -85,6 +88,21 @@ export default async function analyticsTool(app: FastifyInstance): Promise<void>
   app.post(COLLECT_PATH, async (req) => {
     const accepted = collect(db, req.body, clock.now());
     return { Success: accepted > 0, Accepted: accepted };
+  });
+
+  // The kept commands as data, oldest first, for scripts and tests: those after `after` (an id).
+  app.get(COMMANDS_PATH, async (req, reply) => {
+    if (!hasToolsToken(req.query, settings.consoleToken)) {
+      return reply.code(401).send({ Success: false, ErrorMessage: "Falta el token de la consola." });
+    }
+    const after = Number((req.query as { after?: unknown }).after ?? 0);
+    const rows = db
+      .prepare("SELECT id, command, args, received_at FROM analytics_events WHERE id > ? ORDER BY id LIMIT ?")
+      .all(Number.isSafeInteger(after) ? after : 0, COMMANDS_LIMIT) as EventRow[];
+    return {
+      Success: true,
+      Commands: rows.map((r) => ({ ID: r.id, Command: r.command, Values: JSON.parse(r.args) as string[] })),
+    };
   });
 
   app.get("/Tools/Analytics", async (req, reply) => {

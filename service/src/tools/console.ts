@@ -197,3 +197,6 @@ ${recent.length ? recent.map((o) => orderCard(db, o, csrf)) : html`<div class="c
     return reply.code(303).header("location", CONSOLE_PATH).send();
   });
 }
+
+/** The console's own check of a request, for the support pages beside it: "header", "cookie" or null. */
+export { access as consoleAccess };

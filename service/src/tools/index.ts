@@ -1,16 +1,19 @@
 import type { FastifyInstance } from "fastify";
 import analytics from "./analytics.ts";
+import chat from "./chat.ts";
 import consoleTool from "./console.ts";
 import identity from "./identity.ts";
 import outbox from "./outbox.ts";
 
 /**
- * The tools beside the API, under /Tools: the outbox, the identity provider stand-in and the
- * analytics collector. Each tool is one module registered here.
+ * The tools beside the API, under /Tools: the outbox, the identity provider stand-in, the
+ * analytics collector, the store console and the live chat with its support page. Each tool is
+ * one module registered here.
  */
 export default async function routes(app: FastifyInstance): Promise<void> {
   await app.register(outbox);
   await app.register(identity);
   await app.register(analytics);
   await app.register(consoleTool);
+  await app.register(chat);
 }

@@ -64,6 +64,12 @@ export class Confirmation {
   UpdateConfirmacion(orderId: string | number, callback?: Callback<ConfirmationRecord> | null): void {
     Utils.GetData<ConfirmationRecord>("Mobile/Pedido/Confirmacion", { ID: orderId }, (ok, data) => {
       if (ok && !isRefusal(data)) {
+        // The same order loaded again keeps the mark of its reported sale: a sale is reported
+        // once per placed order, not once per reply.
+        const held = this.c.CurrentOrder;
+        if (held?.IsAnalyticsProcessed === true && held.DisplayNumber === data.DisplayNumber) {
+          data.IsAnalyticsProcessed = true;
+        }
         this.c.CurrentOrderID = data.DisplayNumber ?? "";
         this.c.CurrentOrder = data;
         Utils.DataBind(data, "PedidoConfirmacionInfo", false, false, false, DETAILS_TEMPLATE);

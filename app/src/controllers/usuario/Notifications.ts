@@ -1,0 +1,61 @@
+/**
+ * The customer's notifications, as the service lists them, numbered from 1 at every load. A
+ * notification may carry a user action code, which a tap on it runs as the user panel would.
+ */
+import { Utils } from "../../core/Utils.ts";
+import type { UsuarioController } from "../UsuarioController.ts";
+
+export const NOTIFICATIONS_PAGE = "UsuarioNotificaciones";
+
+/** The text of a refusal in place of a list. */
+export function refusalText(data: unknown): string {
+  return String((data as { ErrorMessage?: unknown } | null)?.ErrorMessage ?? "");
+}
+
+/** One notification, as the service sends it, with the position the list gives it. */
+export interface NotificationItem {
+  Action?: string | null;
+  Type?: string;
+  Message?: string;
+  Number?: number;
+}
+
+export class Notifications {
+  constructor(private readonly c: UsuarioController) {}
+
+  InitializeUsuarioNotificaciones(): void {
+    // Delegated to the list, so the items of every later rendering act too.
+    document.getElementById("UsuarioNotificacionesList")?.addEventListener("click", (event) => {
+      const item = (event.target as Element).closest<HTMLElement>("[data-action]");
+      const action = item?.dataset.action;
+      if (action) App.Layout.ExecuteUserAction(action);
+    });
+  }
+
+  LoadAlerts(): void {
+    const dialogs = App.Layout.Dialog;
+    const loading = dialogs.Loading;
+    loading.Open();
+    Utils.GetData<NotificationItem[]>("Mobile/Usuario/Notificaciones", null, (ok, data) => {
+      if (!ok) return;
+      // A refusal (a sign-in that ended meanwhile) is told, not shown as an empty list.
+      if (!Array.isArray(data)) {
+        loading.Close(() => dialogs.Alert.Open("Error", refusalText(data)));
+        return;
+      }
+      const items = data.filter((item) => item && typeof item === "object");
+      items.forEach((item, i) => {
+        item.Number = i + 1;
+      });
+      Utils.DataBind({ Items: items }, "UsuarioNotificacionesList");
+      loading.Close(() => {
+        this.c.ShowAlerts();
+        App.Authentication.UpdateCurrentNotificationsCount();
+      });
+    });
+  }
+
+  ShowAlerts(): void {
+    App.Screens.show(NOTIFICATIONS_PAGE);
+  }
+}

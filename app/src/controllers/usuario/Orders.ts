@@ -1,0 +1,204 @@
+/**
+ * The order history: the latest orders, one order with its details and lines, its rating (once,
+ * on three scales, for an order the store accepted) and its repetition into the current order.
+ */
+import { renderOrderSummary } from "../../core/orderSummary.ts";
+import { addRankingStars, rankingStars } from "../../core/ranking.ts";
+import { Utils } from "../../core/Utils.ts";
+import { fold } from "../../toolkit/Animations.ts";
+import type { PlacedOrderDetails } from "../pedido/records.ts";
+import type { UsuarioController } from "../UsuarioController.ts";
+import { refusalText } from "./Notifications.ts";
+
+export const HISTORY_PAGE = "UsuarioPedidos";
+export const ORDER_PAGE = "UsuarioPedido";
+export const DETAILS_TEMPLATE = "PlacedOrderDetails-Template";
+export const REQUIRED_TEXT = "Completá todos los campos requeridos para continuar";
+export const RATED_TOAST = "Tu calificación fue guardada con éxito.";
+export const RATE_ERROR_TEXT = "Se produjo un error al guardar la calificación";
+export const REPEATED_TOAST = "Se agregaron los productos a tu pedido actual.";
+export const REPEAT_ERROR_TEXT = "Se produjo un error al repetir el pedido";
+/** The rating form goes up, then the stars come down, each this slowly. */
+export const RANKING_SLIDE_MS = 600;
+
+const SCALES = ["UsuarioPedidoPrice", "UsuarioPedidoQuality", "UsuarioPedidoService"] as const;
+
+/** One entry of the history list, as the service sends it. */
+export interface HistoryEntry {
+  DisplayNumber: string | number;
+  StoreName?: string;
+  StorePicture?: string;
+  SubmittedDate?: string;
+  Total?: string | number;
+  IsAccepted?: boolean;
+  HasRanking?: boolean;
+  RankingAverage?: number;
+}
+
+/** One order of the history: the placed-order details, the order summary and its rating. */
+export interface HistoryOrder extends PlacedOrderDetails {
+  IsAccepted?: boolean;
+  HasRanking?: boolean;
+  RankingAverage?: number;
+}
+
+interface ActionReply {
+  Success?: boolean;
+  RankingAverage?: number;
+  StoreID?: string | number;
+}
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** A reply that names no order is no order: the customer is told instead of shown an empty one. */
+function isOrder(data: unknown): data is HistoryOrder {
+  const number = (data as HistoryOrder | null)?.DisplayNumber;
+  return (typeof number === "string" && number !== "") || typeof number === "number";
+}
+
+export class Orders {
+  constructor(private readonly c: UsuarioController) {}
+
+  InitializeUsuarioPedidos(): void {
+    // Delegated to the list, so the entries of every later rendering open too.
+    byId("UsuarioPedidosList")?.addEventListener("click", (event) => {
+      const entry = (event.target as Element).closest<HTMLElement>("[data-id]");
+      const id = entry?.dataset.id;
+      if (id !== undefined && id !== "") this.c.SetCurrentPedido(id);
+    });
+  }
+
+  LoadPedidos(): void {
+    const dialogs = App.Layout.Dialog;
+    const loading = dialogs.Loading;
+    loading.Open();
+    Utils.PostData<HistoryEntry[]>("Mobile/Usuario/Pedidos", null, (ok, data) => {
+      if (!ok) return;
+      if (!Array.isArray(data)) {
+        loading.Close(() => dialogs.Alert.Open("Error", refusalText(data)));
+        return;
+      }
+      const entries = data.filter((entry) => entry && typeof entry === "object");
+      for (const entry of entries) {
+        entry.StorePicture = Utils.GetPath(entry.StorePicture);
+        if (entry.HasRanking === true) addRankingStars(entry, entry.RankingAverage);
+      }
+      Utils.DataBind({ Entries: entries }, "UsuarioPedidosList");
+      loading.Close(() => this.c.ShowPedidos());
+    });
+  }
+
+  ShowPedidos(): void {
+    App.Screens.show(HISTORY_PAGE);
+  }
+
+  InitializeUsuarioPedido(): void {
+    byId("UsuarioPedidoBack")?.addEventListener("click", () => this.c.LoadPedidos());
+    byId("UsuarioPedidoRepeat")?.addEventListener("click", () => this.c.RepeatCurrentPedido());
+    byId("UsuarioPedidoRate")?.addEventListener("click", () => this.c.RatePedido());
+    this.c.InitializeForm(ORDER_PAGE, () => this.c.RatePedido());
+  }
+
+  SetCurrentPedido(id: string | number): void {
+    const dialogs = App.Layout.Dialog;
+    dialogs.Loading.Open();
+    Utils.PostData<HistoryOrder>("Mobile/Usuario/Pedido", { ID: id }, (ok, data) => {
+      if (!ok) return;
+      if (!isOrder(data)) {
+        dialogs.Loading.Close(() => dialogs.Alert.Open("Error", refusalText(data)));
+        return;
+      }
+      this.c.CurrentPedido = String(id);
+      const title = byId("UsuarioPedidoInfoTitle");
+      if (title) title.textContent = String(data.DisplayNumber);
+      if (data.HasRanking === true) this.c.ShowPedidoRanking(Number(data.RankingAverage ?? 0), false);
+      else this.c.ShowPedidoRankingForm(data.IsAccepted === true);
+      Utils.DataBind(data, "UsuarioPedidoInfo", false, false, false, DETAILS_TEMPLATE);
+      renderOrderSummary("UsuarioPedidoOrder", data, "history");
+      dialogs.Loading.Close(() => this.c.ShowPedido());
+    });
+  }
+
+  ShowPedido(): void {
+    App.Screens.show(ORDER_PAGE);
+  }
+
+  ShowPedidoRanking(ranking: number, animate: boolean): void {
+    const box = byId("UsuarioPedidoRankingCont");
+    const stars = byId("UsuarioPedidoRankingShow");
+    const form = byId("UsuarioPedidoRankingForm");
+    if (!box || !stars || !form) return;
+    box.hidden = false;
+    const marks = rankingStars(ranking);
+    stars.querySelectorAll("[data-star]").forEach((star, i) => {
+      star.className = `result-star result-star-${marks[i] ?? "empty"}`;
+    });
+    stars.setAttribute("aria-label", `Calificación: ${ranking} de 10`);
+    if (animate) {
+      fold(form, "out", RANKING_SLIDE_MS, () => fold(stars, "in", RANKING_SLIDE_MS));
+    } else {
+      stars.hidden = false;
+      form.hidden = true;
+    }
+  }
+
+  ShowPedidoRankingForm(isAccepted: boolean): void {
+    const box = byId("UsuarioPedidoRankingCont");
+    if (!box) return;
+    if (!isAccepted) {
+      box.hidden = true;
+      return;
+    }
+    box.hidden = false;
+    const stars = byId("UsuarioPedidoRankingShow");
+    if (stars) stars.hidden = true;
+    for (const id of SCALES) {
+      const list = byId<HTMLSelectElement>(id);
+      if (list) list.value = "";
+    }
+    const form = byId("UsuarioPedidoRankingForm");
+    if (form) form.hidden = false;
+  }
+
+  RatePedido(): void {
+    const dialogs = App.Layout.Dialog;
+    const [price, quality, speed] = SCALES.map((id) => byId<HTMLSelectElement>(id)?.value ?? "");
+    if (!price || !quality || !speed) {
+      dialogs.Alert.Open("Error", REQUIRED_TEXT);
+      return;
+    }
+    if (dialogs.Loading.IsOpen) return;
+    dialogs.Loading.Open();
+    const params = { orderid: this.c.CurrentPedido, price, quality, speed };
+    Utils.PostData<ActionReply>("Mobile/Usuario/PedidoRate", params, (ok, data) => {
+      if (!ok) return;
+      if (data?.Success === true) {
+        dialogs.Loading.Close(() => {
+          App.Layout.ShowToast(RATED_TOAST, true);
+          this.c.ShowPedidoRanking(Number(data.RankingAverage ?? 0), true);
+          App.Authentication.UpdateCurrentNotificationsCount();
+        });
+      } else {
+        dialogs.Loading.Close(() => dialogs.Alert.Open("Error", RATE_ERROR_TEXT));
+      }
+    });
+  }
+
+  RepeatCurrentPedido(): void {
+    const dialogs = App.Layout.Dialog;
+    if (dialogs.Loading.IsOpen) return;
+    dialogs.Loading.Open();
+    Utils.PostData<ActionReply>("Mobile/Usuario/RepetirPedido", { ID: this.c.CurrentPedido }, (ok, data) => {
+      if (!ok) return;
+      if (data?.Success === true && data.StoreID !== undefined && data.StoreID !== null) {
+        App.Layout.ShowToast(REPEATED_TOAST);
+        // The store's loading keeps the dialog open until its page is on display.
+        App.Buscar.LoadItem(data.StoreID);
+      } else {
+        dialogs.Loading.Close(() => dialogs.Alert.Open("Error", REPEAT_ERROR_TEXT));
+      }
+    });
+  }
+}

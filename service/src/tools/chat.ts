@@ -1,0 +1,342 @@
+import { createHash, createHmac, randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { formatBuenosAires } from "../clock.ts";
+import type { DB } from "../db/index.ts";
+import { appendSetCookie, parseCookies, serializeCookie } from "../http/cookies.ts";
+import { type Form, int, text } from "../http/form.ts";
+import { sessionCustomer } from "../http/session.ts";
+import { CONSOLE_PATH, consoleAccess } from "./console.ts";
+import { type Html, html, sameSecret, sendPage } from "./html.ts";
+
+/**
+ * The live chat, as the service provides it in place of a hosted one. The widget script
+ * (chat-widget.js) runs on the page that loads it; the visitor's messages come here and are kept,
+ * and a support agent answers from the support page beside the store console, which asks for the
+ * console's own sign-in. A visitor is known by a random id in an HttpOnly cookie of the chat's own
+ * path, kept as its hash; a visitor who never wrote has no conversation and gets no cookie.
+ */
+export const CHAT_PATH = "/Tools/Chat";
+export const WIDGET_PATH = `${CHAT_PATH}/widget.js`;
+export const MESSAGES_PATH = `${CHAT_PATH}/messages`;
+export const SUPPORT_PATH = `${CONSOLE_PATH}/Chat`;
+export const VISITOR_COOKIE = "NorquelChat";
+export const ACCOUNT_KEY = /^[A-Za-z0-9]{32}$/;
+export const MESSAGE_MAX = 1000;
+/** A visitor may write this many messages a minute, and a conversation holds at most this many. */
+export const VISITOR_RATE = 20;
+export const CONVERSATION_MAX = 500;
+const VISITOR_SECONDS = 30 * 24 * 3600;
+/** Messages sent in one read, and conversations on the support page. */
+const READ_LIMIT = 200;
+const LIST_LIMIT = 50;
+const TITLE = "Chat con clientes";
+
+export const CHAT_MSG = {
+  badKey: "La cuenta del chat no es válida.",
+  empty: "Escribí tu mensaje.",
+  tooLong: `El mensaje puede tener hasta ${MESSAGE_MAX} caracteres.`,
+  tooFast: "Estás enviando muchos mensajes seguidos. Esperá un momento y volvé a intentar.",
+  full: "Esta conversación llegó a su límite de mensajes. Escribinos por email o llamanos.",
+  crossSite: "La solicitud no es válida.",
+} as const;
+
+const WIDGET = readFileSync(new URL("./chat-widget.js", import.meta.url), "utf8");
+
+const hashOf = (value: string) => createHash("sha256").update(value).digest("hex");
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+interface MessageRow {
+  id: number;
+  sender: "visitor" | "agent";
+  text: string;
+  created_at: number;
+}
+
+const asMessage = (m: MessageRow) => ({ ID: m.id, From: m.sender, Text: m.text, At: m.created_at });
+
+/** A state change from another site is refused: its Origin, or without one its Sec-Fetch-Site, must be ours. */
+function fromThisSite(req: FastifyRequest): boolean {
+  const origin = req.headers.origin;
+  if (typeof origin === "string") return origin === `${req.protocol}://${req.headers.host}`;
+  const site = req.headers["sec-fetch-site"];
+  return site === undefined || site === "same-origin" || site === "none";
+}
+
+function visitorHash(req: FastifyRequest): string | null {
+  const id = parseCookies(req.headers.cookie).get(VISITOR_COOKIE);
+  return id && /^[\w-]{20,100}$/.test(id) ? hashOf(id) : null;
+}
+
+function conversationOf(db: DB, key: string, hash: string | null): number | null {
+  if (!hash) return null;
+  const row = db
+    .prepare("SELECT id FROM chat_conversations WHERE account_key = ? AND visitor_hash = ?")
+    .get(key, hash) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+function messagesAfter(db: DB, conversationId: number, after: number, limit = READ_LIMIT): MessageRow[] {
+  return db
+    .prepare(
+      "SELECT id, sender, text, created_at FROM chat_messages WHERE conversation_id = ? AND id > ? ORDER BY id LIMIT ?",
+    )
+    .all(conversationId, after, limit) as MessageRow[];
+}
+
+/** Keeps a visitor's message, starting the conversation on the first one; a refusal's text otherwise. */
+export function visitorWrites(
+  db: DB,
+  key: string,
+  hash: string,
+  customerId: number | null,
+  message: string,
+  nowMs: number,
+): { ok: true; message: MessageRow } | { ok: false; error: string } {
+  const now = seconds(nowMs);
+  return db.transaction(() => {
+    db.prepare(
+      `INSERT INTO chat_conversations (account_key, visitor_hash, customer_id, created_at, last_at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_key, visitor_hash) DO NOTHING`,
+    ).run(key, hash, customerId, now, now);
+    const id = conversationOf(db, key, hash) as number;
+    const counts = db
+      .prepare(
+        `SELECT count(*) AS total, coalesce(sum(sender = 'visitor' AND created_at > ?), 0) AS recent
+         FROM chat_messages WHERE conversation_id = ?`,
+      )
+      .get(now - 60, id) as { total: number; recent: number };
+    if (counts.total >= CONVERSATION_MAX) return { ok: false as const, error: CHAT_MSG.full };
+    if (counts.recent >= VISITOR_RATE) return { ok: false as const, error: CHAT_MSG.tooFast };
+    const info = db
+      .prepare("INSERT INTO chat_messages (conversation_id, sender, text, created_at) VALUES (?, 'visitor', ?, ?)")
+      .run(id, message, now);
+    db.prepare(
+      "UPDATE chat_conversations SET last_at = ?, waiting = waiting + 1, customer_id = coalesce(?, customer_id) WHERE id = ?",
+    ).run(now, customerId, id);
+    return {
+      ok: true as const,
+      message: { id: Number(info.lastInsertRowid), sender: "visitor" as const, text: message, created_at: now },
+    };
+  })();
+}
+
+/** Keeps an agent's answer; false when there is no such conversation. */
+export function agentAnswers(db: DB, conversationId: number, message: string, nowMs: number): boolean {
+  const now = seconds(nowMs);
+  return db.transaction(() => {
+    const changed = db
+      .prepare("UPDATE chat_conversations SET last_at = ?, waiting = 0 WHERE id = ?")
+      .run(now, conversationId).changes;
+    if (changed === 0) return false;
+    db.prepare("INSERT INTO chat_messages (conversation_id, sender, text, created_at) VALUES (?, 'agent', ?, ?)").run(
+      conversationId,
+      message,
+      now,
+    );
+    return true;
+  })();
+}
+
+/** A message as sent: trimmed, not empty, not too long. */
+function messageText(form: Form): { ok: true; text: string } | { ok: false; error: string } {
+  const raw = form.text;
+  const value = typeof raw === "string" ? raw.trim() : "";
+  if (value === "") return { ok: false, error: CHAT_MSG.empty };
+  if (value.length > MESSAGE_MAX) return { ok: false, error: CHAT_MSG.tooLong };
+  return { ok: true, text: value };
+}
+
+interface ConversationRow {
+  id: number;
+  account_key: string;
+  last_at: number;
+  waiting: number;
+  customer: string | null;
+  email: string | null;
+  last_text: string | null;
+}
+
+function who(c: Pick<ConversationRow, "customer" | "email">): string {
+  if (c.customer === null && c.email === null) return "Visitante sin cuenta";
+  const name = (c.customer ?? "").trim();
+  return name ? `${name} (${c.email})` : String(c.email);
+}
+
+function conversations(db: DB): ConversationRow[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.account_key, c.last_at, c.waiting,
+         CASE WHEN cu.id IS NULL THEN NULL ELSE cu.first_name || ' ' || cu.last_name END AS customer, cu.email,
+         (SELECT text FROM chat_messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last_text
+       FROM chat_conversations c LEFT JOIN customers cu ON cu.id = c.customer_id
+       ORDER BY c.waiting > 0 DESC, c.last_at DESC, c.id DESC LIMIT ?`,
+    )
+    .all(LIST_LIMIT) as ConversationRow[];
+}
+
+function conversationById(db: DB, id: number): ConversationRow | null {
+  const row = db
+    .prepare(
+      `SELECT c.id, c.account_key, c.last_at, c.waiting,
+         CASE WHEN cu.id IS NULL THEN NULL ELSE cu.first_name || ' ' || cu.last_name END AS customer, cu.email,
+         NULL AS last_text
+       FROM chat_conversations c LEFT JOIN customers cu ON cu.id = c.customer_id WHERE c.id = ?`,
+    )
+    .get(id) as ConversationRow | undefined;
+  return row ?? null;
+}
+
+const STYLE = html`<style>
+.chat-log { display: flex; flex-direction: column; gap: 8px; }
+.chat-msg { max-width: 85%; padding: 8px 12px; border-radius: 12px; white-space: pre-wrap; overflow-wrap: anywhere; margin: 0; }
+.chat-visitor { align-self: flex-start; background: #fde3c4; }
+.chat-agent { align-self: flex-end; background: #e8f1ea; }
+.chat-waiting { display: inline-block; padding: 2px 8px; border-radius: 10px; background: #a00; color: #fff; font-size: .85rem; }
+textarea { width: 100%; min-height: 88px; font: inherit; padding: 8px; box-sizing: border-box; }
+nav a { display: inline-block; min-height: 44px; line-height: 44px; margin-right: 16px; color: #8a4b00; }
+.muted { overflow-wrap: anywhere; }
+</style>`;
+
+export default async function chatTool(app: FastifyInstance): Promise<void> {
+  const { db, clock, settings } = app.ctx;
+  const formKey = createHmac("sha256", settings.consoleToken).update("chat-form").digest("base64url");
+
+  // ---- The visitor's side ----
+
+  app.get(WIDGET_PATH, async (_req, reply) =>
+    reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(WIDGET),
+  );
+
+  app.get(MESSAGES_PATH, async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    const form = (req.query ?? {}) as Form;
+    const key = text(form, "key", 40) ?? "";
+    if (!ACCOUNT_KEY.test(key)) return reply.code(400).send({ Success: false, ErrorMessage: CHAT_MSG.badKey });
+    const id = conversationOf(db, key, visitorHash(req));
+    const after = Math.max(0, int(form, "after") ?? 0);
+    return { Success: true, Messages: id === null ? [] : messagesAfter(db, id, after).map(asMessage) };
+  });
+
+  app.post(MESSAGES_PATH, async (req, reply) => {
+    reply.header("cache-control", "no-store");
+    if (!fromThisSite(req)) return reply.code(403).send({ Success: false, ErrorMessage: CHAT_MSG.crossSite });
+    const form = (req.body ?? {}) as Form;
+    const key = text(form, "key", 40) ?? "";
+    if (!ACCOUNT_KEY.test(key)) return { Success: false, ErrorMessage: CHAT_MSG.badKey };
+    const message = messageText(form);
+    if (!message.ok) return { Success: false, ErrorMessage: message.error };
+    let hash = visitorHash(req);
+    if (!hash) {
+      const id = randomBytes(24).toString("base64url");
+      hash = hashOf(id);
+      appendSetCookie(
+        reply,
+        serializeCookie(VISITOR_COOKIE, id, {
+          httpOnly: true,
+          sameSite: "Lax",
+          secure: req.protocol === "https",
+          path: CHAT_PATH,
+          maxAge: VISITOR_SECONDS,
+        }),
+      );
+    }
+    const kept = visitorWrites(db, key, hash, sessionCustomer(app, req.headers.cookie), message.text, clock.now());
+    return kept.ok ? { Success: true, Message: asMessage(kept.message) } : { Success: false, ErrorMessage: kept.error };
+  });
+
+  // ---- The support agent's side ----
+
+  const refuse = (reply: FastifyReply) =>
+    sendPage(
+      reply,
+      TITLE,
+      html`<div class="card"><p>Ingresá primero a la <a href="${CONSOLE_PATH}">consola</a> con su token.</p></div>`,
+      401,
+    );
+
+  app.get(SUPPORT_PATH, async (req, reply) => {
+    if (!consoleAccess(req, settings.consoleToken)) return refuse(reply);
+    // The list has nothing to type in, so it refreshes itself (a header: the page runs no script).
+    reply.header("refresh", "15");
+    const list = conversations(db);
+    const cards: Html[] = list.map(
+      (c) => html`<article class="card"><h2><a href="${SUPPORT_PATH}/${c.id}">Conversación ${c.id}</a> ${
+        c.waiting > 0 ? html`<span class="chat-waiting">${c.waiting} sin responder</span>` : ""
+      }</h2>
+<div class="muted">${who(c)} · ${formatBuenosAires(c.last_at * 1000)} · cuenta ${c.account_key}</div>
+<p>${c.last_text ?? ""}</p><a class="button" href="${SUPPORT_PATH}/${c.id}">ABRIR</a></article>`,
+    );
+    return sendPage(
+      reply,
+      TITLE,
+      html`${STYLE}<nav><a href="${CONSOLE_PATH}">Consola de comercios</a></nav>
+${cards.length ? cards : html`<div class="card"><p>Todavía no hay conversaciones.</p></div>`}`,
+    );
+  });
+
+  app.get(`${SUPPORT_PATH}/:id`, async (req, reply) => {
+    if (!consoleAccess(req, settings.consoleToken)) return refuse(reply);
+    const id = Number((req.params as { id: string }).id);
+    const c = Number.isSafeInteger(id) ? conversationById(db, id) : null;
+    if (!c)
+      return sendPage(
+        reply,
+        TITLE,
+        html`<div class="card"><p class="error">No existe esa conversación.</p></div>`,
+        404,
+      );
+    const count = (
+      db.prepare("SELECT count(*) AS n FROM chat_messages WHERE conversation_id = ?").get(c.id) as {
+        n: number;
+      }
+    ).n;
+    const log = messagesAfter(db, c.id, 0, CONVERSATION_MAX).slice(Math.max(0, count - READ_LIMIT));
+    return sendPage(
+      reply,
+      `${TITLE}: conversación ${c.id}`,
+      html`${STYLE}<nav><a href="${SUPPORT_PATH}">Todas las conversaciones</a><a href="${SUPPORT_PATH}/${c.id}">Actualizar</a></nav>
+<section class="card"><div class="muted">${who(c)} · cuenta ${c.account_key}</div>
+<div class="chat-log">${log.map(
+        (m) =>
+          html`<p class="chat-msg chat-${m.sender}"><span class="muted">${m.sender === "agent" ? "Soporte" : "Cliente"} · ${formatBuenosAires(m.created_at * 1000).slice(-5)}</span><br>${m.text}</p>`,
+      )}</div></section>
+<form class="card" method="post" action="${SUPPORT_PATH}/${c.id}">
+<input type="hidden" name="csrf" value="${formKey}">
+<label>Tu respuesta<br><textarea name="text" maxlength="${MESSAGE_MAX}" required></textarea></label>
+<button type="submit">RESPONDER</button></form>`,
+    );
+  });
+
+  app.post(`${SUPPORT_PATH}/:id`, async (req, reply) => {
+    const how = consoleAccess(req, settings.consoleToken);
+    if (!how) return refuse(reply);
+    const form = (req.body ?? {}) as Form;
+    // An answer posted with the console's cookie also carries the page's form key, so another site cannot post one.
+    if (how === "cookie" && !sameSecret(text(form, "csrf", 200) ?? "", formKey)) {
+      return sendPage(
+        reply,
+        TITLE,
+        html`<div class="card"><p class="error">Volvé a abrir la conversación.</p></div>`,
+        403,
+      );
+    }
+    const id = Number((req.params as { id: string }).id);
+    const message = messageText(form);
+    const done = message.ok && Number.isSafeInteger(id) && agentAnswers(db, id, message.text, clock.now());
+    if (how === "header") {
+      return done
+        ? { Success: true }
+        : { Success: false, ErrorMessage: message.ok ? "No existe esa conversación." : message.error };
+    }
+    if (!done) {
+      return sendPage(
+        reply,
+        TITLE,
+        html`<div class="card"><p class="error">${message.ok ? "No existe esa conversación." : message.error}</p></div>`,
+        400,
+      );
+    }
+    return reply.code(303).header("location", `${SUPPORT_PATH}/${id}`).send();
+  });
+}
