@@ -16,7 +16,6 @@ import {
 import { addRankingStars } from "../core/ranking.ts";
 import { Utils } from "../core/Utils.ts";
 import { scrollTo, slide } from "../toolkit/Animations.ts";
-import { runOperation } from "./layout/operations.ts";
 
 export interface StoreStatus {
   Key: number | string;
@@ -277,8 +276,8 @@ export class DeliveryController extends BaseController {
 
     const onClick = (id: string, action: () => void) => byId(id)?.addEventListener("click", action);
     onClick("DeliveryIndexMenuButton", () => this.ToggleFilterPanel());
-    onClick("DeliveryIndexOrder", () => runOperation(App.Pedido, "ShowIndex"));
-    onClick("DeliveryIndexBack", () => runOperation(App.Buscar, "ShowBuscarIndex"));
+    onClick("DeliveryIndexOrder", () => App.Pedido.ShowIndex());
+    onClick("DeliveryIndexBack", () => App.Buscar.ShowBuscarIndex());
 
     // Delegated to the regions, so the controls keep working after every rendering.
     byId("DeliveryIndexPanelCategories")?.addEventListener("click", (event) => {

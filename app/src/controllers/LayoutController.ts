@@ -12,7 +12,6 @@ import {
   LayoutControllerSearchingDialog,
   LayoutControllerSelectDialog,
 } from "./layout/Dialogs.ts";
-import { NOT_YET_AVAILABLE_TEXT, runOperation } from "./layout/operations.ts";
 import { ToastQueue } from "./layout/Toasts.ts";
 
 export interface LayoutDialogs {
@@ -174,7 +173,7 @@ export class LayoutController extends BaseController {
     cartElement.addEventListener("click", (event) => {
       const target = event.target as Element | null;
       if (target?.closest?.('[data-cart="order"]')) {
-        runOperation(App.Pedido, "ShowIndex");
+        App.Pedido.ShowIndex();
         return;
       }
       const remove = target?.closest?.<HTMLElement>("[data-cart-remove]");
@@ -259,15 +258,12 @@ export class LayoutController extends BaseController {
     this.HideUserPanel(action);
   }
 
-  /**
-   * Runs the operation of a user action code; an unknown or absent code does nothing. An action
-   * whose screen is not part of the app yet says so in a toast instead.
-   */
+  /** Runs the operation of a user action code; an unknown or absent code does nothing. */
   ExecuteUserAction(action: string | null | undefined): void {
     if (!action || !Object.hasOwn(USER_ACTIONS, action)) return;
     const [controller, operation] = USER_ACTIONS[action] as readonly [string, string];
-    const target = (App as unknown as Record<string, object | undefined>)[controller];
-    if (!runOperation(target, operation)) this.ShowToast(NOT_YET_AVAILABLE_TEXT, true);
+    const target = (App as unknown as Record<string, Record<string, () => void>>)[controller];
+    target?.[operation]?.call(target);
   }
 
   /**
@@ -341,7 +337,7 @@ export class LayoutController extends BaseController {
     if (!this.noticeTapWired) {
       // Once: the shell keeps every handler it is given, and a tap must open the list once.
       this.noticeTapWired = true;
-      notifications.onClick(() => runOperation(App.Usuario, "LoadAlerts"));
+      notifications.onClick(() => App.Usuario.LoadAlerts());
     }
     notifications.add({
       id: NEW_NOTIFICATIONS_NOTICE.id,

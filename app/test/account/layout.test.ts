@@ -1,8 +1,12 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BuscarController } from "../../src/controllers/BuscarController.ts";
+import { ContactoController } from "../../src/controllers/ContactoController.ts";
+import { HomeController } from "../../src/controllers/HomeController.ts";
+import { InfoController } from "../../src/controllers/InfoController.ts";
 import { LayoutController, USER_ACTIONS } from "../../src/controllers/LayoutController.ts";
-import { NOT_YET_AVAILABLE_TEXT } from "../../src/controllers/layout/operations.ts";
+import { UsuarioController } from "../../src/controllers/UsuarioController.ts";
 import { shell } from "../../src/platform/shell.ts";
 import type { SessionRecord } from "../../src/rules/session.ts";
 import { DEFAULT_PANEL_MS } from "../../src/toolkit/Panels.ts";
@@ -167,12 +171,28 @@ describe("user action codes", () => {
     expect(op).toHaveBeenCalledExactlyOnceWith();
   });
 
-  it("an unknown or absent code does nothing; a screen not yet in the app says so at once", () => {
+  it("an unknown or absent code does nothing", () => {
     const toast = vi.spyOn(layout, "ShowToast");
+    const usuario = { ShowIngresar: vi.fn() };
+    app.Usuario = usuario;
     for (const code of ["UA-NADA", "", null, undefined, "toString", "constructor"]) layout.ExecuteUserAction(code);
     expect(toast).not.toHaveBeenCalled();
-    layout.ExecuteUserAction("UA-FAQ");
-    expect(toast).toHaveBeenCalledExactlyOnceWith(NOT_YET_AVAILABLE_TEXT, true);
+    expect(usuario.ShowIngresar).not.toHaveBeenCalled();
+  });
+
+  it("every code names an operation its controller has", () => {
+    const classes: Record<string, { prototype: object }> = {
+      Layout: LayoutController,
+      Usuario: UsuarioController,
+      Home: HomeController,
+      Buscar: BuscarController,
+      Info: InfoController,
+      Contacto: ContactoController,
+    };
+    for (const [code, [controller, operation]] of Object.entries(USER_ACTIONS)) {
+      const prototype = classes[controller]?.prototype as Record<string, unknown> | undefined;
+      expect(typeof prototype?.[operation], code).toBe("function");
+    }
   });
 });
 

@@ -4,7 +4,6 @@
  */
 import type { OrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
-import { runOperation } from "./operations.ts";
 
 export const CART_PANEL_PATH = "Mobile/Layout/SideBarCartPanel";
 export const CART_DETAIL_TEMPLATE = "LayoutCartPanelDetail-Template";
@@ -61,6 +60,6 @@ export class CartPanel {
     if (busy) busy.hidden = true;
     if (detail) detail.hidden = false;
     // A removal made over the checkout must show in its order table underneath.
-    if (App.Screens.active === CHECKOUT_SCREEN) runOperation(App.Pedido, "UpdateOrder");
+    if (App.Screens.active === CHECKOUT_SCREEN) App.Pedido.UpdateOrder();
   }
 }
