@@ -5,6 +5,7 @@ import { isValidEmail } from "../rules/email.ts";
 import type { SignInReply } from "./AuthenticationController.ts";
 import type { AccountArea } from "./usuario/AccountArea.ts";
 import type { HistoryArea } from "./usuario/HistoryArea.ts";
+import type { UsuarioHost } from "./usuario/host.ts";
 import type { PlaceEditorReturn, PlaceRecord, ProfileRecord } from "./usuario/records.ts";
 
 export const SIGN_IN_EMPTY = "Completá tu dirección de email y contraseña para ingresar";
@@ -31,7 +32,7 @@ function onTap(id: string, action: () => void): void {
 }
 
 /** The customer's account: sign-in, registration, places, profile, history, notifications. */
-export class UsuarioController extends BaseController {
+export class UsuarioController extends BaseController implements UsuarioHost {
   /** Whether a completed sign-in or registration goes on to the checkout rather than home. */
   ReturnToOrder = false;
   /** The order number open on the history order screen. */

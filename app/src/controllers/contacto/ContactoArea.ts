@@ -7,14 +7,13 @@ import contactScreen from "../../../screens/ContactoIndex.html?screen";
 import suggestScreen from "../../../screens/ContactoSugerir.html?screen";
 import "../../styles/contact.css";
 import type { AreaModule } from "../../core/DeferredArea.ts";
-import type { ContactoController } from "../ContactoController.ts";
-import { Forms } from "./Forms.ts";
+import { type ContactoHost, Forms } from "./Forms.ts";
 
 export class ContactoArea implements AreaModule {
   readonly Screens = [joinScreen, suggestScreen, contactScreen];
   readonly Forms: Forms;
 
-  constructor(controller: ContactoController) {
+  constructor(controller: ContactoHost) {
     this.Forms = new Forms(controller);
   }
 }

@@ -2,6 +2,8 @@
  * The three contact forms: each emptied when shown, checked as typed, sent, and, once the service
  * has kept it, followed by the home screen with the form's thanks.
  */
+
+import type { BaseController } from "../../core/BaseController.ts";
 import { Utils } from "../../core/Utils.ts";
 import {
   CONTACT_FORMS,
@@ -10,7 +12,6 @@ import {
   contactParams,
   contactToast,
 } from "../../rules/contact.ts";
-import type { ContactoController } from "../ContactoController.ts";
 
 interface ContactReply {
   Success?: boolean;
@@ -28,8 +29,11 @@ function readForm(name: ContactFormName): Record<string, string> {
   return values;
 }
 
+/** What the forms need of their controller: its form navigation. */
+export type ContactoHost = Pick<BaseController, "InitializeForm">;
+
 export class Forms {
-  constructor(private readonly c: ContactoController) {}
+  constructor(private readonly c: ContactoHost) {}
 
   /** Wires a form's "ENVIAR" and its Enter-key order, with `send` as the action. */
   InitializeForm(name: ContactFormName, send: () => void): void {

@@ -9,8 +9,8 @@ import profileScreen from "../../../screens/UsuarioIndex.html?screen";
 import registrationScreen from "../../../screens/UsuarioRegistracion.html?screen";
 import "../../styles/account-area.css";
 import type { AreaModule } from "../../core/DeferredArea.ts";
-import type { UsuarioController } from "../UsuarioController.ts";
 import { AddressEditor } from "./AddressEditor.ts";
+import type { UsuarioHost } from "./host.ts";
 import { PasswordChange } from "./PasswordChange.ts";
 import { Profile } from "./Profile.ts";
 import { Registration } from "./Registration.ts";
@@ -22,7 +22,7 @@ export class AccountArea implements AreaModule {
   readonly Profile: Profile;
   readonly PasswordChange: PasswordChange;
 
-  constructor(controller: UsuarioController) {
+  constructor(controller: UsuarioHost) {
     this.Registration = new Registration(controller);
     this.AddressEditor = new AddressEditor(controller);
     this.Profile = new Profile(controller);

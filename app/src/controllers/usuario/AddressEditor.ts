@@ -14,8 +14,8 @@ import {
   REQUIRED_TEXT,
 } from "../../rules/account.ts";
 import { fadeIn, fadeOut } from "../../toolkit/Animations.ts";
-import type { UsuarioController } from "../UsuarioController.ts";
 import { byId, chosenText, fieldText, onShow, onTap, ScrollToTop, setShown, setValue, ticked } from "./dom.ts";
+import type { UsuarioHost } from "./host.ts";
 import type { PlaceEditorReturn, PlaceRecord, PlaceSaveReply } from "./records.ts";
 
 export const EDITOR_PAGE = "UsuarioDireccion";
@@ -87,7 +87,7 @@ export function closeWithRefusal(message: unknown): void {
 export class AddressEditor {
   private readonly top = new ScrollToTop(EDITOR_PAGE);
 
-  constructor(private readonly c: UsuarioController) {}
+  constructor(private readonly c: UsuarioHost) {}
 
   InitializeUsuarioDireccion(): void {
     onShow(EDITOR_PAGE, () => {

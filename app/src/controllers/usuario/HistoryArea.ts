@@ -8,7 +8,7 @@ import historyScreen from "../../../screens/UsuarioPedidos.html?screen";
 import "../../styles/checkout.css";
 import "../../styles/history.css";
 import type { AreaModule } from "../../core/DeferredArea.ts";
-import type { UsuarioController } from "../UsuarioController.ts";
+import type { UsuarioHost } from "./host.ts";
 import { Notifications } from "./Notifications.ts";
 import { Orders } from "./Orders.ts";
 
@@ -17,7 +17,7 @@ export class HistoryArea implements AreaModule {
   readonly Orders: Orders;
   readonly Notifications: Notifications;
 
-  constructor(controller: UsuarioController) {
+  constructor(controller: UsuarioHost) {
     this.Orders = new Orders(controller);
     this.Notifications = new Notifications(controller);
   }

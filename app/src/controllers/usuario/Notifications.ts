@@ -3,7 +3,7 @@
  * notification may carry a user action code, which a tap on it runs as the user panel would.
  */
 import { Utils } from "../../core/Utils.ts";
-import type { UsuarioController } from "../UsuarioController.ts";
+import type { UsuarioHost } from "./host.ts";
 
 export const NOTIFICATIONS_PAGE = "UsuarioNotificaciones";
 
@@ -21,7 +21,7 @@ export interface NotificationItem {
 }
 
 export class Notifications {
-  constructor(private readonly c: UsuarioController) {}
+  constructor(private readonly c: UsuarioHost) {}
 
   InitializeUsuarioNotificaciones(): void {
     // Delegated to the list, so the items of every later rendering act too.

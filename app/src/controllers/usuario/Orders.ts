@@ -7,7 +7,7 @@ import { addRankingStars, rankingStars } from "../../core/ranking.ts";
 import { Utils } from "../../core/Utils.ts";
 import { fold } from "../../toolkit/Animations.ts";
 import type { PlacedOrderDetails } from "../pedido/records.ts";
-import type { UsuarioController } from "../UsuarioController.ts";
+import type { UsuarioHost } from "./host.ts";
 import { refusalText } from "./Notifications.ts";
 
 export const HISTORY_PAGE = "UsuarioPedidos";
@@ -59,7 +59,7 @@ function isOrder(data: unknown): data is HistoryOrder {
 }
 
 export class Orders {
-  constructor(private readonly c: UsuarioController) {}
+  constructor(private readonly c: UsuarioHost) {}
 
   InitializeUsuarioPedidos(): void {
     // Delegated to the list, so the entries of every later rendering open too.

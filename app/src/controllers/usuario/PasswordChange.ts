@@ -6,9 +6,9 @@
 import { Utils } from "../../core/Utils.ts";
 import { PASSWORD_CHANGED_TOAST } from "../../rules/account.ts";
 import { isFacebookAuthenticated } from "../../rules/session.ts";
-import type { UsuarioController } from "../UsuarioController.ts";
 import { startBusy } from "./AddressEditor.ts";
 import { fieldText, onShow, onTap, ScrollToTop, setValue } from "./dom.ts";
+import type { UsuarioHost } from "./host.ts";
 import type { ActionReply } from "./records.ts";
 
 export const PASSWORD_PAGE = "UsuarioChangePassword";
@@ -20,7 +20,7 @@ const NEW2 = "UsuarioChangePasswordNew2";
 export class PasswordChange {
   private readonly top = new ScrollToTop(PASSWORD_PAGE);
 
-  constructor(private readonly c: UsuarioController) {}
+  constructor(private readonly c: UsuarioHost) {}
 
   /**
    * The screen is wired once, and only for a session that is not a Facebook one: a Facebook

@@ -13,9 +13,9 @@ import {
   REQUIRED_TEXT,
   replyErrors,
 } from "../../rules/account.ts";
-import type { UsuarioController } from "../UsuarioController.ts";
 import { closeWithRefusal, startBusy } from "./AddressEditor.ts";
 import { byId, fieldText, onShow, onTap, setShown, ticked } from "./dom.ts";
+import type { UsuarioHost } from "./host.ts";
 import type { ActionReply, ErrorsReply, ProfileRecord } from "./records.ts";
 
 export const PROFILE_PAGE = "UsuarioIndex";
@@ -42,7 +42,7 @@ export function readProfile(): ProfileFields {
 }
 
 export class Profile {
-  constructor(private readonly c: UsuarioController) {}
+  constructor(private readonly c: UsuarioHost) {}
 
   InitializeUsuarioIndex(): void {
     onShow(PROFILE_PAGE, () => this.c.RefreshFormData(PROFILE_PAGE, () => this.c.SaveProfile(), true));

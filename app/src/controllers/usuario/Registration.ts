@@ -16,9 +16,9 @@ import {
   replyErrors,
 } from "../../rules/account.ts";
 import { Settings } from "../../settings.ts";
-import type { UsuarioController } from "../UsuarioController.ts";
 import { closeWithRefusal, EDITOR_PAGE, readPlace, startBusy, whenLocated } from "./AddressEditor.ts";
 import { byId, fieldText, onShow, onTap, ScrollToTop, setShown, setValue, ticked } from "./dom.ts";
+import type { UsuarioHost } from "./host.ts";
 import type { ErrorsReply } from "./records.ts";
 
 export const REGISTRATION_PAGE = "UsuarioRegistracion";
@@ -47,7 +47,7 @@ export function readAccount(): AccountFields {
 export class Registration {
   private readonly top = new ScrollToTop(REGISTRATION_PAGE);
 
-  constructor(private readonly c: UsuarioController) {}
+  constructor(private readonly c: UsuarioHost) {}
 
   InitializeUsuarioRegistracion(): void {
     this.c.ResetUsuarioRegistracion();
