@@ -16,6 +16,11 @@ const child = spawn(process.execPath, ["--import", "tsx", join(root, "service/sr
     NORQUEL_CONSOLE_TOKEN: "e2e-console-token",
     NORQUEL_ACCEPT_DELAY: process.env.NORQUEL_ACCEPT_DELAY ?? "5",
     NORQUEL_LOG_LEVEL: "warn",
+    // Two service processes behind the port: the journeys also show that nothing relies on one.
+    NORQUEL_WORKERS: process.env.NORQUEL_WORKERS ?? "2",
+    // The journeys check what the customer sees, not load shedding, which a busy test machine
+    // would trigger now and then.
+    NORQUEL_MAX_EVENT_LOOP_DELAY: "0",
   },
 });
 const stop = () => child.kill("SIGTERM");
