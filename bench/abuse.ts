@@ -19,7 +19,13 @@ const CROWD = 200;
 export interface AbuseFigures {
   flood: { requests: number; seconds: number; sessionsAdded: number; bytesAdded: number };
   spray: { tried: number; slowed: number; ms: number };
-  crowd: { ownerSignedIn: boolean; ownerMs: number; attackerSignedIn: number; refusedFast: number };
+  crowd: {
+    ownerSignedIn: boolean;
+    ownerMs: number;
+    ownerAfter: boolean;
+    attackerSignedIn: number;
+    refusedFast: number;
+  };
 }
 
 function weigh(dbPath: string): { sessions: number; bytes: number } {
@@ -99,13 +105,17 @@ async function crowd(url: URL, ownerPassword: string): Promise<AbuseFigures["cro
   }));
   const attempts = attackers.map(({ v, from }) => signIn(v, DEMO_EMAIL, `adivinanza-${from}`, from));
   await new Promise((r) => setTimeout(r, 20));
-  const mine = await signIn(owner, DEMO_EMAIL, ownerPassword, "10.1.0.1");
+  // While the crowd's attempts are in flight, and once they have all been answered.
+  const during = await signIn(owner, DEMO_EMAIL, ownerPassword, "10.1.0.1");
   const done = await Promise.all(attempts);
+  await owner.send("POST", "/Mobile/Usuario/Salir", "", { "x-forwarded-for": "10.1.0.1" });
+  const after = await signIn(owner, DEMO_EMAIL, ownerPassword, "10.1.0.1");
   for (const a of attackers) a.v.close();
   owner.close();
   return {
-    ownerSignedIn: mine.reply.Success,
-    ownerMs: mine.ms,
+    ownerSignedIn: during.reply.Success,
+    ownerMs: during.ms,
+    ownerAfter: after.reply.Success,
     attackerSignedIn: done.filter((d) => d.reply.Success).length,
     refusedFast: done.filter((d) => !d.reply.Success && !/no son correctos/.test(d.reply.ErrorMessage)).length,
   };
@@ -119,10 +129,13 @@ export function printAbuse(f: AbuseFigures): void {
   console.log(
     `  spray: one client, one password, ${SPRAYED} accounts: ${f.spray.tried} tried, ${f.spray.slowed} slowed down, in ${f.spray.ms.toFixed(0)} ms`,
   );
+  const outcome = (ok: boolean) => (ok ? "signed in" : "was REFUSED");
   console.log(
-    `  ${CROWD} concurrent wrong sign-ins on one account from ${CROWD} addresses: its owner's known phone ${
-      f.crowd.ownerSignedIn ? "signed in" : "was REFUSED"
-    } in ${f.crowd.ownerMs.toFixed(0)} ms; ${f.crowd.refusedFast} attempts refused without a password check, ${f.crowd.attackerSignedIn} got in`,
+    `  ${CROWD} concurrent wrong sign-ins on one account from ${CROWD} addresses: its owner's known phone ${outcome(
+      f.crowd.ownerSignedIn,
+    )} in ${f.crowd.ownerMs.toFixed(0)} ms meanwhile and ${outcome(f.crowd.ownerAfter)} afterwards; ${
+      f.crowd.refusedFast
+    } attempts held back, ${f.crowd.attackerSignedIn} got in`,
   );
 }
 
@@ -144,5 +157,6 @@ export async function runAbuseBench(env: Record<string, string> = {}): Promise<A
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const f = await runAbuseBench();
-  process.exit(f.flood.sessionsAdded === 0 && f.crowd.ownerSignedIn && !f.crowd.attackerSignedIn ? 0 : 1);
+  const held = f.flood.sessionsAdded === 0 && f.crowd.ownerSignedIn && f.crowd.ownerAfter && !f.crowd.attackerSignedIn;
+  process.exit(held ? 0 : 1);
 }

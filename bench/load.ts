@@ -1,9 +1,10 @@
 // The service when it is full: 200 customers at once, each searching, opening a store, adding a
-// dish and opening the cart panel over and over, against the real service (`npm start`'s
-// settings, a fresh demo database). Prints requests per second, latency p50, p99 and max, the
+// dish and opening the cart panel six times over before the next customer takes its place,
+// against the real service (`npm start`'s settings, a fresh demo database). Prints requests per second, latency p50, p99 and max, the
 // longest wait of a newly opened connection for its first byte, the failed requests, and
 // whether every customer's cart was, afterwards, exactly the one it built.
 // Run alone with `npx tsx bench/load.ts`, or through `npm run bench`.
+import { availableParallelism } from "node:os";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { percentile, type RunningService, startService } from "./app.ts";
@@ -144,11 +145,14 @@ export async function measureLoad(service: RunningService, seconds = SECONDS): P
 }
 
 export function printLoad(f: LoadFigures, seconds = SECONDS): void {
+  const workers = process.env.NORQUEL_WORKERS
+    ? `${process.env.NORQUEL_WORKERS} service processes`
+    : `a service process per core, ${availableParallelism()}`;
   const failures = Object.entries(f.failures)
     .map(([k, n]) => `${n} × ${k === "0" ? "connection error" : k}`)
     .join(", ");
   console.log(
-    `\nService when full: ${CUSTOMERS} customers for ${seconds} s, each searching, opening a store, adding a dish and opening the cart panel:`,
+    `\nService when full (${workers}): ${CUSTOMERS} customers at once for ${seconds} s, each searching, opening a store, adding a dish and opening the cart panel:`,
   );
   console.log(`  ${f.requestsPerSecond.toFixed(0)} requests/s`);
   console.log(`  latency p50 ${f.p50Ms.toFixed(1)} ms, p99 ${f.p99Ms.toFixed(1)} ms, max ${f.maxMs.toFixed(0)} ms`);
