@@ -27,6 +27,8 @@ export default defineConfig({
           environment: "node",
           pool: "forks",
           testTimeout: 30000,
+          // Starting a service seeds a database; with every file starting one at once that can take a while.
+          hookTimeout: 60000,
         },
       },
     ],

@@ -28,39 +28,53 @@ export function firstLoadSizes(): TransferSize[] {
 
 export interface RunningService {
   url: string;
+  /** The service's database file, for a benchmark that weighs it. */
+  dbPath: string;
   stop(): Promise<void>;
 }
 
 /** The real service on a fresh database in a temporary folder. */
 export async function startService(port: number, env: Record<string, string> = {}): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), "norquel-bench-"));
+  const dbPath = join(dir, "bench.sqlite");
   const child = spawn(process.execPath, ["--import", "tsx", join(root, "service/src/server.ts")], {
     cwd: root,
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["ignore", "ignore", "inherit"],
     env: {
       ...process.env,
       PORT: String(port),
-      NORQUEL_DB: join(dir, "bench.sqlite"),
+      NORQUEL_DB: dbPath,
       NORQUEL_NOW: "2026-12-16T13:00:00-03:00",
       NORQUEL_LOG_LEVEL: "warn",
       NORQUEL_CONSOLE_TOKEN: "bench",
       ...env,
     },
   });
+  // A benchmark that fails half-way must not leave its service running.
+  const orphan = () => child.kill("SIGKILL");
+  process.once("exit", orphan);
   const url = `http://127.0.0.1:${port}/`;
-  await new Promise<void>((ok, fail) => {
-    let out = "";
-    child.stdout?.on("data", (d: Buffer) => {
-      out += d.toString();
-      if (out.includes("escuchando")) ok();
-    });
-    child.on("exit", (code) => fail(new Error(`service exited with ${code}`)));
+  // Ready once it answers, whatever it prints.
+  let exited: number | null | undefined;
+  child.once("exit", (code) => {
+    exited = code;
   });
+  for (;;) {
+    if (exited !== undefined) throw new Error(`service exited with ${exited}`);
+    const answered = await fetch(`${url}Mobile/Layout/GeneralLookUps`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (answered) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
   return {
     url,
+    dbPath,
     stop: () =>
       new Promise<void>((done) => {
         child.on("exit", () => {
+          process.off("exit", orphan);
           rmSync(dir, { recursive: true, force: true });
           done();
         });

@@ -1,23 +1,14 @@
-// npm run bench: prints the app's first-load size, start-up time and the service's search speed.
-import { createServer } from "node:net";
+// npm run bench: prints the app's first-load size, start-up time, the service's search speed, the
+// service when full and the service under attack.
+import { runAbuseBench } from "./abuse.ts";
 import { firstLoadSizes, launchBrowser, median, startService, timeToFirstScreen } from "./app.ts";
 import { benchItemPricing } from "./extra-item.ts";
 import { benchResultsPaging } from "./extra-search.ts";
+import { runLoadBench } from "./load.ts";
+import { freePort } from "./ports.ts";
 import { runSearchBench } from "./search.ts";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.on("error", fail);
-    srv.listen(0, "127.0.0.1", () => {
-      const address = srv.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 const sizes = firstLoadSizes();
 console.log("\nFirst load (HTML, JS, CSS):");
@@ -42,3 +33,5 @@ try {
 }
 
 await runSearchBench();
+await runLoadBench();
+await runAbuseBench();

@@ -158,17 +158,23 @@ test.describe("sign-in and recovery", () => {
     await expect(alert(page)).toContainText(MSG.invalidEmail);
     await closeAlert(page);
 
-    await page.locator("#UsuarioRecuperarEmail").fill("nadie.registrado@norquel.com.ar");
-    await page.locator("#UsuarioRecuperarGo").click();
-    await expect(alert(page)).toContainText(MSG.recoverUnknown);
-    await closeAlert(page);
-    await expect(page.locator("#UsuarioRecuperarEmail")).toHaveValue("nadie.registrado@norquel.com.ar");
+    // An address without an account gets the answer one with an account gets: the mail says the rest.
+    for (const address of ["nadie.registrado@norquel.com.ar", DEMO_EMAIL]) {
+      await page.locator("#UsuarioRecuperarEmail").fill(address);
+      await page.locator("#UsuarioRecuperarGo").click();
+      await expect(page.locator("#UsuarioIngresar")).toBeVisible();
+      await expect(toast(page)).toHaveText("Contraseña enviada correctamente.");
+      await expect(page.locator("#UsuarioIngresarLoginUser")).toHaveValue("");
+      await page.locator("#UsuarioIngresarForgot").click();
+      await expect(page.locator("#UsuarioRecuperar")).toBeVisible();
+    }
 
+    // Asked again at once, the service refuses: the alert shows and the address stays typed.
     await page.locator("#UsuarioRecuperarEmail").fill(DEMO_EMAIL);
     await page.locator("#UsuarioRecuperarGo").click();
-    await expect(page.locator("#UsuarioIngresar")).toBeVisible();
-    await expect(toast(page)).toHaveText("Contraseña enviada correctamente.");
-    await expect(page.locator("#UsuarioIngresarLoginUser")).toHaveValue("");
+    await expect(alert(page)).toContainText(MSG.recoverTooSoon);
+    await closeAlert(page);
+    await expect(page.locator("#UsuarioRecuperarEmail")).toHaveValue(DEMO_EMAIL);
   });
 
   test("Enter moves from the e-mail to the password and signs in from there", async ({ page }) => {

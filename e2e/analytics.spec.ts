@@ -11,7 +11,9 @@ interface Kept {
 
 /** What the collector holds, oldest first. */
 async function collected(request: APIRequestContext): Promise<Kept[]> {
-  const reply = await request.get(new URL(`Tools/Analytics/commands?token=${CONSOLE_TOKEN}`, HOLD_URL).href);
+  const reply = await request.get(new URL("Tools/Analytics/commands", HOLD_URL).href, {
+    headers: { "x-console-token": CONSOLE_TOKEN },
+  });
   return (await reply.json()).Commands as Kept[];
 }
 

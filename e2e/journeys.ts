@@ -118,7 +118,7 @@ export async function orderSomething(page: Page): Promise<void> {
 
 /** The temporary password of the last recovery mail to `email`, read from the outbox. */
 export async function temporaryPassword(page: Page, email: string): Promise<string> {
-  const res = await page.request.get(`Tools/Outbox?token=${TOOLS_TOKEN}`);
+  const res = await page.request.get("Tools/Outbox", { headers: { "x-console-token": TOOLS_TOKEN } });
   expect(res.ok()).toBe(true);
   const html = await res.text();
   const mail = html.split("<article").find((m) => m.includes(email) && m.includes("contraseña temporal es"));

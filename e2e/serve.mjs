@@ -17,6 +17,11 @@ const child = spawn(process.execPath, ["--import", "tsx", join(root, "service/sr
     // Orders wait for the console: the journeys decide them there.
     NORQUEL_ACCEPT_DELAY: process.env.NORQUEL_ACCEPT_DELAY ?? "0",
     NORQUEL_LOG_LEVEL: "warn",
+    // Two service processes behind the port: the journeys also show that nothing relies on one.
+    NORQUEL_WORKERS: process.env.NORQUEL_WORKERS ?? "2",
+    // The journeys check what the customer sees, not load shedding, which a busy test machine
+    // would trigger now and then.
+    NORQUEL_MAX_EVENT_LOOP_DELAY: "0",
   },
 });
 const stop = () => child.kill("SIGTERM");

@@ -10,7 +10,10 @@ import type { Clock } from "./clock.ts";
 import type { Context } from "./context.ts";
 import type { DB } from "./db/index.ts";
 import geocoder from "./geocoder/index.ts";
+import { registerHousekeeping } from "./housekeeping.ts";
 import { RequestLogController } from "./http/log.ts";
+import { registerCrossSiteGuard } from "./http/origin.ts";
+import { type DelayProbe, registerLoadShedding } from "./http/pressure.ts";
 import { registerSessions } from "./http/session.ts";
 import { registerStatic } from "./http/static.ts";
 import type { Settings } from "./settings.ts";
@@ -22,6 +25,8 @@ export interface BuildOptions {
   settings: Settings;
   /** Fastify's logger options; false for none. */
   logger?: FastifyServerOptions["logger"];
+  /** What tells how late the event loop runs; by default a timer that measures it. */
+  eventLoopDelay?: DelayProbe;
 }
 
 /** Text of the reply to a failure inside a route: the detail goes to the log, never to the caller. */
@@ -33,16 +38,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? false,
     logController: new RequestLogController(),
     bodyLimit: 256 * 1024,
-    trustProxy: false,
+    // Behind a trusted proxy the client's address and scheme come from X-Forwarded-For and
+    // X-Forwarded-Proto: the throttles count the real client and cookies get Secure under TLS.
+    trustProxy: trustProxy(options.settings.trustProxy),
     routerOptions: { maxParamLength: 200 },
   });
   const ctx: Context = { db: options.db, clock: options.clock, settings: options.settings };
   app.decorate("ctx", ctx);
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
+  registerLoadShedding(app, options.settings.maxEventLoopDelayMs, options.eventLoopDelay);
   registerSecurityHeaders(app, options.settings.allowedOrigins);
+  registerCrossSiteGuard(app);
   registerErrorHandling(app);
   registerSessions(app);
+  registerHousekeeping(app);
 
   for (const area of [layoutArea, usuarioArea, buscarArea, deliveryArea, pedidoArea, contactoArea]) {
     await app.register(area);
@@ -52,6 +62,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   registerStatic(app, options.settings.appDir);
   return app;
+}
+
+/** Fastify's form of the setting: a hop count becomes "the nearest n hops". */
+function trustProxy(setting: Settings["trustProxy"]) {
+  return typeof setting === "number" ? (_address: string, hop: number) => hop < setting : setting;
 }
 
 function registerSecurityHeaders(app: FastifyInstance, allowedOrigins: string[]): void {

@@ -16,18 +16,35 @@ export function systemClock(): Clock {
 }
 
 /**
- * A clock that starts at `iso` and then moves on with real time, so that delays (the store's
- * acceptance) still elapse while the date and hour stay predictable.
+ * A clock that starts at `iso` at the real moment `since` and then moves on with real time, so
+ * that delays (the store's acceptance) still elapse while the date and hour stay predictable.
+ * The service's processes share one `since`, so they all tell the same time.
  */
-export function fixedClock(iso: string): Clock {
+export function fixedClock(iso: string, since = Date.now()): Clock {
   const start = Date.parse(iso);
   if (Number.isNaN(start)) throw new Error(`not a date-time: ${iso}`);
-  const t0 = Date.now();
-  return { now: () => start + (Date.now() - t0) };
+  return { now: () => start + (Date.now() - since) };
 }
 
-export function clockFromSetting(now: string | null): Clock {
-  return now ? fixedClock(now) : systemClock();
+/** A clock that moves only when told to: the time rules are tested on it, never on the wall clock. */
+export interface ManualClock extends Clock {
+  /** Moves the clock on by `ms` milliseconds. */
+  advance(ms: number): void;
+}
+
+export function manualClock(iso: string): ManualClock {
+  let now = Date.parse(iso);
+  if (Number.isNaN(now)) throw new Error(`not a date-time: ${iso}`);
+  return {
+    now: () => now,
+    advance: (ms: number) => {
+      now += ms;
+    },
+  };
+}
+
+export function clockFromSetting(now: string | null, since?: number | null): Clock {
+  return now ? fixedClock(now, since ?? undefined) : systemClock();
 }
 
 /** The local time of Buenos Aires broken into its parts. */

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 
 /** How the service writes its log: readable lines for a person at a console, or JSON for log tooling. */
@@ -13,6 +14,8 @@ export interface Settings {
   dbPath: string;
   /** Fixed "now" (ISO date-time) for demos and tests; null means the real clock. */
   now: string | null;
+  /** The real moment (epoch milliseconds) at which the fixed clock showed `now`; null for the start. */
+  nowSince: number | null;
   /** Seed the demo accounts and their history. */
   demo: boolean;
   /** Seconds after which a store that has not decided accepts an order by itself; 0 disables it. */
@@ -44,6 +47,23 @@ export interface Settings {
   facebookPasswordFiller: string;
   /** Password of the demo accounts, seeded in demo mode only. */
   demoPassword: string;
+  /**
+   * Which proxies in front of the service are believed about the client's address and scheme
+   * (X-Forwarded-For, X-Forwarded-Proto): false for none, true for any, a hop count, or addresses.
+   * Behind a TLS proxy, cookies are then marked Secure.
+   */
+  trustProxy: boolean | number | string;
+  /** Service processes sharing the port and the database; 1 runs a single process. */
+  workers: number;
+  /** The most sessions kept; past it the least recently used anonymous ones go first. */
+  sessionCap: number;
+  /** Event-loop delay, in milliseconds, past which requests are refused at once with 503; 0 never. */
+  maxEventLoopDelayMs: number;
+  /**
+   * The address customers reach the service at, for the links in its mails. Never taken from a
+   * request's Host header, which whoever sends the request chooses.
+   */
+  publicUrl: string;
 }
 
 export const repoRoot = resolve(import.meta.dirname, "../..");
@@ -58,11 +78,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const logFormat = (env.NORQUEL_LOG_FORMAT?.trim().toLowerCase() || "text") as LogFormat;
   if (!LOG_FORMATS.includes(logFormat))
     throw new Error(`NORQUEL_LOG_FORMAT is "text" or "json", not: ${env.NORQUEL_LOG_FORMAT}`);
+  const host = env.HOST?.trim() || "127.0.0.1";
+  const publicUrl = env.NORQUEL_PUBLIC_URL?.trim().replace(/\/+$/, "");
+  if (publicUrl && !/^https?:\/\/[^/?#]+$/.test(publicUrl))
+    throw new Error(`NORQUEL_PUBLIC_URL is not an http(s) origin: ${publicUrl}`);
   return {
     port,
-    host: env.HOST?.trim() || "127.0.0.1",
+    host,
     dbPath: env.NORQUEL_DB?.trim() || resolve(repoRoot, "data/norquel.sqlite"),
     now: now || null,
+    nowSince: whole(env, "NORQUEL_NOW_SINCE", 0, 0) || null,
     demo: !["0", "false", "no", "off"].includes((env.NORQUEL_DEMO ?? "1").trim().toLowerCase()),
     acceptDelaySeconds: Number.isFinite(delay) && delay >= 0 ? delay : 90,
     consoleToken: token || randomBytes(18).toString("base64url"),
@@ -80,7 +105,30 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     identitySecret: env.NORQUEL_IDENTITY_SECRET?.trim() || randomBytes(32).toString("base64url"),
     facebookPasswordFiller: env.NORQUEL_FACEBOOK_PASSWORD_FILLER || "fb-login",
     demoPassword: demoPassword(env),
+    trustProxy: trustProxy(env.NORQUEL_TRUST_PROXY),
+    workers: whole(env, "NORQUEL_WORKERS", availableParallelism(), 1),
+    sessionCap: whole(env, "NORQUEL_SESSION_CAP", 100_000, 100),
+    maxEventLoopDelayMs: whole(env, "NORQUEL_MAX_EVENT_LOOP_DELAY", 500, 0),
+    publicUrl: publicUrl || `http://${host === "0.0.0.0" ? "127.0.0.1" : host}:${port}`,
   };
+}
+
+/** A whole-number setting at least `min`; unset gives the default, anything else stops the start. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} is not a whole number of at least ${min}: ${text}`);
+  return n;
+}
+
+/** "true", a hop count, or a comma-separated list of addresses, ranges or names ("loopback"). */
+function trustProxy(value: string | undefined): boolean | number | string {
+  const text = value?.trim() ?? "";
+  if (text === "" || ["0", "false", "no", "off"].includes(text.toLowerCase())) return false;
+  if (["true", "yes", "on"].includes(text.toLowerCase())) return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text;
 }
 
 /** The demo accounts' password; a setting so that a shared demo can use its own. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { issueToken } from "../src/domain/identity.ts";
+import { issueToken, readToken } from "../src/domain/identity.ts";
+import { TOKEN_SECONDS } from "../src/tools/identity.ts";
 import { registration } from "./accounts-helper.ts";
-import { Client, startService, useService } from "./helper.ts";
+import { Client, startService, TEST_NOW, useService } from "./helper.ts";
 
 const service = useService();
 const CALLBACK = "http://localhost/Content/Mobile/Ref/oauthcallback.html";
@@ -29,7 +30,7 @@ async function tokenFor(identity: string): Promise<string> {
   const location = new URL(String(res.headers.location));
   expect(`${location.origin}${location.pathname}`).toBe(CALLBACK);
   const fragment = new URLSearchParams(location.hash.slice(1));
-  expect(fragment.get("expires_in")).toBe("7200");
+  expect(fragment.get("expires_in")).toBe("300");
   expect(fragment.get("state")).toBe("st-1");
   return fragment.get("access_token")!;
 }
@@ -95,6 +96,35 @@ describe("the identity provider stand-in", () => {
   });
 });
 
+describe("the stand-in's tokens", () => {
+  it("sign in once: a token that served, or that /me answered, is refused ever after", async () => {
+    const { app } = service();
+    const token = await tokenFor("registrada");
+    expect((await new Client(app).json("POST", "/Mobile/Usuario/FBLogin", { token })).Success).toBe(true);
+    const replay = new Client(app);
+    expect((await replay.json("POST", "/Mobile/Usuario/FBLogin", { token })).Success).toBe(false);
+    expect((await record(replay)).IsAuthenticated).toBe(false);
+
+    const other = await tokenFor("registrada");
+    const me = (t: string) => app.inject({ url: `/Tools/Identidad/me?access_token=${encodeURIComponent(t)}` });
+    const debug = (t: string) =>
+      app.inject({ url: `/Tools/Identidad/debug_token?input_token=${encodeURIComponent(t)}` });
+    expect((await debug(other)).json().data.is_valid).toBe(true);
+    expect((await me(other)).statusCode).toBe(200);
+    expect((await me(other)).statusCode).toBe(400);
+    expect((await debug(other)).json().data.is_valid).toBe(false);
+  });
+
+  it("live five minutes", () => {
+    const { settings } = service();
+    const exp = Date.parse(TEST_NOW) / 1000 + TOKEN_SECONDS;
+    const token = issueToken(settings.identitySecret, { sub: "100001", app: settings.facebookAppId, exp });
+    expect(TOKEN_SECONDS).toBe(300);
+    expect(readToken(settings.identitySecret, token, (exp - 1) * 1000)?.sub).toBe("100001");
+    expect(readToken(settings.identitySecret, token, exp * 1000)).toBeNull();
+  });
+});
+
 describe("Usuario/FBLogin", () => {
   it("signs a registered Facebook customer in, marked as a Facebook sign-in", async () => {
     const client = new Client(service().app);
@@ -148,7 +178,16 @@ describe("Usuario/FBLogin", () => {
     });
     expect(refused.Success).toBe(false);
     expect((await record(other)).IsAuthenticated).toBe(false);
-    expect((await other.json("POST", "/Mobile/Usuario/Recuperar", { mail: form.Email })).Success).toBe(false);
+    // Recovery answers as for any address, and its mail only points to the Facebook button.
+    expect((await other.json("POST", "/Mobile/Usuario/Recuperar", { mail: form.Email })).Success).toBe(true);
+    const mail = db.prepare("SELECT body FROM outbox_mails WHERE to_address = ? ORDER BY id DESC").get(form.Email) as {
+      body: string;
+    };
+    expect(mail.body).toContain("vinculada con Facebook");
+    expect(mail.body).not.toContain("contraseña temporal");
+    expect(db.prepare("SELECT temp_password_hash FROM customers WHERE email = ?").get(form.Email)).toEqual({
+      temp_password_hash: null,
+    });
     expect(
       (
         await client.json("POST", "/Mobile/Usuario/ChangePassword", {

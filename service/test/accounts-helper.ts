@@ -1,5 +1,5 @@
 import type { DB } from "../src/db/index.ts";
-import type { Client } from "./helper.ts";
+import type { Client, TestService } from "./helper.ts";
 
 let counter = 0;
 
@@ -61,4 +61,24 @@ export function placeForm(overrides: Record<string, string> = {}): Record<string
     AddressDialogID: "",
     ...overrides,
   };
+}
+
+/** Logs in at the identity stand-in as the demo identity `key` and returns the token it hands back. */
+export async function standInToken(service: TestService, key: string): Promise<string> {
+  const callback = "http://localhost/Content/Mobile/Ref/oauthcallback.html";
+  const form = new URLSearchParams({
+    client_id: service.settings.facebookAppId,
+    redirect_uri: callback,
+    response_type: "token",
+    identity: key,
+  });
+  const res = await service.app.inject({
+    method: "POST",
+    url: "/Tools/Identidad/dialog/oauth",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: form.toString(),
+  });
+  const token = new URLSearchParams(new URL(String(res.headers.location)).hash.slice(1)).get("access_token");
+  if (!token) throw new Error(`the stand-in gave no token: ${res.statusCode}`);
+  return token;
 }

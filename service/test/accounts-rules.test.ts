@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/index.ts";
 import { seedLookups } from "../src/db/seed/lookups.ts";
-import { recoverPassword, signIn, TEMP_PASSWORD_SECONDS } from "../src/domain/accounts.ts";
 import { hashPassword, verifyPassword } from "../src/domain/passwords.ts";
-import { beginAttempt, THROTTLE, waitAfter } from "../src/domain/throttle.ts";
+import { recoverPassword, TEMP_PASSWORD_SECONDS } from "../src/domain/recovery.ts";
+import { signIn } from "../src/domain/signin.ts";
+import { beginAttempt, forgive, takeToken, waitAfter } from "../src/domain/throttle.ts";
 import { MSG } from "../src/domain/validation.ts";
 
 const T0 = Date.parse("2026-12-16T13:00:00-03:00");
@@ -38,71 +39,101 @@ describe("password hashes", () => {
   });
 });
 
-describe("sign-in throttling", () => {
-  it("waits grow after the free failures, then the address is locked for a while", () => {
-    expect([1, 2, 3, 4, 5, 7].map(waitAfter)).toEqual([0, 0, 2, 4, 8, 32]);
+describe("growing delays", () => {
+  const rule = { free: 3, maxWaitSeconds: 300, forgetSeconds: 3600 };
+
+  it("doubles the wait after the free failures, up to its ceiling", () => {
+    expect([1, 2, 3, 4, 5, 6, 8, 11, 50].map((n) => waitAfter(n, rule))).toEqual([0, 0, 2, 4, 8, 16, 64, 300, 300]);
   });
 
-  it("refuses during the wait, lets the next attempt through after it, and locks after too many", async () => {
+  it("refuses during the wait, lets the next attempt through after it, never locks, and forgets", async () => {
     const db = await database();
     let now = T0 / 1000;
-    const attempt = () => beginAttempt(db, "ana@example.com", now);
-    for (let i = 0; i < THROTTLE.free; i++) expect(attempt().ok).toBe(true);
-    expect(attempt()).toEqual({ ok: false, message: expect.stringMatching(/Esperá 2 segundos/) });
-    now += 2;
+    const attempt = () => beginAttempt(db, "account:ana@example.com", rule, now);
+    for (let i = 0; i < rule.free; i++) expect(attempt()).toEqual({ ok: true });
+    expect(attempt()).toEqual({ ok: false, waitSeconds: 2 });
+    now += 1;
+    expect(attempt()).toEqual({ ok: false, waitSeconds: 1 });
+    now += 1;
     expect(attempt().ok).toBe(true);
-    for (let n = THROTTLE.free + 1; n < THROTTLE.lockAfter; n++) {
-      now += waitAfter(n);
+    // However many failures, one attempt gets through every ceiling's worth of time.
+    for (let n = 0; n < 40; n++) {
+      now += rule.maxWaitSeconds;
       expect(attempt().ok).toBe(true);
     }
-    now += THROTTLE.maxWaitSeconds;
-    expect(attempt()).toEqual({
-      ok: false,
-      message: expect.stringMatching(/bloqueamos el ingreso con este email durante 14 minutos/),
-    });
-    now += THROTTLE.lockSeconds - THROTTLE.maxWaitSeconds - 1;
-    expect(attempt().ok).toBe(false);
-    now += 2;
+    expect(attempt()).toEqual({ ok: false, waitSeconds: rule.maxWaitSeconds });
+    now += rule.forgetSeconds;
+    for (let i = 0; i < rule.free; i++) expect(attempt().ok).toBe(true);
+    forgive(db, "account:ana@example.com");
     expect(attempt().ok).toBe(true);
   });
+});
+
+describe("token buckets", () => {
+  it("give their capacity at once, then refill at their rate, and a clock that goes back adds nothing", async () => {
+    const db = await database();
+    const rule = { capacity: 3, perSecond: 0.5 };
+    const take = (ms: number) => takeToken(db, "k", rule, T0 + ms);
+    for (let i = 0; i < 3; i++) expect(take(0)).toEqual({ ok: true });
+    expect(take(0)).toEqual({ ok: false, waitSeconds: 2 });
+    expect(take(1000)).toEqual({ ok: false, waitSeconds: 1 });
+    expect(take(2000)).toEqual({ ok: true });
+    expect(take(-60_000)).toEqual({ ok: false, waitSeconds: 2 });
+    // Refilled only up to the capacity.
+    for (let i = 0; i < 3; i++) expect(take(3_600_000).ok).toBe(true);
+    expect(take(3_600_000).ok).toBe(false);
+    expect(takeToken(db, "another", rule, T0).ok).toBe(true);
+  });
+});
+
+describe("sign-in counting", () => {
+  const caller = { client: "10.9.9.9", device: null };
 
   it("keys the count by address without regard to case, and a success forgives it", async () => {
     const db = await database();
     const opts = { now: T0, passwordFiller: FILLER };
     for (const e of ["ANA@example.com", "ana@EXAMPLE.com", "Ana@example.com"])
-      expect((await signIn(db, opts, e, "mal")).ok).toBe(false);
-    expect(await signIn(db, opts, "ana@example.com", "correcta-1")).toMatchObject({ ok: false });
-    const later = { now: T0 + 3000, passwordFiller: FILLER };
-    expect(await signIn(db, later, "ana@example.com", "correcta-1")).toMatchObject({ ok: true });
-    expect(db.prepare("SELECT count(*) AS n FROM signin_failures").get()).toEqual({ n: 0 });
+      expect((await signIn(db, opts, e, "mal", caller)).ok).toBe(false);
+    expect(await signIn(db, opts, "ana@example.com", "correcta-1", caller)).toMatchObject({
+      ok: false,
+      message: expect.stringMatching(/^Demasiados intentos fallidos. Esperá 2 segundos/),
+    });
+    const later = { now: T0 + 2000, passwordFiller: FILLER };
+    expect(await signIn(db, later, "ana@example.com", "correcta-1", caller)).toMatchObject({ ok: true });
+    expect(db.prepare("SELECT count(*) AS n FROM throttle_failures").get()).toEqual({ n: 0 });
   });
 });
 
 describe("password sign-in rules", () => {
+  const caller = { client: "10.9.9.9", device: null };
+
   it("never accepts the Facebook filler, and a Facebook account has no password at all", async () => {
     const db = await database();
     const opts = { now: T0, passwordFiller: FILLER };
-    expect(await signIn(db, opts, "fb@example.com", FILLER)).toEqual({ ok: false, message: MSG.signInFacebook });
-    expect(await signIn(db, opts, "fb@example.com", "")).toEqual({ ok: false, message: MSG.signInEmpty });
+    expect(await signIn(db, opts, "fb@example.com", FILLER, caller)).toEqual({
+      ok: false,
+      message: MSG.signInFacebook,
+    });
+    expect(await signIn(db, opts, "fb@example.com", "", caller)).toEqual({ ok: false, message: MSG.signInEmpty });
     db.prepare("UPDATE customers SET password_hash = ? WHERE email = 'ana@example.com'").run(
       await hashPassword(FILLER),
     );
-    expect((await signIn(db, opts, "ana@example.com", FILLER)).ok).toBe(false);
+    expect((await signIn(db, opts, "ana@example.com", FILLER, caller)).ok).toBe(false);
   });
 
   it("the recovery password stops working after an hour; the old one never stops", async () => {
     const db = await database();
     const opts = { now: T0, passwordFiller: FILLER };
-    expect(await recoverPassword(db, opts, "ana@example.com")).toEqual({ ok: true });
+    expect(await recoverPassword(db, opts, "ana@example.com", caller.client)).toEqual({ ok: true });
     const body = (db.prepare("SELECT body FROM outbox_mails").get() as { body: string }).body;
     const temp = /temporal es: (\S+)/.exec(body)![1]!;
     const late = { now: T0 + TEMP_PASSWORD_SECONDS * 1000 + 1000, passwordFiller: FILLER };
-    expect((await signIn(db, late, "ana@example.com", temp)).ok).toBe(false);
+    expect((await signIn(db, late, "ana@example.com", temp, caller)).ok).toBe(false);
     const later = { now: late.now + 10 * 60_000, passwordFiller: FILLER };
-    expect((await signIn(db, later, "ana@example.com", "correcta-1")).ok).toBe(true);
+    expect((await signIn(db, later, "ana@example.com", "correcta-1", caller)).ok).toBe(true);
     // A second recovery within a minute sends nothing.
-    expect(await recoverPassword(db, later, "ana@example.com")).toEqual({ ok: true });
-    expect(await recoverPassword(db, { ...later, now: later.now + 30_000 }, "ana@example.com")).toEqual({
+    expect(await recoverPassword(db, later, "ana@example.com", caller.client)).toEqual({ ok: true });
+    expect(await recoverPassword(db, { ...later, now: later.now + 30_000 }, "ana@example.com", caller.client)).toEqual({
       ok: false,
       message: MSG.recoverTooSoon,
     });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL, DEMO_FAVORITES } from "../src/db/seed/accounts.ts";
 import { PASSWORD, signUp } from "./accounts-helper.ts";
-import { Client, useService } from "./helper.ts";
+import { Client, storedSession, useService } from "./helper.ts";
 
 const service = useService();
 
@@ -64,15 +64,17 @@ describe("Usuario/Ingresar and the session record", () => {
     const { email } = await signUp(new Client(app), db);
     for (const remember of ["true", "false"]) {
       const client = new Client(app);
-      await client.get("/Mobile/Layout/CurrentAuthentication");
+      // A visitor with a cart has a session before signing in.
+      storedSession(db, client);
       const before = client.cookies.get("NorquelSession");
       const res = await client.post("/Mobile/Usuario/Ingresar", { email, password: PASSWORD, remember });
-      const cookie = String(res.headers["set-cookie"]);
+      const cookie = (res.headers["set-cookie"] as string[]).find((c) => c.startsWith("NorquelSession="))!;
       expect(cookie).toContain("HttpOnly");
       expect(cookie).toContain("SameSite=Lax");
       expect(client.cookies.get("NorquelSession")).not.toBe(before);
       if (remember === "true") expect(cookie).toMatch(/Max-Age=2592000/);
       else expect(cookie).not.toMatch(/Max-Age|Expires/);
+      expect((await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).IsAuthenticated).toBe(true);
       // The id known before the sign-in is worth nothing now.
       const stale = new Client(app);
       stale.cookies.set("NorquelSession", before!);
@@ -80,28 +82,40 @@ describe("Usuario/Ingresar and the session record", () => {
     }
   });
 
-  it("Salir signs out and a second Salir is harmless", async () => {
+  it("Salir signs out for good: the old session id stays signed out, and a second Salir is harmless", async () => {
     const client = new Client(service().app);
     await signIn(client, DEMO_EMAIL, service().settings.demoPassword);
+    const signedInId = client.cookies.get("NorquelSession")!;
     expect((await client.json("POST", "/Mobile/Usuario/Salir")).Success).toBe(true);
     expect((await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).IsAuthenticated).toBe(false);
     expect(await client.json("GET", "/Mobile/Layout/CurrentNotificationsCount")).toBe(0);
     expect((await client.json("POST", "/Mobile/Usuario/Salir")).Success).toBe(true);
+    // Whoever kept a copy of the signed-in cookie (a shared computer, a stolen cookie) is signed out too.
+    const copy = new Client(service().app);
+    copy.cookies.set("NorquelSession", signedInId);
+    expect(await copy.json("GET", "/Mobile/Layout/CurrentAuthentication")).toEqual({
+      IsAuthenticated: false,
+      NotificationsCount: 0,
+    });
+    expect((await copy.json("GET", "/Mobile/Usuario/Index")).Success).toBe(false);
   });
 
-  it("slows repeated failures for one e-mail down and then refuses them, the right password included", async () => {
+  it("keeps the cart through a sign-out, under a new id", async () => {
     const { app, db } = service();
-    const { email } = await signUp(new Client(app), db);
     const client = new Client(app);
-    for (let i = 0; i < 3; i++)
-      expect((await signIn(client, email, "equivocada")).ErrorMessage).toMatch(/no son correctos/);
-    const slowed = await signIn(client, email, PASSWORD);
-    expect(slowed).toEqual({
-      Success: false,
-      ErrorMessage: expect.stringMatching(/^Demasiados intentos fallidos. Esperá \d+ segundos/),
-    });
-    // Another address is not held back.
-    expect((await signIn(new Client(app), DEMO_EMAIL, service().settings.demoPassword)).Success).toBe(true);
+    await signIn(client, DEMO_EMAIL, service().settings.demoPassword);
+    const hash = storedSession(db, client);
+    db.prepare(
+      "INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, (SELECT min(id) FROM stores), 0)",
+    ).run(hash);
+    await client.json("POST", "/Mobile/Usuario/Salir");
+    const after = storedSession(db, client);
+    expect(after).not.toBe(hash);
+    expect(
+      db
+        .prepare("SELECT s.customer_id FROM carts c JOIN sessions s ON s.id_hash = c.session_hash WHERE s.id_hash = ?")
+        .get(after),
+    ).toEqual({ customer_id: null });
   });
 });
 
@@ -160,8 +174,6 @@ describe("Usuario/Recuperar", () => {
   it.each([
     ["", "Completá tu dirección de email para continuar"],
     ["no-es-un-email", "Ingresá una dirección de email válida"],
-    ["nadie@example.com", "No encontramos una cuenta registrada con ese email."],
-    ["lucia.fernandez@example.com", expect.stringMatching(/vinculada con Facebook/)],
   ])("refuses %j", async (mail, message) => {
     const before = (service().db.prepare("SELECT count(*) AS n FROM outbox_mails").get() as { n: number }).n;
     expect(await new Client(service().app).json("POST", "/Mobile/Usuario/Recuperar", { mail })).toEqual({

@@ -1,20 +1,17 @@
-import { createHash } from "node:crypto";
 import { locate } from "../src/geocoder/geocode.ts";
-import { SESSION_COOKIE } from "../src/http/session.ts";
-import type { Client, TestService } from "./helper.ts";
+import { type Client, storedSession, type TestService } from "./helper.ts";
 
 let made = 0;
 
 /** Signs the client's session in as a new customer, straight in the database; returns the customer id. */
 export async function signInDirectly(service: TestService, client: Client): Promise<number> {
-  if (!client.cookies.has(SESSION_COOKIE)) await client.get("/Mobile/Layout/GeneralLookUps");
   made += 1;
   const id = Number(
     service.db
       .prepare("INSERT INTO customers (email, first_name, created_at) VALUES (?, 'Ana', 0)")
       .run(`catalogo.${process.pid}.${made}@example.com`).lastInsertRowid,
   );
-  const hash = createHash("sha256").update(client.cookies.get(SESSION_COOKIE)!).digest("hex");
+  const hash = storedSession(service.db, client);
   service.db.prepare("UPDATE sessions SET customer_id = ? WHERE id_hash = ?").run(id, hash);
   return id;
 }

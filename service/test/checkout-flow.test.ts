@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { CHECKOUT_MSG, money } from "../src/domain/checkout.ts";
 import { placeCartOrder } from "../src/domain/orders.ts";
 import { discountCents } from "../src/domain/pricing.ts";
-import { Client, TEST_NOW, useService } from "./helper.ts";
+import { Client, storedSession, TEST_NOW, useService } from "./helper.ts";
 import {
   deliveryForm,
   fillCart,
@@ -34,7 +34,7 @@ describe("the checkout form", () => {
   it("asks a customer who is not signed in to sign in, and refuses the submission", async () => {
     const client = new Client(service().app);
     await client.get("/Mobile/Pedido/Index");
-    fillCart(service().db, sessionHash(client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    fillCart(service().db, storedSession(service().db, client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
     const reply = await client.json("GET", "/Mobile/Pedido/Index");
     expect(reply).toMatchObject({ IsAuthenticatedUser: false, Error: false, StoreName: shop.store.name });
     expect(reply.OrderTypeItems).toBeUndefined();
@@ -54,7 +54,9 @@ describe("the checkout form", () => {
 
   it("offers the store's types and payments, the pick-up times and the customer's places", async () => {
     const s = await shopper();
-    fillCart(service().db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    fillCart(service().db, storedSession(service().db, s.client), shop.storeId, [
+      { itemId: shop.plain.id, quantity: 9 },
+    ]);
     const reply = await s.client.json("GET", "/Mobile/Pedido/Index");
     expect(reply).toMatchObject({
       IsAuthenticatedUser: true,
@@ -94,7 +96,9 @@ describe("the checkout form", () => {
 
   it("refreshes the order for a pick-up without delivery price, and warns of a place outside the zone", async () => {
     const s = await shopper();
-    fillCart(service().db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    fillCart(service().db, storedSession(service().db, s.client), shop.storeId, [
+      { itemId: shop.plain.id, quantity: 9 },
+    ]);
     const home = await s.client.json("GET", "/Mobile/Pedido/Order", {
       OrderTypeValue: "1",
       AddressID: String(s.homeId),
@@ -147,7 +151,7 @@ describe("submission refusals", () => {
   ])("refuses %s in Errors and places nothing", async (_, form, message, before, after) => {
     const s = await shopper();
     const { db } = service();
-    fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    fillCart(db, storedSession(db, s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
     before?.();
     try {
       const reply = await s.client.json("POST", "/Mobile/Pedido/Index", form(s));
@@ -161,7 +165,9 @@ describe("submission refusals", () => {
 
   it("refuses a value longer than its field", async () => {
     const s = await shopper();
-    fillCart(service().db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    fillCart(service().db, storedSession(service().db, s.client), shop.storeId, [
+      { itemId: shop.plain.id, quantity: 9 },
+    ]);
     const reply = await s.client.json("POST", "/Mobile/Pedido/Index", delivery(s, { Phone: "1".repeat(51) }));
     expect(reply).toMatchObject({ Result: "Pending", Errors: [expect.any(String)] });
   });
@@ -171,7 +177,7 @@ describe("the confirmations", () => {
   it("asks the age, then the address, then places the order and empties the cart", async () => {
     const s = await shopper(null);
     const { db } = service();
-    fillCart(db, sessionHash(s.client), shop.storeId, [
+    fillCart(db, storedSession(db, s.client), shop.storeId, [
       { itemId: shop.plain.id, quantity: 9 },
       { itemId: shop.alcohol.id, quantity: 2 },
     ]);
@@ -239,7 +245,7 @@ describe("the confirmations", () => {
     };
     db.prepare("UPDATE stores SET discount_percent = 15 WHERE id = ?").run(shop.storeId);
     try {
-      fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+      fillCart(db, storedSession(db, s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
       // biome-ignore lint/suspicious/noExplicitAny: the fields of three replies, compared as they come
       const table = ({ OrderItems, ...r }: any) => ({
         ...Object.fromEntries(
@@ -288,7 +294,7 @@ describe("the confirmations", () => {
 
   it("tells a minor by the profile, whatever the claim", async () => {
     const s = await shopper("2012-03-01");
-    fillCart(service().db, sessionHash(s.client), shop.storeId, [
+    fillCart(service().db, storedSession(service().db, s.client), shop.storeId, [
       { itemId: shop.plain.id, quantity: 9 },
       { itemId: shop.alcohol.id, quantity: 1 },
     ]);
@@ -298,7 +304,9 @@ describe("the confirmations", () => {
 
   it("places a pick-up without the address question", async () => {
     const s = await shopper();
-    fillCart(service().db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    fillCart(service().db, storedSession(service().db, s.client), shop.storeId, [
+      { itemId: shop.plain.id, quantity: 9 },
+    ]);
     const model = await s.client.json("GET", "/Mobile/Pedido/Index");
     const slot = model.PickUpPaymentTypeItems && model.ExecutionDateItems[0].Value;
     const reply = await s.client.json(

@@ -42,12 +42,37 @@ describe("the store console's access", () => {
     expect(res.headers["set-cookie"]).toBeUndefined();
   });
 
-  it("signs in with an HttpOnly, strict cookie that does not hold the token", async () => {
+  it("signs in with an HttpOnly, strict cookie for the tools that does not hold the token", async () => {
     const client = new Client(service().app);
     const res = await client.post(`${CONSOLE_PATH}/Login`, { token: TOKEN });
     const cookie = String(res.headers["set-cookie"]);
-    expect(cookie).toMatch(/^NorquelConsole=[\w-]+; Path=\/Tools\/Console; HttpOnly; SameSite=Strict$/);
+    expect(cookie).toMatch(/^NorquelConsole=[\w-]{43}; Path=\/Tools; HttpOnly; SameSite=Strict$/);
     expect(cookie).not.toContain(TOKEN);
+    expect(res.headers.location).toBe(CONSOLE_PATH);
+  });
+
+  it("signing out revokes the sign-in: a copy of the cookie opens nothing afterwards", async () => {
+    const { client, csrf } = await signedInConsole();
+    const copy = new Client(service().app);
+    copy.cookies.set("NorquelConsole", client.cookies.get("NorquelConsole")!);
+    for (const page of [CONSOLE_PATH, "/Tools/Outbox", "/Tools/Analytics"])
+      expect((await copy.get(page)).statusCode).toBe(200);
+    const out = await client.post(`${CONSOLE_PATH}/Logout`, { csrf });
+    expect(out.statusCode).toBe(303);
+    expect(client.cookies.has("NorquelConsole")).toBe(false);
+    for (const page of [CONSOLE_PATH, "/Tools/Outbox", "/Tools/Analytics"])
+      expect((await copy.get(page)).statusCode).toBe(401);
+  });
+
+  it("returns from the sign-in only to a tool page", async () => {
+    for (const [next, location] of [
+      ["/Tools/Analytics", "/Tools/Analytics"],
+      ["https://evil.example/", CONSOLE_PATH],
+      ["//evil.example", CONSOLE_PATH],
+    ]) {
+      const res = await new Client(service().app).post(`${CONSOLE_PATH}/Login`, { token: TOKEN, next: next! });
+      expect(res.headers.location).toBe(location);
+    }
   });
 
   it("refuses a decision posted with the cookie but without the page's form key", async () => {

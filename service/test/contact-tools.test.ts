@@ -1,3 +1,4 @@
+import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { Client, useService } from "./helper.ts";
 
@@ -83,20 +84,32 @@ describe("the contact forms", () => {
   });
 });
 
+/** A client signed in to the tools with the console token, as a person would in the sign-in form. */
+async function signedInTools(app: FastifyInstance): Promise<Client> {
+  const client = new Client(app);
+  const res = await client.post("/Tools/Console/Login", { token: "test-console-token", next: "/Tools/Outbox" });
+  expect(res.statusCode).toBe(303);
+  expect(res.headers.location).toBe("/Tools/Outbox");
+  return client;
+}
+
 describe("the outbox page", () => {
-  it("asks for the tools token and shows the mails escaped", async () => {
+  it("asks for the tools sign-in, never a token in its address, and shows the mails escaped", async () => {
     const { app, db, settings } = service();
     db.prepare("INSERT INTO outbox_mails (kind, to_address, subject, body, created_at) VALUES ('x', ?, ?, ?, 0)").run(
       "a@example.com",
       "<script>alert(1)</script>",
       'Hola "<img src=x onerror=alert(1)>"',
     );
-    for (const url of ["/Tools/Outbox", "/Tools/Outbox?token=wrong", "/Tools/Outbox?token[]=x"]) {
+    for (const url of ["/Tools/Outbox", "/Tools/Outbox?token=wrong", `/Tools/Outbox?token=${settings.consoleToken}`]) {
       const res = await app.inject({ url });
       expect(res.statusCode).toBe(401);
       expect(res.body).not.toContain("a@example.com");
+      // The sign-in form returns to the outbox.
+      expect(res.body).toContain('name="next" value="/Tools/Outbox"');
     }
-    const res = await app.inject({ url: `/Tools/Outbox?token=${settings.consoleToken}` });
+    const tools = await signedInTools(app);
+    const res = await tools.get("/Tools/Outbox");
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-security-policy"]).toContain("script-src 'self'");
     expect(res.body).not.toMatch(/<script|<img/);
@@ -139,19 +152,20 @@ describe("the analytics collector", () => {
     }
     expect(stored()).toEqual(before);
 
-    const page = await service().app.inject({ url: `/Tools/Analytics?token=${service().settings.consoleToken}` });
+    const page = await (await signedInTools(service().app)).get("/Tools/Analytics");
     expect(page.statusCode).toBe(200);
     expect(page.body).toMatch(/<td>\/Mobile\/HomeIndex<\/td><td>2<\/td>/);
     expect(page.body).toContain("Pizzería &lt;Uno&gt;");
     expect(page.body).toContain("Muzzarella");
     expect(page.body).not.toContain("<b>");
     expect((await service().app.inject({ url: "/Tools/Analytics" })).statusCode).toBe(401);
+    expect((await service().app.inject({ url: "/Tools/Analytics?token=test-console-token" })).statusCode).toBe(401);
   });
 
-  it("gives the kept commands as data, in order, to the tools token only", async () => {
-    const token = service().settings.consoleToken;
+  it("gives the kept commands as data, in order, to the tools' sign-in only", async () => {
+    const headers = { "x-console-token": service().settings.consoleToken };
     const read = async (after = 0) =>
-      (await service().app.inject({ url: `/Tools/Analytics/commands?token=${token}&after=${after}` })).json();
+      (await service().app.inject({ url: `/Tools/Analytics/commands?after=${after}`, headers })).json();
     const before = await read();
     const last = before.Commands.at(-1)?.ID ?? 0;
     await send(
@@ -161,8 +175,13 @@ describe("the analytics collector", () => {
       { ID: last + 1, Command: "_trackPageview", Values: ["/Mobile/InfoComo"] },
       { ID: last + 2, Command: "_trackTrans", Values: [] },
     ]);
-    for (const url of ["/Tools/Analytics/commands", "/Tools/Analytics/commands?token=otro"]) {
-      expect((await service().app.inject({ url })).statusCode).toBe(401);
+    const token = service().settings.consoleToken;
+    for (const [url, header] of [
+      ["/Tools/Analytics/commands", "otro"],
+      [`/Tools/Analytics/commands?token=${token}`, ""],
+    ]) {
+      const res = await service().app.inject({ url: url ?? "", headers: header ? { "x-console-token": header } : {} });
+      expect(res.statusCode, url).toBe(401);
     }
   });
 });

@@ -26,6 +26,9 @@ function startService(): Promise<{ child: ChildProcess; base: string }> {
       NORQUEL_NOW: TEST_NOW,
       NORQUEL_ACCEPT_DELAY: "0",
       NORQUEL_CONSOLE_TOKEN: "crash-console-token",
+      // Two service processes over the file, as on a machine with cores to spare: a kill takes both.
+      NORQUEL_WORKERS: "2",
+      NORQUEL_MAX_EVENT_LOOP_DELAY: "0",
       NORQUEL_DEMO_PASSWORD: PASSWORD,
       NORQUEL_LOG_LEVEL: "silent",
       NORQUEL_APP_DIR: join(dir, "app"),

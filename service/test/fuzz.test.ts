@@ -2,8 +2,8 @@ import { createHash } from "node:crypto";
 import type { LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
 import { signUp } from "./accounts-helper.ts";
-import { Client, TEST_NOW, useService } from "./helper.ts";
-import { fillCart, pickShop, sessionHash } from "./orders-fixture.ts";
+import { Client, storedSession, TEST_NOW, useService } from "./helper.ts";
+import { fillCart, pickShop } from "./orders-fixture.ts";
 
 /**
  * Every path of the API index, each sent as GET and as POST with missing, empty, oversized,
@@ -131,8 +131,16 @@ function requests(path: string): Sent[] {
   return sent;
 }
 
-/** Tables that change by design on requests that are not accepted: sessions, sign-in throttling, usage. */
-const NOT_CUSTOMER_DATA = new Set(["sessions", "signin_failures", "analytics_events", "schema_migrations", "meta"]);
+/** Tables that change by design on requests that are not accepted: sessions, throttles, usage. */
+const NOT_CUSTOMER_DATA = new Set([
+  "sessions",
+  "throttle_failures",
+  "rate_buckets",
+  "mail_gaps",
+  "analytics_events",
+  "schema_migrations",
+  "meta",
+]);
 
 function checksum(): string {
   const { db } = service();
@@ -182,7 +190,7 @@ describe("every path of the API under hostile input", () => {
             lng: number;
           };
           const shop = pickShop(db, Date.parse(TEST_NOW), home.lat, home.lng);
-          fillCart(db, sessionHash(client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+          fillCart(db, storedSession(db, client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
         }
       }
       const cookie = () => [...client.cookies].map(([k, v]) => `${k}=${v}`).join("; ");

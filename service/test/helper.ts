@@ -1,12 +1,14 @@
+import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll } from "vitest";
 import { buildApp } from "../src/app.ts";
-import { type Clock, fixedClock } from "../src/clock.ts";
+import { type Clock, fixedClock, type ManualClock } from "../src/clock.ts";
 import { type DB, openDatabase } from "../src/db/index.ts";
 import { seedDatabase } from "../src/db/seed/index.ts";
+import { SESSION_COOKIE } from "../src/http/session.ts";
 import { loadSettings, type Settings } from "../src/settings.ts";
 
 /** A Wednesday at lunch time in Buenos Aires: most demo stores are open. */
@@ -21,8 +23,16 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+export interface ServiceOptions {
+  /** The service's clock; by default one that starts at TEST_NOW and moves on with real time. */
+  clock?: ManualClock;
+}
+
 /** A service on a fresh, seeded database in a temporary folder; no port is opened. */
-export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+export async function startService(
+  env: Record<string, string> = {},
+  options: ServiceOptions = {},
+): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), "norquel-test-"));
   const settings = loadSettings({
     NORQUEL_DB: join(dir, "test.sqlite"),
@@ -30,9 +40,13 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     NORQUEL_CONSOLE_TOKEN: "test-console-token",
     NORQUEL_ACCEPT_DELAY: "0",
     NORQUEL_APP_DIR: join(dir, "app"),
+    // A test machine running many files at once starves event loops now and then: shedding
+    // load there would fail requests that the tests mean to check (load-shedding.test.ts
+    // drives it with a delay of its own choosing).
+    NORQUEL_MAX_EVENT_LOOP_DELAY: "0",
     ...env,
   });
-  const clock = fixedClock(settings.now ?? TEST_NOW);
+  const clock = options.clock ?? fixedClock(settings.now ?? TEST_NOW);
   const db = openDatabase(settings.dbPath);
   seedDatabase(db, { demo: settings.demo, clock });
   const app = await buildApp({ db, clock, settings });
@@ -52,10 +66,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
 }
 
 /** Starts one service for the tests of the calling file. */
-export function useService(env: Record<string, string> = {}): () => TestService {
+export function useService(env: Record<string, string> = {}, options: ServiceOptions = {}): () => TestService {
   let service: TestService | undefined;
   beforeAll(async () => {
-    service = await startService(env);
+    service = await startService(env, options);
   });
   afterAll(async () => {
     await service?.close();
@@ -66,12 +80,26 @@ export function useService(env: Record<string, string> = {}): () => TestService 
   };
 }
 
+let clients = 0;
+
+/** A new client address for each call: 10.0.0.1, 10.0.0.2... */
+export function newAddress(): string {
+  clients += 1;
+  return `10.${(clients >> 16) & 255}.${(clients >> 8) & 255}.${clients & 255}`;
+}
+
 /**
- * A client that keeps the service's cookies between requests, as the app's browser does.
+ * A client that keeps the service's cookies between requests, as the app's browser does. Each
+ * client comes from an address of its own, as different customers do, unless one is given.
  */
 export class Client {
   readonly cookies = new Map<string, string>();
-  constructor(private readonly app: FastifyInstance) {}
+  /** Headers sent with every request (Origin, Sec-Fetch-Site...). */
+  readonly headers: Record<string, string> = {};
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly address = newAddress(),
+  ) {}
 
   private cookieHeader(): string {
     return [...this.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
@@ -94,7 +122,8 @@ export class Client {
     const res = await this.app.inject({
       method: "GET",
       url: qs ? `${path}?${qs}` : path,
-      headers: { cookie: this.cookieHeader() },
+      headers: { ...this.headers, cookie: this.cookieHeader() },
+      remoteAddress: this.address,
     });
     this.keep(res);
     return res;
@@ -104,8 +133,9 @@ export class Client {
     const res = await this.app.inject({
       method: "POST",
       url: path,
-      headers: { cookie: this.cookieHeader(), "content-type": "application/x-www-form-urlencoded" },
+      headers: { ...this.headers, cookie: this.cookieHeader(), "content-type": "application/x-www-form-urlencoded" },
       payload: encodeForm(form),
+      remoteAddress: this.address,
     });
     this.keep(res);
     return res;
@@ -126,4 +156,21 @@ export function encodeForm(form: Record<string, string | string[]>): string {
     for (const item of Array.isArray(v) ? v : [v]) parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(item)}`);
   }
   return parts.join("&");
+}
+
+/**
+ * The key of the client's session, storing one first (a row, and its cookie in the client) when
+ * the client has none yet, as the service does when something is first kept in a session.
+ */
+export function storedSession(db: DB, client: Client, customerId: number | null = null): string {
+  const existing = client.cookies.get(SESSION_COOKIE);
+  if (existing) return createHash("sha256").update(existing).digest("hex");
+  const id = randomBytes(32).toString("base64url");
+  const hash = createHash("sha256").update(id).digest("hex");
+  const now = Math.floor(Date.now() / 1000);
+  db.prepare(
+    "INSERT INTO sessions (id_hash, customer_id, persistent, created_at, seen_at, expires_at) VALUES (?, ?, 0, ?, ?, ?)",
+  ).run(hash, customerId, now, now, now + 365 * 24 * 3600);
+  client.cookies.set(SESSION_COOKIE, id);
+  return hash;
 }

@@ -22,12 +22,20 @@ const history = (orderId: number) =>
   service().db.prepare("SELECT state, source, comment FROM order_states WHERE order_id = ? ORDER BY id").all(orderId);
 
 describe("placing an order", () => {
-  it("keeps the lines, the options and the totals, with numbers counting up", () => {
+  it("numbers orders with nine digits at random, so that a number tells nothing of how many orders there are", () => {
+    const { db } = service();
+    const customer = insertCustomer(db);
+    const numbers = Array.from({ length: 40 }, () => placeFixtureOrder(db, customer, NOW).number);
+    expect(new Set(numbers).size).toBe(40);
+    for (const n of numbers) expect(String(n)).toMatch(/^[1-9]\d{8}$/);
+    // Counting up, even with gaps, would give the count away; forty random draws never all rise.
+    expect(numbers.slice(1).some((n, i) => n < numbers[i]!)).toBe(true);
+  });
+
+  it("keeps the lines, the options and the totals", () => {
     const { db } = service();
     const customer = insertCustomer(db);
     const first = placeFixtureOrder(db, customer, NOW);
-    const second = placeFixtureOrder(db, customer, NOW);
-    expect(second.number).toBe(first.number + 1);
     const order = findOrder(db, first.id)!;
     expect(order).toMatchObject({
       state: "pending",

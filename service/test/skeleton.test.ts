@@ -3,8 +3,9 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { migrate } from "../src/db/index.ts";
-import { searchForm } from "./catalogue-helper.ts";
-import { Client, useService } from "./helper.ts";
+import { PERON, searchForm } from "./catalogue-helper.ts";
+import { Client, TEST_NOW, useService } from "./helper.ts";
+import { pickShop } from "./orders-fixture.ts";
 
 const service = useService();
 
@@ -64,20 +65,27 @@ describe("unknown paths and failures", () => {
 });
 
 describe("sessions", () => {
-  it("gives a random HttpOnly SameSite=Lax session cookie and keeps it", async () => {
-    const client = new Client(service().app);
-    const first = await client.get("/Mobile/Layout/GeneralLookUps");
-    const cookie = String(first.headers["set-cookie"]);
+  it("gives a random HttpOnly SameSite=Lax session cookie once something is kept, and keeps it", async () => {
+    const { app, db } = service();
+    const client = new Client(app);
+    const visit = await client.get("/Mobile/Layout/GeneralLookUps");
+    expect(visit.headers["set-cookie"]).toBeUndefined();
+    const { plain } = pickShop(db, Date.parse(TEST_NOW), PERON.lat, PERON.lng);
+    const add = await client.post("/Mobile/Delivery/Agregar", {
+      SRI_menu_item_id: String(plain.id),
+      SRI_quantity: "1",
+    });
+    const cookie = String(add.headers["set-cookie"]);
     expect(cookie).toMatch(/^NorquelSession=[\w-]{40,};/);
     expect(cookie).toContain("HttpOnly");
     expect(cookie).toContain("SameSite=Lax");
     expect(cookie).not.toContain("Secure");
-    const second = await client.get("/Mobile/Layout/GeneralLookUps");
+    const second = await client.get("/Mobile/Layout/SideBarCartPanel");
     expect(second.headers["set-cookie"]).toBeUndefined();
+    expect(second.json().HasItems).toBe(true);
+    // Only the id's hash is stored.
     const id = client.cookies.get("NorquelSession")!;
-    const stored = service().db.prepare("SELECT count(*) AS n FROM sessions WHERE id_hash = ?").get(id) as {
-      n: number;
-    };
+    const stored = db.prepare("SELECT count(*) AS n FROM sessions WHERE id_hash = ?").get(id) as { n: number };
     expect(stored.n).toBe(0);
   });
 });
@@ -93,6 +101,8 @@ describe("static files", () => {
     const page = await app.inject({ url: "/" });
     expect(page.statusCode).toBe(200);
     expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
+    expect(page.headers["content-security-policy"]).toContain("style-src 'self';");
+    expect(page.headers["content-security-policy"]).not.toContain("unsafe-inline");
     expect(page.headers["x-content-type-options"]).toBe("nosniff");
     const asset = await app.inject({ url: "/assets/main-abc.js" });
     expect(asset.headers["cache-control"]).toContain("immutable");
@@ -114,14 +124,14 @@ describe("migrations", () => {
 describe("cookies on one reply", () => {
   it("sends each cookie once", async () => {
     const client = new Client(service().app);
-    await client.get("/Mobile/Layout/GeneralLookUps");
-    // A new session cookie and the last search on the same reply.
-    client.cookies.clear();
+    // An id the service does not know is dropped on the same reply that keeps the last search.
+    client.cookies.set("NorquelSession", "a".repeat(43));
     const res = await client.post("/Mobile/Buscar/Mas", searchForm(1));
     expect(res.statusCode).toBe(200);
     const set = res.headers["set-cookie"];
-    const names = (Array.isArray(set) ? set : [String(set)]).map((c) => c.split("=")[0]);
-    expect(names.sort()).toEqual(["LastSearch", "NorquelSession"]);
+    const cookies = Array.isArray(set) ? set : [String(set)];
+    expect(cookies.map((c) => c.split("=")[0]).sort()).toEqual(["LastSearch", "NorquelSession"]);
+    expect(cookies.find((c) => c.startsWith("NorquelSession="))).toMatch(/^NorquelSession=; .*Max-Age=0/);
   });
 });
 

@@ -296,6 +296,23 @@ describe("cart", () => {
     );
   });
 
+  it("refuses to remove or replace another session's line even when the intruder has a cart of its own", async () => {
+    const single = await item(client(), itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
+    const victim = client();
+    const intruder = client();
+    const { OrderItemID: theirs } = await add(victim, addForm(single, 3));
+    const { OrderItemID: mine } = await add(intruder, addForm(single, 1));
+    const lines = async (c: Client) =>
+      (await panel(c)).OrderItems.map((l: { ID: number; Quantity: number }) => [l.ID, l.Quantity]);
+    expect(await lines(intruder)).toEqual([[mine, 1]]);
+    expect((await panel(intruder, theirs)).OrderItems.map((l: { ID: number }) => l.ID)).toEqual([mine]);
+    expect(await add(intruder, { ...addForm(single, 9), SRI_order_item_id: String(theirs) })).toMatchObject({
+      Success: false,
+    });
+    expect(await lines(victim)).toEqual([[theirs, 3]]);
+    expect(await lines(intruder)).toEqual([[mine, 1]]);
+  });
+
   it("follows the session when its key changes on sign-in, and goes with it", async () => {
     const c = client();
     const single = await item(c, itemId("el-mundo-de-la-empanada", "Empanada de verdura"));

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { findStore, loadItem, storeShifts } from "../db/catalogue.ts";
-import { addCartLine } from "../domain/cart.ts";
+import { writeTransaction } from "../db/index.ts";
+import { addCartLine, LINE_GONE } from "../domain/cart.ts";
 import { storeStatus, unavailableNotice } from "../domain/hours.ts";
 import { MAX_QUANTITY, type SelectionInput, validateSelection } from "../domain/pricing.ts";
 import { type Form, formOf, int, text } from "../http/form.ts";
+import { storeSession } from "../http/session.ts";
 import logos from "./delivery/logos.ts";
 import { itemRecord, storeRecord } from "./delivery/record.ts";
 
@@ -55,7 +57,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return itemRecord(item);
   });
 
-  app.post("/Mobile/Delivery/Agregar", async (req) => {
+  app.post("/Mobile/Delivery/Agregar", async (req, reply) => {
     const form = formOf(req);
     const itemId = int(form, "SRI_menu_item_id");
     const lineText = text(form, "SRI_order_item_id", 20);
@@ -81,11 +83,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
     const selection = validateSelection(item, options.input);
     if (!selection.ok) return refuse(selection.error);
-    const added = addCartLine(
-      db,
-      req.session.idHash,
-      { item, quantity, note, chosen: selection.chosen, replaceLineId: lineText ? Number(lineText) : null },
-      now,
+    // A session without a row has no cart, so no line to replace; only a real add stores it.
+    if (lineText && !req.session.stored) return refuse(LINE_GONE);
+    // A new session and its first line commit together: one disk sync for the add.
+    const added = writeTransaction(db, () =>
+      addCartLine(
+        db,
+        storeSession(app, req, reply),
+        { item, quantity, note, chosen: selection.chosen, replaceLineId: lineText ? Number(lineText) : null },
+        now,
+      ),
     );
     if (!added.ok) return refuse(added.error);
     return { Success: true, OrderItemID: added.lineId, CartEmptied: added.emptied };

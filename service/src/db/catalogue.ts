@@ -5,7 +5,7 @@
 import type Database from "better-sqlite3";
 import type { Shift } from "../domain/hours.ts";
 import type { PricedAttribute, PricedItem } from "../domain/pricing.ts";
-import type { DB } from "./index.ts";
+import { type DB, writeTransaction } from "./index.ts";
 
 export interface StoreRow {
   id: number;
@@ -220,7 +220,7 @@ export function isFavorite(db: DB, customerId: number | null, storeId: number): 
 
 /** Adds or removes the store from the customer's favourites; true when it is now a favourite. */
 export function toggleFavorite(db: DB, customerId: number, storeId: number, nowMs: number): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const removed = prepared(db, "DELETE FROM favorites WHERE customer_id = ? AND store_id = ?").run(
       customerId,
       storeId,
@@ -232,5 +232,5 @@ export function toggleFavorite(db: DB, customerId: number, storeId: number, nowM
       Math.floor(nowMs / 1000),
     );
     return true;
-  })();
+  });
 }

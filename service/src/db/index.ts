@@ -9,7 +9,10 @@ const migrationsDir = join(import.meta.dirname, "migrations");
 /**
  * Opens (creating when needed) the database file and brings its schema up to date.
  * WAL with synchronous FULL: a transaction is on disk when its commit returns, so anything a
- * reply confirmed survives the process being killed.
+ * reply confirmed survives the process being killed. Several service processes open the same
+ * file; every transaction that writes is begun IMMEDIATE (it takes the write lock before its
+ * first read), since a deferred one that reads first cannot later write past another process's
+ * commit and would fail instead of waiting.
  */
 export function openDatabase(path: string): DB {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -20,6 +23,14 @@ export function openDatabase(path: string): DB {
   db.pragma("busy_timeout = 5000");
   migrate(db);
   return db;
+}
+
+/**
+ * Runs `fn` in a transaction begun IMMEDIATE: the write lock first, then the reads, so that no
+ * other process can commit in between. Nested in another transaction it is a savepoint of it.
+ */
+export function writeTransaction<T>(db: DB, fn: () => T): T {
+  return db.transaction(fn).immediate();
 }
 
 /** Runs, in the order of their numbers, the SQL files of migrations/ not yet applied. */
@@ -35,14 +46,18 @@ export function migrate(db: DB): string[] {
     .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
     .sort();
   const ran: string[] = [];
+  const done = db.prepare("SELECT 1 FROM schema_migrations WHERE name = ?");
   for (const file of files) {
     if (applied.has(file)) continue;
     const sql = readFileSync(join(migrationsDir, file), "utf8");
-    db.transaction(() => {
+    // Asked again under the write lock: another process opening the same file may have run it.
+    const now = writeTransaction(db, () => {
+      if (done.get(file)) return false;
       db.exec(sql);
       db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(file, new Date().toISOString());
-    })();
-    ran.push(file);
+      return true;
+    });
+    if (now) ran.push(file);
   }
   return ran;
 }

@@ -1,10 +1,9 @@
-import type { DB } from "../db/index.ts";
+import { type DB, writeTransaction } from "../db/index.ts";
 import { type Identity, sessionIdentity } from "./identity.ts";
 import { unseenCount } from "./notifications.ts";
-import { queueMail } from "./outbox.ts";
-import { hashPassword, temporaryPassword, verifyPassword } from "./passwords.ts";
+import { hashPassword, verifyPassword } from "./passwords.ts";
 import { type SessionPlace, sessionPlaces } from "./places.ts";
-import { attemptSucceeded, beginAttempt } from "./throttle.ts";
+import { beginAttempt, type DelayRule, forgive, waitText } from "./throttle.ts";
 import { isEmail, MSG } from "./validation.ts";
 
 /** What the account rules need besides the database. */
@@ -17,10 +16,8 @@ export interface AccountOptions {
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 50;
-/** A recovery password works for an hour. */
-export const TEMP_PASSWORD_SECONDS = 3600;
-/** Recovery mails for one account are at least this far apart. */
-export const RECOVERY_GAP_SECONDS = 60;
+/** Wrong current passwords in a password change: 3 free, then a growing wait of at most 5 minutes. */
+export const CHANGE_PASSWORD: DelayRule = { free: 3, maxWaitSeconds: 300, forgetSeconds: 3600 };
 
 export interface Customer {
   id: number;
@@ -38,14 +35,12 @@ export interface Customer {
   tempPasswordHash: string | null;
   tempPasswordExpiresAt: number | null;
   tempPasswordUsedAt: number | null;
-  tempPasswordIssuedAt: number | null;
 }
 
 const CUSTOMER = `SELECT id, email, first_name AS firstName, last_name AS lastName, password_hash AS passwordHash,
   facebook_id AS facebookId, cell_phone AS cellPhone, birth_date AS birthDate, sex, marital_status AS maritalStatus,
   how_know AS howKnow, has_newsletter AS hasNewsletter, temp_password_hash AS tempPasswordHash,
-  temp_password_expires_at AS tempPasswordExpiresAt, temp_password_used_at AS tempPasswordUsedAt,
-  temp_password_issued_at AS tempPasswordIssuedAt FROM customers`;
+  temp_password_expires_at AS tempPasswordExpiresAt, temp_password_used_at AS tempPasswordUsedAt FROM customers`;
 
 function row(r: unknown): Customer | null {
   if (!r) return null;
@@ -70,97 +65,13 @@ export const displayName = (c: { firstName: string; lastName: string }) =>
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-export type Outcome = { ok: true; customerId: number } | { ok: false; message: string };
-
-/**
- * E-mail sign-in. The address and password are taken as typed. A Facebook account has no
- * password, and the Facebook registration's filler is never accepted as one.
- */
-export async function signIn(db: DB, opts: AccountOptions, email: string, password: string): Promise<Outcome> {
-  if (email === "" || password === "") return { ok: false, message: MSG.signInEmpty };
-  if (!isEmail(email)) return { ok: false, message: MSG.invalidEmail };
-  const now = seconds(opts.now);
-  const attempt = beginAttempt(db, email, now);
-  if (!attempt.ok) return attempt;
-  const customer = findCustomerByEmail(db, email);
-  const usable = password.length <= PASSWORD_MAX && password !== opts.passwordFiller;
-  const candidate = usable ? password : "";
-  if (await verifyPassword(candidate, customer?.passwordHash)) {
-    attemptSucceeded(db, email);
-    return { ok: true, customerId: customer!.id };
-  }
-  if (customer?.passwordHash && tempUsable(customer, now, false) && usable) {
-    if (await verifyPassword(password, customer.tempPasswordHash)) {
-      db.prepare("UPDATE customers SET temp_password_used_at = ? WHERE id = ?").run(now, customer.id);
-      attemptSucceeded(db, email);
-      return { ok: true, customerId: customer.id };
-    }
-  }
-  if (customer && !customer.passwordHash) return { ok: false, message: MSG.signInFacebook };
-  return { ok: false, message: MSG.signInWrong };
-}
-
-function tempUsable(c: Customer, now: number, alsoUsed: boolean): boolean {
+/** Whether the recovery's temporary password still works; `alsoUsed` also takes one that served once. */
+export function tempUsable(c: Customer, now: number, alsoUsed: boolean): boolean {
   return (
     !!c.tempPasswordHash &&
     (c.tempPasswordExpiresAt ?? 0) > now &&
     (alsoUsed || c.tempPasswordUsedAt === null || c.tempPasswordUsedAt === undefined)
   );
-}
-
-/**
- * Password recovery: mails a one-time password valid for an hour. The stored password is never
- * sent (it is not known) and stays valid until the customer changes it.
- */
-export async function recoverPassword(
-  db: DB,
-  opts: AccountOptions,
-  email: string,
-): Promise<{ ok: true } | { ok: false; message: string }> {
-  if (email === "") return { ok: false, message: MSG.recoverEmpty };
-  if (!isEmail(email)) return { ok: false, message: MSG.invalidEmail };
-  const now = seconds(opts.now);
-  const customer = findCustomerByEmail(db, email);
-  if (!customer) return { ok: false, message: MSG.recoverUnknown };
-  if (!customer.passwordHash) return { ok: false, message: MSG.recoverFacebook };
-  // Claim the mail before the slow hashing, so requests arriving together send one mail.
-  const claimed = db
-    .prepare(
-      "UPDATE customers SET temp_password_issued_at = ? WHERE id = ? AND coalesce(temp_password_issued_at, 0) <= ?",
-    )
-    .run(now, customer.id, now - RECOVERY_GAP_SECONDS).changes;
-  if (!claimed) return { ok: false, message: MSG.recoverTooSoon };
-  const temp = temporaryPassword();
-  const hash = await hashPassword(temp);
-  db.transaction(() => {
-    db.prepare(
-      "UPDATE customers SET temp_password_hash = ?, temp_password_expires_at = ?, temp_password_used_at = NULL WHERE id = ?",
-    ).run(hash, now + TEMP_PASSWORD_SECONDS, customer.id);
-    queueMail(
-      db,
-      {
-        kind: "recuperar",
-        to: customer.email,
-        subject: "Tu contraseña temporal de Norquel",
-        body: [
-          `Hola ${customer.firstName}:`,
-          "",
-          "Recibimos un pedido para recuperar el acceso a tu cuenta de Norquel.",
-          "",
-          `Tu contraseña temporal es: ${temp}`,
-          "",
-          "Sirve para un solo ingreso durante la próxima hora. Tu contraseña anterior sigue funcionando.",
-          "Después de ingresar, elegí una nueva desde Mi Cuenta, en CAMBIAR CONTRASEÑA.",
-          "",
-          "Si no pediste este cambio, ignorá este mensaje.",
-          "",
-          "El equipo de Norquel",
-        ].join("\n"),
-      },
-      opts.now,
-    );
-  })();
-  return { ok: true };
 }
 
 /**
@@ -182,16 +93,23 @@ export async function changePassword(
   const shape = passwordProblem(input.next, input.confirm, opts.passwordFiller);
   if (shape) return { ok: false, message: shape };
   const now = seconds(opts.now);
-  const attempt = beginAttempt(db, customer.email, now);
-  if (!attempt.ok) return attempt;
+  // Guessing the current password from a signed-in session is slowed on a counter of its own,
+  // which nobody but the customer's sessions can add to.
+  const counter = `change:${customerId}`;
+  const attempt = beginAttempt(db, counter, CHANGE_PASSWORD, now);
+  if (!attempt.ok)
+    return {
+      ok: false,
+      message: `Demasiados intentos fallidos. Esperá ${waitText(attempt.waitSeconds)} y volvé a intentar.`,
+    };
   const current = input.current.length <= PASSWORD_MAX ? input.current : "";
   const matches =
     (await verifyPassword(current, customer.passwordHash)) ||
     (tempUsable(customer, now, true) && (await verifyPassword(current, customer.tempPasswordHash)));
   if (!matches) return { ok: false, message: MSG.currentPasswordWrong };
-  attemptSucceeded(db, customer.email);
+  forgive(db, counter);
   const hash = await hashPassword(input.next);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.prepare(
       `UPDATE customers SET password_hash = ?, temp_password_hash = NULL, temp_password_expires_at = NULL,
        temp_password_used_at = NULL WHERE id = ?`,
@@ -200,7 +118,7 @@ export async function changePassword(
       customerId,
       sessionHash,
     );
-  })();
+  });
   return { ok: true };
 }
 

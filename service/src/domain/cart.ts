@@ -3,7 +3,7 @@
  * are read. Reused by the cart panel and by the checkout.
  */
 import { loadItem, prepared } from "../db/catalogue.ts";
-import type { DB } from "../db/index.ts";
+import { type DB, writeTransaction } from "../db/index.ts";
 import { discountCents, money, type PricedItem, sizeName, unitPriceCents } from "./pricing.ts";
 
 export interface CartLine {
@@ -62,6 +62,9 @@ export interface NewLine {
   replaceLineId?: number | null;
 }
 
+/** The refusal of a change to a line the cart no longer holds. */
+export const LINE_GONE = "Ese producto ya no está en tu pedido.";
+
 export type AddResult = { ok: true; lineId: number; emptied: boolean } | { ok: false; error: string };
 
 /**
@@ -70,7 +73,7 @@ export type AddResult = { ok: true; lineId: number; emptied: boolean } | { ok: f
  */
 export function addCartLine(db: DB, sessionHash: string, line: NewLine, nowMs: number): AddResult {
   const now = Math.floor(nowMs / 1000);
-  return db.transaction((): AddResult => {
+  return writeTransaction(db, (): AddResult => {
     let cart = cartOf(db, sessionHash);
     let emptied = false;
     if (line.replaceLineId) {
@@ -80,7 +83,7 @@ export function addCartLine(db: DB, sessionHash: string, line: NewLine, nowMs: n
             cart.id,
           ) as { id: number; item_id: number } | undefined)
         : undefined;
-      if (!old || old.item_id !== line.item.id) return { ok: false, error: "Ese producto ya no está en tu pedido." };
+      if (!old || old.item_id !== line.item.id) return { ok: false, error: LINE_GONE };
       prepared(db, "DELETE FROM cart_lines WHERE id = ?").run(old.id);
     }
     if (cart && cart.store_id !== line.item.storeId) {
@@ -110,18 +113,18 @@ export function addCartLine(db: DB, sessionHash: string, line: NewLine, nowMs: n
     const option = prepared(db, "INSERT INTO cart_line_options (line_id, option_id, quantity) VALUES (?, ?, ?)");
     for (const [optionId, quantity] of line.chosen) if (quantity > 0) option.run(lineId, optionId, quantity);
     return { ok: true, lineId, emptied };
-  })();
+  });
 }
 
 /** Removes a line of the session's cart; a line of another session is left alone. */
 export function removeCartLine(db: DB, sessionHash: string, lineId: number): boolean {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const cart = cartOf(db, sessionHash);
     if (!cart) return false;
     const done = prepared(db, "DELETE FROM cart_lines WHERE id = ? AND cart_id = ?").run(lineId, cart.id).changes > 0;
     if (done && cartStoreId(db, sessionHash) === null) clearCart(db, sessionHash);
     return done;
-  })();
+  });
 }
 
 /** The session's lines, priced from the current menu. */

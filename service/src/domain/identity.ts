@@ -45,8 +45,9 @@ export function forgetIdentity(db: DB, sessionHash: string): void {
 
 /*
  * Access tokens of the built-in identity provider stand-in: "sn1.<payload>.<signature>", the
- * payload naming the person, the application and the expiry, signed with the identity secret.
- * Nothing is stored, so a restart with a generated secret simply ends the tokens issued before.
+ * payload naming the person, the application, the expiry and a nonce, signed with the identity
+ * secret. A token is redeemed once (its nonce is then kept until it expires), so one that leaks
+ * from a browser's history or a log signs nobody in again.
  */
 
 export interface TokenClaims {
@@ -56,6 +57,8 @@ export interface TokenClaims {
   app: string;
   /** Expiry, seconds since the epoch. */
   exp: number;
+  /** What makes each token unique; the record of its redemption. */
+  n?: string;
 }
 
 const sign = (secret: string, payload: string) => createHmac("sha256", secret).update(payload).digest("base64url");
@@ -79,10 +82,24 @@ export function readToken(secret: string, token: string, nowMs: number): TokenCl
   try {
     const claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as TokenClaims;
     if (typeof claims.sub !== "string" || typeof claims.app !== "string" || typeof claims.exp !== "number") return null;
+    if (typeof claims.n !== "string" || claims.n === "") return null;
     return claims.exp > nowMs / 1000 ? claims : null;
   } catch {
     return null;
   }
+}
+
+/** Redeems a token's nonce: true the first time, false ever after (until the token has expired anyway). */
+export function redeemToken(db: DB, claims: TokenClaims): boolean {
+  return (
+    db
+      .prepare("INSERT INTO redeemed_tokens (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO NOTHING")
+      .run(claims.n, claims.exp).changes > 0
+  );
+}
+
+export function isRedeemed(db: DB, claims: TokenClaims): boolean {
+  return !!db.prepare("SELECT 1 FROM redeemed_tokens WHERE nonce = ?").get(claims.n);
 }
 
 /** A provider's description of a person, Graph API shaped ("/me?fields=id,first_name,..."). */

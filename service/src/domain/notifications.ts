@@ -1,4 +1,4 @@
-import type { DB } from "../db/index.ts";
+import { type DB, writeTransaction } from "../db/index.ts";
 import { USER_ACTIONS } from "./validation.ts";
 
 /** One notification as the app lists it. */
@@ -41,7 +41,7 @@ export function unseenCount(db: DB, customerId: number): number {
 
 /** The latest notifications, newest first; listing them marks them all seen. */
 export function listNotifications(db: DB, customerId: number, nowMs: number, limit = 100): NotificationItem[] {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const rows = db
       .prepare(
         "SELECT action AS Action, title AS Type, text AS Message FROM notifications WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ?",
@@ -52,5 +52,5 @@ export function listNotifications(db: DB, customerId: number, nowMs: number, lim
       customerId,
     );
     return rows;
-  })();
+  });
 }

@@ -4,7 +4,7 @@
  */
 import { formatBuenosAires } from "../clock.ts";
 import { findStore, loadItem } from "../db/catalogue.ts";
-import type { DB } from "../db/index.ts";
+import { type DB, writeTransaction } from "../db/index.ts";
 import { addCartLine, type NewLine } from "./cart.ts";
 import { money } from "./checkout.ts";
 import { type OrderRow, orderDetails, orderLines, orderSummary } from "./orders.ts";
@@ -127,7 +127,7 @@ export function repeatOrder(
   sessionHash: string,
   nowMs: number,
 ): { ok: true; storeId: number; added: number; skipped: number } | { ok: false; message: string } {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     if (!findStore(db, o.store_id)) return { ok: false as const, message: REPEAT_MSG.storeGone };
     const lines = db
       .prepare("SELECT id, item_id, quantity, note FROM order_lines WHERE order_id = ? ORDER BY position")
@@ -162,5 +162,5 @@ export function repeatOrder(
       added: repeatable.length,
       skipped: lines.length - repeatable.length,
     };
-  })();
+  });
 }

@@ -5,7 +5,7 @@
  * and an order already decided is never decided again.
  */
 import type { Clock } from "../clock.ts";
-import type { DB } from "../db/index.ts";
+import { type DB, writeTransaction } from "../db/index.ts";
 import { createNotification } from "./notifications.ts";
 
 export type Decision = "accepted" | "rejected";
@@ -43,7 +43,7 @@ export function decideOrder(
   nowMs: number,
 ): boolean {
   const text = comment.trim().slice(0, STORE_COMMENT_MAX);
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const changed = db
       .prepare("UPDATE orders SET state = ?, store_comment = ?, decided_at = ? WHERE id = ? AND state = 'pending'")
       .run(decision, text, seconds(nowMs), orderId).changes;
@@ -66,7 +66,7 @@ export function decideOrder(
       at: nowMs,
     });
     return true;
-  })();
+  });
 }
 
 /** Accepts every pending order older than the delay; returns how many. A delay of 0 accepts none. */

@@ -2,14 +2,28 @@
  * Placed orders: placing one (a single transaction that also empties the cart) and the records the
  * app reads of it (placed-order details, order summary, confirmation record, sale record).
  */
+import { randomInt } from "node:crypto";
 import { formatBuenosAires } from "../clock.ts";
-import type { DB } from "../db/index.ts";
+import { type DB, writeTransaction } from "../db/index.ts";
 import { summaryFields } from "./cart.ts";
 import { type CheckedSubmission, money } from "./checkout.ts";
 import type { PricedItem } from "./pricing.ts";
 
-/** The first number handed to an order; later ones count up from the highest. */
-export const FIRST_ORDER_NUMBER = 10001;
+/**
+ * Order numbers are drawn at random among the nine-digit numbers, so that a customer's number
+ * tells nobody how many orders the marketplace takes (nor lets anyone count them by placing two).
+ */
+export const ORDER_NUMBER_MIN = 100_000_000;
+export const ORDER_NUMBER_MAX = 999_999_999;
+
+/** A number no order has; asked under the write lock, so no other process can take it meanwhile. */
+function freshOrderNumber(db: DB): number {
+  const taken = db.prepare("SELECT 1 FROM orders WHERE number = ?");
+  for (;;) {
+    const n = randomInt(ORDER_NUMBER_MIN, ORDER_NUMBER_MAX + 1);
+    if (!taken.get(n)) return n;
+  }
+}
 
 export interface OrderOptionInput {
   optionId: number | null;
@@ -60,10 +74,8 @@ const seconds = (ms: number) => Math.floor(ms / 1000);
  */
 export function placeOrder(db: DB, input: PlaceOrderInput): { id: number; number: number } {
   const { order, store, totals } = input;
-  return db.transaction(() => {
-    const { next } = db.prepare("SELECT coalesce(max(number) + 1, ?) AS next FROM orders").get(FIRST_ORDER_NUMBER) as {
-      next: number;
-    };
+  return writeTransaction(db, () => {
+    const next = freshOrderNumber(db);
     const change = order.paysWithCents === null ? null : order.paysWithCents - totals.totalCents;
     const info = db
       .prepare(
@@ -133,7 +145,7 @@ export function placeOrder(db: DB, input: PlaceOrderInput): { id: number; number
     ).run(orderId, seconds(input.nowMs));
     db.prepare("DELETE FROM carts WHERE session_hash = ?").run(input.sessionHash);
     return { id: orderId, number: next };
-  })();
+  });
 }
 
 /**

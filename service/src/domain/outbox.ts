@@ -1,4 +1,27 @@
 import type { DB } from "../db/index.ts";
+import type { BucketRule } from "./throttle.ts";
+
+/** Mails of one kind to one address are at least this far apart, whoever asks for them. */
+export const MAIL_GAP_SECONDS = 60;
+/** The mails one client may have the service send (recovery, confirmations): 5 at once, then one a minute. */
+export const MAILS_PER_CLIENT: BucketRule = { capacity: 5, perSecond: 1 / 60 };
+
+/**
+ * Claims the right to mail `address` a mail of `kind` now: false when one went less than
+ * `gapSeconds` ago. Claimed before anything slow, so requests arriving together send one mail;
+ * addresses with and without an account alike, so the refusal tells nothing about accounts.
+ */
+export function claimMailGap(db: DB, address: string, kind: string, nowMs: number, gapSeconds: number): boolean {
+  const now = Math.floor(nowMs / 1000);
+  return (
+    db
+      .prepare(
+        `INSERT INTO mail_gaps (address, kind, sent_at) VALUES (?, ?, ?)
+         ON CONFLICT (address, kind) DO UPDATE SET sent_at = excluded.sent_at WHERE sent_at <= ?`,
+      )
+      .run(address.trim(), kind, now, now - gapSeconds).changes > 0
+  );
+}
 
 /** The mails the service would send. They stay in the outbox table, readable on the outbox page. */
 export interface Mail {

@@ -1,4 +1,4 @@
-import type { DB } from "../db/index.ts";
+import { type DB, writeTransaction } from "../db/index.ts";
 import { MSG, within } from "./validation.ts";
 
 /** A customer may keep this many places. */
@@ -180,7 +180,7 @@ export function storePlace(
   nowMs: number,
 ): { id: number } | { error: string } {
   const now = Math.floor(nowMs / 1000);
-  return db.transaction((): { id: number } | { error: string } => {
+  return writeTransaction(db, (): { id: number } | { error: string } => {
     const values = [
       place.name,
       place.cityId,
@@ -214,7 +214,7 @@ export function storePlace(
       )
       .run(...values, customerId, now);
     return { id: Number(info.lastInsertRowid) };
-  })();
+  });
 }
 
 /** Deletes one of this customer's places; false when it is not theirs or not there. */

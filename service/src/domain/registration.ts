@@ -1,16 +1,12 @@
 import type { DB } from "../db/index.ts";
-import {
-  type AccountOptions,
-  displayName,
-  findCustomerByEmail,
-  findCustomerByFacebookId,
-  passwordProblem,
-} from "./accounts.ts";
+import { type AccountOptions, findCustomerByEmail, findCustomerByFacebookId, passwordProblem } from "./accounts.ts";
 import type { Identity } from "./identity.ts";
-import { createNotification } from "./notifications.ts";
-import { queueMail } from "./outbox.ts";
+import { createAccount, isUniqueViolation, type NewAccount } from "./new-account.ts";
+import { claimMailGap, MAIL_GAP_SECONDS, MAILS_PER_CLIENT } from "./outbox.ts";
 import { hashPassword } from "./passwords.ts";
-import { checkPlace, type Locator, type PlaceInput, storePlace } from "./places.ts";
+import { holdRegistration } from "./pending-registration.ts";
+import { checkPlace, type Locator, type PlaceInput } from "./places.ts";
+import { takeToken } from "./throttle.ts";
 import { isEmail, MSG, within } from "./validation.ts";
 
 /** The registration's account fields as the app sends them, untrimmed. */
@@ -28,10 +24,20 @@ export interface RegistrationInput {
 
 export type Registration = { ok: true; customerId: number } | { ok: false; errors: string[] };
 
+/** Where a registration that waits for its address sends the confirmation from. */
+export interface Confirmation {
+  /** The link of the confirmation mail for `token`. */
+  link: (token: string) => string;
+  /** The client's throttle key: the mails it may have sent are few. */
+  client: string;
+}
+
 /**
  * Creates an account with its first place. With a Facebook identity waiting on the session the
  * account is linked to it and gets no password at all: the filler the app sends as password is
- * ignored, so nobody can ever sign in with it. Without one, a real password is required.
+ * ignored, so nobody can ever sign in with it. Without one, a real password is required. A
+ * Facebook registration with an address Facebook did not give waits for the address to be
+ * confirmed instead (the reply says so in `errors`).
  */
 export async function register(
   db: DB,
@@ -39,6 +45,7 @@ export async function register(
   input: RegistrationInput,
   identity: Identity | null,
   locate: Locator,
+  confirm: Confirmation,
 ): Promise<Registration> {
   const errors: string[] = [];
   const add = (m: string | null) => {
@@ -75,60 +82,39 @@ export async function register(
 
   const location = await locate(checked.place.cityName, checked.place.street);
   if (location === null) return { ok: false, errors: [MSG.locateFailed] };
-  const passwordHash = plain ? await hashPassword(input.password) : null;
-  const place = checked.place;
-  const now = Math.floor(opts.now / 1000);
+  const account: NewAccount = {
+    email,
+    firstName: firstName!,
+    lastName: lastName!,
+    cellPhone: cellPhone!,
+    newsletter: input.acceptedNewsletter,
+    passwordHash: plain ? await hashPassword(input.password) : null,
+    facebookId: identity?.facebookId ?? null,
+    place: checked.place,
+    location: location === "unavailable" ? null : location,
+  };
+  if (identity && !vouched(identity, email)) {
+    // An address Facebook did not give is the customer's only once its mail's link is opened.
+    const asked = takeToken(db, `mail:client:${confirm.client}`, MAILS_PER_CLIENT, opts.now);
+    if (!asked.ok) return { ok: false, errors: [MSG.mailsFromClient] };
+    if (!claimMailGap(db, email, "confirmar", opts.now, MAIL_GAP_SECONDS))
+      return { ok: false, errors: [MSG.confirmTooSoon] };
+    holdRegistration(db, account, confirm.link, opts.now);
+    return { ok: false, errors: [confirmationSent(email)] };
+  }
   try {
-    const customerId = db.transaction(() => {
-      const info = db
-        .prepare(
-          `INSERT INTO customers (email, first_name, last_name, password_hash, facebook_id, cell_phone, has_newsletter,
-           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          email,
-          firstName,
-          lastName,
-          passwordHash,
-          identity?.facebookId ?? null,
-          cellPhone,
-          input.acceptedNewsletter ? 1 : 0,
-          now,
-        );
-      const id = Number(info.lastInsertRowid);
-      storePlace(db, id, null, place, location === "unavailable" ? null : location, opts.now);
-      const name = displayName({ firstName: firstName!, lastName: lastName! });
-      queueMail(
-        db,
-        {
-          kind: "bienvenida",
-          to: email,
-          subject: "¡Bienvenido a Norquel!",
-          body: [
-            `Hola ${name}:`,
-            "",
-            "Tu cuenta de Norquel está lista. Ya podés buscar los comercios que llegan a tu dirección y hacer tu pedido.",
-            plain
-              ? "Ingresá con este email y la contraseña que elegiste."
-              : "Ingresá con el botón INGRESAR CON FACEBOOK.",
-            "",
-            "El equipo de Norquel",
-          ].join("\n"),
-        },
-        opts.now,
-      );
-      createNotification(db, id, {
-        title: "¡Bienvenido a Norquel!",
-        text: "Buscá los comercios que llegan a tu dirección y hacé tu primer pedido.",
-        action: "UA-BUSCAR",
-        at: opts.now,
-      });
-      return id;
-    })();
-    return { ok: true, customerId };
+    return { ok: true, customerId: createAccount(db, account, opts.now) };
   } catch (err) {
     // Two registrations of one address at the same moment: the unique index decides.
-    if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") return { ok: false, errors: [MSG.emailTaken] };
+    if (isUniqueViolation(err)) return { ok: false, errors: [MSG.emailTaken] };
     throw err;
   }
 }
+
+/** Whether Facebook itself gave `email` for this person (Facebook hands out confirmed addresses only). */
+function vouched(identity: Identity, email: string): boolean {
+  return identity.email !== null && identity.email.trim().toLowerCase() === email.toLowerCase();
+}
+
+export const confirmationSent = (email: string) =>
+  `Te enviamos un email a ${email} para confirmar que es tuyo. Abrí el enlace que contiene para terminar tu registración y después ingresá con Facebook.`;

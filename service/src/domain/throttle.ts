@@ -1,77 +1,103 @@
-import type { DB } from "../db/index.ts";
-
 /**
- * Slows down and then stops password guessing for one e-mail address, known or not (so the
- * refusal tells nothing about which addresses have accounts).
+ * The two throttles the service uses against guessing and flooding, both kept in the database so
+ * that every service process sharing it counts the same:
  *
- * Each attempt is counted as a failure before the password is even checked and forgiven when it
- * succeeds: attempts that arrive together therefore cannot all slip through while the (slow)
- * hash comparisons run.
+ * - token buckets: a client, or everybody together, may make `capacity` requests of a kind at
+ *   once and then `perSecond` more each second;
+ * - failure counters: after a few failures in a row, each further attempt must wait a delay that
+ *   doubles up to a ceiling; nothing is ever locked for good, and a success forgives them all.
+ *
+ * An attempt is counted as a failure before it is checked and forgiven when it succeeds, so
+ * attempts that arrive together cannot all slip through while the (slow) checks run.
  */
-export const THROTTLE = {
+import { type DB, writeTransaction } from "../db/index.ts";
+
+export interface BucketRule {
+  capacity: number;
+  perSecond: number;
+}
+
+export interface DelayRule {
   /** Failures allowed without waiting. */
-  free: 3,
-  /** After this many failures the address is refused for `lockSeconds`. */
-  lockAfter: 8,
-  lockSeconds: 15 * 60,
-  /** Failures older than this are forgotten. */
-  windowSeconds: 15 * 60,
-  maxWaitSeconds: 60,
-} as const;
+  free: number;
+  /** The longest wait between two attempts, in seconds. */
+  maxWaitSeconds: number;
+  /** Failures are forgotten this long after the last one. */
+  forgetSeconds: number;
+}
+
+export type Gate = { ok: true } | { ok: false; waitSeconds: number };
+
+/** Takes one token of `key`'s bucket at `nowMs`; refused, with the seconds until the next one, when empty. */
+export function takeToken(db: DB, key: string, rule: BucketRule, nowMs: number): Gate {
+  return writeTransaction(db, (): Gate => {
+    const row = db.prepare("SELECT tokens, updated_ms FROM rate_buckets WHERE key = ?").get(key) as
+      | { tokens: number; updated_ms: number }
+      | undefined;
+    const refill = row ? (Math.max(0, nowMs - row.updated_ms) / 1000) * rule.perSecond : 0;
+    const tokens = row ? Math.min(rule.capacity, row.tokens + refill) : rule.capacity;
+    if (tokens < 1) return { ok: false, waitSeconds: Math.max(1, Math.ceil((1 - tokens) / rule.perSecond)) };
+    db.prepare(
+      `INSERT INTO rate_buckets (key, tokens, updated_ms) VALUES (?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET tokens = excluded.tokens, updated_ms = excluded.updated_ms`,
+    ).run(key, tokens - 1, Math.max(nowMs, row?.updated_ms ?? 0));
+    return { ok: true };
+  });
+}
 
 /** Seconds to wait after the n-th failure in a row before the next attempt. */
-export function waitAfter(failures: number): number {
-  if (failures < THROTTLE.free) return 0;
-  return Math.min(2 ** (failures - THROTTLE.free + 1), THROTTLE.maxWaitSeconds);
+export function waitAfter(failures: number, rule: DelayRule): number {
+  if (failures < rule.free) return 0;
+  return Math.min(2 ** (failures - rule.free + 1), rule.maxWaitSeconds);
 }
 
-export type Attempt = { ok: true } | { ok: false; message: string };
-
-interface Row {
+interface FailureRow {
   failures: number;
   last_failed_at: number;
-  locked_until: number;
 }
 
-/** Starts a password attempt for `email` at `now` (seconds): refused while the address must wait. */
-export function beginAttempt(db: DB, email: string, now: number): Attempt {
-  const key = email.trim().toLowerCase();
-  return db.transaction((): Attempt => {
-    db.prepare("DELETE FROM signin_failures WHERE last_failed_at < ? AND locked_until < ?").run(
-      now - THROTTLE.windowSeconds,
-      now,
-    );
-    const row = db
-      .prepare("SELECT failures, last_failed_at, locked_until FROM signin_failures WHERE email = ?")
-      .get(key) as Row | undefined;
-    if (row && row.locked_until > now) {
-      const minutes = Math.ceil((row.locked_until - now) / 60);
-      return {
-        ok: false,
-        message: `Por seguridad bloqueamos el ingreso con este email durante ${minutes} ${minutes === 1 ? "minuto" : "minutos"}, después de varios intentos fallidos. Si no recordás tu contraseña usá "Olvidé mi contraseña".`,
-      };
-    }
-    if (row) {
-      const wait = row.last_failed_at + waitAfter(row.failures) - now;
-      if (wait > 0) {
-        return {
-          ok: false,
-          message: `Demasiados intentos fallidos. Esperá ${wait} ${wait === 1 ? "segundo" : "segundos"} y volvé a intentar.`,
-        };
-      }
-    }
-    const failures = (row?.failures ?? 0) + 1;
-    const lockedUntil = failures >= THROTTLE.lockAfter ? now + THROTTLE.lockSeconds : 0;
+function waitOf(row: FailureRow | undefined, rule: DelayRule, now: number): number {
+  if (!row || row.last_failed_at <= now - rule.forgetSeconds) return 0;
+  return Math.max(0, row.last_failed_at + waitAfter(row.failures, rule) - now);
+}
+
+/**
+ * Starts an attempt on the counter `key` at `now` (seconds): refused while the counter must
+ * wait; otherwise counted as a failure until `forgive` says it succeeded.
+ */
+export function beginAttempt(db: DB, key: string, rule: DelayRule, now: number): Gate {
+  return writeTransaction(db, (): Gate => {
+    const row = db.prepare("SELECT failures, last_failed_at FROM throttle_failures WHERE key = ?").get(key) as
+      | FailureRow
+      | undefined;
+    const wait = waitOf(row, rule, now);
+    if (wait > 0) return { ok: false, waitSeconds: wait };
+    const failures = row && row.last_failed_at > now - rule.forgetSeconds ? row.failures + 1 : 1;
     db.prepare(
-      `INSERT INTO signin_failures (email, failures, last_failed_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (email) DO UPDATE SET failures = excluded.failures, last_failed_at = excluded.last_failed_at,
-       locked_until = excluded.locked_until`,
-    ).run(key, failures, now, lockedUntil);
+      `INSERT INTO throttle_failures (key, failures, last_failed_at) VALUES (?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failed_at = excluded.last_failed_at`,
+    ).run(key, failures, now);
     return { ok: true };
-  })();
+  });
 }
 
-/** Forgives the failures of `email` after a successful attempt. */
-export function attemptSucceeded(db: DB, email: string): void {
-  db.prepare("DELETE FROM signin_failures WHERE email = ?").run(email.trim().toLowerCase());
+/** Forgives the failures of `key` after a successful attempt. */
+export function forgive(db: DB, key: string): void {
+  db.prepare("DELETE FROM throttle_failures WHERE key = ?").run(key);
+}
+
+/** "45 segundos", "5 minutos": a wait as the refusals say it. */
+export function waitText(seconds: number): string {
+  if (seconds < 90) return `${seconds} ${seconds === 1 ? "segundo" : "segundos"}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minutos`;
+}
+
+/**
+ * Forgets what no longer holds anything back: failures older than `forgetSeconds` and buckets
+ * that an hour has filled again (no rule here takes longer to refill).
+ */
+export function purgeThrottles(db: DB, nowMs: number, forgetSeconds: number): void {
+  db.prepare("DELETE FROM throttle_failures WHERE last_failed_at <= ?").run(Math.floor(nowMs / 1000) - forgetSeconds);
+  db.prepare("DELETE FROM rate_buckets WHERE updated_ms <= ?").run(nowMs - 3600_000);
 }

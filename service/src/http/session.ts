@@ -1,25 +1,40 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { DB } from "../db/index.ts";
 import { appendSetCookie, parseCookies, serializeCookie } from "./cookies.ts";
 
 export const SESSION_COOKIE = "NorquelSession";
 /** A remembered sign-in lasts 30 days. */
-const REMEMBER_SECONDS = 30 * 24 * 3600;
-/** A browser-length session is dropped by the service after this long without use. */
-const IDLE_SECONDS = 24 * 3600;
+export const REMEMBER_SECONDS = 30 * 24 * 3600;
+/** A browser-length sign-in is dropped by the service after this long without use. */
+export const SIGNED_IN_IDLE_SECONDS = 24 * 3600;
+/** A session nobody signed in to (a cart, a Facebook login waiting for its registration) goes sooner. */
+export const ANONYMOUS_IDLE_SECONDS = 12 * 3600;
+/** Reading a session writes its last use down at most this often. */
+export const TOUCH_SECONDS = 5 * 60;
+/** How many new sessions a process makes between two looks at the size of the table. */
+const CAP_CHECK_EVERY = 64;
 
 export interface Session {
+  /** The key the session's rows hang off; "" (no row has it) until the session is stored. */
   idHash: string;
   customerId: number | null;
   persistent: boolean;
+  /** Whether the session has a row, and the browser its cookie. */
+  stored: boolean;
 }
 
 declare module "fastify" {
   interface FastifyRequest {
-    /** The caller's session, created on its first request to the API. */
+    /**
+     * The caller's session. A visitor's first requests have one that is not stored: it costs no
+     * row and no cookie until something is kept in it (a cart line, a sign-in, a Facebook login).
+     */
     session: Session;
   }
 }
+
+const UNSTORED: Session = Object.freeze({ idHash: "", customerId: null, persistent: false, stored: false });
 
 const hashId = (id: string) => createHash("sha256").update(id).digest("hex");
 
@@ -27,64 +42,107 @@ interface SessionRow {
   id_hash: string;
   customer_id: number | null;
   persistent: number;
+  seen_at: number;
   expires_at: number;
 }
+
+/** Seconds until a session of this kind, used now, expires. */
+function lifetime(customerId: number | null, persistent: boolean): number {
+  if (persistent) return REMEMBER_SECONDS;
+  return customerId === null ? ANONYMOUS_IDLE_SECONDS : SIGNED_IN_IDLE_SECONDS;
+}
+
+const seconds = (app: FastifyInstance) => Math.floor(app.ctx.clock.now() / 1000);
 
 /**
  * Sessions for the API paths: a random id in an HttpOnly, SameSite=Lax cookie, the data in the
  * sessions table under the id's hash. The cart and the signed-in customer hang off it.
  */
 export function registerSessions(app: FastifyInstance): void {
-  const { db, clock } = app.ctx;
-  const find = db.prepare("SELECT id_hash, customer_id, persistent, expires_at FROM sessions WHERE id_hash = ?");
+  const { db } = app.ctx;
+  const find = db.prepare(
+    "SELECT id_hash, customer_id, persistent, seen_at, expires_at FROM sessions WHERE id_hash = ?",
+  );
   const touch = db.prepare("UPDATE sessions SET seen_at = ?, expires_at = ? WHERE id_hash = ?");
 
   app.decorateRequest("session", null as unknown as Session);
-  // Every first visit makes a session; the expired ones go at start and then hourly.
-  purgeExpiredSessions(app);
-  const purge = setInterval(() => purgeExpiredSessions(app), 3600_000);
-  purge.unref();
-  app.addHook("onClose", async () => clearInterval(purge));
   app.addHook("onRequest", async (req, reply) => {
     if (!req.url.startsWith("/Mobile/")) return;
-    const now = Math.floor(clock.now() / 1000);
+    req.session = UNSTORED;
     const id = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
-    const row = id && /^[\w-]{20,100}$/.test(id) ? (find.get(hashId(id)) as SessionRow | undefined) : undefined;
-    if (row && row.expires_at > now) {
-      req.session = { idHash: row.id_hash, customerId: row.customer_id, persistent: row.persistent === 1 };
-      // Slide the idle limit of a browser-length session; a remembered one keeps its 30 days.
-      if (row.persistent !== 1) touch.run(now, now + IDLE_SECONDS, row.id_hash);
+    if (id === undefined) return;
+    const now = seconds(app);
+    const row = /^[\w-]{20,100}$/.test(id) ? (find.get(hashId(id)) as SessionRow | undefined) : undefined;
+    if (!row || row.expires_at <= now) {
+      // An id the service no longer knows: the browser forgets it too.
+      setSessionCookie(req, reply, "", false, true);
       return;
     }
-    req.session = startSession(app, req, reply, null, false);
+    const persistent = row.persistent === 1;
+    req.session = { idHash: row.id_hash, customerId: row.customer_id, persistent, stored: true };
+    // The last use is what keeps a session alive and what the cap goes by, but a read that wrote
+    // every time would cost a disk sync: it is written down once every few minutes.
+    if (now - row.seen_at >= TOUCH_SECONDS) {
+      touch.run(now, persistent ? row.expires_at : now + lifetime(row.customer_id, false), row.id_hash);
+    }
   });
 }
 
-function cookieFor(req: FastifyRequest, id: string, persistent: boolean): string {
-  return serializeCookie(SESSION_COOKIE, id, {
-    httpOnly: true,
-    sameSite: "Lax",
-    secure: req.protocol === "https",
-    ...(persistent ? { maxAge: REMEMBER_SECONDS } : {}),
-  });
+function setSessionCookie(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  id: string,
+  persistent: boolean,
+  remove = false,
+): void {
+  // Replace the session cookie set earlier in this request, if any; other cookies stay.
+  const prev = reply.getHeader("set-cookie");
+  const others = (Array.isArray(prev) ? prev : prev === undefined ? [] : [String(prev)]).filter(
+    (c) => !String(c).startsWith(`${SESSION_COOKIE}=`),
+  );
+  reply.removeHeader("set-cookie");
+  if (others.length) reply.header("set-cookie", others);
+  appendSetCookie(
+    reply,
+    serializeCookie(SESSION_COOKIE, id, {
+      httpOnly: true,
+      sameSite: "Lax",
+      secure: req.protocol === "https",
+      ...(remove ? { maxAge: 0 } : persistent ? { maxAge: REMEMBER_SECONDS } : {}),
+    }),
+  );
 }
 
-function startSession(
+const newSessionCounts = new WeakMap<DB, number>();
+
+/** A new session row under a new id, with its cookie; the table is kept within its cap. */
+function insertSession(
   app: FastifyInstance,
   req: FastifyRequest,
   reply: FastifyReply,
   customerId: number | null,
   persistent: boolean,
 ): Session {
-  const { db, clock } = app.ctx;
-  const now = Math.floor(clock.now() / 1000);
+  const { db, settings } = app.ctx;
+  const now = seconds(app);
   const id = randomBytes(32).toString("base64url");
   const idHash = hashId(id);
   db.prepare(
     "INSERT INTO sessions (id_hash, customer_id, persistent, created_at, seen_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(idHash, customerId, persistent ? 1 : 0, now, now, now + (persistent ? REMEMBER_SECONDS : IDLE_SECONDS));
-  appendSetCookie(reply, cookieFor(req, id, persistent));
-  return { idHash, customerId, persistent };
+  ).run(idHash, customerId, persistent ? 1 : 0, now, now, now + lifetime(customerId, persistent));
+  setSessionCookie(req, reply, id, persistent);
+  const count = (newSessionCounts.get(db) ?? 0) + 1;
+  newSessionCounts.set(db, count % CAP_CHECK_EVERY);
+  if (count >= CAP_CHECK_EVERY) capSessions(db, settings.sessionCap);
+  return { idHash, customerId, persistent, stored: true };
+}
+
+/**
+ * Makes sure the caller's session is stored, before something is kept in it. Returns its key.
+ */
+export function storeSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): string {
+  if (!req.session.stored) req.session = insertSession(app, req, reply, null, false);
+  return req.session.idHash;
 }
 
 /**
@@ -98,12 +156,28 @@ export function signInSession(
   customerId: number,
   remember: boolean,
 ): void {
+  if (!req.session.stored) {
+    req.session = insertSession(app, req, reply, customerId, remember);
+    return;
+  }
   rotate(app, req, reply, customerId, remember);
 }
 
-/** Signs the customer out; the session (and its cart) goes on under a new id. */
+/**
+ * Signs the customer out. A session with a cart goes on under a new id, signed out; one with
+ * nothing in it is dropped with its cookie. Either way the old id is signed out for good.
+ */
 export function signOutSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): void {
-  rotate(app, req, reply, null, false);
+  if (!req.session.stored) return;
+  const { db } = app.ctx;
+  const hasCart = db.prepare("SELECT 1 FROM carts WHERE session_hash = ?").get(req.session.idHash);
+  if (hasCart) {
+    rotate(app, req, reply, null, false);
+    return;
+  }
+  db.prepare("DELETE FROM sessions WHERE id_hash = ?").run(req.session.idHash);
+  setSessionCookie(req, reply, "", false, true);
+  req.session = UNSTORED;
 }
 
 function rotate(
@@ -113,30 +187,37 @@ function rotate(
   customerId: number | null,
   persistent: boolean,
 ): void {
-  const { db, clock } = app.ctx;
-  const now = Math.floor(clock.now() / 1000);
+  const now = seconds(app);
   const id = randomBytes(32).toString("base64url");
   const idHash = hashId(id);
-  const expires = now + (persistent ? REMEMBER_SECONDS : IDLE_SECONDS);
   // Rows of other tables refer to the session by its hash, so the key moves with ON UPDATE CASCADE.
-  db.prepare(
-    "UPDATE sessions SET id_hash = ?, customer_id = ?, persistent = ?, seen_at = ?, expires_at = ? WHERE id_hash = ?",
-  ).run(idHash, customerId, persistent ? 1 : 0, now, expires, req.session.idHash);
-  // Replace the session cookie set earlier in this request, if any; other cookies stay.
-  const prev = reply.getHeader("set-cookie");
-  const others = (Array.isArray(prev) ? prev : prev === undefined ? [] : [String(prev)]).filter(
-    (c) => !String(c).startsWith(`${SESSION_COOKIE}=`),
-  );
-  reply.removeHeader("set-cookie");
-  if (others.length) reply.header("set-cookie", others);
-  appendSetCookie(reply, cookieFor(req, id, persistent));
-  req.session = { idHash, customerId, persistent };
+  app.ctx.db
+    .prepare(
+      "UPDATE sessions SET id_hash = ?, customer_id = ?, persistent = ?, seen_at = ?, expires_at = ? WHERE id_hash = ?",
+    )
+    .run(idHash, customerId, persistent ? 1 : 0, now, now + lifetime(customerId, persistent), req.session.idHash);
+  setSessionCookie(req, reply, id, persistent);
+  req.session = { idHash, customerId, persistent, stored: true };
+}
+
+/**
+ * Keeps the sessions table within `cap` rows: past it, the least recently used sessions go,
+ * anonymous ones before signed-in ones, down to nine tenths of the cap.
+ */
+export function capSessions(db: DB, cap: number): number {
+  const { n } = db.prepare("SELECT count(*) AS n FROM sessions").get() as { n: number };
+  if (n <= cap) return 0;
+  return db
+    .prepare(
+      `DELETE FROM sessions WHERE id_hash IN (
+         SELECT id_hash FROM sessions ORDER BY customer_id IS NOT NULL, seen_at LIMIT ?)`,
+    )
+    .run(n - Math.floor(cap * 0.9)).changes;
 }
 
 /** Deletes expired sessions; run now and then. */
-export function purgeExpiredSessions(app: FastifyInstance): number {
-  const now = Math.floor(app.ctx.clock.now() / 1000);
-  return app.ctx.db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now).changes;
+export function purgeExpiredSessions(db: DB, nowMs: number): number {
+  return db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(Math.floor(nowMs / 1000)).changes;
 }
 
 /**

@@ -19,11 +19,15 @@ const TYPES: Record<string, string> = {
 };
 const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg", ".txt", ".webmanifest"]);
 
-/** Scripts only from our own origin; styles may be inline because templates set a few style attributes. */
+/**
+ * Scripts and styles only from our own origin: no inline script, no <style> element and no style
+ * attribute in any markup (an injected one would be refused), so the app's templates show and hide
+ * through classes and the hidden attribute. Styles set from script (element.style) stay allowed.
+ */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' data:",
   "connect-src 'self'",
   "frame-ancestors 'self'",

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
-import type { DB } from "../db/index.ts";
-import { hasToolsToken, html, refuseWithoutToolsToken, sendPage } from "./html.ts";
+import { type DB, writeTransaction } from "../db/index.ts";
+import { signInPage, toolsAccess } from "./access.ts";
+import { html, sendPage } from "./html.ts";
 
 /**
  * The analytics collector. The app's queue posts its commands here as JSON (also as a text/plain
@@ -56,7 +57,7 @@ export function collect(db: DB, body: unknown, nowMs: number): number {
   if (!batch) return 0;
   const insert = db.prepare("INSERT INTO analytics_events (account, command, args, received_at) VALUES (?, ?, ?, ?)");
   let kept = 0;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const command of batch.commands.slice(0, MAX_COMMANDS)) {
       if (!Array.isArray(command) || typeof command[0] !== "string") continue;
       const arity = ARITY[command[0]];
@@ -71,7 +72,7 @@ export function collect(db: DB, body: unknown, nowMs: number): number {
       const last = db.prepare("SELECT max(id) AS id FROM analytics_events").get() as { id: number };
       if (last.id % 1000 < kept) db.prepare("DELETE FROM analytics_events WHERE id <= ?").run(last.id - KEEP);
     }
-  })();
+  });
   return kept;
 }
 
@@ -83,7 +84,7 @@ interface EventRow {
 }
 
 export default async function analyticsTool(app: FastifyInstance): Promise<void> {
-  const { db, clock, settings } = app.ctx;
+  const { db, clock } = app.ctx;
 
   app.post(COLLECT_PATH, async (req) => {
     const accepted = collect(db, req.body, clock.now());
@@ -92,8 +93,10 @@ export default async function analyticsTool(app: FastifyInstance): Promise<void>
 
   // The kept commands as data, oldest first, for scripts and tests: those after `after` (an id).
   app.get(COMMANDS_PATH, async (req, reply) => {
-    if (!hasToolsToken(req.query, settings.consoleToken)) {
-      return reply.code(401).send({ Success: false, ErrorMessage: "Falta el token de la consola." });
+    if (!toolsAccess(app, req)) {
+      return reply
+        .code(401)
+        .send({ Success: false, ErrorMessage: "Ingresá a las herramientas con el token de la consola." });
     }
     const after = Number((req.query as { after?: unknown }).after ?? 0);
     const rows = db
@@ -106,8 +109,7 @@ export default async function analyticsTool(app: FastifyInstance): Promise<void>
   });
 
   app.get("/Tools/Analytics", async (req, reply) => {
-    const refused = refuseWithoutToolsToken(req.query, settings.consoleToken, reply, "Analítica", "/Tools/Analytics");
-    if (refused) return refused;
+    if (!toolsAccess(app, req)) return signInPage(reply, "Analítica", "/Tools/Analytics", "", 401);
     const byPath = db
       .prepare(
         `SELECT json_extract(args, '$[0]') AS path, count(*) AS n, max(received_at) AS last FROM analytics_events

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
@@ -6,7 +6,8 @@ import type { DB } from "../db/index.ts";
 import { appendSetCookie, parseCookies, serializeCookie } from "../http/cookies.ts";
 import { type Form, int, text } from "../http/form.ts";
 import { sessionCustomer } from "../http/session.ts";
-import { CONSOLE_PATH, consoleAccess } from "./console.ts";
+import { formKey, toolsAccess } from "./access.ts";
+import { CONSOLE_PATH } from "./console.ts";
 import { type Html, html, sameSecret, sendPage } from "./html.ts";
 
 /**
@@ -38,7 +39,6 @@ export const CHAT_MSG = {
   tooLong: `El mensaje puede tener hasta ${MESSAGE_MAX} caracteres.`,
   tooFast: "Estás enviando muchos mensajes seguidos. Esperá un momento y volvé a intentar.",
   full: "Esta conversación llegó a su límite de mensajes. Escribinos por email o llamanos.",
-  crossSite: "La solicitud no es válida.",
 } as const;
 
 const WIDGET = readFileSync(new URL("./chat-widget.js", import.meta.url), "utf8");
@@ -54,14 +54,6 @@ interface MessageRow {
 }
 
 const asMessage = (m: MessageRow) => ({ ID: m.id, From: m.sender, Text: m.text, At: m.created_at });
-
-/** A state change from another site is refused: its Origin, or without one its Sec-Fetch-Site, must be ours. */
-function fromThisSite(req: FastifyRequest): boolean {
-  const origin = req.headers.origin;
-  if (typeof origin === "string") return origin === `${req.protocol}://${req.headers.host}`;
-  const site = req.headers["sec-fetch-site"];
-  return site === undefined || site === "same-origin" || site === "none";
-}
 
 function visitorHash(req: FastifyRequest): string | null {
   const id = parseCookies(req.headers.cookie).get(VISITOR_COOKIE);
@@ -187,20 +179,8 @@ function conversationById(db: DB, id: number): ConversationRow | null {
   return row ?? null;
 }
 
-const STYLE = html`<style>
-.chat-log { display: flex; flex-direction: column; gap: 8px; }
-.chat-msg { max-width: 85%; padding: 8px 12px; border-radius: 12px; white-space: pre-wrap; overflow-wrap: anywhere; margin: 0; }
-.chat-visitor { align-self: flex-start; background: #fde3c4; }
-.chat-agent { align-self: flex-end; background: #e8f1ea; }
-.chat-waiting { display: inline-block; padding: 2px 8px; border-radius: 10px; background: #a00; color: #fff; font-size: .85rem; }
-textarea { width: 100%; min-height: 88px; font: inherit; padding: 8px; box-sizing: border-box; }
-nav a { display: inline-block; min-height: 44px; line-height: 44px; margin-right: 16px; color: #8a4b00; }
-.muted { overflow-wrap: anywhere; }
-</style>`;
-
 export default async function chatTool(app: FastifyInstance): Promise<void> {
-  const { db, clock, settings } = app.ctx;
-  const formKey = createHmac("sha256", settings.consoleToken).update("chat-form").digest("base64url");
+  const { db, clock } = app.ctx;
 
   // ---- The visitor's side ----
 
@@ -220,7 +200,6 @@ export default async function chatTool(app: FastifyInstance): Promise<void> {
 
   app.post(MESSAGES_PATH, async (req, reply) => {
     reply.header("cache-control", "no-store");
-    if (!fromThisSite(req)) return reply.code(403).send({ Success: false, ErrorMessage: CHAT_MSG.crossSite });
     const form = (req.body ?? {}) as Form;
     const key = text(form, "key", 40) ?? "";
     if (!ACCOUNT_KEY.test(key)) return { Success: false, ErrorMessage: CHAT_MSG.badKey };
@@ -256,7 +235,7 @@ export default async function chatTool(app: FastifyInstance): Promise<void> {
     );
 
   app.get(SUPPORT_PATH, async (req, reply) => {
-    if (!consoleAccess(req, settings.consoleToken)) return refuse(reply);
+    if (!toolsAccess(app, req)) return refuse(reply);
     // The list has nothing to type in, so it refreshes itself (a header: the page runs no script).
     reply.header("refresh", "15");
     const list = conversations(db);
@@ -270,13 +249,15 @@ export default async function chatTool(app: FastifyInstance): Promise<void> {
     return sendPage(
       reply,
       TITLE,
-      html`${STYLE}<nav><a href="${CONSOLE_PATH}">Consola de comercios</a></nav>
+      html`<nav><a href="${CONSOLE_PATH}">Consola de comercios</a></nav>
 ${cards.length ? cards : html`<div class="card"><p>Todavía no hay conversaciones.</p></div>`}`,
     );
   });
 
   app.get(`${SUPPORT_PATH}/:id`, async (req, reply) => {
-    if (!consoleAccess(req, settings.consoleToken)) return refuse(reply);
+    const access = toolsAccess(app, req);
+    if (!access) return refuse(reply);
+    const key = access.by === "cookie" ? formKey(app, access) : "";
     const id = Number((req.params as { id: string }).id);
     const c = Number.isSafeInteger(id) ? conversationById(db, id) : null;
     if (!c)
@@ -295,25 +276,25 @@ ${cards.length ? cards : html`<div class="card"><p>Todavía no hay conversacione
     return sendPage(
       reply,
       `${TITLE}: conversación ${c.id}`,
-      html`${STYLE}<nav><a href="${SUPPORT_PATH}">Todas las conversaciones</a><a href="${SUPPORT_PATH}/${c.id}">Actualizar</a></nav>
+      html`<nav><a href="${SUPPORT_PATH}">Todas las conversaciones</a><a href="${SUPPORT_PATH}/${c.id}">Actualizar</a></nav>
 <section class="card"><div class="muted">${who(c)} · cuenta ${c.account_key}</div>
 <div class="chat-log">${log.map(
         (m) =>
           html`<p class="chat-msg chat-${m.sender}"><span class="muted">${m.sender === "agent" ? "Soporte" : "Cliente"} · ${formatBuenosAires(m.created_at * 1000).slice(-5)}</span><br>${m.text}</p>`,
       )}</div></section>
 <form class="card" method="post" action="${SUPPORT_PATH}/${c.id}">
-<input type="hidden" name="csrf" value="${formKey}">
+<input type="hidden" name="csrf" value="${key}">
 <label>Tu respuesta<br><textarea name="text" maxlength="${MESSAGE_MAX}" required></textarea></label>
 <button type="submit">RESPONDER</button></form>`,
     );
   });
 
   app.post(`${SUPPORT_PATH}/:id`, async (req, reply) => {
-    const how = consoleAccess(req, settings.consoleToken);
-    if (!how) return refuse(reply);
+    const access = toolsAccess(app, req);
+    if (!access) return refuse(reply);
     const form = (req.body ?? {}) as Form;
     // An answer posted with the console's cookie also carries the page's form key, so another site cannot post one.
-    if (how === "cookie" && !sameSecret(text(form, "csrf", 200) ?? "", formKey)) {
+    if (access.by === "cookie" && !sameSecret(text(form, "csrf", 200) ?? "", formKey(app, access))) {
       return sendPage(
         reply,
         TITLE,
@@ -324,7 +305,7 @@ ${cards.length ? cards : html`<div class="card"><p>Todavía no hay conversacione
     const id = Number((req.params as { id: string }).id);
     const message = messageText(form);
     const done = message.ok && Number.isSafeInteger(id) && agentAnswers(db, id, message.text, clock.now());
-    if (how === "header") {
+    if (access.by === "header") {
       return done
         ? { Success: true }
         : { Success: false, ErrorMessage: message.ok ? "No existe esa conversación." : message.error };

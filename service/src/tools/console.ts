@@ -1,37 +1,31 @@
-import { createHmac } from "node:crypto";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { orderScheduler } from "../areas/pedido/scheduler.ts";
 import { formatBuenosAires } from "../clock.ts";
 import type { DB } from "../db/index.ts";
 import { money } from "../domain/checkout.ts";
 import { type Decision, decideOrder, STORE_COMMENT_MAX } from "../domain/order-lifecycle.ts";
-import { appendSetCookie, parseCookies, serializeCookie } from "../http/cookies.ts";
 import { type Form, int, text } from "../http/form.ts";
+import {
+  closeToolsSession,
+  formKey,
+  openToolsSession,
+  returnPath,
+  SIGN_IN_PATH,
+  SIGN_OUT_PATH,
+  signInPage,
+  toolsAccess,
+} from "./access.ts";
 import { type Html, html, sameSecret, sendPage } from "./html.ts";
 
 /**
  * The store console: a person playing the store sees the incoming orders and accepts or rejects
- * them with a comment. It opens with the console token, given once in a sign-in form (which sets
- * an HttpOnly cookie holding a value derived from the token, never the token itself) or, for
- * scripts, in the X-Console-Token header. Plain HTML forms only: the page runs no script.
+ * them with a comment. It opens with the tools sign-in (access.ts). Plain HTML forms only: the
+ * page runs no script.
  */
 export const CONSOLE_PATH = "/Tools/Console";
-export const CONSOLE_COOKIE = "NorquelConsole";
-export const CONSOLE_HEADER = "x-console-token";
 const TITLE = "Consola de comercios";
 /** Decided orders shown under the pending ones. */
 const RECENT = 30;
-
-const derived = (token: string, purpose: string) => createHmac("sha256", token).update(purpose).digest("base64url");
-
-type Access = "header" | "cookie" | null;
-
-function access(req: FastifyRequest, token: string): Access {
-  const header = req.headers[CONSOLE_HEADER];
-  if (typeof header === "string" && header !== "") return sameSecret(header, token) ? "header" : null;
-  const cookie = parseCookies(req.headers.cookie).get(CONSOLE_COOKIE);
-  return cookie && sameSecret(cookie, derived(token, "console-session")) ? "cookie" : null;
-}
 
 interface ConsoleOrder {
   id: number;
@@ -101,7 +95,7 @@ function orderCard(db: DB, o: ConsoleOrder, csrf: string): Html {
     o.state === "pending"
       ? html`<form method="post" action="${CONSOLE_PATH}/Decide">
 <input type="hidden" name="csrf" value="${csrf}"><input type="hidden" name="order" value="${o.id}">
-<label>Comentario para el cliente<br><textarea name="comment" rows="2" maxlength="${STORE_COMMENT_MAX}" style="width:100%"></textarea></label>
+<label>Comentario para el cliente<br><textarea name="comment" rows="2" maxlength="${STORE_COMMENT_MAX}"></textarea></label>
 <button type="submit" name="decision" value="accept">ACEPTAR</button>
 <button type="submit" name="decision" value="reject" class="secondary">RECHAZAR</button>
 </form>`
@@ -116,40 +110,19 @@ ${o.notes ? html`<p>Aclaraciones: ${o.notes}</p>` : ""}
 ${state}</article>`;
 }
 
-function signInPage(reply: FastifyReply, error: string, status: number): FastifyReply {
-  return sendPage(
-    reply,
-    TITLE,
-    html`<div class="card"><form method="post" action="${CONSOLE_PATH}/Login">
-${error ? html`<p class="error">${error}</p>` : ""}
-<label>Token de la consola<br><input type="password" name="token" autocomplete="current-password" required style="width:100%;min-height:44px"></label>
-<button type="submit">INGRESAR</button></form></div>`,
-    status,
-  );
-}
-
-function consoleCookie(req: FastifyRequest, value: string, maxAge?: number): string {
-  return serializeCookie(CONSOLE_COOKIE, value, {
-    httpOnly: true,
-    sameSite: "Strict",
-    secure: req.protocol === "https",
-    path: CONSOLE_PATH,
-    ...(maxAge !== undefined ? { maxAge } : {}),
-  });
-}
-
 export default async function consoleTool(app: FastifyInstance): Promise<void> {
   const { db, clock, settings } = app.ctx;
   const scheduler = orderScheduler(app);
-  const csrf = derived(settings.consoleToken, "console-form");
 
   app.get(CONSOLE_PATH, async (req, reply) => {
-    if (!access(req, settings.consoleToken)) return signInPage(reply, "", 401);
+    const access = toolsAccess(app, req);
+    if (!access) return signInPage(reply, TITLE, CONSOLE_PATH, "", 401);
+    const csrf = access.by === "cookie" ? formKey(app, access) : "";
     scheduler.sweep();
     const { pending, recent } = listOrders(db);
     // The page refreshes itself (a header, since the page runs no script) to show new orders.
     reply.header("refresh", "20");
-    const body = html`<form method="post" action="${CONSOLE_PATH}/Logout"><input type="hidden" name="csrf" value="${csrf}"><button type="submit" class="secondary">SALIR</button></form>
+    const body = html`<form method="post" action="${SIGN_OUT_PATH}"><input type="hidden" name="csrf" value="${csrf}"><button type="submit" class="secondary">SALIR</button></form>
 <h2>Pedidos por decidir (${pending.length})</h2>
 ${pending.length ? pending.map((o) => orderCard(db, o, csrf)) : html`<div class="card"><p>No hay pedidos esperando.</p></div>`}
 <h2>Últimos pedidos decididos</h2>
@@ -157,27 +130,32 @@ ${recent.length ? recent.map((o) => orderCard(db, o, csrf)) : html`<div class="c
     return sendPage(reply, TITLE, body);
   });
 
-  app.post(`${CONSOLE_PATH}/Login`, async (req, reply) => {
-    const given = text((req.body ?? {}) as Form, "token", 500) ?? "";
-    if (!sameSecret(given, settings.consoleToken)) return signInPage(reply, "El token no es correcto.", 401);
-    appendSetCookie(reply, consoleCookie(req, derived(settings.consoleToken, "console-session")));
-    return reply.code(303).header("location", CONSOLE_PATH).send();
+  app.post(SIGN_IN_PATH, async (req, reply) => {
+    const form = (req.body ?? {}) as Form;
+    const next = returnPath(text(form, "next", 100));
+    const given = text(form, "token", 500) ?? "";
+    if (!sameSecret(given, settings.consoleToken))
+      return signInPage(reply, TITLE, next, "El token no es correcto.", 401);
+    openToolsSession(app, req, reply);
+    return reply.code(303).header("location", next).send();
   });
 
-  app.post(`${CONSOLE_PATH}/Logout`, async (req, reply) => {
-    appendSetCookie(reply, consoleCookie(req, "", 0));
+  // Signing out revokes the sign-in itself, not only this browser's copy of the cookie.
+  app.post(SIGN_OUT_PATH, async (req, reply) => {
+    closeToolsSession(app, req, reply);
     return reply.code(303).header("location", CONSOLE_PATH).send();
   });
 
   app.post(`${CONSOLE_PATH}/Decide`, async (req, reply) => {
-    const how = access(req, settings.consoleToken);
+    const access = toolsAccess(app, req);
     const form = (req.body ?? {}) as Form;
-    // A form posted with the cookie must also carry the page's form key, so another site cannot post it.
-    const formKey = text(form, "csrf", 200) ?? "";
-    if (!how) return signInPage(reply, "", 401);
-    if (how === "cookie" && !sameSecret(formKey, csrf)) {
+    if (!access) return signInPage(reply, TITLE, CONSOLE_PATH, "", 401);
+    // A form posted with the cookie must also carry its page's form key, as a second guard
+    // beside the refusal of requests from other sites.
+    if (access.by === "cookie" && !sameSecret(text(form, "csrf", 200) ?? "", formKey(app, access))) {
       return sendPage(reply, TITLE, html`<div class="card"><p class="error">Volvé a abrir la consola.</p></div>`, 403);
     }
+    const how = access.by;
     const orderId = int(form, "order");
     const decisionText = text(form, "decision", 10);
     const decision: Decision | null =
@@ -199,4 +177,3 @@ ${recent.length ? recent.map((o) => orderCard(db, o, csrf)) : html`<div class="c
 }
 
 /** The console's own check of a request, for the support pages beside it: "header", "cookie" or null. */
-export { access as consoleAccess };

@@ -31,23 +31,10 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   return new Html(out);
 }
 
-const STYLE = `
-  body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; background: #f4f4f4; color: #222; }
-  header { background: #EA8E26; color: #fff; padding: 14px 18px; }
-  header h1 { margin: 0; font-size: 1.2rem; }
-  main { max-width: 860px; margin: 0 auto; padding: 16px; }
-  .card { background: #fff; border-radius: 8px; padding: 14px 16px; margin: 0 0 12px; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
-  .muted { color: #666; font-size: .9rem; }
-  pre { white-space: pre-wrap; word-break: break-word; font: inherit; margin: 8px 0 0; }
-  table { border-collapse: collapse; width: 100%; }
-  th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #eee; vertical-align: top; }
-  button, .button { display: block; width: 100%; min-height: 44px; margin: 8px 0; border: 0; border-radius: 6px;
-    background: #EA8E26; color: #fff; font-size: 1rem; cursor: pointer; text-decoration: none; text-align: center; }
-  button.secondary { background: #ddd; color: #222; }
-  .error { color: #a00; }
-`;
+/** The tools' stylesheet, served as a file: the pages carry no inline style, which the policy forbids. */
+export const TOOLS_STYLESHEET = "/Tools/tools.css";
 
-/** Sends a whole page under the same script policy as the app: no inline script, so none is used. */
+/** Sends a whole page under the same policy as the app: no inline script or style, so none is used. */
 export function sendPage(reply: FastifyReply, title: string, body: Html, status = 200): FastifyReply {
   const page = html`<!doctype html>
 <html lang="es">
@@ -56,7 +43,7 @@ export function sendPage(reply: FastifyReply, title: string, body: Html, status 
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <title>${title}</title>
-<style>${new Html(STYLE)}</style>
+<link rel="stylesheet" href="${TOOLS_STYLESHEET}">
 </head>
 <body>
 <header><h1>${title}</h1></header>
@@ -76,30 +63,4 @@ const digest = (value: string) => createHash("sha256").update(value).digest();
 /** Constant-time comparison of two texts of any length. */
 export function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected)) && given.length === expected.length;
-}
-
-/** Whether the request carries the tools token (the console token) in its query. */
-export function hasToolsToken(query: unknown, token: string): boolean {
-  const given = (query as { token?: unknown } | null)?.token;
-  return typeof given === "string" && sameSecret(given, token);
-}
-
-/**
- * The refusal page of a tools page opened without the tools token, or null when the token is
- * there and the page may be shown.
- */
-export function refuseWithoutToolsToken(
-  query: unknown,
-  token: string,
-  reply: FastifyReply,
-  title: string,
-  path: string,
-): FastifyReply | null {
-  if (hasToolsToken(query, token)) return null;
-  return sendPage(
-    reply,
-    title,
-    html`<div class="card"><p class="error">Abrí esta página con el token de la consola: ${path}?token=...</p></div>`,
-    401,
-  );
 }

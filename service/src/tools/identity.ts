@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { findCustomerByFacebookId } from "../domain/accounts.ts";
-import { type Identity, issueToken, readToken } from "../domain/identity.ts";
+import { type Identity, isRedeemed, issueToken, readToken, redeemToken } from "../domain/identity.ts";
 import { raw } from "../http/fields.ts";
 import type { Form } from "../http/form.ts";
 import { esc, html, sendPage } from "./html.ts";
@@ -12,7 +12,8 @@ import { esc, html, sendPage } from "./html.ts";
  * them: "#access_token=...&expires_in=...&state=...".
  */
 export const BASE = "/Tools/Identidad";
-export const TOKEN_SECONDS = 2 * 3600;
+/** A token is short-lived: it only has to reach the service right after the login. */
+export const TOKEN_SECONDS = 5 * 60;
 
 export interface DemoIdentity {
   key: string;
@@ -73,11 +74,16 @@ function person(id: string, from: string): Identity | null {
     : null;
 }
 
-/** Who a stand-in token names, when it is valid and was issued to our application. */
+/**
+ * Who a stand-in token names, when it is valid, was issued to our application and was not
+ * redeemed before; redeeming it now.
+ */
 export function checkStandInToken(app: FastifyInstance, req: FastifyRequest, token: string): Identity | null {
-  const { settings, clock } = app.ctx;
+  const { settings, clock, db } = app.ctx;
   const claims = readToken(settings.identitySecret, token, clock.now());
-  return claims && claims.app === settings.facebookAppId ? person(claims.sub, origin(req)) : null;
+  if (!claims || claims.app !== settings.facebookAppId) return null;
+  const identity = person(claims.sub, origin(req));
+  return identity && redeemToken(db, claims) ? identity : null;
 }
 
 /**
@@ -195,7 +201,8 @@ export default async function identityTool(app: FastifyInstance): Promise<void> 
     const appToken = raw(query, "access_token");
     if (settings.facebookAppSecret && appToken !== `${settings.facebookAppId}|${settings.facebookAppSecret}`)
       return graphError(reply);
-    const claims = readToken(settings.identitySecret, raw(query, "input_token"), clock.now());
+    const read = readToken(settings.identitySecret, raw(query, "input_token"), clock.now());
+    const claims = read && !isRedeemed(db, read) ? read : null;
     return {
       data: claims
         ? { app_id: claims.app, is_valid: true, user_id: claims.sub, expires_at: claims.exp }

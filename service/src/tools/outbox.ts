@@ -1,23 +1,17 @@
 import type { FastifyInstance } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
 import { listMails } from "../domain/outbox.ts";
-import { html, refuseWithoutToolsToken, sendPage } from "./html.ts";
+import { signInPage, toolsAccess } from "./access.ts";
+import { html, sendPage } from "./html.ts";
 
 /**
  * The outbox page: the mails the service would have sent. Recovery mails carry one-time
- * passwords, so the page asks for the tools token (the store console's).
+ * passwords, so the page asks for the tools sign-in (the store console's).
  */
 export default async function outboxTool(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app.ctx;
+  const { db } = app.ctx;
   app.get("/Tools/Outbox", async (req, reply) => {
-    const refused = refuseWithoutToolsToken(
-      req.query,
-      settings.consoleToken,
-      reply,
-      "Correo saliente",
-      "/Tools/Outbox",
-    );
-    if (refused) return refused;
+    if (!toolsAccess(app, req)) return signInPage(reply, "Correo saliente", "/Tools/Outbox", "", 401);
     const mails = listMails(db);
     const cards = mails.map(
       (m) => html`<article class="card"><div class="muted">${formatBuenosAires(m.createdAt * 1000)} · para ${m.to}</div>

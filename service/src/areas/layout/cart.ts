@@ -1,14 +1,22 @@
 import type { FastifyInstance } from "fastify";
 import { cartSummary, removeCartLine, summaryFields } from "../../domain/cart.ts";
 import { formOf, text } from "../../http/form.ts";
+import { refuseCrossSite } from "../../http/origin.ts";
 
 /** Layout/SideBarCartPanel: the cart of the session, after removing the line `RemoveID` when given. */
 export default async function routes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx;
-  app.get("/Mobile/Layout/SideBarCartPanel", async (req) => {
+  const { db, settings } = app.ctx;
+  const allowed = new Set(settings.allowedOrigins);
+  app.get("/Mobile/Layout/SideBarCartPanel", async (req, reply) => {
     const remove = text(formOf(req), "RemoveID", 20);
+    // A GET that removes a line changes the cart: another site may not make the browser send it.
+    if (remove) {
+      const refused = refuseCrossSite(req, reply, allowed);
+      if (refused) return refused;
+    }
     // A line that is not this session's, or not a line at all, is simply not removed.
-    if (remove && /^\d{1,12}$/.test(remove)) removeCartLine(db, req.session.idHash, Number(remove));
+    if (remove && req.session.stored && /^\d{1,12}$/.test(remove))
+      removeCartLine(db, req.session.idHash, Number(remove));
     return summaryFields(cartSummary(db, req.session.idHash), "panel");
   });
 }

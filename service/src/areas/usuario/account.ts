@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { findCustomerByFacebookId, recoverPassword, signIn } from "../../domain/accounts.ts";
+import { findCustomerByFacebookId } from "../../domain/accounts.ts";
 import {
   forgetIdentity,
   type Identity,
@@ -7,12 +7,16 @@ import {
   sessionIdentity,
   verifyWithGraph,
 } from "../../domain/identity.ts";
+import { recoverPassword } from "../../domain/recovery.ts";
 import { register } from "../../domain/registration.ts";
+import { rememberDevice, signIn } from "../../domain/signin.ts";
 import { MSG } from "../../domain/validation.ts";
+import { clientKey, deviceOf, keepDevice } from "../../http/client.ts";
 import { raw } from "../../http/fields.ts";
 import { bool, formOf } from "../../http/form.ts";
-import { signInSession, signOutSession } from "../../http/session.ts";
+import { signInSession, signOutSession, storeSession } from "../../http/session.ts";
 import { checkStandInToken } from "../../tools/identity.ts";
+import confirm, { CONFIRM_PATH } from "./confirm.ts";
 import { accountOptions } from "./guard.ts";
 import { geocoderLocator } from "./locate.ts";
 import places from "./places.ts";
@@ -25,10 +29,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post("/Mobile/Usuario/Ingresar", async (req, reply) => {
     const form = formOf(req);
-    const outcome = await signIn(db, accountOptions(app), raw(form, "email"), raw(form, "password"));
+    const outcome = await signIn(db, accountOptions(app), raw(form, "email"), raw(form, "password"), {
+      client: clientKey(req.ip),
+      device: deviceOf(req),
+    });
     if (!outcome.ok) return { Success: false, ErrorMessage: outcome.message };
-    forgetIdentity(db, req.session.idHash);
+    if (req.session.stored) forgetIdentity(db, req.session.idHash);
     signInSession(app, req, reply, outcome.customerId, bool(form, "remember"));
+    rememberDevice(db, keepDevice(req, reply), outcome.customerId, clock.now());
     return { Success: true, ErrorMessage: "" };
   });
 
@@ -56,18 +64,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const customer = findCustomerByFacebookId(db, identity.facebookId);
     if (customer) signInSession(app, req, reply, customer.id, false);
     else if (req.session.customerId !== null) signOutSession(app, req, reply);
-    rememberIdentity(db, req.session.idHash, identity, clock.now());
+    rememberIdentity(db, storeSession(app, req, reply), identity, clock.now());
     return { Success: true, ErrorMessage: "" };
   });
 
   app.post("/Mobile/Usuario/Salir", async (req, reply) => {
-    forgetIdentity(db, req.session.idHash);
+    if (req.session.stored) forgetIdentity(db, req.session.idHash);
     signOutSession(app, req, reply);
     return { Success: true, ErrorMessage: "" };
   });
 
   app.post("/Mobile/Usuario/Recuperar", async (req) => {
-    const outcome = await recoverPassword(db, accountOptions(app), raw(formOf(req), "mail"));
+    const outcome = await recoverPassword(db, accountOptions(app), raw(formOf(req), "mail"), clientKey(req.ip));
     return outcome.ok ? { Success: true, ErrorMessage: "" } : { Success: false, ErrorMessage: outcome.message };
   });
 
@@ -100,12 +108,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
       identity,
       locate,
+      { link: (token) => `${settings.publicUrl}${CONFIRM_PATH}?token=${token}`, client: clientKey(req.ip) },
     );
     if (!outcome.ok) return { Success: false, Errors: outcome.errors };
     signInSession(app, req, reply, outcome.customerId, false);
+    if (!identity) rememberDevice(db, keepDevice(req, reply), outcome.customerId, clock.now());
     return { Success: true, Errors: [] };
   });
 
   await app.register(places);
   await app.register(profile);
+  await app.register(confirm);
 }

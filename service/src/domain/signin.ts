@@ -1,0 +1,140 @@
+/**
+ * E-mail sign-in and what holds guessers back without locking anybody out:
+ *
+ * - every e-mail address, with an account or not, has a failure counter with a growing delay
+ *   for the devices that never signed in to it;
+ * - a device that signed in to the account before (its device cookie) has a counter of its own,
+ *   so the owner's phone signs in while somebody else hammers the account;
+ * - each client address and everybody together draw from token buckets, so one client cannot
+ *   try many accounts and a crowd cannot take every password check for itself;
+ * - the recovery's temporary password is still tried while the account waits: the failures of
+ *   the old password never hold it back (it is random and long, so guessing it is hopeless).
+ */
+import { type DB, writeTransaction } from "../db/index.ts";
+import { type AccountOptions, findCustomerByEmail, PASSWORD_MAX, tempUsable } from "./accounts.ts";
+import { verifyPassword } from "./passwords.ts";
+import { type BucketRule, beginAttempt, type DelayRule, forgive, takeToken, waitText } from "./throttle.ts";
+import { isEmail, MSG } from "./validation.ts";
+
+export const SIGN_IN: {
+  account: DelayRule;
+  device: DelayRule;
+  client: BucketRule;
+  deviceBucket: BucketRule;
+  everyone: BucketRule;
+} = {
+  /** One e-mail address tried from devices it does not know: 3 free failures, then 2, 4, 8... s, at most 5 minutes. */
+  account: { free: 3, maxWaitSeconds: 300, forgetSeconds: 3600 },
+  /** The same for one known device of the account, on its own count. */
+  device: { free: 3, maxWaitSeconds: 300, forgetSeconds: 3600 },
+  /** One client address: 10 at once, then one every 6 seconds. */
+  client: { capacity: 10, perSecond: 1 / 6 },
+  /** One known device, which draws from neither the client's bucket nor everybody's. */
+  deviceBucket: { capacity: 10, perSecond: 1 / 6 },
+  /**
+   * Everybody together: the password checks the service spends on sign-ins, 20 a second after a
+   * burst of 40, so that a crowd never queues so many that the known devices' checks wait long.
+   */
+  everyone: { capacity: 40, perSecond: 20 },
+};
+
+/** Who is signing in, as far as the throttles care. */
+export interface Caller {
+  /** The client's address as a throttle key (an IPv6 client by its /64). */
+  client: string;
+  /** The SHA-256 of the caller's device cookie, or null without one. */
+  device: string | null;
+}
+
+export type Outcome = { ok: true; customerId: number } | { ok: false; message: string };
+
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+export function isKnownDevice(db: DB, deviceHash: string, customerId: number): boolean {
+  return !!db
+    .prepare("SELECT 1 FROM known_devices WHERE device_hash = ? AND customer_id = ?")
+    .get(deviceHash, customerId);
+}
+
+/** The devices an account remembers; the oldest give way. */
+export const DEVICES_PER_ACCOUNT = 20;
+
+/** Remembers that `deviceHash` signed in to `customerId` at `nowMs`. */
+export function rememberDevice(db: DB, deviceHash: string, customerId: number, nowMs: number): void {
+  writeTransaction(db, () => {
+    db.prepare(
+      `INSERT INTO known_devices (device_hash, customer_id, signed_in_at) VALUES (?, ?, ?)
+       ON CONFLICT (device_hash, customer_id) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+    ).run(deviceHash, customerId, seconds(nowMs));
+    db.prepare(
+      `DELETE FROM known_devices WHERE customer_id = ? AND device_hash NOT IN (
+         SELECT device_hash FROM known_devices WHERE customer_id = ? ORDER BY signed_in_at DESC LIMIT ?)`,
+    ).run(customerId, customerId, DEVICES_PER_ACCOUNT);
+  });
+}
+
+const waitMessage = (wait: number) =>
+  `Demasiados intentos fallidos. Esperá ${waitText(wait)} y volvé a intentar. Si no recordás tu contraseña usá "Olvidé mi contraseña".`;
+
+/**
+ * E-mail sign-in. The address and password are taken as typed. A Facebook account has no
+ * password, and the Facebook registration's filler is never accepted as one.
+ */
+export async function signIn(
+  db: DB,
+  opts: AccountOptions,
+  email: string,
+  password: string,
+  caller: Caller,
+): Promise<Outcome> {
+  if (email === "" || password === "") return { ok: false, message: MSG.signInEmpty };
+  if (!isEmail(email)) return { ok: false, message: MSG.invalidEmail };
+  const now = seconds(opts.now);
+  const customer = findCustomerByEmail(db, email);
+  const known = caller.device !== null && customer !== null && isKnownDevice(db, caller.device, customer.id);
+
+  // Every attempt below costs a password check: each comes out of a bucket first.
+  const buckets: [string, BucketRule][] = known
+    ? [[`signin:device:${caller.device}`, SIGN_IN.deviceBucket]]
+    : [
+        ["signin:everyone", SIGN_IN.everyone],
+        [`signin:client:${caller.client}`, SIGN_IN.client],
+      ];
+  for (const [key, rule] of buckets) {
+    const token = takeToken(db, key, rule, opts.now);
+    if (token.ok) continue;
+    return {
+      ok: false,
+      message:
+        key === "signin:everyone"
+          ? MSG.signInBusy
+          : `Hubo demasiados intentos de ingreso desde tu conexión. Esperá ${waitText(token.waitSeconds)} y volvé a intentar.`,
+    };
+  }
+
+  const counter = known ? `device:${caller.device}:${customer!.id}` : `account:${email.trim().toLowerCase()}`;
+  const attempt = beginAttempt(db, counter, known ? SIGN_IN.device : SIGN_IN.account, now);
+  const usable = password.length <= PASSWORD_MAX && password !== opts.passwordFiller;
+  const candidate = usable ? password : "";
+  const temp = customer?.passwordHash && tempUsable(customer, now, false) ? customer.tempPasswordHash : null;
+  const signedIn = (id: number): Outcome => {
+    forgive(db, counter);
+    return { ok: true, customerId: id };
+  };
+
+  if (!attempt.ok) {
+    // While the counter waits only the recovery's password is tried (or, to spend the same time
+    // whether or not there is one, a hash that matches nothing).
+    if (await verifyPassword(candidate, temp)) return useTemporary(db, customer!.id, now, signedIn);
+    return { ok: false, message: waitMessage(attempt.waitSeconds) };
+  }
+  if (await verifyPassword(candidate, customer?.passwordHash)) return signedIn(customer!.id);
+  if (temp && usable && (await verifyPassword(password, temp))) return useTemporary(db, customer!.id, now, signedIn);
+  if (customer && !customer.passwordHash) return { ok: false, message: MSG.signInFacebook };
+  return { ok: false, message: MSG.signInWrong };
+}
+
+function useTemporary(db: DB, customerId: number, now: number, signedIn: (id: number) => Outcome): Outcome {
+  db.prepare("UPDATE customers SET temp_password_used_at = ? WHERE id = ?").run(now, customerId);
+  return signedIn(customerId);
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from "fastify";
+import type { DB } from "./db/index.ts";
+import { purgeThrottles } from "./domain/throttle.ts";
+import { capSessions, purgeExpiredSessions } from "./http/session.ts";
+
+/** Failures, device sign-ins and mail gaps are forgotten after these. */
+const FORGET_FAILURES_SECONDS = 24 * 3600;
+const FORGET_DEVICES_SECONDS = 365 * 24 * 3600;
+const FORGET_MAIL_GAPS_SECONDS = 24 * 3600;
+
+/**
+ * Deletes what has run out: expired sessions (and sessions past the cap), throttles that hold
+ * nothing back any more, devices unseen for a year, redeemed tokens past their expiry, tools
+ * sign-ins and pending registrations past theirs. Safe to run in several processes at once.
+ */
+export function housekeep(db: DB, nowMs: number, sessionCap: number): void {
+  const now = Math.floor(nowMs / 1000);
+  purgeExpiredSessions(db, nowMs);
+  capSessions(db, sessionCap);
+  purgeThrottles(db, nowMs, FORGET_FAILURES_SECONDS);
+  db.prepare("DELETE FROM known_devices WHERE signed_in_at <= ?").run(now - FORGET_DEVICES_SECONDS);
+  db.prepare("DELETE FROM mail_gaps WHERE sent_at <= ?").run(now - FORGET_MAIL_GAPS_SECONDS);
+  db.prepare("DELETE FROM redeemed_tokens WHERE expires_at <= ?").run(now);
+  db.prepare("DELETE FROM console_sessions WHERE expires_at <= ?").run(now);
+  db.prepare("DELETE FROM pending_registrations WHERE expires_at <= ?").run(now);
+}
+
+/** Housekeeping when the service starts and then hourly. */
+export function registerHousekeeping(app: FastifyInstance): void {
+  const { db, clock, settings } = app.ctx;
+  const run = () => housekeep(db, clock.now(), settings.sessionCap);
+  run();
+  const timer = setInterval(() => {
+    try {
+      run();
+    } catch (err) {
+      app.log.error({ err }, "housekeeping failed");
+    }
+  }, 3600_000);
+  timer.unref();
+  app.addHook("onClose", async () => clearInterval(timer));
+}
