@@ -17,14 +17,8 @@
 
   const POLL_MS = 3000;
   const TEXT_MAX = 1000;
-  const POSITIONS = {
-    tl: "top:12px;left:12px",
-    tm: "top:12px;left:50%;transform:translateX(-50%)",
-    tr: "top:12px;right:12px",
-    bl: "bottom:12px;left:12px",
-    bm: "bottom:12px;left:50%;transform:translateX(-50%)",
-    br: "bottom:12px;right:12px",
-  };
+  // The button's places, each a class of the widget's stylesheet (the page allows no inline style).
+  const POSITIONS = ["tl", "tm", "tr", "bl", "bm", "br"];
 
   const state = {
     position: "br",
@@ -52,6 +46,12 @@
     :host { all: initial; }
     * { box-sizing: border-box; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
     .launcher { position: fixed; z-index: 2147483000; display: flex; flex-direction: column; align-items: center; gap: 6px; }
+    .pos-tl { top: 12px; left: 12px; }
+    .pos-tm { top: 12px; left: 50%; transform: translateX(-50%); }
+    .pos-tr { top: 12px; right: 12px; }
+    .pos-bl { bottom: 12px; left: 12px; }
+    .pos-bm { bottom: 12px; left: 50%; transform: translateX(-50%); }
+    .pos-br { bottom: 12px; right: 12px; }
     .launcher[hidden], .badge[hidden], .button[hidden], .window[hidden] { display: none; }
     .button, .badge { display: flex; align-items: center; gap: 10px; min-height: 44px; padding: 8px 16px; border: 0; border-radius: 22px; white-space: nowrap;
       background: var(--chat-color); color: #2b2118; font-size: 15px; font-weight: 700; cursor: pointer; box-shadow: 0 3px 10px rgb(0 0 0 / 20%); }
@@ -113,7 +113,11 @@
         "¡Hola! Escribinos tu consulta y una persona de nuestro equipo te responde por acá.",
       ),
     );
-    root.append(el("style", {}, STYLE), launcher, win);
+    // A constructed stylesheet: a page whose policy refuses inline styles still takes it.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(STYLE);
+    root.adoptedStyleSheets = [sheet];
+    root.append(launcher, win);
     button.addEventListener("click", () => show());
     badge.addEventListener("click", () => show());
     close.addEventListener("click", () => hide());
@@ -134,7 +138,7 @@
   function render() {
     ui = ui || build();
     ui.host.style.setProperty("--chat-color", state.color);
-    ui.launcher.setAttribute("style", POSITIONS[state.position] || POSITIONS.br);
+    ui.launcher.setAttribute("class", `launcher pos-${POSITIONS.includes(state.position) ? state.position : "br"}`);
     ui.launcher.hidden = state.open || !(state.button || state.badge);
     // The badge, when shown, is the way into the chat; the smaller button stands in for it otherwise.
     ui.badge.hidden = !state.badge;
