@@ -19,7 +19,7 @@ describe("Usuario/Registracion", () => {
     expect(record.Addresses).toEqual([
       expect.objectContaining({ AddressName: "Casa", AddressStreet: "Juan Domingo Perón 3733", AddressFloor: "3" }),
     ]);
-    const mail = service().db.prepare("SELECT subject FROM outbox_mails WHERE to_address = ?").get(email);
+    const mail = await service().db.get("SELECT subject FROM outbox_mails WHERE to_address = ?", [email]);
     expect(mail).toEqual({ subject: "¡Bienvenido a Norquel!" });
   });
 
@@ -41,12 +41,12 @@ describe("Usuario/Registracion", () => {
     ],
   ])("refuses %j with %j and stores nothing", async (overrides, errors) => {
     const form = registration(overrides);
-    const before = service().db.prepare("SELECT count(*) AS n FROM customers").get();
+    const before = await service().db.get("SELECT count(*) AS n FROM customers");
     expect(await new Client(service().app).json("POST", "/Mobile/Usuario/Registracion", form)).toEqual({
       Success: false,
       Errors: errors,
     });
-    expect(service().db.prepare("SELECT count(*) AS n FROM customers").get()).toEqual(before);
+    expect(await service().db.get("SELECT count(*) AS n FROM customers")).toEqual(before);
   });
 
   it("refuses an address already registered, whatever its case", async () => {
@@ -94,7 +94,7 @@ describe("Usuario/Direccion and Usuario/DeleteAddress", () => {
   it("keeps where the geocoder puts a place and refuses a street it cannot place", async () => {
     const { client } = await customer();
     const saved = await client.json("POST", "/Mobile/Usuario/Direccion", placeForm());
-    const point = service().db.prepare("SELECT lat, lng FROM places WHERE id = ?").get(saved.ID) as {
+    const point = (await service().db.get("SELECT lat, lng FROM places WHERE id = ?", [saved.ID])) as {
       lat: number;
       lng: number;
     };
@@ -138,7 +138,7 @@ describe("Usuario/Direccion and Usuario/DeleteAddress", () => {
     expect(await intruder.client.json("POST", "/Mobile/Usuario/DeleteAddress", { ID: String(placeId) })).toEqual(
       notFound,
     );
-    const row = service().db.prepare("SELECT name, deleted_at FROM places WHERE id = ?").get(placeId);
+    const row = await service().db.get("SELECT name, deleted_at FROM places WHERE id = ?", [placeId]);
     expect(row).toEqual({ name: "Casa", deleted_at: null });
     expect((await intruder.client.json("GET", "/Mobile/Layout/CurrentAuthentication")).Addresses).toHaveLength(1);
   });
@@ -235,7 +235,7 @@ describe("Usuario/Index", () => {
       ["redes"],
       ["casado"],
     ]);
-    const row = service().db.prepare("SELECT birth_date FROM customers WHERE first_name = 'Ana María'").get();
+    const row = await service().db.get("SELECT birth_date FROM customers WHERE first_name = 'Ana María'");
     expect(row).toEqual({ birth_date: "2000-02-29" });
   });
 
@@ -309,13 +309,13 @@ describe("Usuario/Notificaciones", () => {
   it("lists newest first, and listing them brings the unseen count to 0", async () => {
     const { client, id } = await customer();
     const { db, clock } = service();
-    createNotification(db, id, {
+    await createNotification(db, id, {
       title: "Pedido aceptado",
       text: "<b>Tu pedido</b> está en camino",
       action: "UA-HISTORIAL",
       at: clock.now() + 1000,
     });
-    createNotification(db, id, {
+    await createNotification(db, id, {
       title: "Raro",
       text: "acción desconocida",
       action: "UA-NADA",
@@ -345,13 +345,11 @@ describe("account paths without a signed-in customer", () => {
 
   it.each(paths)("%s %s is refused and changes nothing", async (method, path, form) => {
     const { app, db } = service();
-    const count = () =>
-      db
-        .prepare(
-          "SELECT (SELECT count(*) FROM places WHERE deleted_at IS NULL) AS p, (SELECT count(*) FROM notifications WHERE seen_at IS NULL) AS n",
-        )
-        .get();
-    const before = count();
+    const count = async () =>
+      await db.get(
+        "SELECT (SELECT count(*) FROM places WHERE deleted_at IS NULL) AS p, (SELECT count(*) FROM notifications WHERE seen_at IS NULL) AS n",
+      );
+    const before = await count();
     // Also after signing out: the old session carries no customer any more.
     const client = new Client(app);
     await signUp(client, db, { Email: newEmail("salida") });
@@ -360,7 +358,7 @@ describe("account paths without a signed-in customer", () => {
       const reply = await c.json(method, path, form);
       expect(reply).toMatchObject({ Success: false, ErrorMessage: "Tenés que ingresar con tu cuenta para continuar." });
     }
-    const after = count() as { p: number; n: number };
+    const after = (await count()) as { p: number; n: number };
     expect(after.p).toBe((before as { p: number }).p + 1);
     expect(after.n).toBe((before as { n: number }).n + 1);
   });

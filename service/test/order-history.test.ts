@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { DEMO_EMAIL } from "../src/db/seed/accounts.ts";
 import { decideOrder } from "../src/domain/order-lifecycle.ts";
+import { DEMO_EMAIL } from "../src/seed/accounts.ts";
 import { Client, TEST_NOW, useService } from "./helper.ts";
 import { checkOut, newShopper, pickShop, type ShopPick, type Shopper, sessionHash } from "./orders-fixture.ts";
 
@@ -8,16 +8,16 @@ const service = useService();
 const NOW = Date.parse(TEST_NOW);
 let shop: ShopPick;
 
-beforeAll(() => {
-  const place = service().db.prepare("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1").get() as {
+beforeAll(async () => {
+  const place = (await service().db.get("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1")) as {
     lat: number;
     lng: number;
   };
-  shop = pickShop(service().db, NOW, place.lat, place.lng);
+  shop = await pickShop(service().db, NOW, place.lat, place.lng);
 });
 
-const orderId = (number: string) =>
-  (service().db.prepare("SELECT id FROM orders WHERE number = ?").get(Number(number)) as { id: number }).id;
+const orderId = async (number: string) =>
+  ((await service().db.get("SELECT id FROM orders WHERE number = ?", [Number(number)])) as { id: number }).id;
 
 async function placed(s?: Shopper) {
   const shopper = s ?? (await newShopper(service()));
@@ -44,7 +44,7 @@ describe("another customer's order", () => {
       expect(res.statusCode, path).toBe(status);
       expect(res.json(), path).toEqual(notFound);
     }
-    decideOrder(service().db, orderId(number), "accepted", "", "console", NOW);
+    await decideOrder(service().db, await orderId(number), "accepted", "", "console", NOW);
     const rate = await c.json("POST", "/Mobile/Usuario/PedidoRate", {
       orderid: number,
       price: "1",
@@ -54,11 +54,11 @@ describe("another customer's order", () => {
     expect(rate).toMatchObject({ Success: false });
     expect(await c.json("POST", "/Mobile/Usuario/RepetirPedido", { ID: number })).toMatchObject({ Success: false });
     expect(
-      service().db.prepare("SELECT count(*) AS n FROM order_ratings WHERE order_id = ?").get(orderId(number)),
+      await service().db.get("SELECT count(*) AS n FROM order_ratings WHERE order_id = ?", [await orderId(number)]),
     ).toEqual({
       n: 0,
     });
-    expect(service().db.prepare("SELECT count(*) AS n FROM carts WHERE session_hash = ?").get(sessionHash(c))).toEqual({
+    expect(await service().db.get("SELECT count(*) AS n FROM carts WHERE session_hash = ?", [sessionHash(c)])).toEqual({
       n: 0,
     });
     expect(await c.json("POST", "/Mobile/Usuario/Pedidos")).toEqual([]);
@@ -71,7 +71,7 @@ describe("another customer's order", () => {
 
   it("refuses every order path to a visitor and to a session signed out, and leaves the order as it was", async () => {
     const { number, shopper } = await placed();
-    decideOrder(service().db, orderId(number), "accepted", "", "console", NOW);
+    await decideOrder(service().db, await orderId(number), "accepted", "", "console", NOW);
     await shopper.client.json("POST", "/Mobile/Usuario/Salir");
     for (const c of [new Client(service().app), shopper.client]) {
       for (const [method, path] of [
@@ -95,9 +95,11 @@ describe("another customer's order", () => {
       expect((await c.json("GET", "/Mobile/Layout/SideBarCartPanel")).HasItems).toBe(false);
     }
     const { db } = service();
-    expect(db.prepare("SELECT count(*) AS n FROM order_ratings WHERE order_id = ?").get(orderId(number))).toEqual({
-      n: 0,
-    });
+    expect(await db.get("SELECT count(*) AS n FROM order_ratings WHERE order_id = ?", [await orderId(number)])).toEqual(
+      {
+        n: 0,
+      },
+    );
   });
 });
 
@@ -117,7 +119,7 @@ describe("the history", () => {
       method: "POST",
       url: "/Tools/Console/Decide",
       headers: { "x-console-token": "test-console-token", "content-type": "application/x-www-form-urlencoded" },
-      payload: `order=${orderId(number)}&decision=accept&comment=Sale+en+20+minutos`,
+      payload: `order=${await orderId(number)}&decision=accept&comment=Sale+en+20+minutos`,
     });
     expect(console.json()).toEqual({ Success: true });
     expect(await c.json("POST", "/Mobile/Pedido/GetOrderStatus", { ID: number })).toEqual({
@@ -131,9 +133,10 @@ describe("the history", () => {
       RejectedNotes: "",
     });
     expect(await c.json("GET", "/Mobile/Layout/CurrentNotificationsCount")).toBe(unseen + 1);
-    const latest = service()
-      .db.prepare("SELECT title, action FROM notifications WHERE customer_id = ? ORDER BY id DESC LIMIT 1")
-      .get(shopper.customerId);
+    const latest = await service().db.get(
+      "SELECT title, action FROM notifications WHERE customer_id = ? ORDER BY id DESC LIMIT 1",
+      [shopper.customerId],
+    );
     expect(latest).toEqual({ title: "Pedido aceptado", action: "UA-HISTORIAL" });
     const record = await c.json("POST", "/Mobile/Usuario/Pedido", { ID: number });
     expect(record).toMatchObject({ DisplayNumber: number, IsAccepted: true, HasRanking: false, RankingAverage: 0 });
@@ -146,7 +149,7 @@ describe("the history", () => {
     const rate = (price: string, quality = "8", speed = "6") =>
       c.json("POST", "/Mobile/Usuario/PedidoRate", { orderid: number, price, quality, speed });
     expect(await rate("9")).toMatchObject({ Success: false });
-    decideOrder(service().db, orderId(number), "accepted", "", "console", NOW);
+    await decideOrder(service().db, await orderId(number), "accepted", "", "console", NOW);
     expect(await rate("0")).toMatchObject({ Success: false });
     expect(await rate("11")).toMatchObject({ Success: false });
     expect(await rate("10")).toEqual({ Success: true, RankingAverage: 8 });
@@ -162,12 +165,12 @@ describe("the history", () => {
   it("repeats an order into the cart, emptying a cart of another store first", async () => {
     const { shopper, number } = await placed();
     const { db } = service();
-    const other = db.prepare("SELECT id, store_id FROM menu_items WHERE store_id <> ? LIMIT 1").get(shop.storeId) as {
+    const other = (await db.get("SELECT id, store_id FROM menu_items WHERE store_id <> ? LIMIT 1", [shop.storeId])) as {
       id: number;
       store_id: number;
     };
     const hash = sessionHash(shopper.client);
-    db.prepare("INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, ?, 0)").run(hash, other.store_id);
+    await db.run("INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, ?, 0)", [hash, other.store_id]);
     const reply = await shopper.client.json("POST", "/Mobile/Usuario/RepetirPedido", { ID: number });
     expect(reply).toEqual({ Success: true, StoreID: shop.storeId });
     const cart = await shopper.client.json("GET", "/Mobile/Pedido/Index");
@@ -178,7 +181,7 @@ describe("the history", () => {
   it("repeats nothing when no dish of the order is still on the menu", async () => {
     const { shopper, number } = await placed();
     const { db } = service();
-    db.prepare("UPDATE order_lines SET item_id = NULL WHERE order_id = ?").run(orderId(number));
+    await db.run("UPDATE order_lines SET item_id = NULL WHERE order_id = ?", [await orderId(number)]);
     const reply = await shopper.client.json("POST", "/Mobile/Usuario/RepetirPedido", { ID: number });
     expect(reply).toMatchObject({ Success: false, ErrorMessage: expect.any(String) });
   });

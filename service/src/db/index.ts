@@ -1,63 +1,87 @@
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import Database from "better-sqlite3";
+/**
+ * The storage interface: what the rest of the service knows of the database. Two engines
+ * implement it, SQLite (the embedded default, one file) and PostgreSQL (for several service
+ * instances over one database), chosen by the address opened. SQL is written once, with `?`
+ * placeholders, in the dialect both engines speak; the few places where they differ ask
+ * `dialect` (see sql.ts).
+ *
+ * Every call is asynchronous, and a transaction is a function given its own handle: inside
+ * it, every statement goes through that handle, so that nothing else runs inside it and it runs
+ * inside nothing else, whatever the event loop does meanwhile.
+ */
+import { AsyncLocalStorage } from "node:async_hooks";
 
-export type DB = Database.Database;
+export type Param = string | number | null;
+export type Dialect = "sqlite" | "postgres";
 
-const migrationsDir = join(import.meta.dirname, "migrations");
+export interface DB {
+  readonly dialect: Dialect;
+  /** Every row the statement gives. */
+  all<T = Record<string, unknown>>(sql: string, params?: readonly Param[]): Promise<T[]>;
+  /** The first row, or null when there is none. */
+  get<T = Record<string, unknown>>(sql: string, params?: readonly Param[]): Promise<T | null>;
+  /** Runs a statement; resolves with how many rows it changed. */
+  run(sql: string, params?: readonly Param[]): Promise<number>;
+  /** Runs a script of several statements without parameters (migrations). */
+  exec(script: string): Promise<void>;
+  /**
+   * Runs `fn` in a transaction that writes: it takes the write lock before its first read
+   * (SQLite, where writers go one at a time) or takes row locks as its statements say
+   * (PostgreSQL, where `FOR UPDATE` in sql.ts marks them). Committed when `fn` resolves,
+   * rolled back when it throws. Called on a transaction's handle it is a savepoint of it.
+   */
+  transaction<T>(fn: (tx: DB) => Promise<T>): Promise<T>;
+}
+
+export interface Database extends DB {
+  /** The address it was opened with: a file path, or a postgres:// address without its password. */
+  readonly description: string;
+  close(): Promise<void>;
+}
+
+/** Whether an address names a PostgreSQL database rather than a SQLite file. */
+export function isPostgresAddress(address: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(address);
+}
 
 /**
- * Opens (creating when needed) the database file and brings its schema up to date.
- * WAL with synchronous FULL: a transaction is on disk when its commit returns, so anything a
- * reply confirmed survives the process being killed. Several service processes open the same
- * file; every transaction that writes is begun IMMEDIATE (it takes the write lock before its
- * first read), since a deferred one that reads first cannot later write past another process's
- * commit and would fail instead of waiting.
+ * Opens the database at `address` (a SQLite file path, ":memory:", or a postgres:// address)
+ * and brings its schema up to date. The PostgreSQL client is loaded only when one is asked for,
+ * so the embedded default starts as quickly as before.
  */
-export function openDatabase(path: string): DB {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = FULL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  migrate(db);
+export async function openDatabase(address: string, options: { poolSize?: number } = {}): Promise<Database> {
+  const { migrate } = await import("./migrate.ts");
+  let db: Database;
+  if (isPostgresAddress(address)) {
+    const { openPostgres } = await import("./postgres.ts");
+    db = await openPostgres(address, options.poolSize ?? 5);
+  } else {
+    const { openSqlite } = await import("./sqlite.ts");
+    db = openSqlite(address);
+  }
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   return db;
 }
 
-/**
- * Runs `fn` in a transaction begun IMMEDIATE: the write lock first, then the reads, so that no
- * other process can commit in between. Nested in another transaction it is a savepoint of it.
- */
-export function writeTransaction<T>(db: DB, fn: () => T): T {
-  return db.transaction(fn).immediate();
+/** Whether a failed statement broke a unique index (two writers claiming one e-mail, one key...). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY" || code === "23505";
 }
 
-/** Runs, in the order of their numbers, the SQL files of migrations/ not yet applied. */
-export function migrate(db: DB): string[] {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
-  const applied = new Set(
-    db
-      .prepare("SELECT name FROM schema_migrations")
-      .all()
-      .map((r) => (r as { name: string }).name),
-  );
-  const files = readdirSync(migrationsDir)
-    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
-    .sort();
-  const ran: string[] = [];
-  const done = db.prepare("SELECT 1 FROM schema_migrations WHERE name = ?");
-  for (const file of files) {
-    if (applied.has(file)) continue;
-    const sql = readFileSync(join(migrationsDir, file), "utf8");
-    // Asked again under the write lock: another process opening the same file may have run it.
-    const now = writeTransaction(db, () => {
-      if (done.get(file)) return false;
-      db.exec(sql);
-      db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(file, new Date().toISOString());
-      return true;
-    });
-    if (now) ran.push(file);
-  }
-  return ran;
+/**
+ * Which transaction, of which database, the running code is inside. A statement sent to the
+ * database itself from inside one of its transactions would wait for that transaction (SQLite)
+ * or run beside it (PostgreSQL): either way a mistake, refused at once instead.
+ */
+export const insideTransaction = new AsyncLocalStorage<object>();
+
+export function refuseOutsideHandle(owner: object): void {
+  if (insideTransaction.getStore() === owner)
+    throw new Error("a statement inside a transaction must go through the transaction's handle");
 }
