@@ -38,6 +38,14 @@ export function numberedPlaceholders(sql: string): string {
   return out;
 }
 
+/**
+ * PostgreSQL's text cannot hold the NUL character, which SQLite stores like any other: a value
+ * that carries one (nobody types it; hostile input does) keeps its place with U+FFFD, so that it
+ * is stored and compared as the text nearest to what was sent instead of failing the request.
+ */
+const storable = (v: Param): Param =>
+  typeof v === "string" && v.includes("\u0000") ? v.replaceAll("\u0000", "\uFFFD") : v;
+
 interface Prepared {
   name: string;
   text: string;
@@ -89,7 +97,7 @@ class PostgresDatabase implements Database {
 
   private async query(on: Runner, sql: string, params: readonly Param[] = []): Promise<pg.QueryResult> {
     const p = this.statement(sql);
-    return on.query({ name: p.name, text: p.text, values: params as Param[] });
+    return on.query({ name: p.name, text: p.text, values: params.map(storable) });
   }
 
   private handle(client: pg.PoolClient, depth: number): DB {

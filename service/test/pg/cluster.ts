@@ -163,14 +163,14 @@ export async function startServer(bin: PgBinaries, dataDir: string): Promise<Run
     child.stderr?.on("data", (c: Buffer) => {
       log += c.toString();
     });
-    const ready = await waitReady(child, port);
+    const ready = await waitReady(child, port, dataDir);
     if (ready) return running(child, port, dataDir);
     if (attempt >= 3) throw new Error(`PostgreSQL did not start in ${dataDir}:\n${log}`);
   }
 }
 
-/** Waits until the port takes a connection, or the process ends (a port taken meanwhile). */
-async function waitReady(child: ChildProcess, port: number): Promise<boolean> {
+/** Waits until the server says it is ready, or the process ends (a port taken meanwhile). */
+async function waitReady(child: ChildProcess, port: number, dataDir: string): Promise<boolean> {
   let exited = false;
   child.once("exit", () => {
     exited = true;
@@ -186,16 +186,20 @@ async function waitReady(child: ChildProcess, port: number): Promise<boolean> {
       });
       s.once("error", () => done(false));
     });
-    // Listening comes a moment before the end of recovery: a pid file with "ready" says it is done.
-    if (ok && serverReady(child)) return true;
+    // Listening comes a moment before the end of start-up: the pid file's status line says "ready" then.
+    if (ok && serverReady(dataDir)) return true;
     await new Promise((r) => setTimeout(r, 30));
   }
   if (!exited) child.kill("SIGKILL");
   return false;
 }
 
-function serverReady(child: ChildProcess): boolean {
-  return child.exitCode === null;
+function serverReady(dataDir: string): boolean {
+  try {
+    return readFileSync(join(dataDir, "postmaster.pid"), "utf8").split("\n")[7]?.trim() === "ready";
+  } catch {
+    return false;
+  }
 }
 
 function running(child: ChildProcess, port: number, dataDir: string): RunningServer {
