@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { chromiumVersion, ensureBuild, ensureChromium, ensureDependencies, freePort, root, run } from "./lib.mjs";
+import { findPgBinaries } from "./postgres.mjs";
 
 const bin = (name) => join(root, "node_modules", ".bin", name);
 const outDir = join(root, "test-results", "summary");
@@ -44,6 +45,12 @@ try {
   console.log("0 passed, 1 failed");
   process.exit(1);
 }
+const postgres = findPgBinaries();
+console.log(
+  postgres
+    ? `PostgreSQL: ${postgres.dir} (${postgres.version}); the service tests run on SQLite and on PostgreSQL`
+    : "PostgreSQL was not found: the service tests run on SQLite only (on Debian: apt-get install postgresql)",
+);
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 

@@ -19,37 +19,15 @@ import {
 } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
+import { findPgBinaries } from "../../../scripts/postgres.mjs";
 
 export interface PgBinaries {
   dir: string;
   version: string;
 }
 
-/** The newest PostgreSQL server binaries on the machine: Debian's lib folder first, then PATH. */
-export function findPgBinaries(): PgBinaries | null {
-  const candidates: string[] = [];
-  if (process.env.NORQUEL_PG_BIN) candidates.push(process.env.NORQUEL_PG_BIN);
-  const lib = "/usr/lib/postgresql";
-  if (existsSync(lib)) {
-    const versions = readdirSync(lib)
-      .filter((v) => /^\d+(\.\d+)?$/.test(v))
-      .sort((a, b) => Number(b) - Number(a));
-    for (const v of versions) candidates.push(join(lib, v, "bin"));
-  }
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) if (dir) candidates.push(dir);
-  for (const dir of candidates) {
-    if (existsSync(join(dir, "initdb")) && existsSync(join(dir, "postgres"))) {
-      try {
-        const out = execFileSync(join(dir, "postgres"), ["--version"], { encoding: "utf8" });
-        return { dir, version: out.trim().replace(/^postgres \(PostgreSQL\) /, "") };
-      } catch {
-        // not runnable here
-      }
-    }
-  }
-  return null;
-}
+export { findPgBinaries };
 
 /** The user the server runs as: ourselves, or `postgres` when we are root. */
 function runAs(): { uid: number; gid: number } | null {
