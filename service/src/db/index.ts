@@ -9,7 +9,8 @@
  * it, every statement goes through that handle, so that nothing else runs inside it and it runs
  * inside nothing else, whatever the event loop does meanwhile.
  */
-import { AsyncLocalStorage } from "node:async_hooks";
+import { migrate } from "./migrate.ts";
+import { openSqlite } from "./sqlite.ts";
 
 export type Param = string | number | null;
 export type Dialect = "sqlite" | "postgres";
@@ -47,16 +48,14 @@ export function isPostgresAddress(address: string): boolean {
 /**
  * Opens the database at `address` (a SQLite file path, ":memory:", or a postgres:// address)
  * and brings its schema up to date. The PostgreSQL client is loaded only when one is asked for,
- * so the embedded default starts as quickly as before.
+ * so that the embedded default starts as quickly as ever.
  */
 export async function openDatabase(address: string, options: { poolSize?: number } = {}): Promise<Database> {
-  const { migrate } = await import("./migrate.ts");
   let db: Database;
   if (isPostgresAddress(address)) {
     const { openPostgres } = await import("./postgres.ts");
     db = await openPostgres(address, options.poolSize ?? 5);
   } else {
-    const { openSqlite } = await import("./sqlite.ts");
     db = openSqlite(address);
   }
   try {
@@ -72,16 +71,4 @@ export async function openDatabase(address: string, options: { poolSize?: number
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown }).code;
   return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY" || code === "23505";
-}
-
-/**
- * Which transaction, of which database, the running code is inside. A statement sent to the
- * database itself from inside one of its transactions would wait for that transaction (SQLite)
- * or run beside it (PostgreSQL): either way a mistake, refused at once instead.
- */
-export const insideTransaction = new AsyncLocalStorage<object>();
-
-export function refuseOutsideHandle(owner: object): void {
-  if (insideTransaction.getStore() === owner)
-    throw new Error("a statement inside a transaction must go through the transaction's handle");
 }

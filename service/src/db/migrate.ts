@@ -31,11 +31,16 @@ export function migrationFiles(): string[] {
  */
 export async function migrate(db: DB): Promise<string[]> {
   const ran: string[] = [];
-  await db.transaction(async (tx) => {
-    await serialize(tx, MIGRATION_LOCK);
-    await tx.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
-  });
-  const applied = new Set((await db.all<{ name: string }>("SELECT name FROM schema_migrations")).map((r) => r.name));
+  // A plain read first: a database that is up to date (every start but the first) takes no lock,
+  // so the service processes that start together do not queue for one.
+  let applied = await appliedMigrations(db);
+  if (!applied) {
+    await db.transaction(async (tx) => {
+      await serialize(tx, MIGRATION_LOCK);
+      await tx.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
+    });
+    applied = (await appliedMigrations(db)) ?? new Set();
+  }
   for (const file of migrationFiles()) {
     if (applied.has(file)) continue;
     const sql = migrationFor(readFileSync(join(migrationsDir, file), "utf8"), db.dialect);
@@ -49,4 +54,13 @@ export async function migrate(db: DB): Promise<string[]> {
     if (now) ran.push(file);
   }
   return ran;
+}
+
+/** The migrations applied already; null while there is no table of them yet. */
+async function appliedMigrations(db: DB): Promise<Set<string> | null> {
+  try {
+    return new Set((await db.all<{ name: string }>("SELECT name FROM schema_migrations")).map((r) => r.name));
+  } catch {
+    return null;
+  }
 }

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
-import { type Database, type DB, insideTransaction, type Param, refuseOutsideHandle } from "./index.ts";
+import { insideTransaction, refuseOutsideHandle } from "./guard.ts";
+import type { Database, DB, Param } from "./index.ts";
 
 /**
  * The PostgreSQL engine, through node-postgres: a pool of connections per service process.

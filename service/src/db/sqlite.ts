@@ -1,7 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { type Database, type DB, insideTransaction, type Param, refuseOutsideHandle } from "./index.ts";
+import { insideTransaction, refuseOutsideHandle } from "./guard.ts";
+import type { Database, DB, Param } from "./index.ts";
 
 type Statement = BetterSqlite3.Statement<unknown[]>;
 
