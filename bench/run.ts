@@ -1,7 +1,9 @@
 // npm run bench: prints the app's first-load size, start-up time, the service's search speed, the
+// search and the checkout on both storage engines (and on two instances over one PostgreSQL), the
 // service when full and the service under attack.
 import { runAbuseBench } from "./abuse.ts";
 import { firstLoadSizes, launchBrowser, median, startService, timeToFirstScreen } from "./app.ts";
+import { runEnginesBench } from "./engines.ts";
 import { benchItemPricing } from "./extra-item.ts";
 import { benchResultsPaging } from "./extra-search.ts";
 import { runLoadBench } from "./load.ts";
@@ -33,5 +35,6 @@ try {
 }
 
 await runSearchBench();
+await runEnginesBench();
 await runLoadBench();
 await runAbuseBench();

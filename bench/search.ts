@@ -39,7 +39,7 @@ export interface SearchBenchFigures {
 }
 
 /** Search forms around the centre, as the app sends them: a point, the first pages, a few filters. */
-function searchBodies(count: number): string[] {
+export function searchBodies(count: number): string[] {
   const rand = random(7);
   const orders = ["Relevancia", "Ranking", "Demora", "Nombre"];
   return Array.from({ length: count }, (_, i) => {

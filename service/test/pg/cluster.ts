@@ -110,11 +110,6 @@ export interface RunningServer {
 const SETTINGS = [
   "listen_addresses=127.0.0.1",
   "unix_socket_directories=",
-  "fsync=off",
-  "synchronous_commit=off",
-  "full_page_writes=off",
-  // No background writes, so that a test can count the transactions that wrote.
-  "autovacuum=off",
   "shared_buffers=32MB",
   "max_connections=80",
   "max_wal_size=256MB",
@@ -123,14 +118,26 @@ const SETTINGS = [
   "logging_collector=off",
 ];
 
-/** Starts the server of `dataDir` on a free port; resolves once it accepts connections. */
-export async function startServer(bin: PgBinaries, dataDir: string): Promise<RunningServer> {
+/** For tests: nothing is synced, and no background work writes (so a test can count the writes). */
+const THROWAWAY = ["fsync=off", "synchronous_commit=off", "full_page_writes=off", "autovacuum=off"];
+
+/**
+ * Starts the server of `dataDir` on a free port; resolves once it accepts connections. A
+ * `durable` server syncs its commits as a production one does (for benchmarks); the tests'
+ * servers do not.
+ */
+export async function startServer(
+  bin: PgBinaries,
+  dataDir: string,
+  options: { durable?: boolean } = {},
+): Promise<RunningServer> {
   const user = runAs();
+  const settings = options.durable ? SETTINGS : [...SETTINGS, ...THROWAWAY];
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
     const child = spawn(
       join(bin.dir, "postgres"),
-      ["-D", dataDir, "-p", String(port), ...SETTINGS.flatMap((s) => ["-c", s])],
+      ["-D", dataDir, "-p", String(port), ...settings.flatMap((s) => ["-c", s])],
       {
         stdio: ["ignore", "ignore", "pipe"],
         ...(user ? { uid: user.uid, gid: user.gid } : {}),
