@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { DB, Dialect } from "./index.ts";
+import type { DB, Dialect } from "./interface.ts";
 import { serialize } from "./sql.ts";
 
 const migrationsDir = join(import.meta.dirname, "migrations");

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
 import { insideTransaction, refuseOutsideHandle } from "./guard.ts";
-import type { Database, DB, Param } from "./index.ts";
+import type { Database, DB, Param } from "./interface.ts";
 
 /**
  * The PostgreSQL engine, through node-postgres: a pool of connections per service process.

@@ -2,7 +2,7 @@
  * The few places where the two engines' SQL differs, as fragments that the data access code
  * puts into its statements.
  */
-import type { DB } from "./index.ts";
+import type { DB } from "./interface.ts";
 
 /**
  * Locks the rows a transaction read because it is about to change them. PostgreSQL takes row

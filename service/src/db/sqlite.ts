@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { insideTransaction, refuseOutsideHandle } from "./guard.ts";
-import type { Database, DB, Param } from "./index.ts";
+import type { Database, DB, Param } from "./interface.ts";
 
 type Statement = BetterSqlite3.Statement<unknown[]>;
 
