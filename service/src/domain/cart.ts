@@ -193,7 +193,8 @@ export async function cartSummary(
   sessionHash: string,
   orderType: OrderType = "delivery",
 ): Promise<CartSummary> {
-  const cart = await cartOf(db, sessionHash);
+  // A session without a row (a visitor's first requests) has no cart to look for.
+  const cart = sessionHash ? await cartOf(db, sessionHash) : null;
   const store = cart
     ? await db.get<{
         id: number;
