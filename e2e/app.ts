@@ -11,6 +11,7 @@ export const DESKTOP_UA =
 /** The journeys' service is started with this token (e2e/serve.mjs): the console, outbox and collector ask for it. */
 export const CONSOLE_TOKEN = "e2e-console-token";
 
+// The dialogs and the toast area, named once so that a change of the app's markup is mended here alone.
 export const alert = (page: Page): Locator => page.locator("#DialogsAlert");
 export const choice = (page: Page): Locator => page.locator("#DialogsSelect");
 export const loading = (page: Page): Locator => page.locator("#DialogsLoading");
@@ -60,10 +61,7 @@ export async function fill(page: Page, values: Record<string, string>): Promise<
   for (const [id, value] of Object.entries(values)) await page.locator(`#${id}`).fill(value);
 }
 
-/**
- * Every text the toast area takes from now on, in order: a toast shown close after another
- * replaces its text at once, so the area alone does not tell that the first one was shown.
- */
+/** Every text the toast area takes from now on, in order: a toast shown right after another replaces its text at once. */
 export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const area = document.getElementById("ToastNotification") as HTMLElement;

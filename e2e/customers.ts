@@ -26,16 +26,12 @@ export function freshEmail(prefix = "cliente"): string {
   return `${prefix}.${Date.now().toString(36)}.${process.pid}.${emails}@example.com`;
 }
 
-/**
- * Registers a new customer as the app's registration sends it: Valeria Sosa, with a cell phone,
- * and one place, Casa at Juan Domingo Perón 3733, reached on that cell phone; `overrides` changes
- * any field of the form. Through page.request the page's session is signed in; through a request
- * context of its own it is not.
- */
+/** A customer of the journey's own, sent as the app's registration sends it; page.request signs the page's session in, a request context of its own does not. */
 export async function newCustomer(
   request: APIRequestContext,
   overrides: Record<string, string> = {},
 ): Promise<Customer> {
+  // Valeria Sosa, with a cell phone, and one place the demo stores reach, using that cell phone.
   const form = {
     Email: freshEmail(),
     Password: PASSWORD,

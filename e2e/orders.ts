@@ -31,7 +31,7 @@ export async function openStore(page: Page, nick: string, name?: string): Promis
   await expect(loading(page)).toBeHidden();
 }
 
-/** The open store's menu row of a dish, by its exact name: names like "Muzzarella" recur inside others. */
+/** The open store's menu row of a dish, matched on its whole name so that no longer name containing it is taken. */
 export const dishRow = (page: Page, name: string): Locator =>
   page
     .locator("#DeliveryIndexMenu .menu-item")
@@ -96,10 +96,7 @@ export async function openCheckout(page: Page): Promise<void> {
   await expect(loading(page)).toBeHidden();
 }
 
-/**
- * "REALIZAR PEDIDO" on a delivery checkout and "Sí, enviar" on the address question (which, given
- * `place`, must name it); returns the number the confirmation shows.
- */
+/** "REALIZAR PEDIDO" and "Sí, enviar" on a delivery checkout, the question naming `place` when given; returns the confirmation's number. */
 export async function sendDeliveryOrder(page: Page, place?: string): Promise<string> {
   await page.locator("#PedidoIndexBtnOK").click();
   if (place) {

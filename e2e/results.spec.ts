@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { DESKTOP_UA, openApp } from "./app.ts";
+import { DESKTOP_UA, menu, openApp } from "./app.ts";
 import { signInDemo } from "./customers.ts";
 import { searchAddress } from "./orders.ts";
 
@@ -114,8 +114,7 @@ test.describe("the demo customer's favourites", () => {
   test('"Favoritos" lists the stores the demo customer keeps', async ({ page }) => {
     await openApp(page);
     await signInDemo(page);
-    await page.locator('#HomeIndex [data-chrome="menu"]').click();
-    await page.locator("#HomeIndexUserPanel").getByRole("button", { name: "Favoritos", exact: true }).click();
+    await menu(page, "Favoritos", "HomeIndex");
     await expect(page.locator("#BuscarIndex")).toBeVisible();
     await expect(results(page).first()).toBeVisible();
     const names = await results(page).locator(".result-name").allTextContents();
