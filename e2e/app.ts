@@ -49,8 +49,21 @@ export async function answer(page: Page, title: string, entry: string): Promise<
   await expect(choice(page)).toBeHidden();
 }
 
-/** Taps an entry of the menu of `screen`, by default the screen on display; name it where a change of screen may still be under way. */
+/**
+ * The app has arrived on `id`: it is the screen on display and no change of screen is under way.
+ * Seeing the screen is not enough: the screen a change leaves stays visible while the next fades in.
+ */
+export async function onScreen(page: Page, id: string): Promise<void> {
+  await expect(page.locator(`#${id}`)).toBeVisible();
+  await page.waitForFunction(
+    (screen) => window.App.Screens.active === screen && !document.querySelector(".screen-entering"),
+    id,
+  );
+}
+
+/** Taps an entry of the menu of `screen`, by default the screen on display once any change of screen has ended. */
 export async function menu(page: Page, entry: string, screen?: string): Promise<void> {
+  if (!screen) await page.waitForFunction(() => !document.querySelector(".screen-entering"));
   const on = screen ?? (await page.evaluate(() => window.App.Screens.active));
   await page.locator(`#${on} [data-chrome="menu"]`).click();
   await page.locator(`#${on}UserPanel`).getByRole("button", { name: entry, exact: true }).click();

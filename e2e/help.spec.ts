@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { closeAlert, DESKTOP_UA, fill, menu, openApp, toast } from "./app.ts";
+import { closeAlert, DESKTOP_UA, fill, menu, onScreen, openApp, toast } from "./app.ts";
 import { openConsole, searchAddress } from "./orders.ts";
 
 test.use({ userAgent: DESKTOP_UA });
@@ -90,7 +90,7 @@ test.describe("contact forms", () => {
       await fill(page, { [form.email]: "", ...form.filled });
       const last = page.locator(`#${form.screen} textarea`);
       await last.press("Enter");
-      await expect(page.locator("#HomeIndex")).toBeVisible();
+      await onScreen(page, "HomeIndex");
       await expect(toast(page)).toBeVisible();
       expect(await toast(page).innerHTML()).toBe(form.toast);
       expect(sent).toHaveLength(1);
@@ -115,7 +115,7 @@ test.describe("contact forms", () => {
     await menu(page, "Adherí tu Comercio");
     await fill(page, { ...FORMS[0]!.filled, ContactoAdherirNotes: "  " });
     await page.locator("#ContactoAdherirSend").click();
-    await expect(page.locator("#HomeIndex")).toBeVisible();
+    await onScreen(page, "HomeIndex");
     expect(bodies.at(-1)).toBe(
       "StoreName=Pizzer%C3%ADa+Don+Carlos&ContactName=Carlos+Ruiz&Phone=11+4555-0000&Email=carlos%40doncarlos.com.ar&Address=Av.+Corrientes+5000%2C+Capital+Federal&Comments=++&HasWeb=false",
     );
@@ -130,7 +130,7 @@ test.describe("contact forms", () => {
     await expect(page.locator("#ContactoSugerirName")).toHaveValue("   ");
     await fill(page, { ContactoSugerirName: "La Esquina de Boedo" });
     await page.locator("#ContactoSugerirSend").click();
-    await expect(page.locator("#HomeIndex")).toBeVisible();
+    await onScreen(page, "HomeIndex");
     expect(bodies.at(-1)).toBe("Name=La+Esquina+de+Boedo&Phone=11+4922-1111&Email=&Address=&Comments=");
 
     await menu(page, "Contactanos");
@@ -141,7 +141,7 @@ test.describe("contact forms", () => {
     await page.locator("#ContactoIndexType").selectOption(types[1]!);
     await fill(page, FORMS[2]!.filled);
     await page.locator("#ContactoIndexSend").click();
-    await expect(page.locator("#HomeIndex")).toBeVisible();
+    await onScreen(page, "HomeIndex");
     expect(new URLSearchParams(bodies.at(-1)).get("Type")).toBe(types[1]);
     // The next showing chooses the first type again.
     await menu(page, "Contactanos");
@@ -186,7 +186,7 @@ test.describe("information pages", () => {
     await page.goBack();
     await expect(page.locator("#InfoComo")).toBeVisible();
     await page.goBack();
-    await expect(page.locator("#HomeIndex")).toBeVisible();
+    await onScreen(page, "HomeIndex");
   });
 });
 
