@@ -250,6 +250,19 @@ describe("item selections", () => {
     if (!r.ok) expect(r.error).toContain(error);
   });
 
+  it.each([
+    [0, true],
+    [99, true],
+    [100, false],
+    [1.5, false],
+  ])("an option without bounds of its own takes a count of %d: %s", (count, ok) => {
+    const item = { ...pizza, attributes: [attr(4, "quantity", {}, [1_00, 0])] };
+    const r = validateSelection(item, sel([], [[40, count]]));
+    expect(r.ok).toBe(ok);
+    if (r.ok) expect(unitPriceCents(item, r.chosen)).toBe(100_00 + count * 1_00);
+    else expect(r.error).toBe("La cantidad elegida de una opción no es válida.");
+  });
+
   it("applies a minimum per option to the options left untouched", () => {
     const item = { ...pizza, attributes: [attr(4, "quantity", { minItem: 1 }, [0, 0])] };
     expect(validateSelection(item, sel([], [[40, 3]])).ok).toBe(false);
@@ -284,5 +297,19 @@ describe("item selections", () => {
     ]);
     expect(discountCents(1234_56, 15)).toBe(185_18);
     expect(discountCents(1000_00, 0)).toBe(0);
+  });
+
+  // A discount is rounded to the nearest cent, a half cent upwards, in the customer's favour.
+  it.each([
+    ["an exact cent", 12_50, 10, 1_25],
+    ["four tenths of a cent, down", 12_54, 10, 1_25],
+    ["exactly half a cent, up", 12_55, 10, 1_26],
+    ["six tenths of a cent, up", 12_56, 10, 1_26],
+    ["half a cent on one cent's worth", 50, 1, 1],
+    ["just under half a cent", 49, 1, 0],
+    ["half a cent of a larger sum", 20_50, 15, 3_08],
+    ["nothing to discount", 0, 15, 0],
+  ])("a discount of %s", (_, subtotal, percent, discount) => {
+    expect(discountCents(subtotal, percent)).toBe(discount);
   });
 });

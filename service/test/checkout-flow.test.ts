@@ -261,6 +261,42 @@ describe("the confirmations", () => {
     }
   });
 
+  // The store's minimum is set to exactly the cart's subtotal, so every row also orders at it.
+  it.each([
+    ["exactly the total", 0],
+    ["one cent over the total", 1],
+    ["one cent under the total", -1],
+  ])("takes cash of %s and keeps the change to hand back", async (_, over) => {
+    const s = await shopper();
+    const { db } = service();
+    fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    const subtotal = shop.plain.cents * 9;
+    const total = subtotal - discountCents(subtotal, shop.store.discountPercent) + shop.store.deliveryPriceCents;
+    const setMinimum = db.prepare("UPDATE stores SET minimum_order_cents = ? WHERE id = ?");
+    setMinimum.run(subtotal, shop.storeId);
+    try {
+      const reply = await s.client.json(
+        "POST",
+        "/Mobile/Pedido/Index",
+        delivery(s, { AddressValidated: "true", PaysExact: "false", PaysWith: money(total + over) }),
+      );
+      const stored = db
+        .prepare("SELECT pays_with_cents, change_cents FROM orders WHERE customer_id = ?")
+        .all(s.customerId);
+      if (over < 0) {
+        expect(reply).toMatchObject({ Result: "Pending", Errors: [expect.stringMatching(/es menor al total/)] });
+        expect(stored).toEqual([]);
+      } else {
+        expect(reply.Result).toBe("Completed");
+        expect(stored).toEqual([{ pays_with_cents: total + over, change_cents: over }]);
+        const record = await s.client.json("GET", "/Mobile/Pedido/Confirmacion", { ID: reply.OrderID });
+        expect(record).toMatchObject({ FinalTotal: money(total), PaysWith: money(total + over) });
+      }
+    } finally {
+      setMinimum.run(shop.store.minimumOrderCents, shop.storeId);
+    }
+  });
+
   it("tells a minor by the profile, whatever the claim", async () => {
     const s = await shopper("2012-03-01");
     fillCart(service().db, sessionHash(s.client), shop.storeId, [
