@@ -315,15 +315,31 @@ describe("refused additions", () => {
     expect(await add(client(), dozenOf(dozen, [6, 4, 0, 2]))).toMatchObject({ Success: true });
   });
 
+  it.each([1, 99])("accepts a quantity of %i, the ends of the line's range", async (quantity) => {
+    const c = client();
+    const dozen = await item(c, itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
+    expect(await add(c, { ...dozenOf(dozen, [12]), SRI_quantity: String(quantity) })).toMatchObject({ Success: true });
+    expect((await panel(c)).OrderItems.map((l: { Quantity: number }) => l.Quantity)).toEqual([quantity]);
+  });
+
   it.each([
     ["eleven empanadas", async (d: Item) => dozenOf(d, [6, 5])],
     ["thirteen empanadas", async (d: Item) => dozenOf(d, [6, 7])],
     ["a quantity of 0", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "0" })],
     ["a quantity of 100", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "100" })],
     ["a quantity that is not a number", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "mucho" })],
+    // Each reads as a number from 1 to 99 to a lenient parser; none is what the app sends.
+    ["a quantity with an exponent", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "1e1" })],
+    ["a quantity in hexadecimal", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "0x10" })],
+    ["a quantity with decimals", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "12.0" })],
+    ["a dish id with an exponent", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_menu_item_id: `${d.ID}e0` })],
     [
       "an option count that is not a number",
       async (d: Item) => ({ ...dozenOf(d, [12]), [`SRI_opt_${d.Attributes[0]!.Options[0]!.ID}`]: "doce" }),
+    ],
+    [
+      "a count of twelve written with decimals",
+      async (d: Item) => ({ ...dozenOf(d, [12]), [`SRI_opt_${d.Attributes[0]!.Options[0]!.ID}`]: "12.0" }),
     ],
     ["an unknown option", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_opt_99999999: "1" })],
     ["a malformed option key", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_opt_abc: "1" })],
