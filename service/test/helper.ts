@@ -51,16 +51,26 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   };
 }
 
-/** Starts one service for the tests of the calling file. */
+/**
+ * Starts one service for the tests of the calling file. A service that fails to start (a fault in
+ * the migrations or in a rule the seed uses) fails every test that asks for it, with the cause:
+ * a failing file-level hook only marks the tests skipped, which the mutation run reads as a pass.
+ */
 export function useService(env: Record<string, string> = {}): () => TestService {
   let service: TestService | undefined;
+  let failure: unknown;
   beforeAll(async () => {
-    service = await startService(env);
+    try {
+      service = await startService(env);
+    } catch (err) {
+      failure = err;
+    }
   });
   afterAll(async () => {
     await service?.close();
   });
   return () => {
+    if (failure) throw failure;
     if (!service) throw new Error("service not started");
     return service;
   };
