@@ -7,6 +7,7 @@ import {
   todayHours,
   unavailableNotice,
 } from "../src/domain/hours.ts";
+import { chosenOptions } from "../src/domain/orders.ts";
 import {
   boundMessage,
   discountCents,
@@ -261,6 +262,34 @@ describe("item selections", () => {
     expect(r.ok).toBe(ok);
     if (r.ok) expect(unitPriceCents(item, r.chosen)).toBe(100_00 + count * 1_00);
     else expect(r.error).toBe("La cantidad elegida de una opción no es válida.");
+  });
+
+  it("takes as many of one option as its own maximum", () => {
+    const r = validateSelection(
+      pizza,
+      sel(
+        [[1, 10]],
+        [
+          [30, 10],
+          [32, 2],
+        ],
+      ),
+    );
+    expect(r.ok).toBe(true);
+  });
+
+  it("keeps the chosen options with the names and prices the order shows the store", () => {
+    const chosen = new Map([
+      [11, 1],
+      [22, 1],
+      [30, 12],
+    ]);
+    expect(chosenOptions(pizza, chosen)).toEqual([
+      { optionId: 11, attributeName: "Atributo 1", optionName: "Opción 11", quantity: 1, priceVariationCents: 40_00 },
+      { optionId: 22, attributeName: "Atributo 2", optionName: "Opción 22", quantity: 1, priceVariationCents: 5_00 },
+      { optionId: 30, attributeName: "Atributo 3", optionName: "Opción 30", quantity: 12, priceVariationCents: 0 },
+    ]);
+    expect(chosenOptions(pizza, new Map([[20, 0]]))).toEqual([]);
   });
 
   it("applies a minimum per option to the options left untouched", () => {

@@ -324,7 +324,10 @@ describe("the confirmations", () => {
     );
     expect(reply.Result).toBe("Completed");
     const record = await s.client.json("GET", "/Mobile/Pedido/Confirmacion", { ID: reply.OrderID });
-    expect(record.Address).toMatch(/^Retiro en el local/);
+    expect(record.Address).toBe(`Retiro en el local: ${shop.store.address}`);
+    // The time the customer chose, not the delivery estimate, in Buenos Aires time.
+    expect(record.DeliveryTime).toBe(`Retiro a las ${slot.slice(11, 16)} hs`);
+    expect(record.SubmittedTime).toMatch(/^16\/12\/2026 13:0\d$/);
     expect(record.HasDeliveryPrice).toBe(false);
   });
 });
