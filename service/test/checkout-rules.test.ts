@@ -7,8 +7,12 @@ import {
   type CheckoutStore,
   checkAlcohol,
   checkSubmission,
+  defaultOrderType,
+  fullAddress,
   money,
   nextStep,
+  orderTypeItems,
+  paymentItems,
   pickUpTimes,
   placeItems,
   placeLabel,
@@ -126,6 +130,8 @@ describe("submission checks", () => {
       CHECKOUT_MSG.pickUpTime,
     ],
     ["a pick-up at a store without pick-up", pickUp, { hasPickup: false }, {}, CHECKOUT_MSG.orderType],
+    ["a delivery from a store without delivery", delivery, { hasDelivery: false }, {}, CHECKOUT_MSG.orderType],
+    ["no order type at all", { ...pickUp, orderType: "" }, {}, {}, CHECKOUT_MSG.orderType],
     ["an unavailable dish", delivery, {}, { hasUnavailable: true }, CHECKOUT_MSG.unavailable],
   ])("refuses %s", (_, s, st, c, message) => {
     expect(errorsOf(s, { ...store, ...st }, { ...cart, ...c })).toEqual([message]);
@@ -183,6 +189,58 @@ describe("submission checks", () => {
     const r = checkSubmission({ ...delivery, ...change }, store, { ...cart, ...c }, places, NOON);
     expect(r.errors).toEqual(errors);
     if (paysWithCents !== null) expect("order" in r && r.order.paysWithCents).toBe(paysWithCents);
+  });
+});
+
+describe("the form model", () => {
+  it.each<[string, Partial<CheckoutStore>, "delivery" | "pickup", [string, boolean][]]>([
+    [
+      "both types, delivery asked",
+      {},
+      "delivery",
+      [
+        ["1", true],
+        ["2", false],
+      ],
+    ],
+    [
+      "both types, pick-up asked",
+      {},
+      "pickup",
+      [
+        ["1", false],
+        ["2", true],
+      ],
+    ],
+    ["pick-up only: chosen whatever is asked", { hasDelivery: false }, "delivery", [["2", true]]],
+    ["delivery only: chosen whatever is asked", { hasPickup: false }, "pickup", [["1", true]]],
+  ])("offers the order types of a store with %s", (_, over, chosen, items) => {
+    expect(orderTypeItems({ ...store, ...over }, chosen).map((i) => [i.Value, i.Selected])).toEqual(items);
+  });
+
+  it("starts with delivery when the store offers it, else with pick-up", () => {
+    expect(defaultOrderType(store)).toBe("delivery");
+    expect(defaultOrderType({ ...store, hasDelivery: false })).toBe("pickup");
+    expect(defaultOrderType({ ...store, hasPickup: false })).toBe("delivery");
+  });
+
+  it("offers the payments in the store's order with the first one chosen", () => {
+    expect(paymentItems(store.deliveryPayments)).toEqual([
+      { Value: "1", Text: "Efectivo", Selected: true },
+      { Value: "2", Text: "Visa", Selected: false },
+    ]);
+  });
+
+  it.each([
+    ["street only", { floor: "", apartment: "", cityName: "" }, "Sarmiento 100"],
+    [
+      "floor and city",
+      { floor: "3", apartment: "", cityName: "Capital Federal" },
+      "Sarmiento 100, Piso 3, Capital Federal",
+    ],
+    ["apartment only", { floor: "", apartment: "b", cityName: "" }, "Sarmiento 100, Depto. B"],
+  ])("writes the address to confirm with %s", (_, over, text) => {
+    expect(fullAddress({ street: "Sarmiento 100", ...over })).toBe(text);
   });
 });
 
