@@ -303,6 +303,16 @@ describe("cart", () => {
     expect(await add(client(), { ...addForm(single, 4), SRI_order_item_id: String(OrderItemID) })).toMatchObject({
       Success: false,
     });
+    // A line is replaced by the same dish configured anew, never by another dish.
+    const other = await item(c, itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
+    const dozen = addForm(other, 1, { [other.Attributes[0]!.Options[0]!.Name]: 12 });
+    expect(await add(c, { ...dozen, SRI_order_item_id: String(OrderItemID) })).toEqual({
+      Success: false,
+      Error: "Ese producto ya no está en tu pedido.",
+    });
+    expect((await panel(c)).OrderItems.map((l: { Name: string; Quantity: number }) => [l.Name, l.Quantity])).toEqual([
+      ["Empanada de verdura", 4],
+    ]);
   });
 });
 
