@@ -19,7 +19,7 @@ import {
   unitPriceCents,
   validateSelection,
 } from "../src/domain/pricing.ts";
-import { distanceMetres, type Zone, zoneBox, zoneContains } from "../src/domain/zones.ts";
+import { distanceMetres, type Zone, zoneBox, zoneContains, zoneOfRow } from "../src/domain/zones.ts";
 
 /** Buenos Aires local time (UTC-3) as epoch milliseconds. 2026-12-13 is a Sunday. */
 const at = (day: number, hhmm: string) => Date.parse(`2026-12-${String(day).padStart(2, "0")}T${hhmm}:00-03:00`);
@@ -101,7 +101,35 @@ describe("delivery zones", () => {
       [-34.61, -58.43],
     ],
   };
-  it.each([
+  const diamond: Zone = {
+    kind: "polygon",
+    points: [
+      [-34.59, -58.42],
+      [-34.6, -58.41],
+      [-34.61, -58.42],
+      [-34.6, -58.43],
+    ],
+  };
+  const ell: Zone = {
+    kind: "polygon",
+    points: [
+      [-34.59, -58.43],
+      [-34.59, -58.41],
+      [-34.6, -58.41],
+      [-34.6, -58.42],
+      [-34.61, -58.42],
+      [-34.61, -58.43],
+    ],
+  };
+  const triangle: Zone = {
+    kind: "polygon",
+    points: [
+      [-34.59, -58.42],
+      [-34.61, -58.41],
+      [-34.61, -58.43],
+    ],
+  };
+  it.each<[string, Zone, number, number, boolean]>([
     ["circle: the centre", circle, -34.6, -58.42, true],
     ["circle: 1.9 km north", circle, -34.6 + 1900 / 111_195, -58.42, true],
     ["circle: 2.1 km north", circle, -34.6 + 2100 / 111_195, -58.42, false],
@@ -109,8 +137,48 @@ describe("delivery zones", () => {
     ["polygon: just outside the east side", square, -34.6, -58.4099, false],
     ["polygon: far away", square, -34.7, -58.42, false],
     ["not a number", circle, Number.NaN, -58.42, false],
+    ["not a number of longitude", circle, -34.6, Number.NaN, false],
+    // Slanted and concave sides: a square's straight sides hide a wrong slope.
+    ["diamond: the centre", diamond, -34.6, -58.42, true],
+    ["diamond: just inside the north-east side", diamond, -34.596, -58.415, true],
+    ["diamond: just outside the north-east side", diamond, -34.594, -58.415, false],
+    ["diamond: just inside the south-west side", diamond, -34.604, -58.425, true],
+    ["diamond: just outside the south-west side", diamond, -34.606, -58.425, false],
+    ["diamond: a corner of its box", diamond, -34.591, -58.411, false],
+    ["L: the arm to the north-east", ell, -34.595, -58.415, true],
+    ["L: the arm to the south-west", ell, -34.605, -58.425, true],
+    ["L: the corner it leaves out", ell, -34.605, -58.415, false],
+    ["triangle: inside", triangle, -34.6, -58.42, true],
+    [
+      "a polygon of two points reaches nobody",
+      { kind: "polygon", points: square.points.slice(0, 2) },
+      -34.59,
+      -58.42,
+      false,
+    ],
   ])("%s", (_name, zone, lat, lng, inside) => {
     expect(zoneContains(zone, lat, lng)).toBe(inside);
+  });
+
+  it("boxes a polygon by its extreme corners, and reads a stored polygon", () => {
+    expect(zoneBox(diamond)).toEqual([-34.61, -34.59, -58.43, -58.41]);
+    expect(zoneBox(ell)).toEqual([-34.61, -34.59, -58.43, -58.41]);
+    const row = { lat: -34.6, lng: -58.42, zone_kind: "polygon", zone_radius_m: null };
+    expect(zoneOfRow({ ...row, zone_polygon: JSON.stringify(diamond.points) })).toEqual(diamond);
+    expect(zoneOfRow({ ...row, zone_polygon: "[[1,2],[3],[4,5,6],[7,8]]" })).toEqual({
+      kind: "polygon",
+      points: [
+        [1, 2],
+        [7, 8],
+      ],
+    });
+    expect(zoneOfRow({ ...row, zone_polygon: "not json" })).toEqual({ kind: "polygon", points: [] });
+    expect(zoneOfRow({ ...row, zone_kind: "radius", zone_radius_m: 1500, zone_polygon: null })).toEqual({
+      kind: "radius",
+      lat: -34.6,
+      lng: -58.42,
+      radiusM: 1500,
+    });
   });
 
   it("measures distances and boxes a circle so the index never leaves a store out", () => {
