@@ -28,6 +28,10 @@ describe("Usuario/Registracion", () => {
     [{ Email: "sin-arroba.com" }, ["Ingresá una dirección de email válida"]],
     [{ Password: "1234567", ConfirmPassword: "otra" }, ["La contraseña debe tener al menos 8 caracteres"]],
     [{ ConfirmPassword: "otra-clave-9" }, ["La contraseña y su confirmación no coinciden"]],
+    [
+      { Password: "x".repeat(51), ConfirmPassword: "x".repeat(51) },
+      ["La contraseña no puede tener más de 50 caracteres"],
+    ],
     [{ HasAcceptedContract: "false" }, ["Debés aceptar los términos y condiciones para registrarte"]],
     [{ FirstName: "x".repeat(26) }, ["Uno de los datos ingresados es demasiado largo."]],
     [{ LastName: "x".repeat(26) }, ["Uno de los datos ingresados es demasiado largo."]],
@@ -58,6 +62,13 @@ describe("Usuario/Registracion", () => {
       Errors: errors,
     });
     expect(service().db.prepare("SELECT count(*) AS n FROM customers").get()).toEqual(before);
+  });
+
+  it.each([8, 50])("takes a password of %i characters, the ends of its range", async (length) => {
+    const password = "k".repeat(length);
+    const { email } = await customer({ Password: password, ConfirmPassword: password });
+    const reply = await new Client(service().app).json("POST", "/Mobile/Usuario/Ingresar", { email, password });
+    expect(reply.Success).toBe(true);
   });
 
   it("refuses an address already registered, whatever its case", async () => {
@@ -356,6 +367,18 @@ describe("Usuario/Index", () => {
 describe("Usuario/ChangePassword", () => {
   it.each([
     [{ cp: "", np: "", cnp: "" }, "Completá tu contraseña actual, la nueva y su confirmación."],
+    [
+      { cp: "", np: "nueva-clave-1", cnp: "nueva-clave-1" },
+      "Completá tu contraseña actual, la nueva y su confirmación.",
+    ],
+    [{ cp: PASSWORD, np: "", cnp: "nueva-clave-1" }, "Completá tu contraseña actual, la nueva y su confirmación."],
+    [{ cp: PASSWORD, np: "nueva-clave-1", cnp: "" }, "Completá tu contraseña actual, la nueva y su confirmación."],
+    [{ cp: PASSWORD, np: "x".repeat(51), cnp: "x".repeat(51) }, "La contraseña no puede tener más de 50 caracteres"],
+    // A current password too long to be anyone's is wrong, not checked at length.
+    [
+      { cp: `${PASSWORD}${"x".repeat(50)}`, np: "nueva-clave-1", cnp: "nueva-clave-1" },
+      "La contraseña actual no es correcta.",
+    ],
     [{ cp: PASSWORD, np: "corta", cnp: "corta" }, "La contraseña debe tener al menos 8 caracteres"],
     [{ cp: PASSWORD, np: "nueva-clave-1", cnp: "nueva-clave-2" }, "La contraseña y su confirmación no coinciden"],
     [{ cp: "equivocada", np: "nueva-clave-1", cnp: "nueva-clave-1" }, "La contraseña actual no es correcta."],
