@@ -140,6 +140,28 @@ describe("the history", () => {
     expect(record.OrderItems).toHaveLength(2);
   });
 
+  it("follows an order the console rejected, with the store's reason", async () => {
+    const { shopper, number } = await placed();
+    const c = shopper.client;
+    decideOrder(service().db, orderId(number), "rejected", "Sin stock de bebidas", "console", NOW);
+    expect(await c.json("POST", "/Mobile/Pedido/GetOrderStatus", { ID: number })).toEqual({
+      IsAccepted: false,
+      IsRejected: true,
+      StatusMessage: "Sin stock de bebidas",
+    });
+    expect(await c.json("GET", "/Mobile/Pedido/Confirmacion", { ID: number })).toMatchObject({
+      IsAccepted: false,
+      IsRejected: true,
+      AcceptedNotes: "",
+      RejectedNotes: "Sin stock de bebidas",
+    });
+    expect((await c.json("POST", "/Mobile/Usuario/Pedidos"))[0]).toMatchObject({
+      DisplayNumber: number,
+      IsAccepted: false,
+    });
+    expect(await c.json("POST", "/Mobile/Usuario/Pedido", { ID: number })).toMatchObject({ IsAccepted: false });
+  });
+
   it("rates an accepted order once, and no order that is not accepted", async () => {
     const { shopper, number } = await placed();
     const c = shopper.client;
