@@ -142,4 +142,28 @@ describe("the acceptance scheduler", () => {
     expect(findOrder(db, late.id)?.state).toBe("accepted");
     restarted.stop();
   });
+
+  it("leaves orders alone once stopped, and never starts with a delay of 0", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], now: NOW });
+    const { db } = service();
+    const clock = fixedClock(TEST_NOW);
+    db.prepare("UPDATE orders SET state = 'accepted', decided_at = created_at WHERE state = 'pending'").run();
+    const scheduler = new AcceptanceScheduler(db, clock, 90);
+    scheduler.start();
+    const { id } = placeFixtureOrder(db, insertCustomer(db), clock.now());
+    scheduler.arm();
+    // A closing service stops it; an order placed during the close must not re-arm it.
+    scheduler.stop();
+    scheduler.arm();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(200_000);
+    expect(findOrder(db, id)?.state).toBe("pending");
+
+    const never = new AcceptanceScheduler(db, clock, 0);
+    never.start();
+    never.arm();
+    expect(never.sweep()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(findOrder(db, id)?.state).toBe("pending");
+  });
 });
