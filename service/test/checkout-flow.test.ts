@@ -211,6 +211,7 @@ describe("the confirmations", () => {
       StoreName: shop.store.name,
       Address: "Juan Domingo Perón 3733, Piso 3, Depto. A, Capital Federal",
       PaymentType: "Efectivo",
+      DeliveryTime: `${shop.store.deliveryMinutes} minutos aprox.`,
       FinalTotal: money(total),
       PaysWith: "",
       Total: money(subtotal),
@@ -327,6 +328,8 @@ describe("the confirmations", () => {
     expect(record.Address).toBe(`Retiro en el local: ${shop.store.address}`);
     // The time the customer chose, not the delivery estimate, in Buenos Aires time.
     expect(record.DeliveryTime).toBe(`Retiro a las ${slot.slice(11, 16)} hs`);
+    // A pick-up's sale is the store's city's, wherever the customer lives.
+    expect(record.AnalyticsData.CityName).toBe(shop.store.cityName);
     expect(record.SubmittedTime).toMatch(/^16\/12\/2026 13:0\d$/);
     expect(record.HasDeliveryPrice).toBe(false);
   });

@@ -6,7 +6,7 @@ import {
   acceptDueOrders,
   decideOrder,
 } from "../src/domain/order-lifecycle.ts";
-import { confirmationRecord, findOrder, orderLines, statusRecord } from "../src/domain/orders.ts";
+import { confirmationRecord, findOrder, orderLines, orderSummary, statusRecord } from "../src/domain/orders.ts";
 import { TEST_NOW, useService } from "./helper.ts";
 import { insertCustomer, placeFixtureOrder } from "./orders-fixture.ts";
 
@@ -63,6 +63,16 @@ describe("placing an order", () => {
       Quantity: 2,
     });
     expect(history(first.id)).toEqual([{ state: "pending", source: "customer", comment: "" }]);
+  });
+});
+
+describe("the order table of a placed order", () => {
+  it("shows no discount and no struck-through subtotal for an order placed without one", () => {
+    const { db } = service();
+    const order = findOrder(db, placeFixtureOrder(db, insertCustomer(db), NOW).id)!;
+    const plain = { ...order, discount_percent: 0, discounted_cents: order.subtotal_cents };
+    expect(orderSummary(plain, [])).toMatchObject({ HasDiscount: false, HasSubTotal: false, Total: "2300.00" });
+    expect(orderSummary(order, [])).toMatchObject({ HasDiscount: true, TotalWithDiscount: "2070.00" });
   });
 });
 
