@@ -33,6 +33,8 @@ describe("Persistence decoding", () => {
     ["what follows a second = is dropped", "Address=Calle=Otra&City=Y", { Address: "Calle", City: "Y" }],
     ["a key twice keeps the last value", "City=A&City=B", { City: "B" }],
     ["an empty value", "Address=&City=Y", { Address: "", City: "Y" }],
+    ["a value that starts with a second =", "Address==Sarmiento&City=Y", { Address: "", City: "Y" }],
+    ["a part that starts with = has the empty key", "=Sarmiento&City=Y", { "": "Sarmiento", City: "Y" }],
     ["the key is taken as written", "Mi%20Clave=v", { "Mi%20Clave": "v" }],
   ])("%s", (_, raw, expected) => {
     expect({ ...decodeCookieRecord(raw) }).toEqual(expected);
