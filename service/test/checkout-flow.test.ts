@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CHECKOUT_MSG, money } from "../src/domain/checkout.ts";
 import { discountCents } from "../src/domain/pricing.ts";
-import { Client, TEST_NOW, useService } from "./helper.ts";
+import { beforeAllOrFail, Client, TEST_NOW, useService } from "./helper.ts";
 import {
   deliveryForm,
   fillCart,
@@ -19,7 +19,7 @@ let shop: ShopPick;
 const shopper = (birthDate: string | null = null) => newShopper(service(), birthDate);
 const delivery = deliveryForm;
 
-beforeAll(() => {
+beforeAllOrFail(() => {
   const { db } = service();
   const place = db.prepare("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1").get() as
     | { lat: number; lng: number }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { type Clock, fixedClock } from "../src/clock.ts";
 import { type DB, openDatabase } from "../src/db/index.ts";
@@ -49,6 +49,24 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A file's own set-up, run once before its tests; when it fails, each test fails with the cause.
+ * A failing file-level hook only marks the tests skipped, which the mutation run reads as a pass.
+ */
+export function beforeAllOrFail(setUp: () => void | Promise<void>): void {
+  let failure: unknown;
+  beforeAll(async () => {
+    try {
+      await setUp();
+    } catch (err) {
+      failure = err;
+    }
+  });
+  beforeEach(() => {
+    if (failure) throw failure;
+  });
 }
 
 /**

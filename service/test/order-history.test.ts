@@ -1,18 +1,18 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { loadItem } from "../src/db/catalogue.ts";
 import { DEMO_EMAIL } from "../src/db/seed/accounts.ts";
 import { money } from "../src/domain/checkout.ts";
 import { decideOrder } from "../src/domain/order-lifecycle.ts";
 import { chosenOptions, placeOrder } from "../src/domain/orders.ts";
 import { type PricedAttribute, unitPriceCents } from "../src/domain/pricing.ts";
-import { Client, TEST_NOW, useService } from "./helper.ts";
+import { beforeAllOrFail, Client, TEST_NOW, useService } from "./helper.ts";
 import { checkOut, newShopper, pickShop, type ShopPick, type Shopper, sessionHash } from "./orders-fixture.ts";
 
 const service = useService();
 const NOW = Date.parse(TEST_NOW);
 let shop: ShopPick;
 
-beforeAll(() => {
+beforeAllOrFail(() => {
   const place = service().db.prepare("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1").get() as {
     lat: number;
     lng: number;
