@@ -290,6 +290,20 @@ describe("Usuario/Index", () => {
     expect(row).toEqual({ birth_date: "2000-02-29" });
   });
 
+  it("takes names and a cell phone exactly as long as their fields", async () => {
+    const { client, email } = await customer();
+    const form = { SexValue: "", HowKnow: "", MaritalStatusValue: "", BirthDateDay: "", BirthDateMonth: "" };
+    const long = { FirstName: "a".repeat(25), LastName: "b".repeat(25), CellPhone: "1".repeat(50) };
+    const reply = await client.json("POST", "/Mobile/Usuario/Index", { ...form, ...long, BirthDateYear: "" });
+    expect(reply).toMatchObject({ Success: true });
+    const row = service().db.prepare("SELECT first_name, last_name, cell_phone FROM customers WHERE email = ?");
+    expect(row.get(email)).toEqual({
+      first_name: long.FirstName,
+      last_name: long.LastName,
+      cell_phone: long.CellPhone,
+    });
+  });
+
   // The ends of the lists: the 31st, today (a birth date may be today's), and 100 years back.
   it.each([
     ["31", "1", "1990", "1990-01-31"],
