@@ -141,11 +141,15 @@ describe("Utils.DataBind", () => {
       { Name: "Ranking", DisplayName: "Mejor puntuados" },
       { Name: "Nombre", DisplayName: "Nombre" },
     ];
+    // Screens listen on a form around the list (the checkout's place list): the change must bubble.
+    const onFormChange = vi.fn();
+    document.getElementById("BuscarIndex")!.addEventListener("change", onFormChange);
     const elements = Utils.DataBind(order, select, true);
     expect(elements.map((e) => e.tagName)).toEqual(["OPTION", "OPTION"]);
     expect(select.options.length).toBe(2);
     expect(select.value).toBe("Ranking");
     expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onFormChange).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -230,10 +234,14 @@ describe("Utils.UI.Checkbox", () => {
     ["Uncheck on an unticked box", "Uncheck", false, false],
   ] as const)("%s: the state is set and the change handlers run", (_, op, initial, expected) => {
     const { input, onChange } = box(initial, true);
+    // The checkout listens on its form for "Pago Exacto", which the payment rule ticks.
+    const onRegionChange = vi.fn();
+    document.getElementById("BuscarIndexCategories")!.addEventListener("change", onRegionChange);
     Utils.UI.Checkbox[op](input);
     expect(input.checked).toBe(expected);
     expect(input.defaultChecked).toBe(expected);
     expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onRegionChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveReturnedWith(expected);
     expect(input.parentElement!.classList.contains("is-checked")).toBe(expected);
   });
