@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CHECKOUT_MSG, money } from "../src/domain/checkout.ts";
 import { placeCartOrder } from "../src/domain/orders.ts";
 import { discountCents } from "../src/domain/pricing.ts";
-import { Client, storedSession, TEST_NOW, useService } from "./helper.ts";
+import { beforeAllOrFail, Client, storedSession, TEST_NOW, useService } from "./helper.ts";
 import {
   deliveryForm,
   fillCart,
@@ -21,7 +21,7 @@ let shop: ShopPick;
 const shopper = (birthDate: string | null = null) => newShopper(service(), birthDate);
 const delivery = deliveryForm;
 
-beforeAll(() => {
+beforeAllOrFail(() => {
   const { db } = service();
   const place = db.prepare("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1").get() as
     | { lat: number; lng: number }
@@ -219,6 +219,7 @@ describe("the confirmations", () => {
       StoreName: shop.store.name,
       Address: "Juan Domingo Perón 3733, Piso 3, Depto. A, Capital Federal",
       PaymentType: "Efectivo",
+      DeliveryTime: `${shop.store.deliveryMinutes} minutos aprox.`,
       FinalTotal: money(total),
       PaysWith: "",
       Total: money(subtotal),
@@ -292,6 +293,42 @@ describe("the confirmations", () => {
     expect(db.prepare("SELECT count(*) AS n FROM orders WHERE customer_id = ?").get(customer)).toEqual({ n: 1 });
   });
 
+  // The store's minimum is set to exactly the cart's subtotal, so every row also orders at it.
+  it.each([
+    ["exactly the total", 0],
+    ["one cent over the total", 1],
+    ["one cent under the total", -1],
+  ])("takes cash of %s and keeps the change to hand back", async (_, over) => {
+    const s = await shopper();
+    const { db } = service();
+    fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    const subtotal = shop.plain.cents * 9;
+    const total = subtotal - discountCents(subtotal, shop.store.discountPercent) + shop.store.deliveryPriceCents;
+    const setMinimum = db.prepare("UPDATE stores SET minimum_order_cents = ? WHERE id = ?");
+    setMinimum.run(subtotal, shop.storeId);
+    try {
+      const reply = await s.client.json(
+        "POST",
+        "/Mobile/Pedido/Index",
+        delivery(s, { AddressValidated: "true", PaysExact: "false", PaysWith: money(total + over) }),
+      );
+      const stored = db
+        .prepare("SELECT pays_with_cents, change_cents FROM orders WHERE customer_id = ?")
+        .all(s.customerId);
+      if (over < 0) {
+        expect(reply).toMatchObject({ Result: "Pending", Errors: [expect.stringMatching(/es menor al total/)] });
+        expect(stored).toEqual([]);
+      } else {
+        expect(reply.Result).toBe("Completed");
+        expect(stored).toEqual([{ pays_with_cents: total + over, change_cents: over }]);
+        const record = await s.client.json("GET", "/Mobile/Pedido/Confirmacion", { ID: reply.OrderID });
+        expect(record).toMatchObject({ FinalTotal: money(total), PaysWith: money(total + over) });
+      }
+    } finally {
+      setMinimum.run(shop.store.minimumOrderCents, shop.storeId);
+    }
+  });
+
   it("tells a minor by the profile, whatever the claim", async () => {
     const s = await shopper("2012-03-01");
     fillCart(service().db, storedSession(service().db, s.client), shop.storeId, [
@@ -321,7 +358,12 @@ describe("the confirmations", () => {
     );
     expect(reply.Result).toBe("Completed");
     const record = await s.client.json("GET", "/Mobile/Pedido/Confirmacion", { ID: reply.OrderID });
-    expect(record.Address).toMatch(/^Retiro en el local/);
+    expect(record.Address).toBe(`Retiro en el local: ${shop.store.address}`);
+    // The time the customer chose, not the delivery estimate, in Buenos Aires time.
+    expect(record.DeliveryTime).toBe(`Retiro a las ${slot.slice(11, 16)} hs`);
+    // A pick-up's sale is the store's city's, wherever the customer lives.
+    expect(record.AnalyticsData.CityName).toBe(shop.store.cityName);
+    expect(record.SubmittedTime).toMatch(/^16\/12\/2026 13:0\d$/);
     expect(record.HasDeliveryPrice).toBe(false);
   });
 });

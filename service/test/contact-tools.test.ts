@@ -29,10 +29,20 @@ describe("the contact forms", () => {
     expect(count()).toBe(before + 1);
   });
 
-  it("keeps who wrote and about which store, by form", () => {
-    const rows = service()
-      .db.prepare("SELECT kind, store_name, contact_name, type FROM contact_messages ORDER BY id")
-      .all();
+  it("keeps who wrote and about which store, by form", async () => {
+    // Its own three messages, so the test reads the same whichever tests run before it.
+    const { db, app } = service();
+    const last = (db.prepare("SELECT coalesce(max(id), 0) AS id FROM contact_messages").get() as { id: number }).id;
+    for (const [path, form] of [
+      ["/Mobile/Contacto/Adherir", adherir],
+      ["/Mobile/Contacto/Sugerir", sugerir],
+      ["/Mobile/Contacto/Index", contacto],
+    ] as const) {
+      expect((await new Client(app).json("POST", path, form)).Success).toBe(true);
+    }
+    const rows = db
+      .prepare("SELECT kind, store_name, contact_name, type FROM contact_messages WHERE id > ? ORDER BY id")
+      .all(last);
     expect(rows).toEqual([
       { kind: "adherir", store_name: "La Pizzería de Almagro", contact_name: "Carlos Ruiz", type: "" },
       { kind: "sugerir", store_name: "El Cuartito", contact_name: "", type: "" },

@@ -6,7 +6,7 @@ import {
   acceptDueOrders,
   decideOrder,
 } from "../src/domain/order-lifecycle.ts";
-import { confirmationRecord, findOrder, orderLines, statusRecord } from "../src/domain/orders.ts";
+import { confirmationRecord, findOrder, orderLines, orderSummary, statusRecord } from "../src/domain/orders.ts";
 import { TEST_NOW, useService } from "./helper.ts";
 import { insertCustomer, placeFixtureOrder } from "./orders-fixture.ts";
 
@@ -71,6 +71,16 @@ describe("placing an order", () => {
       Quantity: 2,
     });
     expect(history(first.id)).toEqual([{ state: "pending", source: "customer", comment: "" }]);
+  });
+});
+
+describe("the order table of a placed order", () => {
+  it("shows no discount and no struck-through subtotal for an order placed without one", () => {
+    const { db } = service();
+    const order = findOrder(db, placeFixtureOrder(db, insertCustomer(db), NOW).id)!;
+    const plain = { ...order, discount_percent: 0, discounted_cents: order.subtotal_cents };
+    expect(orderSummary(plain, [])).toMatchObject({ HasDiscount: false, HasSubTotal: false, Total: "2300.00" });
+    expect(orderSummary(order, [])).toMatchObject({ HasDiscount: true, TotalWithDiscount: "2070.00" });
   });
 });
 
@@ -149,5 +159,29 @@ describe("the acceptance scheduler", () => {
     restarted.start();
     expect(findOrder(db, late.id)?.state).toBe("accepted");
     restarted.stop();
+  });
+
+  it("leaves orders alone once stopped, and never starts with a delay of 0", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], now: NOW });
+    const { db } = service();
+    const clock = fixedClock(TEST_NOW);
+    db.prepare("UPDATE orders SET state = 'accepted', decided_at = created_at WHERE state = 'pending'").run();
+    const scheduler = new AcceptanceScheduler(db, clock, 90);
+    scheduler.start();
+    const { id } = placeFixtureOrder(db, insertCustomer(db), clock.now());
+    scheduler.arm();
+    // A closing service stops it; an order placed during the close must not re-arm it.
+    scheduler.stop();
+    scheduler.arm();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(200_000);
+    expect(findOrder(db, id)?.state).toBe("pending");
+
+    const never = new AcceptanceScheduler(db, clock, 0);
+    never.start();
+    never.arm();
+    expect(never.sweep()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(findOrder(db, id)?.state).toBe("pending");
   });
 });
