@@ -24,6 +24,9 @@ describe("the checkout's place list", () => {
     ],
     ["a floor 0 is a floor", { AddressFloor: 0 as unknown as string }, "Casa - Sarmiento 100, Piso 0"],
     ["only the apartment", { AddressAppartment: "pb" }, "Casa - Sarmiento 100, Depto. PB"],
+    ["an apartment of words", { AddressAppartment: "dto c" }, "Casa - Sarmiento 100, Depto. DTO C"],
+    // A text of blanks is a value, shown as it was saved.
+    ["a floor of blanks", { AddressFloor: " " }, "Casa - Sarmiento 100, Piso  "],
     [
       "the add-place entry",
       { AddressID: "add", AddressName: "Agregar nueva ubicación..." },
@@ -44,6 +47,15 @@ describe("the checkout's place list", () => {
     expect(placeListItems(places).some((i) => i.Selected)).toBe(false);
     expect(placeListItems(places, null).some((i) => i.Selected)).toBe(false);
     expect(placeListItems(null)).toEqual([{ Value: "", Text: "", Selected: false }]);
+  });
+
+  it("ends with the add-place entry of the session record, by its own name", () => {
+    const places = [place({ AddressID: 3 }), { AddressID: "add", AddressName: "Agregar nueva ubicación..." }];
+    expect(placeListItems(places, "add").at(-1)).toEqual({
+      Value: "add",
+      Text: "Agregar nueva ubicación...",
+      Selected: true,
+    });
   });
 });
 
@@ -86,6 +98,13 @@ describe("the submission's parameters", () => {
       ExecutionDateValue: "2026-12-16T13:15:00-03:00",
       AddressValidated: true,
       AlcoholClaimsAge: false,
+    });
+  });
+
+  it("an order type that is not delivery is a pick-up, whatever its value", () => {
+    expect(submissionParams({ ...form, orderType: "" }, false, true)).toMatchObject({
+      PaysWith: "500",
+      PaysExact: true,
     });
   });
 
