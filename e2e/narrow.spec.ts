@@ -18,6 +18,8 @@ function cutElements(page: Page): Promise<string[]> {
     const cut: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>("body *")) {
       if (el.closest("script, template, svg, [hidden]") || el.getClientRects().length === 0) continue;
+      // Text for screen readers alone is out of sight on purpose.
+      if (el.closest(".visually-hidden")) continue;
       const style = getComputedStyle(el);
       if (style.visibility === "hidden" || Number(style.opacity) === 0) continue;
       const box = el.getBoundingClientRect();

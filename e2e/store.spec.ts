@@ -38,7 +38,8 @@ test.describe("store page", () => {
     const details = page.locator("#DeliveryIndexDetails");
     await expect(details.locator(".store-name")).toHaveText(PIZZERIA.name);
     await expect(details.locator(".store-status")).toHaveText("Abierto");
-    await expect(details.locator(".store-status")).toHaveCSS("background-color", "rgb(46, 139, 87)");
+    // The palette's green (--ok, #237a4b), under which white text reads at 5.3:1.
+    await expect(details.locator(".store-status")).toHaveCSS("background-color", "rgb(35, 122, 75)");
     await expect(details.locator(".star")).toHaveCount(5);
     await expect(details).toContainText("Horario de hoy");
     // Not signed in: neither favourite control.

@@ -74,15 +74,16 @@ export class BuscarController extends BaseController {
       this.Filter();
     });
     byId("BuscarIndexCancel")?.addEventListener("click", () => this.ToggleFilterPanel());
+    // Escape in the panel is "Cancelar", the keyboard's way out.
+    byId("BuscarIndexPanel")?.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape" || !this.IsFilterPanelOpen) return;
+      event.preventDefault();
+      this.ToggleFilterPanel();
+    });
     byId("BuscarIndexClearFilters")?.addEventListener("click", () => this.ClearFilters());
 
-    const list = byId("BuscarIndexResults");
-    list?.addEventListener("click", (event) => this.OpenEntry(event.target));
-    list?.addEventListener("keydown", (event) => {
-      if (event.key === "Enter" || event.key === " ") {
-        if (this.OpenEntry(event.target)) event.preventDefault();
-      }
-    });
+    // The whole entry is the tap target; its store name is the button the keyboard and screen readers use.
+    byId("BuscarIndexResults")?.addEventListener("click", (event) => this.OpenEntry(event.target));
 
     for (const id of ["BuscarIndexEmptySuggest", "BuscarIndexLastSuggest"]) {
       byId(id)?.addEventListener("click", () => App.Contacto.ShowSuggestStore());

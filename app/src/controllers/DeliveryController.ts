@@ -16,6 +16,7 @@ import {
 import { addRankingStars } from "../core/ranking.ts";
 import { Utils } from "../core/Utils.ts";
 import { scrollTo, slide } from "../toolkit/Animations.ts";
+import { coverContent } from "../toolkit/Panels.ts";
 
 export interface StoreStatus {
   Key: number | string;
@@ -229,10 +230,12 @@ export class DeliveryController extends BaseController {
     if (!panel.hidden) {
       slide(panel, "bottom", "out", CATEGORY_PANEL_MS);
       button?.setAttribute("aria-expanded", "false");
+      coverContent(panel, false, button);
       return;
     }
     slide(panel, "bottom", "in", CATEGORY_PANEL_MS);
     button?.setAttribute("aria-expanded", "true");
+    coverContent(panel, true, button);
     const list = byId("DeliveryIndexPanelCategories");
     if (list) list.scrollTop = 0;
   }
@@ -244,6 +247,9 @@ export class DeliveryController extends BaseController {
     if (!heading || !content) return;
     const target = content.scrollTop + heading.getBoundingClientRect().top - CATEGORY_OFFSET_PX;
     scrollTo(content, Math.max(0, target), CATEGORY_SCROLL_MS);
+    // The keyboard and screen readers carry on from the chosen category.
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
   }
 
   /** Asks the service to toggle the open store's favourite mark; the reply says which way it went. */
@@ -276,6 +282,13 @@ export class DeliveryController extends BaseController {
 
     const onClick = (id: string, action: () => void) => byId(id)?.addEventListener("click", action);
     onClick("DeliveryIndexMenuButton", () => this.ToggleFilterPanel());
+    // Escape in the category panel closes it, the keyboard's way out.
+    const categories = byId("DeliveryIndexPanel");
+    categories?.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape" || categories.hidden) return;
+      event.preventDefault();
+      this.ToggleFilterPanel();
+    });
     onClick("DeliveryIndexOrder", () => App.Pedido.ShowIndex());
     onClick("DeliveryIndexBack", () => App.Buscar.ShowBuscarIndex());
 
@@ -286,16 +299,10 @@ export class DeliveryController extends BaseController {
       this.ToggleFilterPanel();
       this.GoToCategory(button.dataset.categoryId ?? "");
     });
-    const menu = byId("DeliveryIndexMenu");
-    const openRow = (event: Event) => {
+    // The whole row is the tap target; the dish's name is the button the keyboard and screen readers use.
+    byId("DeliveryIndexMenu")?.addEventListener("click", (event) => {
       const row = (event.target as Element).closest<HTMLElement>("[data-item-id]");
       if (row) this.ShowCurrentItem(row.dataset.itemId ?? "");
-    };
-    menu?.addEventListener("click", openRow);
-    menu?.addEventListener("keydown", (event) => {
-      if (event.key !== "Enter" && event.key !== " ") return;
-      event.preventDefault();
-      openRow(event);
     });
     byId("DeliveryIndexDetails")?.addEventListener("click", (event) => {
       const target = event.target as Element;
