@@ -14,6 +14,7 @@ import { Persistence } from "./core/Persistence.ts";
 import { requestErrorHandler } from "./core/requestError.ts";
 import { Utils } from "./core/Utils.ts";
 import { computeDevice, type DeviceFlags, platformClasses } from "./device.ts";
+import { registerServiceWorker } from "./platform/serviceWorker.ts";
 import { shell } from "./platform/shell.ts";
 import { Settings } from "./settings.ts";
 import { Screens } from "./toolkit/Screens.ts";
@@ -121,6 +122,7 @@ export class Norquel {
       if (to === "AppLoading") return;
       off();
       performance.mark("norquel:first-screen");
+      registerServiceWorker();
     });
     this.InitializeCompleteRedirect();
   }
