@@ -60,6 +60,10 @@ export class BuscarController extends BaseController {
   CurrentSearchCall: RequestHandle | null = null;
   BuscarIndexScroller?: BaseControllerScroller;
   IsFilterPanelOpen = false;
+  /** What "Reintentar" asks again: the page whose request failed; null while none has. */
+  RetryAction: (() => void) | null = null;
+  /** Set while a running request is cancelled for a newer search, which is no failure to offer again. */
+  private replacing = false;
 
   constructor() {
     super("Buscar");
@@ -80,6 +84,7 @@ export class BuscarController extends BaseController {
     });
     byId("BuscarIndexCancel")?.addEventListener("click", () => this.ToggleFilterPanel());
     byId("BuscarIndexClearFilters")?.addEventListener("click", () => this.ClearFilters());
+    byId("BuscarIndexRetryButton")?.addEventListener("click", () => this.Retry());
 
     const list = byId("BuscarIndexResults");
     list?.addEventListener("click", (event) => this.OpenEntry(event.target));
@@ -138,17 +143,27 @@ export class BuscarController extends BaseController {
     });
   }
 
-  /** On a scroll of the list: the next page, once the end is near and no search is running. */
-  NextPage(): void {
+  /**
+   * On a scroll of the list: the next page, once the end is near and no search is running. `now`
+   * (the retry) asks without waiting for the scroll. A page that fails is not skipped: the page
+   * number goes back, the loading mark gives way to the retry, and the next ask is for it again.
+   */
+  NextPage(now = false): void {
     const search = this.CurrentSearch;
     if (this.IsSearching || !search || !search.HasMorePages) return;
     const content = this.BuscarIndexScroller?.ContentElement;
-    if (!content || !isNearEnd(content.scrollHeight, content.scrollTop, content.clientHeight)) return;
+    const near = content ? isNearEnd(content.scrollHeight, content.scrollTop, content.clientHeight) : false;
+    if (!now && !near) return;
     if (!this.StartSearch(false)) return;
     search.Page += 1;
+    this.ShowFooter("loading");
     this.Send((ok, data) => {
       this.DoSearchCallback(ok, data, true, true);
       this.EndSearch();
+      if (!ok && !this.replacing && search === this.CurrentSearch) {
+        search.Page -= 1;
+        this.ShowRetry(() => this.NextPage(true));
+      }
     });
   }
 
@@ -178,11 +193,37 @@ export class BuscarController extends BaseController {
     this.SendFirstPage();
   }
 
+  /**
+   * The first page of the current search, the list emptied meanwhile. A failure leaves no endless
+   * loading mark: the retry asks the same page, with the same filters, once more.
+   */
   private SendFirstPage(): void {
+    const search = this.CurrentSearch;
     this.Send((ok, data) => {
       this.DoSearchCallback(ok, data, false, true);
       this.EndSearch();
+      if (!ok && !this.replacing && search === this.CurrentSearch) this.ShowRetry(() => this.RetryFirstPage());
     });
+  }
+
+  private RetryFirstPage(): void {
+    if (!this.CurrentSearch) return;
+    this.StartSearch(true);
+    this.SetLoading(0, true);
+    this.SendFirstPage();
+  }
+
+  /** The retry footer in place of the loading mark; `retry` is what its button asks again. */
+  ShowRetry(retry: () => void): void {
+    this.RetryAction = retry;
+    this.ShowFooter("retry");
+  }
+
+  /** "Reintentar": the failed page once more. */
+  Retry(): void {
+    const retry = this.RetryAction;
+    this.RetryAction = null;
+    retry?.();
   }
 
   /** The signed-in customer's favourite stores, wherever they deliver. */
@@ -246,7 +287,12 @@ export class BuscarController extends BaseController {
       if (!canCancelCurrent) return false;
       const running = this.CurrentSearchCall;
       this.CurrentSearchCall = null;
-      running?.cancel();
+      this.replacing = true;
+      try {
+        running?.cancel();
+      } finally {
+        this.replacing = false;
+      }
     }
     this.IsSearching = true;
     return true;
@@ -305,10 +351,12 @@ export class BuscarController extends BaseController {
   }
 
   private ShowFooter(footer: Footer): void {
+    if (footer !== "retry") this.RetryAction = null;
     const footers: Record<Footer, string> = {
       loading: "BuscarIndexLoading",
       empty: "BuscarIndexEmpty",
       last: "BuscarIndexLast",
+      retry: "BuscarIndexRetry",
     };
     for (const [name, id] of Object.entries(footers)) {
       const element = byId(id);

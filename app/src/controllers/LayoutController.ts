@@ -170,11 +170,15 @@ export class LayoutController extends BaseController {
     cart.on("closed", () => this.HideCartPanelDone());
 
     // The cart panel's own entries: "Realizar Pedido" (the panel stays open until the checkout
-    // replaces the screen) and the remove mark of a line.
+    // replaces the screen), the remove mark of a line, and the retry after a failed request.
     cartElement.addEventListener("click", (event) => {
       const target = event.target as Element | null;
       if (target?.closest?.('[data-cart="order"]')) {
         runOperation(App.Pedido, "ShowIndex");
+        return;
+      }
+      if (target?.closest?.('[data-cart="retry"]')) {
+        this.cartPanel.Retry();
         return;
       }
       const remove = target?.closest?.<HTMLElement>("[data-cart-remove]");
