@@ -7,6 +7,7 @@ import { DeliveryController } from "./controllers/DeliveryController.ts";
 import { HomeController } from "./controllers/HomeController.ts";
 import { InfoController } from "./controllers/InfoController.ts";
 import { LayoutController } from "./controllers/LayoutController.ts";
+import { Links, openedAddress } from "./controllers/links/Links.ts";
 import { PedidoController } from "./controllers/PedidoController.ts";
 import { UsuarioController } from "./controllers/UsuarioController.ts";
 import type { BaseController } from "./core/BaseController.ts";
@@ -45,6 +46,8 @@ export class Norquel {
 
   /** The screen toolkit: screens, history and transitions. */
   Screens!: Screens;
+  /** The addresses of the screens, and the one the page was opened at. */
+  Links: Links = new Links(null);
 
   private readonly pageInitializers = new Map<string, (() => void)[]>();
 
@@ -74,6 +77,7 @@ export class Norquel {
       transition: "fade",
       ...(this.IsMobileApp ? { back: () => shell().back() } : {}),
     });
+    this.Screens.setAddressResolver((id) => this.Links.AddressOf(id));
     // Builds the styled controls of the screen's fixed markup, before its initialisers run.
     this.Screens.on("create", (id: string) => {
       const screen = document.getElementById(id);
@@ -116,6 +120,8 @@ export class Norquel {
 
   InitializeComplete(): void {
     this.Initialized = true;
+    // After the layout's own handling of the panels' entries, which goes first.
+    this.Screens.on("historymove", (move) => this.Links.HistoryMove(move));
     document.documentElement.dataset.initialized = "true";
     // Marks the moment the first screen after start-up is on display, for the start-up benchmark.
     const off = this.Screens.on("change", ({ to }: { to: string }) => {
@@ -127,7 +133,9 @@ export class Norquel {
     this.InitializeCompleteRedirect();
   }
 
+  /** The intro (or home), unless the page was opened at an address: then what it names, once. */
   InitializeCompleteRedirect(): void {
+    if (this.Links.OpenPending()) return;
     this.Home.ShowIntro();
   }
 
@@ -191,11 +199,13 @@ export function boot(): Norquel {
     App.RegisterController(type);
   }
   if (App.IsMobileApp) shell().onDeviceReady(() => App.InitializeMobileApp());
+  // Read before the first screen names the entry: a reload, a shared link or a way back into the app.
+  App.Links = new Links(openedAddress(history.state, location.hash));
 
   App.InitializeMobile();
   const ready = () => {
     App.Initialize();
-    App.Screens.start("AppLoading");
+    App.Screens.start("AppLoading", { keepEntry: App.Links.HasPending });
   };
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", ready, { once: true });
   else ready();

@@ -263,9 +263,14 @@ export class BuscarController extends BaseController {
     this.ShowFilterMark();
   }
 
-  /** "Filtrar Resultados" carries the number of filters that narrow the list on display. */
+  /**
+   * "Filtrar Resultados" carries the number of filters that narrow the list on display, and the
+   * address bar the search.
+   */
   private ShowFilterMark(): void {
     showFilterMark(activeFilterCount(this.CurrentSearch?.Filters ?? null));
+    // The results screen's address names the search: it follows every change of it.
+    App.Screens?.updateAddress?.();
   }
 
   GetCurrentSearchParams(): ReturnType<typeof searchParams> {
@@ -390,10 +395,10 @@ export class BuscarController extends BaseController {
     slideFilterPanel(this.IsFilterPanelOpen, ms);
   }
 
-  /** Opens the store `id`: loads it, then shows its screen. */
-  LoadItem(id: string | number): void {
+  /** Opens the store `id`: loads it, then shows its screen; `failed` runs when it cannot be shown. */
+  LoadItem(id: string | number, failed?: () => void): void {
     App.Layout.Dialog.Loading.Open();
-    App.Delivery.SetCurrent(id, (ok, data) => this.LoadItemCallback(ok, data));
+    App.Delivery.SetCurrent(id, (ok, data) => this.LoadItemCallback(ok, data), failed);
   }
 
   LoadItemCallback(ok: boolean, _data: unknown): void {

@@ -1,6 +1,7 @@
 import { BaseController } from "../core/BaseController.ts";
 import { Utils } from "../core/Utils.ts";
 import { shell } from "../platform/shell.ts";
+import { screenOf } from "../rules/address.ts";
 import { notificationFlagState } from "../rules/session.ts";
 import { onSwipe } from "../toolkit/Gestures.ts";
 import { Panel } from "../toolkit/Panels.ts";
@@ -294,7 +295,7 @@ export class LayoutController extends BaseController {
       this.HideCartPanel();
       return;
     }
-    const leavesStaleEntry = isPanelEntry(move.fromHash) && move.toHash === `#${App.Screens.active}`;
+    const leavesStaleEntry = isPanelEntry(move.fromHash) && screenOf(move.toHash) === App.Screens.active;
     if (isPanelEntry(move.toHash) || leavesStaleEntry) {
       move.event.preventDefault();
       App.Screens.back();

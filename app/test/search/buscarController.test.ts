@@ -159,7 +159,7 @@ describe("the list entries", () => {
     const content = layout(2000, 600, 420);
     document.querySelector<HTMLElement>('.result[data-id="4"] .result-name')!.click();
     expect(buscar.BuscarIndexScroller?.ContentScrollTop).toBe(420);
-    expect(app.Delivery.SetCurrent).toHaveBeenCalledWith("4", expect.any(Function));
+    expect(app.Delivery.SetCurrent).toHaveBeenCalledWith("4", expect.any(Function), undefined);
     expect(isShown("DialogsLoading")).toBe(true);
 
     const [, loaded] = app.Delivery.SetCurrent.mock.calls[0] as [string, (ok: boolean, data: unknown) => void];
