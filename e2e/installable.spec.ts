@@ -107,4 +107,37 @@ test.describe("the installed app", () => {
     expect(kept).toContain("/index.html");
     expect(kept.filter((path) => path.startsWith("/Mobile/"))).toEqual(["/Mobile/Layout/GeneralLookUps"]);
   });
+
+  test("offline, Aplicar and the cart panel end in the error and a retry, not an endless wait; online, the retry works", async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await searchAddress(page, "Juan Domingo Perón 3733");
+    await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
+
+    await context.setOffline(true);
+    await page.locator("#BuscarIndexFilter").click();
+    await page.locator("#BuscarIndexFilterAbierto").check();
+    await page.locator("#BuscarIndexApply").click();
+    await closeAlert(page, CONNECTION_ERROR);
+    await expect(page.locator("#BuscarIndexLoading")).toBeHidden();
+    await expect(page.locator("#BuscarIndexRetry")).toBeVisible();
+
+    await page.locator('#BuscarIndex [data-chrome="cart"]').click();
+    const panel = page.locator("#BuscarIndexCartPanel");
+    await closeAlert(page, CONNECTION_ERROR);
+    await expect(panel.locator('[data-chrome="cart-busy"]')).toBeHidden();
+    await expect(panel.getByRole("button", { name: "Reintentar" })).toBeVisible();
+
+    await context.setOffline(false);
+    await panel.getByRole("button", { name: "Reintentar" }).click();
+    await expect(panel).toContainText("Todavía no hay productos en tu pedido...");
+    await page.goBack();
+    await expect(panel).toBeHidden();
+    await page.locator("#BuscarIndexRetryButton").click();
+    await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
+    await expect(page.locator("#BuscarIndexRetry")).toBeHidden();
+    expect(await page.evaluate(() => window.App.Buscar.CurrentSearch?.Filters?.Abierto)).toBe("1");
+  });
 });
