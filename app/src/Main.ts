@@ -123,11 +123,10 @@ export class Norquel {
     // After the layout's own handling of the panels' entries, which goes first.
     this.Screens.on("historymove", (move) => this.Links.HistoryMove(move));
     document.documentElement.dataset.initialized = "true";
-    // Marks the moment the first screen after start-up is on display, for the start-up benchmark.
+    // The service worker once the first screen after start-up is on display, out of start-up's way.
     const off = this.Screens.on("change", ({ to }: { to: string }) => {
       if (to === "AppLoading") return;
       off();
-      performance.mark("norquel:first-screen");
       registerServiceWorker();
     });
     this.InitializeCompleteRedirect();

@@ -53,6 +53,22 @@ interface SuggestForm {
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
+/**
+ * Adds a page at the end of the list. The loading mark under the list is in view when a page
+ * arrives, and a page put above it would move it down, which the browser counts as a shift of
+ * the layout under the customer's eyes. The footers are taken out and put back around the new
+ * page instead: to the browser they are then new, not moved.
+ */
+function appendKeepingFooters(list: HTMLElement, page: HTMLElement): void {
+  const footers: Element[] = [];
+  for (let next = list.nextElementSibling; next?.classList.contains("results-footer"); next = next.nextElementSibling) {
+    footers.push(next);
+  }
+  for (const footer of footers) footer.remove();
+  list.append(page);
+  list.after(...footers);
+}
+
 /** The store search: the results screen, paging on scroll, the filter panel, opening a store. */
 export class BuscarController extends BaseController {
   CurrentSearch: CurrentSearch | null = null;
@@ -325,7 +341,7 @@ export class BuscarController extends BaseController {
       const block = document.createElement("div");
       const [page] = Utils.DataBind({ Results: results }, block, false, false, false, "BuscarIndexResults-Template");
       if (page instanceof HTMLElement) {
-        if (append) list.append(page);
+        if (append) appendKeepingFooters(list, page);
         else list.replaceChildren(page);
         if (animated) animate(page, [{ opacity: 0 }, { opacity: 1 }], PAGE_FADE_MS);
       } else if (!append) {
