@@ -22,7 +22,8 @@ const PROBE = `(() => {
   const done = (t) => { window.__homeShown = t; };
   const check = (t) => {
     const home = document.getElementById("HomeIndex");
-    if (home) {
+    // The class first, so that no frame before it pays for a computed style.
+    if (home && home.classList.contains("screen-active") && !home.classList.contains("screen-entering")) {
       const style = getComputedStyle(home);
       if (style.display !== "none" && style.visibility !== "hidden" && Number(style.opacity) === 1 && home.getClientRects().length > 0) {
         return done(t);

@@ -12,6 +12,7 @@ import { PedidoController } from "./controllers/PedidoController.ts";
 import { UsuarioController } from "./controllers/UsuarioController.ts";
 import type { BaseController } from "./core/BaseController.ts";
 import { Persistence } from "./core/Persistence.ts";
+import { sendStartupRequests } from "./core/StartupRequests.ts";
 import { requestErrorHandler } from "./core/requestError.ts";
 import { Utils } from "./core/Utils.ts";
 import { computeDevice, type DeviceFlags, platformClasses } from "./device.ts";
@@ -198,11 +199,14 @@ export function boot(): Norquel {
     App.RegisterController(type);
   }
   if (App.IsMobileApp) shell().onDeviceReady(() => App.InitializeMobileApp());
+  // This code runs as soon as it has arrived, the page perhaps still being read: start-up's
+  // requests leave now, and their answers are there by the time the chain asks for them.
+  sendStartupRequests(App.BaseRequestPath);
   // Read before the first screen names the entry: a reload, a shared link or a way back into the app.
   App.Links = new Links(openedAddress(history.state, location.hash));
 
-  App.InitializeMobile();
   const ready = () => {
+    App.InitializeMobile();
     App.Initialize();
     App.Screens.start("AppLoading", { keepEntry: App.Links.HasPending });
   };

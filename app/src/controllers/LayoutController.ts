@@ -1,4 +1,5 @@
 import { BaseController } from "../core/BaseController.ts";
+import { LOOKUPS_PATH, takeStartupRequest } from "../core/StartupRequests.ts";
 import { Utils } from "../core/Utils.ts";
 import { shell } from "../platform/shell.ts";
 import { screenOf } from "../rules/address.ts";
@@ -125,7 +126,7 @@ export class LayoutController extends BaseController {
       if (from && from !== to) this.DisplayNextToastNotification();
     });
     App.Screens.on("historymove", (move: HistoryMove) => this.NavigationHandler(move));
-    Utils.GetData("Mobile/Layout/GeneralLookUps", null, (ok: boolean, data: unknown) => {
+    takeStartupRequest(LOOKUPS_PATH, (done) => Utils.GetData(LOOKUPS_PATH, null, done)).then((ok: boolean, data: unknown) => {
       if (ok && Array.isArray(data)) {
         for (const entry of data as LookUpEntry[]) {
           if (entry && typeof entry.Name === "string") this.General[entry.Name] = entry.Data;

@@ -296,7 +296,10 @@ export class Screens extends Emitter<ScreenEvents> {
     }
     to.classList.add("screen-active", "screen-entering");
     this.emit("show", { to: id, from });
-    const ms = (opts.transition ?? this.transition) === "fade" && fromEl ? this.fadeMs : 0;
+    // A screen marked data-leave-at-once (the loading screen) gives way to the next without a fade:
+    // the first screen is there the moment start-up has finished.
+    const fades = (opts.transition ?? this.transition) === "fade" && fromEl && !fromEl.hasAttribute("data-leave-at-once");
+    const ms = fades ? this.fadeMs : 0;
     const finish = () => {
       to.classList.remove("screen-entering");
       fromEl?.classList.remove("screen-active");
