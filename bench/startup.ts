@@ -47,6 +47,11 @@ export async function captureSnapshot(browser: Browser, url: string): Promise<st
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
       for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]'))
         node.remove();
+      // What the app fetches after start-up (the shop's screens and their styles, which it may
+      // have done by now) is no part of what start-up shows.
+      for (const node of copy.querySelectorAll("[data-deferred]")) node.remove();
+      const sheets = copy.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]');
+      for (const sheet of Array.from(sheets).slice(1)) sheet.remove();
       return `<!doctype html>\n${copy.outerHTML}`;
     });
   } finally {

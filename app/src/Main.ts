@@ -9,11 +9,12 @@ import { InfoController } from "./controllers/InfoController.ts";
 import { LayoutController } from "./controllers/LayoutController.ts";
 import { Links, openedAddress } from "./controllers/links/Links.ts";
 import { PedidoController } from "./controllers/PedidoController.ts";
+import { prefetchShopScreens } from "./controllers/shop/ShopScreens.ts";
 import { UsuarioController } from "./controllers/UsuarioController.ts";
 import type { BaseController } from "./core/BaseController.ts";
 import { Persistence } from "./core/Persistence.ts";
-import { sendStartupRequests } from "./core/StartupRequests.ts";
 import { requestErrorHandler } from "./core/requestError.ts";
+import { sendStartupRequests } from "./core/StartupRequests.ts";
 import { Utils } from "./core/Utils.ts";
 import { computeDevice, type DeviceFlags, platformClasses } from "./device.ts";
 import { registerServiceWorker } from "./platform/serviceWorker.ts";
@@ -124,11 +125,13 @@ export class Norquel {
     // After the layout's own handling of the panels' entries, which goes first.
     this.Screens.on("historymove", (move) => this.Links.HistoryMove(move));
     document.documentElement.dataset.initialized = "true";
-    // The service worker once the first screen after start-up is on display, out of start-up's way.
+    // The service worker and the shop's screens once the first screen after start-up is on
+    // display, out of start-up's way.
     const off = this.Screens.on("change", ({ to }: { to: string }) => {
       if (to === "AppLoading") return;
       off();
       registerServiceWorker();
+      prefetchShopScreens();
     });
     this.InitializeCompleteRedirect();
   }

@@ -18,6 +18,7 @@ import {
   searchParams,
   statusTone,
 } from "./buscar/searchRules.ts";
+import { ShopScreens } from "./shop/ShopScreens.ts";
 
 export type { CurrentSearch, SearchFilters } from "./buscar/searchRules.ts";
 
@@ -132,12 +133,31 @@ export class BuscarController extends BaseController {
     return true;
   }
 
+  /** The shop's screens, fetched when first needed (and before, while the first screen is shown). */
+  readonly ShopScreens = ShopScreens;
+
   ShowBuscarIndex(): void {
-    App.Screens.show(SCREEN, { history: true });
+    ShopScreens.whenScreens(() => App.Screens.show(SCREEN, { history: true }), [SCREEN]);
   }
 
   /** Starts a new search; `callback` runs once its first page has been handled, also after a failure. */
   DoSearch(
+    address: string | null,
+    city: string | null,
+    latitude: number | null,
+    longitude: number | null,
+    addressId: string | number | null,
+    callback?: RequestCallback<SearchReply> | null,
+    filters?: SearchFilters | null,
+  ): void {
+    // The list and the filter panel the first page fills must be there first.
+    ShopScreens.whenScreens(
+      () => this.StartNewSearch(address, city, latitude, longitude, addressId, callback, filters),
+      [SCREEN],
+    );
+  }
+
+  private StartNewSearch(
     address: string | null,
     city: string | null,
     latitude: number | null,

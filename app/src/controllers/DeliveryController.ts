@@ -18,6 +18,7 @@ import { Utils } from "../core/Utils.ts";
 import { scrollTo, slide } from "../toolkit/Animations.ts";
 import { runOperation } from "./layout/operations.ts";
 import { canShareLinks, shareStore } from "./links/share.ts";
+import { ShopScreens } from "./shop/ShopScreens.ts";
 
 export interface StoreStatus {
   Key: number | string;
@@ -168,6 +169,8 @@ export class DeliveryController extends BaseController {
   CurrentItem: ItemRecord | null = null;
   DeliveryIndexContent: HTMLElement | null = null;
   DeliveryIndexScroller?: BaseControllerScroller;
+  /** The shop's screens, this page and the item screen among them, fetched when first needed. */
+  readonly ShopScreens = ShopScreens;
 
   constructor() {
     super("Delivery");
@@ -187,10 +190,13 @@ export class DeliveryController extends BaseController {
    * for a caller that has to go somewhere (a link that named the store).
    */
   SetCurrent(name: string | number, callback: Callback<StoreRecord>, failed?: () => void): void {
-    this.DeliveryIndexScroller?.ResetContentScroll();
-    Utils.PostData<StoreRecord>("Mobile/Delivery/Index", { ID: name }, (ok, data) =>
-      this.DoSetCurrentCallback(ok, data, callback, failed),
-    );
+    // The page the record is rendered into must be there first.
+    ShopScreens.whenScreens(() => {
+      this.DeliveryIndexScroller?.ResetContentScroll();
+      Utils.PostData<StoreRecord>("Mobile/Delivery/Index", { ID: name }, (ok, data) =>
+        this.DoSetCurrentCallback(ok, data, callback, failed),
+      );
+    }, [STORE_PAGE]);
   }
 
   DoSetCurrentCallback(result: boolean, data: StoreRecord, callback: Callback<StoreRecord>, failed?: () => void): void {
@@ -350,10 +356,14 @@ export class DeliveryController extends BaseController {
   }
 
   SetCurrentItem(id: string | number, callback?: Callback<ItemRecord>): void {
-    Utils.GetData<ItemRecord>("Mobile/Delivery/Agregar", { ID: id }, (ok, data) => {
-      this.DoSetCurrentItemCallback(ok, data);
-      callback?.(ok, data);
-    });
+    ShopScreens.whenScreens(
+      () =>
+        Utils.GetData<ItemRecord>("Mobile/Delivery/Agregar", { ID: id }, (ok, data) => {
+          this.DoSetCurrentItemCallback(ok, data);
+          callback?.(ok, data);
+        }),
+      [ITEM_PAGE],
+    );
   }
 
   /** Fills the item screen from a new item record: nothing of the previous dish survives. */

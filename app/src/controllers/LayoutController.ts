@@ -126,14 +126,16 @@ export class LayoutController extends BaseController {
       if (from && from !== to) this.DisplayNextToastNotification();
     });
     App.Screens.on("historymove", (move: HistoryMove) => this.NavigationHandler(move));
-    takeStartupRequest(LOOKUPS_PATH, (done) => Utils.GetData(LOOKUPS_PATH, null, done)).then((ok: boolean, data: unknown) => {
-      if (ok && Array.isArray(data)) {
-        for (const entry of data as LookUpEntry[]) {
-          if (entry && typeof entry.Name === "string") this.General[entry.Name] = entry.Data;
+    takeStartupRequest(LOOKUPS_PATH, (done) => Utils.GetData(LOOKUPS_PATH, null, done)).then(
+      (ok: boolean, data: unknown) => {
+        if (ok && Array.isArray(data)) {
+          for (const entry of data as LookUpEntry[]) {
+            if (entry && typeof entry.Name === "string") this.General[entry.Name] = entry.Data;
+          }
         }
-      }
-      super.Initialize(callback);
-    });
+        super.Initialize(callback);
+      },
+    );
   }
 
   /** Wires the chrome of a screen when it is created; screens without chrome get nothing. */

@@ -298,7 +298,8 @@ export class Screens extends Emitter<ScreenEvents> {
     this.emit("show", { to: id, from });
     // A screen marked data-leave-at-once (the loading screen) gives way to the next without a fade:
     // the first screen is there the moment start-up has finished.
-    const fades = (opts.transition ?? this.transition) === "fade" && fromEl && !fromEl.hasAttribute("data-leave-at-once");
+    const fades =
+      (opts.transition ?? this.transition) === "fade" && fromEl && !fromEl.hasAttribute("data-leave-at-once");
     const ms = fades ? this.fadeMs : 0;
     const finish = () => {
       to.classList.remove("screen-entering");
