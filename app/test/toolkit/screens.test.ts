@@ -90,6 +90,19 @@ describe("Screens", () => {
     expect(history.state).toEqual({ index: 1, hash: "#HomeIndex", screen: "#HomeIndex" });
   });
 
+  it("gives way at once, without a fade, from a screen marked to be left at once", () => {
+    document.getElementById("AppLoading")!.setAttribute("data-leave-at-once", "");
+    screens.start("AppLoading");
+    screens.show("HomeIndex");
+    expect(log.at(-1)).toBe("change AppLoading>HomeIndex forward");
+    expect(document.getElementById("AppLoading")!.classList.contains("screen-active")).toBe(false);
+    // Changes away from any other screen fade as before.
+    screens.show("BuscarIndex");
+    expect(log.at(-1)).toBe("show BuscarIndex");
+    vi.advanceTimersByTime(FADE);
+    expect(log.at(-1)).toBe("change HomeIndex>BuscarIndex forward");
+  });
+
   it("shows without an entry when history is false", () => {
     screens.start("AppLoading");
     screens.show("HomeIndex", { history: false, transition: "none" });
