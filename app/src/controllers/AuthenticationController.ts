@@ -33,7 +33,7 @@ export class AuthenticationController extends BaseController {
    */
   override Initialize(callback: (controller: BaseController) => void): void {
     this.InitializeFacebook();
-    takeStartupRequest(SESSION_PATH, (done) => Utils.GetData(SESSION_PATH, null, done)).then((ok, data) => {
+    takeStartupRequest(SESSION_PATH, (done) => Utils.GetData(SESSION_PATH, null, done)).answer((ok, data) => {
       this.SetCurrentFromReply(ok, data);
       super.Initialize(callback);
     });

@@ -126,7 +126,7 @@ export class LayoutController extends BaseController {
       if (from && from !== to) this.DisplayNextToastNotification();
     });
     App.Screens.on("historymove", (move: HistoryMove) => this.NavigationHandler(move));
-    takeStartupRequest(LOOKUPS_PATH, (done) => Utils.GetData(LOOKUPS_PATH, null, done)).then(
+    takeStartupRequest(LOOKUPS_PATH, (done) => Utils.GetData(LOOKUPS_PATH, null, done)).answer(
       (ok: boolean, data: unknown) => {
         if (ok && Array.isArray(data)) {
           for (const entry of data as LookUpEntry[]) {

@@ -28,5 +28,5 @@ export function takeStartupRequest<T = unknown>(
   const early = sent.get(path);
   sent.delete(path);
   if (early) return early as HeldRequest<T>;
-  return { then: (callback) => send(callback) };
+  return { answer: (callback) => send(callback) };
 }

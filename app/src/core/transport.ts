@@ -183,7 +183,7 @@ export function postData<T = unknown>(
 /** A GET sent now whose answer is kept until it is asked for (see `holdRequest`). */
 export interface HeldRequest<T = unknown> {
   /** Gives the outcome to `callback`, once: at once if it has come, else when it comes. */
-  then(callback: RequestCallback<T>): void;
+  answer(callback: RequestCallback<T>): void;
 }
 
 /**
@@ -211,7 +211,7 @@ export function holdRequest<T = unknown>(url: string, base: string): HeldRequest
       }),
   });
   return {
-    then(callback) {
+    answer(callback) {
       const outcome = deliver;
       deliver = null;
       if (outcome) outcome(callback);

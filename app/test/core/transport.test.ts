@@ -237,7 +237,7 @@ describe("a request sent before its answer is wanted", () => {
       /^https:\/\/svc\.test\/Mobile\/Layout\/GeneralLookUps\?_=\d+$/,
     );
     const callback = vi.fn();
-    held.then(callback);
+    held.answer(callback);
     expect(callback).toHaveBeenCalledExactlyOnceWith(true, { Name: "City" });
   });
 
@@ -255,7 +255,7 @@ describe("a request sent before its answer is wanted", () => {
     await settle();
     expect(fake.app.RequestErrorHandler).not.toHaveBeenCalled();
     const callback = vi.fn();
-    held.then(callback);
+    held.answer(callback);
     expect(fake.app.RequestErrorHandler).toHaveBeenCalledOnce();
     expect(callback).toHaveBeenCalledExactlyOnceWith(false, expect.objectContaining({ Status: "error" }));
     await vi.advanceTimersByTimeAsync(600);
@@ -270,7 +270,7 @@ describe("a request sent before its answer is wanted", () => {
     );
     const held = holdRequest("Mobile/Layout/GeneralLookUps", "/");
     const callback = vi.fn();
-    held.then(callback);
+    held.answer(callback);
     expect(callback).not.toHaveBeenCalled();
     answer(new Response("[]"));
     await settle();
@@ -283,13 +283,13 @@ describe("a request sent before its answer is wanted", () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
     const own = vi.fn();
     const lookups = vi.fn();
-    takeStartupRequest("Mobile/Layout/GeneralLookUps", own).then(lookups);
+    takeStartupRequest("Mobile/Layout/GeneralLookUps", own).answer(lookups);
     await settle();
     expect(own).not.toHaveBeenCalled();
     expect(lookups).toHaveBeenCalledWith(true, []);
     takeStartupRequest("Mobile/Layout/CurrentAuthentication", own);
     const again = vi.fn();
-    takeStartupRequest("Mobile/Layout/GeneralLookUps", own).then(again);
+    takeStartupRequest("Mobile/Layout/GeneralLookUps", own).answer(again);
     expect(own).toHaveBeenCalledExactlyOnceWith(again);
   });
 });
