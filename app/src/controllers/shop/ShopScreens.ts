@@ -1,7 +1,7 @@
 /**
  * The shop's screens as a deferred area: loaded when a search, a store or a dish is first asked
- * for, and fetched before that, once the first screen is on display and the browser is idle, so
- * that the customer's first search does not wait for them.
+ * for, and fetched before that, as soon as the first screen is on display, so that the customer's
+ * first search does not wait for them.
  */
 import { DeferredArea } from "../../core/DeferredArea.ts";
 import type { ShopArea } from "./ShopArea.ts";
@@ -13,13 +13,15 @@ export const ShopScreens = new DeferredArea<ShopArea>(
   SHOP_SCREENS,
 );
 
-/** Fetches the shop's screens when the browser is idle; a failure waits for the first real use. */
-export function prefetchShopScreens(
-  scope: Pick<Window, "setTimeout"> & Partial<Pick<Window, "requestIdleCallback">> = window,
-): void {
-  const load = () => {
-    ShopScreens.ready().catch(() => undefined);
-  };
-  if (typeof scope.requestIdleCallback === "function") scope.requestIdleCallback(load, { timeout: 2000 });
-  else scope.setTimeout(load, 200);
+/**
+ * Fetches the shop's screens once the first screen has been painted (the frame after the one that
+ * shows it), so that a search made at once finds them there or on their way; a failure waits for
+ * the first real use.
+ */
+export function prefetchShopScreens(scope: Pick<Window, "requestAnimationFrame" | "setTimeout"> = window): void {
+  scope.requestAnimationFrame(() =>
+    scope.setTimeout(() => {
+      ShopScreens.ready().catch(() => undefined);
+    }, 0),
+  );
 }
