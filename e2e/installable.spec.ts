@@ -1,5 +1,24 @@
 import { expect, type Page, test } from "@playwright/test";
-import { alert, closeAlert, DESKTOP_UA, openHome } from "./journeys.ts";
+
+// A desktop browser's user agent on the phone's viewport: the app starts on the home screen.
+const DESKTOP_UA =
+  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
+const alert = (page: Page) => page.locator("#DialogsAlert");
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+  await expect(page.locator("#HomeIndex")).toBeVisible();
+}
+
+/** The open alert says `text` under the title "Error"; "OK" closes it. */
+async function closeAlert(page: Page, text: string): Promise<void> {
+  await expect(alert(page)).toBeVisible();
+  await expect(alert(page).locator('[data-dialog="title"]')).toHaveText("Error");
+  await expect(alert(page).locator('[data-dialog="text"]')).toHaveText(text);
+  await alert(page).locator('[data-dialog="ok"]').click();
+  await expect(alert(page)).toBeHidden();
+}
 
 const CONNECTION_ERROR = "No se pudo obtener la información, chequea tu conexión a internet y volvé a intentar";
 

@@ -1,5 +1,61 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { DESKTOP_UA, freshCustomer, loading, openHome, orderSomething } from "./journeys.ts";
+
+// A desktop browser's user agent on the phone's viewport: the app starts on the home screen.
+const DESKTOP_UA =
+  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
+const loading = (page: Page) => page.locator("#DialogsLoading");
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+  await expect(page.locator("#HomeIndex")).toBeVisible();
+}
+
+/** A new customer signed in on the page's session, a dish in the cart, and the checkout open. */
+async function openCheckoutSignedIn(page: Page): Promise<void> {
+  const replies = await page.evaluate(
+    async (email) => {
+      const post = async (path: string, form: Record<string, string>) =>
+        (await fetch(path, { method: "POST", body: new URLSearchParams(form) })).json();
+      const password = "secreta-123";
+      const registered = await post("Mobile/Usuario/Registracion", {
+        Email: email,
+        Password: password,
+        ConfirmPassword: password,
+        FirstName: "Valeria",
+        LastName: "Sosa",
+        CellPhone: "11 5555-1234",
+        HasAcceptedContract: "true",
+        HasAcceptedNewsletter: "false",
+        AddressName: "Trabajo",
+        AddressCityID: "1",
+        AddressStreet: "Juan Domingo Perón 3733",
+        AddressFloor: "",
+        AddressAppartment: "",
+        AddressPhone: "4444-0000",
+        AddressUseCellPhone: "false",
+        AddressNotes: "",
+      });
+      const store = await post("Mobile/Delivery/Index", { ID: "la-farola-de-almagro" });
+      const dish = store.Menu.flatMap((c: { Items: { ID: number; Name: string }[] }) => c.Items).find(
+        (i: { Name: string }) => i.Name === "Fugazza con queso",
+      );
+      const added = await post("Mobile/Delivery/Agregar", {
+        SRI_menu_item_id: String(dish.ID),
+        SRI_order_item_id: "",
+        SRI_quantity: "1",
+        SRI_comment: "",
+      });
+      await new Promise<void>((done) => window.App.Authentication.UpdateCurrent(() => done()));
+      return JSON.stringify({ registered, added });
+    },
+    `enlaces.${Date.now().toString(36)}.${process.pid}@example.com`,
+  );
+  expect(JSON.parse(replies)).toMatchObject({ registered: { Success: true }, added: { Success: true } });
+  await page.evaluate(() => window.App.Pedido.ShowIndex());
+  await expect(page.locator("#PedidoIndex")).toBeVisible();
+  await expect(loading(page)).toBeHidden();
+}
 
 const STORE = { name: "La Farola de Almagro" };
 const storeName = (page: Page) => page.locator("#DeliveryIndexDetails .store-name");
@@ -83,9 +139,7 @@ test.describe("links that reopen what they showed", () => {
 
   test("a reload on the checkout shows the home screen", async ({ page }) => {
     await openHome(page);
-    await freshCustomer(page);
-    await orderSomething(page);
-    await expect(page.locator("#PedidoIndex")).toBeVisible();
+    await openCheckoutSignedIn(page);
     expect(await hash(page)).toBe("#PedidoIndex");
     await page.reload();
     await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
