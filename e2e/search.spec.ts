@@ -45,7 +45,10 @@ test.describe("store search from the home screen", () => {
     await openApp(page);
     await searchAddress(page, "Juan Domingo Perón 3733");
     await expectResults(page);
-    await expect(page).toHaveURL(/#BuscarIndex$/);
+    // The address names the search: the typed address and its point.
+    await expect(page).toHaveURL(
+      /#BuscarIndex\?dir=Juan\+Domingo\+Per%C3%B3n\+3733&ciudad=Capital\+Federal&lat=[-\d.]+&lon=[-\d.]+$/,
+    );
     await expect(page.locator("#BuscarIndex .results-title")).toHaveText("Elegí un comercio");
     await expect(results(page)).toHaveCount(10);
     await expect(page.locator("#BuscarIndexLoading")).toBeVisible();

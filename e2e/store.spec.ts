@@ -286,11 +286,11 @@ test.describe("leaving the dish's form", () => {
       await openDish(page, "Muzzarella");
       await page.locator(leave).click();
       await expect(storePage(page)).toBeVisible();
-      await expect(page).toHaveURL(/#DeliveryIndex$/);
+      await expect(page).toHaveURL(new RegExp(`#DeliveryIndex/${PIZZERIA.id}$`));
     }
     await page.goBack();
     await expect(page.locator("#BuscarIndex")).toBeVisible();
     await expect(itemPage(page)).toBeHidden();
-    await expect(page).toHaveURL(/#BuscarIndex$/);
+    await expect(page).toHaveURL(/#BuscarIndex\?/);
   });
 });

@@ -17,6 +17,8 @@ import { addRankingStars } from "../core/ranking.ts";
 import { Utils } from "../core/Utils.ts";
 import { scrollTo, slide } from "../toolkit/Animations.ts";
 import { coverContent } from "../toolkit/Panels.ts";
+import { canShareLinks, shareStore } from "./links/share.ts";
+import { ShopScreens } from "./shop/ShopScreens.ts";
 
 export interface StoreStatus {
   Key: number | string;
@@ -167,6 +169,8 @@ export class DeliveryController extends BaseController {
   CurrentItem: ItemRecord | null = null;
   DeliveryIndexContent: HTMLElement | null = null;
   DeliveryIndexScroller?: BaseControllerScroller;
+  /** The shop's screens, this page and the item screen among them, fetched when first needed. */
+  readonly ShopScreens = ShopScreens;
 
   constructor() {
     super("Delivery");
@@ -180,19 +184,30 @@ export class DeliveryController extends BaseController {
 
   // ---- The store page ----
 
-  /** Loads the store `name`; the callback runs once the page is ready, and not when the request fails. */
-  SetCurrent(name: string | number, callback: Callback<StoreRecord>): void {
-    this.DeliveryIndexScroller?.ResetContentScroll();
-    Utils.PostData<StoreRecord>("Mobile/Delivery/Index", { ID: name }, (ok, data) =>
-      this.DoSetCurrentCallback(ok, data, callback),
-    );
+  /**
+   * Loads the store `name`; the callback runs once the page is ready, and not when the request
+   * fails or the store is refused. `failed` runs then instead, once the customer has been told,
+   * for a caller that has to go somewhere (a link that named the store).
+   */
+  SetCurrent(name: string | number, callback: Callback<StoreRecord>, failed?: () => void): void {
+    // The page the record is rendered into must be there first.
+    ShopScreens.whenScreens(() => {
+      this.DeliveryIndexScroller?.ResetContentScroll();
+      Utils.PostData<StoreRecord>("Mobile/Delivery/Index", { ID: name }, (ok, data) =>
+        this.DoSetCurrentCallback(ok, data, callback, failed),
+      );
+    }, [STORE_PAGE]);
   }
 
-  DoSetCurrentCallback(result: boolean, data: StoreRecord, callback: Callback<StoreRecord>): void {
-    if (!result) return;
+  DoSetCurrentCallback(result: boolean, data: StoreRecord, callback: Callback<StoreRecord>, failed?: () => void): void {
+    if (!result) {
+      failed?.();
+      return;
+    }
     // A store the service no longer knows comes back as a refusal, not as a store to show.
     if (isRefusal(data)) {
       showRefusal(data);
+      failed?.();
       return;
     }
     if (data.HasRanking) addRankingStars(data, data.Ranking);
@@ -200,10 +215,13 @@ export class DeliveryController extends BaseController {
     data.FavoriteAddStyle = data.IsFavorite || !signedIn ? HIDDEN : "";
     data.FavoriteRemoveStyle = !data.IsFavorite || !signedIn ? HIDDEN : "";
     this.Current = data;
+    App.Screens?.updateAddress?.();
     data.Picture = Utils.GetPath(data.Picture);
     prepareMenu(data.Menu);
 
     Utils.DataBind(data, "DeliveryIndexDetails");
+    const share = byId("DeliveryIndexShare");
+    if (share) share.hidden = !canShareLinks();
     Utils.DataBind(data, "DeliveryIndexPromotions");
     Utils.DataBind(data, "DeliveryIndexMenu");
     Utils.DataBind(data, "DeliveryIndexPanelCategories");
@@ -308,6 +326,7 @@ export class DeliveryController extends BaseController {
       const target = event.target as Element;
       if (target.closest("#DeliveryIndexFavAdd")) this.FavoriteCurrent(true);
       else if (target.closest("#DeliveryIndexFavRem")) this.FavoriteCurrent(false);
+      else if (target.closest("#DeliveryIndexShare") && this.Current) shareStore(this.Current);
     });
 
     App.Screens.on("show", ({ to }: { to: string }) => {
@@ -343,10 +362,14 @@ export class DeliveryController extends BaseController {
   }
 
   SetCurrentItem(id: string | number, callback?: Callback<ItemRecord>): void {
-    Utils.GetData<ItemRecord>("Mobile/Delivery/Agregar", { ID: id }, (ok, data) => {
-      this.DoSetCurrentItemCallback(ok, data);
-      callback?.(ok, data);
-    });
+    ShopScreens.whenScreens(
+      () =>
+        Utils.GetData<ItemRecord>("Mobile/Delivery/Agregar", { ID: id }, (ok, data) => {
+          this.DoSetCurrentItemCallback(ok, data);
+          callback?.(ok, data);
+        }),
+      [ITEM_PAGE],
+    );
   }
 
   /** Fills the item screen from a new item record: nothing of the previous dish survives. */
