@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { manualClock } from "../src/clock.ts";
 import { MSG } from "../src/domain/validation.ts";
 import { housekeep } from "../src/housekeeping.ts";
+import { clientKey } from "../src/http/client.ts";
 import { newEmail, PASSWORD, signUp } from "./accounts-helper.ts";
 import { Client, newAddress, TEST_NOW, useService } from "./helper.ts";
 
@@ -191,6 +192,24 @@ describe("the buckets of sign-ins", () => {
     const v4 = newAddress();
     for (let i = 0; i < 10; i++) expect(await from(`::ffff:${v4}`)).toBe("wrong");
     expect(await from(v4)).toBe("client 6 segundos");
+  });
+
+  // The same rule on the text of an address, for the shapes a socket gives: a zero run written
+  // "::" anywhere, hexadecimal in either case, an IPv4 tail.
+  it.each([
+    ["10.1.2.3", "10.1.2.3"],
+    ["::ffff:10.1.2.3", "10.1.2.3"],
+    ["2001:db8:1:2::a", "2001:db8:1:2::/64"],
+    ["2001:DB8:0001:0002:ffff:ffff:ffff:ffff", "2001:db8:1:2::/64"],
+    ["2001:db8:1:2:3:4:5::", "2001:db8:1:2::/64"],
+    ["2001::1:2:3:4:5", "2001:0:0:1::/64"],
+    ["2001::5", "2001:0:0:0::/64"],
+    ["::2:3:4:5:6:7:8", "0:2:3:4::/64"],
+    ["::1", "0:0:0:0::/64"],
+    ["64:ff9b::10.1.2.3", "64:ff9b:0:0::/64"],
+    ["1:2:3::10.1.2.3", "1:2:3:0::/64"],
+  ])("keys %s as %s", (address, key) => {
+    expect(clientKey(address)).toBe(key);
   });
 
   it("everybody together: 40 at once, then one every 50 ms", async () => {
