@@ -36,7 +36,12 @@ export function takeToken(db: DB, key: string, rule: BucketRule, nowMs: number):
       | undefined;
     const refill = row ? (Math.max(0, nowMs - row.updated_ms) / 1000) * rule.perSecond : 0;
     const tokens = row ? Math.min(rule.capacity, row.tokens + refill) : rule.capacity;
-    if (tokens < 1) return { ok: false, waitSeconds: Math.max(1, Math.ceil((1 - tokens) / rule.perSecond)) };
+    if (tokens < 1) {
+      // The clock counts whole milliseconds: rounded to them first, the floating-point remainder
+      // of a refill (5000.000000000002 ms) does not tell the caller a second more than is left.
+      const waitMs = Math.round(((1 - tokens) / rule.perSecond) * 1000);
+      return { ok: false, waitSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+    }
     db.prepare(
       `INSERT INTO rate_buckets (key, tokens, updated_ms) VALUES (?, ?, ?)
          ON CONFLICT (key) DO UPDATE SET tokens = excluded.tokens, updated_ms = excluded.updated_ms`,
