@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const appRoot = resolve(import.meta.dirname, "app");
 const screensDir = join(appRoot, "screens");
@@ -77,6 +78,117 @@ export function screensPlugin(): Plugin {
   };
 }
 
+const LOOKUPS_WARM_UP = "sw-lookups.js";
+
+/**
+ * The lookups are the one answer of the service the worker keeps. The first visit asks for them
+ * before a worker exists, so the worker asks once more as it installs; from then on every start
+ * finds them, also offline. The address is the app's request base, as the build sets it.
+ */
+export function lookupsWarmUp(): Plugin {
+  return {
+    name: "norquel-lookups-warm-up",
+    apply: "build",
+    generateBundle() {
+      const base = process.env.VITE_BASE_REQUEST_PATH?.trim() || "/";
+      const address = JSON.stringify(`${base}Mobile/Layout/GeneralLookUps`);
+      this.emitFile({
+        type: "asset",
+        fileName: LOOKUPS_WARM_UP,
+        source: `// Fills the lookups cache as the worker installs; a failure leaves it to the first refresh.
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    caches
+      .open("norquel-lookups")
+      .then((cache) => cache.add(new Request(new URL(${address}, self.location.href), { credentials: "include" })))
+      .catch(() => undefined),
+  );
+});
+`,
+      });
+    },
+  };
+}
+
+/** The brand colour of the app's bars and of its icon, and the loading screen's background. */
+const THEME_COLOUR = "#EA8E26";
+
+/**
+ * The installed app: its manifest and a service worker that keeps the built shell (the main screen
+ * definition, every hashed chunk with its styles, the deferred areas' too, and the pictures of the
+ * first screens), so that the app starts without a network. The service's answers are never kept,
+ * except the lookups, which are shown from the cache and refreshed behind it. A new version waits
+ * until every window of the old one has closed: it takes over at the next start, never in the
+ * middle of an order.
+ */
+export function installablePlugin(): Plugin[] {
+  return VitePWA({
+    strategies: "generateSW",
+    // Registered by the app itself, once its first screen is on display (platform/serviceWorker.ts).
+    injectRegister: false,
+    registerType: "prompt",
+    filename: "sw.js",
+    manifestFilename: "manifest.webmanifest",
+    includeManifestIcons: false,
+    manifest: {
+      id: "./",
+      name: "Norquel: delivery online",
+      short_name: "Norquel",
+      description: "Pedí comida a domicilio en Buenos Aires.",
+      lang: "es-AR",
+      dir: "ltr",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      theme_color: THEME_COLOUR,
+      background_color: THEME_COLOUR,
+      categories: ["food", "shopping"],
+      icons: [
+        { src: "Images/app-icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "Images/app-icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "Images/app-icon-maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+        { src: "Images/app-icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      globPatterns: ["index.html", "assets/*.{js,css}", "Images/*.svg", "Images/Icons/*.png", "Images/app-icon-*.png"],
+      // The sign-in callback pages belong to a round trip through the login provider, not to the shell.
+      globIgnores: ["Ref/**"],
+      // The shell is one document: "/" is its index.html; every other navigation (the tools, the
+      // callback pages) goes to the network as it always did.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      // Only the first installation has no older worker to wait for: it takes the page that
+      // installed it at once, so the lookups of that first visit are already kept.
+      clientsClaim: true,
+      // The worker's own addition: the lookups kept from its installation on (see lookupsWarmUp).
+      importScripts: [LOOKUPS_WARM_UP],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, request }) =>
+            request.method === "GET" && url.pathname.endsWith("/Mobile/Layout/GeneralLookUps"),
+          handler: "StaleWhileRevalidate",
+          options: {
+            cacheName: "norquel-lookups",
+            cacheableResponse: { statuses: [200] },
+            plugins: [
+              {
+                // Each request carries a parameter against caches: one entry, without it, answers them all.
+                cacheKeyWillBeUsed: async ({ request }: { request: Request }) => {
+                  const url = new URL(request.url);
+                  url.search = "";
+                  return url.href;
+                },
+              },
+            ],
+          },
+        },
+      ],
+    },
+  });
+}
+
 const servicePort = process.env.SERVICE_PORT ?? "8081";
 const proxied = ["/Mobile", "/Content", "/maps", "/Tools"];
 
@@ -84,7 +196,7 @@ export default defineConfig({
   root: appRoot,
   base: "./",
   publicDir: "public",
-  plugins: [screensPlugin()],
+  plugins: [screensPlugin(), lookupsWarmUp(), installablePlugin()],
   build: {
     outDir: resolve(import.meta.dirname, "dist/app"),
     emptyOutDir: true,

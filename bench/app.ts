@@ -7,7 +7,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from "@playwri
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 
 export const root = resolve(import.meta.dirname, "..");
-const dist = join(root, "dist", "app");
+/** The built app; BENCH_APP_DIR measures another build (an earlier version's, for a comparison). */
+export const dist = process.env.BENCH_APP_DIR || join(root, "dist", "app");
 
 export interface TransferSize {
   file: string;
@@ -16,12 +17,12 @@ export interface TransferSize {
 }
 
 /** The HTML, JS and CSS that the first load fetches, raw and gzip (level 9, as the service sends them). */
-export function firstLoadSizes(): TransferSize[] {
-  const html = readFileSync(join(dist, "index.html"), "utf8");
+export function firstLoadSizes(dir = dist): TransferSize[] {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
   const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
   const files = ["index.html", ...new Set(refs)];
   return files.map((file) => {
-    const body = readFileSync(join(dist, file));
+    const body = readFileSync(join(dir, file));
     return { file, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
   });
 }
@@ -97,34 +98,6 @@ export const percentile = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] as number;
 };
-
-/**
- * Milliseconds from navigation start to the first screen after start-up (the "norquel:first-screen"
- * mark the app sets when that screen's change has completed), with the CPU throttled 4×.
- */
-export async function timeToFirstScreen(browser: Browser, url: string, runs: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      userAgent: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36",
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.goto(url);
-    const t = await page.waitForFunction(
-      () => performance.getEntriesByName("norquel:first-screen")[0]?.startTime,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    times.push(Number(await t.jsonValue()));
-    await context.close();
-  }
-  return times;
-}
 
 /**
  * A phone-sized page of the app with the CPU throttled four times, once start-up has completed.

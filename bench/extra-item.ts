@@ -10,6 +10,8 @@ const RUNS = 60;
 async function measure(browser: Browser, url: string): Promise<number[]> {
   const { context, page } = await openThrottledApp(browser, url);
   try {
+    // The shop's screens are fetched after start-up; the dish is rendered once they are there.
+    await page.evaluate(() => window.App.Delivery.ShopScreens.ready().then(() => undefined));
     // The screen as a dish opening leaves it: filled from the record, then shown.
     await page.evaluate(() => {
       const option = (id: number, price: number) => ({

@@ -1,30 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { MSG } from "../service/src/domain/validation.ts";
-
-const DESKTOP_UA =
-  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
-const DEMO_EMAIL = "demo@norquel.com.ar";
-const DEMO_PASSWORD = process.env.NORQUEL_DEMO_PASSWORD ?? "norquel123";
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
-  await expect(page.locator("#HomeIndex")).toBeVisible();
-}
-
-/** Opens the menu of the screen on display and taps one of its entries. */
-async function menu(page: Page, screen: string, entry: string): Promise<void> {
-  await page.locator(`#${screen} [data-chrome="menu"]`).click();
-  await page.locator(`#${screen}UserPanel`).getByRole("button", { name: entry, exact: true }).click();
-}
-
-const alert = (page: Page) => page.locator("#DialogsAlert");
-const toast = (page: Page) => page.locator("#ToastNotification");
-
-async function closeAlert(page: Page): Promise<void> {
-  await alert(page).getByRole("button", { name: "OK" }).click();
-  await expect(alert(page)).toBeHidden();
-}
+import { alert, DESKTOP_UA, dismissAlert, menu, openApp, toast } from "./app.ts";
+import { chooseInFacebookWindow, DEMO_CUSTOMER, signIn } from "./customers.ts";
 
 /** Back on the home screen after the sign-in screen (which is what the home screen replaced). */
 async function backHome(page: Page): Promise<void> {
@@ -32,32 +9,12 @@ async function backHome(page: Page): Promise<void> {
   await expect(page.locator("#HomeIndex")).toBeVisible();
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.locator("#UsuarioIngresarLoginUser").fill(email);
-  await page.locator("#UsuarioIngresarLoginPass").fill(password);
-  await page.locator("#UsuarioIngresarLogin").click();
-}
-
-/** Opens the Facebook login window from the sign-in screen, taps `choice` there and waits for it to close. */
-async function chooseInLoginWindow(page: Page, choice: string | RegExp): Promise<void> {
-  const popupOpened = page.waitForEvent("popup");
-  await page.locator("#UsuarioIngresarLoginFB").click();
-  const popup = await popupOpened;
-  // The window closes itself as the choice is made: wait for that before the click, not after.
-  const closed = popup.waitForEvent("close");
-  await popup
-    .getByRole("button", { name: choice })
-    .click()
-    .catch(() => undefined);
-  await closed;
-}
-
 test.describe("sign-in and recovery", () => {
   test.use({ userAgent: DESKTOP_UA });
 
   test("the form checks come first, in order, and send nothing", async ({ page }) => {
-    await openHome(page);
-    await menu(page, "HomeIndex", "Ingresar");
+    await openApp(page);
+    await menu(page, "Ingresar", "HomeIndex");
     await expect(page.locator("#UsuarioIngresar")).toBeVisible();
     const sent: string[] = [];
     page.on("request", (r) => {
@@ -65,15 +22,15 @@ test.describe("sign-in and recovery", () => {
     });
     const cases: [string, string, string][] = [
       ["", "", MSG.signInEmpty],
-      [DEMO_EMAIL, "", MSG.signInEmpty],
+      [DEMO_CUSTOMER.email, "", MSG.signInEmpty],
       ["no-es-un-email", "", MSG.signInEmpty],
       ["no-es-un-email", "x", MSG.invalidEmail],
-      [` ${DEMO_EMAIL}`, "x", MSG.invalidEmail],
+      [` ${DEMO_CUSTOMER.email}`, "x", MSG.invalidEmail],
     ];
     for (const [email, password, message] of cases) {
       await signIn(page, email, password);
       await expect(alert(page)).toContainText(message);
-      await closeAlert(page);
+      await dismissAlert(page);
       // The fields keep what was typed.
       await expect(page.locator("#UsuarioIngresarLoginUser")).toHaveValue(email);
     }
@@ -81,12 +38,12 @@ test.describe("sign-in and recovery", () => {
   });
 
   test("a wrong password shows the service's message and stays signed out", async ({ page }) => {
-    await openHome(page);
-    await menu(page, "HomeIndex", "Ingresar");
+    await openApp(page);
+    await menu(page, "Ingresar", "HomeIndex");
     await signIn(page, "quien.sabe@norquel.com.ar", "no-es-esta");
     await expect(alert(page)).toContainText(MSG.signInWrong);
     await expect(alert(page).locator(".dialog-title")).toHaveText("Error");
-    await closeAlert(page);
+    await dismissAlert(page);
     await expect(page.locator("#UsuarioIngresar")).toBeVisible();
     expect(await page.evaluate(() => window.App.Authentication.Current)).toEqual({ IsAuthenticated: false });
   });
@@ -94,9 +51,9 @@ test.describe("sign-in and recovery", () => {
   test("signing in from the menu ends home with the welcome toast; the menu then shows the account", async ({
     page,
   }) => {
-    await openHome(page);
-    await menu(page, "HomeIndex", "Ingresar");
-    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await openApp(page);
+    await menu(page, "Ingresar", "HomeIndex");
+    await signIn(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
     await backHome(page);
     const userName = await page.evaluate(() => window.App.Authentication.Current.UserName);
     expect(userName).toBeTruthy();
@@ -114,9 +71,9 @@ test.describe("sign-in and recovery", () => {
   });
 
   test("a remembered sign-in shows signed in from the start, and signing out ends it", async ({ page }) => {
-    await openHome(page);
-    await menu(page, "HomeIndex", "Ingresar");
-    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await openApp(page);
+    await menu(page, "Ingresar", "HomeIndex");
+    await signIn(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
     await backHome(page);
     await expect.poll(() => page.evaluate(() => window.App.Authentication.Current.IsAuthenticated)).toBe(true);
 
@@ -131,7 +88,7 @@ test.describe("sign-in and recovery", () => {
 
     // Signing out on the home screen: home stays, and with no change of screen to wait for, the
     // toast shows at once.
-    await menu(page, "HomeIndex", "Salir");
+    await menu(page, "Salir", "HomeIndex");
     await expect(toast(page)).toBeVisible();
     await expect(toast(page)).toHaveText("Se cerró tu sesión de usuario.");
     await expect(page.locator("#HomeIndex")).toBeVisible();
@@ -144,22 +101,22 @@ test.describe("sign-in and recovery", () => {
   });
 
   test("recovery: checks the address, sends it, and returns to an empty sign-in with the toast", async ({ page }) => {
-    await openHome(page);
-    await menu(page, "HomeIndex", "Ingresar");
+    await openApp(page);
+    await menu(page, "Ingresar", "HomeIndex");
     await page.locator("#UsuarioIngresarLoginUser").fill("algo@norquel.com.ar");
     await page.locator("#UsuarioIngresarForgot").click();
     await expect(page.locator("#UsuarioRecuperar")).toBeVisible();
 
     await page.locator("#UsuarioRecuperarGo").click();
     await expect(alert(page)).toContainText(MSG.recoverEmpty);
-    await closeAlert(page);
+    await dismissAlert(page);
     await page.locator("#UsuarioRecuperarEmail").fill("demo@");
     await page.locator("#UsuarioRecuperarEmail").press("Enter");
     await expect(alert(page)).toContainText(MSG.invalidEmail);
-    await closeAlert(page);
+    await dismissAlert(page);
 
     // An address without an account gets the answer one with an account gets: the mail says the rest.
-    for (const address of ["nadie.registrado@norquel.com.ar", DEMO_EMAIL]) {
+    for (const address of ["nadie.registrado@norquel.com.ar", DEMO_CUSTOMER.email]) {
       await page.locator("#UsuarioRecuperarEmail").fill(address);
       await page.locator("#UsuarioRecuperarGo").click();
       await expect(page.locator("#UsuarioIngresar")).toBeVisible();
@@ -170,29 +127,29 @@ test.describe("sign-in and recovery", () => {
     }
 
     // Asked again at once, the service refuses: the alert shows and the address stays typed.
-    await page.locator("#UsuarioRecuperarEmail").fill(DEMO_EMAIL);
+    await page.locator("#UsuarioRecuperarEmail").fill(DEMO_CUSTOMER.email);
     await page.locator("#UsuarioRecuperarGo").click();
     await expect(alert(page)).toContainText(MSG.recoverTooSoon);
-    await closeAlert(page);
-    await expect(page.locator("#UsuarioRecuperarEmail")).toHaveValue(DEMO_EMAIL);
+    await dismissAlert(page);
+    await expect(page.locator("#UsuarioRecuperarEmail")).toHaveValue(DEMO_CUSTOMER.email);
   });
 
   test("Enter moves from the e-mail to the password and signs in from there", async ({ page }) => {
-    await openHome(page);
-    await menu(page, "HomeIndex", "Ingresar");
-    await page.locator("#UsuarioIngresarLoginUser").fill(DEMO_EMAIL);
+    await openApp(page);
+    await menu(page, "Ingresar", "HomeIndex");
+    await page.locator("#UsuarioIngresarLoginUser").fill(DEMO_CUSTOMER.email);
     await page.locator("#UsuarioIngresarLoginUser").press("Enter");
     await expect(page.locator("#UsuarioIngresarLoginPass")).toBeFocused();
-    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.type(DEMO_CUSTOMER.password);
     await page.keyboard.press("Enter");
     await backHome(page);
     await expect(toast(page)).toContainText("Se inició sesión de usuario.");
   });
 
   test("Facebook: a registered identity signs in through the login window", async ({ page }) => {
-    await openHome(page);
-    await menu(page, "HomeIndex", "Ingresar");
-    await chooseInLoginWindow(page, /Continuar como Lucía/);
+    await openApp(page);
+    await menu(page, "Ingresar", "HomeIndex");
+    await chooseInFacebookWindow(page, /Continuar como Lucía/);
     await backHome(page);
     const current = await page.evaluate(() => window.App.Authentication.Current);
     expect(current.IsAuthenticated).toBe(true);
@@ -201,9 +158,9 @@ test.describe("sign-in and recovery", () => {
   });
 
   test("Facebook: closing the login window leaves the sign-in screen as it was", async ({ page }) => {
-    await openHome(page);
-    await menu(page, "HomeIndex", "Ingresar");
-    await chooseInLoginWindow(page, "Cancelar");
+    await openApp(page);
+    await menu(page, "Ingresar", "HomeIndex");
+    await chooseInFacebookWindow(page, "Cancelar");
     await expect(page.locator("#DialogsLoading")).toBeHidden();
     await expect(page.locator("#UsuarioIngresar")).toBeVisible();
     await expect(alert(page)).toBeHidden();

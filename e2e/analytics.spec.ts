@@ -1,5 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { addDish, CONSOLE_TOKEN, checkOut, DESKTOP_UA, HOLD_URL, newCustomer, openApp, PIZZERIA } from "./orders.ts";
+import { CONSOLE_TOKEN, DESKTOP_UA, loading, openApp } from "./app.ts";
+import { newCustomer } from "./customers.ts";
+import { addDish, checkOut, HOLD_URL, PIZZERIA, searchAddress } from "./orders.ts";
 
 test.use({ userAgent: DESKTOP_UA, baseURL: HOLD_URL });
 
@@ -35,11 +37,9 @@ test.describe("page views and the sale", () => {
     page,
     request,
   }) => {
-    await newCustomer(page);
+    await newCustomer(page.request);
     await openApp(page);
-    await page.locator("#HomeIndexSearchAddressOption").click();
-    await page.locator("#HomeIndexSearchAddress").fill("Juan Domingo Perón 3733");
-    await page.locator("#HomeIndexSearch").click();
+    await searchAddress(page, "Juan Domingo Perón 3733");
     await expect(page.locator("#BuscarIndex")).toBeVisible();
     const firstPage = await resultsPath(page);
     expect(firstPage).toContain("&dir=Juan+Domingo+Per%C3%B3n+3733&localidad=Capital+Federal&");
@@ -57,7 +57,7 @@ test.describe("page views and the sale", () => {
     expect(secondPage).toContain("&p=2&zona=si");
     await page.locator(`.result[data-id="${PIZZERIA.id}"]`).click();
     await expect(page.locator("#DeliveryIndex")).toBeVisible();
-    await expect(page.locator("#DialogsLoading")).toBeHidden();
+    await expect(loading(page)).toBeHidden();
 
     await addDish(page, PIZZERIA.dish);
     const itemName = await page.evaluate(() => window.App.Delivery.CurrentItem?.URLName);

@@ -1,14 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-
-const DESKTOP_UA =
-  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
-
-/** The app started and the home screen on display (a desktop browser skips the intro). */
-async function openHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
-  await expect(page.locator("#HomeIndex")).toBeVisible();
-}
+import { DESKTOP_UA, loading, openApp, toast } from "./app.ts";
+import { searchAddress } from "./orders.ts";
 
 const userPanel = (page: Page, screen: string) => page.locator(`#${screen}UserPanel`);
 const cartPanel = (page: Page, screen: string) => page.locator(`#${screen}CartPanel`);
@@ -42,7 +34,7 @@ test.describe("page chrome", () => {
     test.use({ userAgent: DESKTOP_UA });
 
     test("a signed-out customer's menu: Buscar, the Mi Cuenta group, Ayuda; no flag", async ({ page }) => {
-      await openHome(page);
+      await openApp(page);
       await expect(page.locator('#HomeIndex [data-chrome="flag"]')).toBeHidden();
       await page.locator('#HomeIndex [data-chrome="menu"]').click();
       const panel = userPanel(page, "HomeIndex");
@@ -69,7 +61,7 @@ test.describe("page chrome", () => {
     });
 
     test("back with a panel open closes it and keeps the screen; the next back leaves it", async ({ page }) => {
-      await openHome(page);
+      await openApp(page);
       await page.locator('#HomeIndex [data-chrome="menu"]').click();
       await userPanel(page, "HomeIndex").getByRole("button", { name: "Ingresar" }).click();
       await expect(page.locator("#UsuarioIngresar")).toBeVisible();
@@ -95,7 +87,7 @@ test.describe("page chrome", () => {
     });
 
     test("panel entries left in the history are stepped over on the way back", async ({ page }) => {
-      await openHome(page);
+      await openApp(page);
       // The cart panel, opened and closed by a tap outside it: its entry stays behind.
       await page.locator('#HomeIndex [data-chrome="cart"]').click();
       await expect(cartPanel(page, "HomeIndex")).toBeVisible();
@@ -116,7 +108,7 @@ test.describe("page chrome", () => {
     });
 
     test("a back action right after closing a panel by a tap outside leaves the screen", async ({ page }) => {
-      await openHome(page);
+      await openApp(page);
       await page.locator('#HomeIndex [data-chrome="menu"]').click();
       await userPanel(page, "HomeIndex").getByRole("button", { name: "Ingresar" }).click();
       await expect(page.locator("#UsuarioIngresar")).toBeVisible();
@@ -130,7 +122,7 @@ test.describe("page chrome", () => {
     });
 
     test("swipes open the menu and the cart; the logo leads home", async ({ page }) => {
-      await openHome(page);
+      await openApp(page);
       await page.locator('#HomeIndex [data-chrome="menu"]').click();
       await userPanel(page, "HomeIndex").getByRole("button", { name: "Ingresar" }).click();
       await expect(page.locator("#UsuarioIngresar")).toBeVisible();
@@ -170,8 +162,6 @@ test.describe("page chrome", () => {
 test.describe("toasts", () => {
   test.use({ userAgent: DESKTOP_UA, viewport: { width: 360, height: 640 } });
 
-  const toast = (page: Page) => page.locator("#ToastNotification");
-
   /** The toast is on display and wholly above the bottom bar of the screen, clear of its buttons. */
   async function expectAboveBar(page: Page, bar: string): Promise<void> {
     await expect(toast(page)).toBeVisible();
@@ -184,10 +174,8 @@ test.describe("toasts", () => {
   }
 
   test("stand above the bottom bars: after a dish is added, and on the results", async ({ page }) => {
-    await openHome(page);
-    await page.locator("#HomeIndexSearchAddressOption").click();
-    await page.locator("#HomeIndexSearchAddress").fill("Juan Domingo Perón 3733");
-    await page.locator("#HomeIndexSearch").click();
+    await openApp(page);
+    await searchAddress(page, "Juan Domingo Perón 3733");
     await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
     await page.evaluate(() => window.App.Layout.ShowToast("Probando", true));
     await expectAboveBar(page, "#BuscarIndexPanelBtn");
@@ -197,7 +185,7 @@ test.describe("toasts", () => {
     await expect(page.locator("#DeliveryIndex")).toBeVisible();
     await page.locator("#DeliveryIndexMenu .menu-item").first().click();
     await expect(page.locator("#DeliveryAgregar")).toBeVisible();
-    await expect(page.locator("#DialogsLoading")).toBeHidden();
+    await expect(loading(page)).toBeHidden();
     await page.locator("#DeliveryAgregarAdd").click();
     await expect(page.locator("#DeliveryIndex")).toBeVisible();
     await expect(toast(page)).toHaveText("Se agregó el producto a tu pedido.");

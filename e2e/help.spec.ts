@@ -1,23 +1,11 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
-import { CONSOLE_TOKEN, DESKTOP_UA, menu, openApp } from "./orders.ts";
+import { expect, test } from "@playwright/test";
+import { closeAlert, DESKTOP_UA, fill, menu, onScreen, openApp, toast } from "./app.ts";
+import { openConsole, searchAddress } from "./orders.ts";
 
 test.use({ userAgent: DESKTOP_UA });
 
-const alert = (page: Page) => page.locator("#DialogsAlert");
 const REQUIRED = "Completá todos los campos requeridos para continuar";
 const BAD_EMAIL = "Ingresá una dirección de email válida";
-
-async function expectRefused(page: Page, text: string): Promise<void> {
-  await expect(alert(page).locator('[data-dialog="text"]')).toHaveText(text);
-  await expect(alert(page).locator('[data-dialog="title"]')).toHaveText("Error");
-  await alert(page).locator('[data-dialog="ok"]').click();
-  await expect(alert(page)).toBeHidden();
-}
-
-/** Fills the fields by id. */
-async function fill(page: Page, values: Record<string, string>): Promise<void> {
-  for (const [id, value] of Object.entries(values)) await page.locator(`#${id}`).fill(value);
-}
 
 interface FormCase {
   entry: string;
@@ -84,17 +72,17 @@ test.describe("contact forms", () => {
       });
 
       await page.locator(`#${form.screen}Send`).click();
-      await expectRefused(page, REQUIRED);
+      await closeAlert(page, REQUIRED);
       // Each required field missing in turn; blanks count as filled.
       for (const id of Object.keys(form.filled)) {
         if (id === form.email && form.screen === "ContactoSugerir") continue;
         await fill(page, { ...form.filled, [id]: "" });
         await page.locator(`#${form.screen}Send`).click();
-        await expectRefused(page, REQUIRED);
+        await closeAlert(page, REQUIRED);
       }
       await fill(page, { ...form.filled, [form.email]: "sin-arroba.com" });
       await page.locator(`#${form.screen}Send`).click();
-      await expectRefused(page, BAD_EMAIL);
+      await closeAlert(page, BAD_EMAIL);
       await expect(page.locator(`#${form.email}`)).toHaveValue("sin-arroba.com");
       expect(sent).toEqual([]);
 
@@ -102,9 +90,9 @@ test.describe("contact forms", () => {
       await fill(page, { [form.email]: "", ...form.filled });
       const last = page.locator(`#${form.screen} textarea`);
       await last.press("Enter");
-      await expect(page.locator("#HomeIndex")).toBeVisible();
-      await expect(page.locator("#ToastNotification")).toBeVisible();
-      expect(await page.locator("#ToastNotification").innerHTML()).toBe(form.toast);
+      await onScreen(page, "HomeIndex");
+      await expect(toast(page)).toBeVisible();
+      expect(await toast(page).innerHTML()).toBe(form.toast);
       expect(sent).toHaveLength(1);
 
       // Shown again, the form is empty.
@@ -127,7 +115,7 @@ test.describe("contact forms", () => {
     await menu(page, "Adherí tu Comercio");
     await fill(page, { ...FORMS[0]!.filled, ContactoAdherirNotes: "  " });
     await page.locator("#ContactoAdherirSend").click();
-    await expect(page.locator("#HomeIndex")).toBeVisible();
+    await onScreen(page, "HomeIndex");
     expect(bodies.at(-1)).toBe(
       "StoreName=Pizzer%C3%ADa+Don+Carlos&ContactName=Carlos+Ruiz&Phone=11+4555-0000&Email=carlos%40doncarlos.com.ar&Address=Av.+Corrientes+5000%2C+Capital+Federal&Comments=++&HasWeb=false",
     );
@@ -137,12 +125,12 @@ test.describe("contact forms", () => {
     await menu(page, "Sugerí un Comercio");
     await fill(page, { ContactoSugerirName: "   ", ContactoSugerirPhone: "11 4922-1111" });
     await page.locator("#ContactoSugerirSend").click();
-    await expectRefused(page, REQUIRED);
+    await closeAlert(page, REQUIRED);
     expect(bodies.at(-1)).toBe("Name=+++&Phone=11+4922-1111&Email=&Address=&Comments=");
     await expect(page.locator("#ContactoSugerirName")).toHaveValue("   ");
     await fill(page, { ContactoSugerirName: "La Esquina de Boedo" });
     await page.locator("#ContactoSugerirSend").click();
-    await expect(page.locator("#HomeIndex")).toBeVisible();
+    await onScreen(page, "HomeIndex");
     expect(bodies.at(-1)).toBe("Name=La+Esquina+de+Boedo&Phone=11+4922-1111&Email=&Address=&Comments=");
 
     await menu(page, "Contactanos");
@@ -153,7 +141,7 @@ test.describe("contact forms", () => {
     await page.locator("#ContactoIndexType").selectOption(types[1]!);
     await fill(page, FORMS[2]!.filled);
     await page.locator("#ContactoIndexSend").click();
-    await expect(page.locator("#HomeIndex")).toBeVisible();
+    await onScreen(page, "HomeIndex");
     expect(new URLSearchParams(bodies.at(-1)).get("Type")).toBe(types[1]);
     // The next showing chooses the first type again.
     await menu(page, "Contactanos");
@@ -162,9 +150,7 @@ test.describe("contact forms", () => {
 
   test("the results' suggest link opens the suggest form", async ({ page }) => {
     await openApp(page);
-    await page.locator("#HomeIndexSearchAddressOption").click();
-    await page.locator("#HomeIndexSearchAddress").fill("Juan Domingo Perón 3733");
-    await page.locator("#HomeIndexSearch").click();
+    await searchAddress(page, "Juan Domingo Perón 3733");
     await expect(page.locator("#BuscarIndex")).toBeVisible();
     await page.evaluate(() => {
       document.getElementById("BuscarIndexLast")!.hidden = false;
@@ -200,18 +186,9 @@ test.describe("information pages", () => {
     await page.goBack();
     await expect(page.locator("#InfoComo")).toBeVisible();
     await page.goBack();
-    await expect(page.locator("#HomeIndex")).toBeVisible();
+    await onScreen(page, "HomeIndex");
   });
 });
-
-async function agentPage(browser: Browser, baseURL: string): Promise<Page> {
-  const agent = await browser.newPage({ baseURL, viewport: { width: 1024, height: 800 } });
-  await agent.goto("Tools/Console");
-  await agent.locator('input[name="token"]').fill(CONSOLE_TOKEN);
-  await agent.getByRole("button", { name: "INGRESAR" }).click();
-  await expect(agent.getByRole("heading", { name: /Pedidos por decidir/ })).toBeVisible();
-  return agent;
-}
 
 test.describe("live chat", () => {
   test("opens from «Chat Online»; the customer's message reaches the support page and the answer comes back", async ({
@@ -233,7 +210,8 @@ test.describe("live chat", () => {
     await chat.getByRole("button", { name: "Enviar" }).click();
     await expect(chat.locator(".msg.visitor")).toHaveText([question]);
 
-    const agent = await agentPage(browser, baseURL ?? "");
+    // The support side in a browser of its own, at a desk's width.
+    const agent = await openConsole(await browser.newPage({ baseURL, viewport: { width: 1024, height: 800 } }));
     await agent.goto("Tools/Console/Chat");
     const card = agent.locator("article", { hasText: question });
     await expect(card).toContainText("1 sin responder");

@@ -1,21 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
-import {
-  DESKTOP_UA,
-  decide,
-  HOLD_URL,
-  menu,
-  newCustomer,
-  openApp,
-  PIZZERIA,
-  placeOrder,
-  recordToasts,
-} from "./orders.ts";
+import { alert, DESKTOP_UA, dismissAlert, loading, menu, openApp, recordToasts, toast } from "./app.ts";
+import { newCustomer } from "./customers.ts";
+import { decideByToken, HOLD_URL, PIZZERIA, placeOrder } from "./orders.ts";
 
 // The stores of this service decide only in the console, so an order waits as long as a journey needs.
 test.use({ userAgent: DESKTOP_UA, baseURL: HOLD_URL });
 
-const alert = (page: Page) => page.locator("#DialogsAlert");
-const toast = (page: Page) => page.locator("#ToastNotification");
 const entry = (page: Page, number: string) => page.locator(`#UsuarioPedidosList [data-id="${number}"]`);
 const starMarks = (page: Page, scope: string) =>
   page
@@ -25,19 +15,19 @@ const starMarks = (page: Page, scope: string) =>
 async function openHistory(page: Page): Promise<void> {
   await menu(page, "Historial");
   await expect(page.locator("#UsuarioPedidos")).toBeVisible();
-  await expect(page.locator("#DialogsLoading")).toBeHidden();
+  await expect(loading(page)).toBeHidden();
 }
 
 async function openOrder(page: Page, number: string): Promise<void> {
   await entry(page, number).click();
   await expect(page.locator("#UsuarioPedido")).toBeVisible();
   await expect(page.locator("#UsuarioPedidoInfoTitle")).toHaveText(number);
-  await expect(page.locator("#DialogsLoading")).toBeHidden();
+  await expect(loading(page)).toBeHidden();
 }
 
 test.describe("order history", () => {
   test("a new customer's history is empty", async ({ page }) => {
-    await newCustomer(page);
+    await newCustomer(page.request);
     await openApp(page);
     await openHistory(page);
     await expect(page.locator("#UsuarioPedidosList")).toHaveText("No hay pedidos recientes en este momento...");
@@ -48,10 +38,10 @@ test.describe("order history", () => {
     page,
     request,
   }) => {
-    await newCustomer(page);
+    await newCustomer(page.request);
     await openApp(page);
     const accepted = await placeOrder(page);
-    await decide(request, HOLD_URL, accepted, "accept", "¡En camino!");
+    await decideByToken(request, accepted, "accept", "¡En camino!");
     const waiting = await placeOrder(page);
 
     await openHistory(page);
@@ -77,7 +67,7 @@ test.describe("order history", () => {
     // The accepted one, opened from its "CALIFICAR" mark: the form with every list at "-".
     await entry(page, accepted).locator(".history-rate").click();
     await expect(page.locator("#UsuarioPedidoInfoTitle")).toHaveText(accepted);
-    await expect(page.locator("#DialogsLoading")).toBeHidden();
+    await expect(loading(page)).toBeHidden();
     await expect(page.locator("#UsuarioPedidoRankingCont")).toBeVisible();
     await expect(page.locator("#UsuarioPedidoRankingForm")).toBeVisible();
     await expect(page.locator("#UsuarioPedidoRankingShow")).toBeHidden();
@@ -94,8 +84,7 @@ test.describe("order history", () => {
     await page.locator("#UsuarioPedidoService").selectOption("10");
     await page.locator("#UsuarioPedidoRate").click();
     await expect(alert(page)).toContainText("Completá todos los campos requeridos para continuar");
-    await alert(page).locator('[data-dialog="ok"]').click();
-    await expect(alert(page)).toBeHidden();
+    await dismissAlert(page);
     await expect(page.locator("#UsuarioPedidoPrice")).toHaveValue("8");
     expect(rated).toEqual([]);
 
@@ -130,7 +119,7 @@ test.describe("order history", () => {
   });
 
   test("repeating an order opens its store with the toast, and the cart holds its lines again", async ({ page }) => {
-    await newCustomer(page);
+    await newCustomer(page.request);
     await openApp(page);
     const number = await placeOrder(page);
     await openHistory(page);
@@ -139,7 +128,7 @@ test.describe("order history", () => {
     await expect(page.locator("#DeliveryIndex")).toBeVisible();
     await expect(page.locator("#DeliveryIndexDetails .store-name")).toHaveText(PIZZERIA.name);
     await expect(toast(page)).toHaveText("Se agregaron los productos a tu pedido actual.");
-    await expect(page.locator("#DialogsLoading")).toBeHidden();
+    await expect(loading(page)).toBeHidden();
     await page.locator('#DeliveryIndex [data-chrome="cart"]').click();
     const cart = page.locator("#DeliveryIndexCartPanelDetail");
     await expect(cart.locator(".cart-line")).toHaveCount(1);
@@ -148,12 +137,12 @@ test.describe("order history", () => {
 
   test("another customer's order is told as a failure, never shown as an empty order", async ({ page, browser }) => {
     const other = await browser.newPage({ baseURL: HOLD_URL, userAgent: DESKTOP_UA });
-    await newCustomer(other, "Otro");
+    await newCustomer(other.request, { FirstName: "Otro" });
     await openApp(other);
     const theirs = await placeOrder(other);
     await other.close();
 
-    await newCustomer(page);
+    await newCustomer(page.request);
     await openApp(page);
     await openHistory(page);
     await page.evaluate((id) => window.App.Usuario.SetCurrentPedido(id), theirs);
@@ -169,10 +158,10 @@ test.describe("notifications", () => {
     page,
     request,
   }) => {
-    await newCustomer(page);
+    await newCustomer(page.request);
     await openApp(page);
     const number = await placeOrder(page);
-    await decide(request, HOLD_URL, number, "accept");
+    await decideByToken(request, number, "accept");
     // A new start reads the count anew, which brings the menu's entry.
     await openApp(page);
     await expect.poll(() => page.evaluate(() => window.App.Authentication.Current.NotificationsCount)).toBe(2);
@@ -189,7 +178,7 @@ test.describe("notifications", () => {
     await expect(page.locator('#UsuarioNotificaciones [data-chrome="flag"]')).toBeHidden();
 
     await page.evaluate(() => window.App.Usuario.LoadAlerts());
-    await expect(page.locator("#DialogsLoading")).toBeHidden();
+    await expect(loading(page)).toBeHidden();
     await expect(list.locator(".notification-number")).toHaveText(["1", "2"]);
 
     // The acceptance's action is the order history.

@@ -1,9 +1,8 @@
 import { devices, expect, type Page, test } from "@playwright/test";
+import { DESKTOP_UA, openApp } from "./app.ts";
+import { signInDemo } from "./customers.ts";
 
 // Every screen there is on the narrowest phone the app is made for: nothing may be cut or stick out.
-const DESKTOP_UA =
-  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
-
 test.use({ userAgent: DESKTOP_UA, viewport: { width: 320, height: 568 } });
 
 /**
@@ -19,6 +18,8 @@ function cutElements(page: Page): Promise<string[]> {
     const cut: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>("body *")) {
       if (el.closest("script, template, svg, [hidden]") || el.getClientRects().length === 0) continue;
+      // Text for screen readers alone is out of sight on purpose.
+      if (el.closest(".visually-hidden")) continue;
       const style = getComputedStyle(el);
       if (style.visibility === "hidden" || Number(style.opacity) === 0) continue;
       const box = el.getBoundingClientRect();
@@ -61,12 +62,6 @@ async function closingSoon(page: Page): Promise<void> {
   });
 }
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
-  await expect(page.locator("#HomeIndex")).toBeVisible();
-}
-
 const settled = async (page: Page) => {
   await expect(page.locator(".popup:visible")).toHaveCount(0);
   await page.waitForTimeout(400);
@@ -75,7 +70,7 @@ const settled = async (page: Page) => {
 test.describe("at 320 pixels", () => {
   test("home, results with the filter panel, a store, a dish and the cart", async ({ page }) => {
     await closingSoon(page);
-    await openHome(page);
+    await openApp(page);
     await expectNothingCut(page, "home");
     await page.locator("#HomeIndexSearchAddressOption").click();
     await expectNothingCut(page, "home, address form");
@@ -119,7 +114,7 @@ test.describe("at 320 pixels", () => {
   });
 
   test("the menu, sign-in, recovery and an alert", async ({ page }) => {
-    await openHome(page);
+    await openApp(page);
     await page.locator('#HomeIndex [data-chrome="menu"]').click();
     await expect(page.locator("#HomeIndexUserPanel")).toBeVisible();
     await settled(page);
@@ -142,13 +137,8 @@ test.describe("at 320 pixels", () => {
   });
 
   test("signed in: saved places, a choice of addresses, filters that exclude everything, a dozen", async ({ page }) => {
-    await openHome(page);
-    const password = process.env.NORQUEL_DEMO_PASSWORD ?? "norquel123";
-    await page.evaluate(
-      (pass) =>
-        new Promise<void>((done) => window.App.Authentication.LogIn("demo@norquel.com.ar", pass, true, () => done())),
-      password,
-    );
+    await openApp(page);
+    await signInDemo(page);
     await page.evaluate(() => window.App.Home.Show(true));
     await page.locator("#HomeIndexFavoritesOption").click();
     await expect(page.locator("#HomeIndexFavoritesCont")).toBeVisible();

@@ -1,24 +1,23 @@
 import { expect, type Page, test } from "@playwright/test";
 import { CHECKOUT_MSG } from "../service/src/domain/checkout.ts";
+import { alert, answer, closeAlert, DESKTOP_UA, loading, openApp } from "./app.ts";
+import { newCustomer, signIn } from "./customers.ts";
 import {
   addToCart,
-  alert,
-  answer,
   BURGERS,
-  closeAlert,
-  DESKTOP_UA,
-  decide,
-  loading,
-  newCustomer,
-  openApp,
+  decideInConsole,
   openCheckout,
   openConsole,
+  openStore,
   PIZZERIA,
-} from "./shop.ts";
+  sendDeliveryOrder,
+} from "./orders.ts";
 
 test.use({ userAgent: DESKTOP_UA });
 
 const PLACE = "Juan Domingo Perón 3733, Capital Federal";
+// No cell phone: the pick-up phone then comes from the place.
+const WITHOUT_CELL_PHONE = { CellPhone: "", AddressPhone: "11 4567-8901", AddressUseCellPhone: "false" };
 const checkout = (page: Page) => page.locator("#PedidoIndex");
 const confirmation = (page: Page) => page.locator("#PedidoConfirmacion");
 
@@ -27,7 +26,7 @@ async function readyToOrder(
   page: Page,
   dishes: [string, string, number][] = [[PIZZERIA.nick, "Fugazza con queso", 1]],
 ) {
-  const customer = await newCustomer(page.request);
+  const customer = await newCustomer(page.request, WITHOUT_CELL_PHONE);
   for (const [store, dish, quantity] of dishes) await addToCart(page.request, store, dish, quantity);
   await openApp(page);
   await openCheckout(page);
@@ -40,23 +39,6 @@ async function payExactly(page: Page): Promise<void> {
   await page.locator("#PedidoIndexDeliveryPaysExact").check();
 }
 
-/** Submits and confirms the delivery address; ends on the confirmation, returns the order's number. */
-async function placeDeliveryOrder(page: Page): Promise<string> {
-  await page.locator("#PedidoIndexBtnOK").click();
-  await expect(page.locator("#DialogsSelect [data-dialog='text']")).toHaveText(
-    ["El pedido será enviado a:", PLACE, "¿Es Correcto?"].join(""),
-  );
-  await answer(page, "Confirmación de dirección", "Sí, enviar");
-  await expect(confirmation(page)).toBeVisible();
-  await expect(loading(page)).toBeHidden();
-  const number = await page
-    .locator("#PedidoConfirmacionInfo tr", { hasText: "Número de Pedido:" })
-    .locator("td")
-    .textContent();
-  expect(number).toMatch(/^\d+$/);
-  return number ?? "";
-}
-
 const visibleMessages = (page: Page) =>
   page
     .locator("#PedidoConfirmacion .confirmation-msg")
@@ -67,19 +49,16 @@ test.describe("the checkout", () => {
     page,
     request,
   }) => {
-    const customer = await newCustomer(request);
+    const customer = await newCustomer(request, WITHOUT_CELL_PHONE);
     await addToCart(page.request, PIZZERIA.nick, "Fugazza con queso");
     await openApp(page);
-    await page.evaluate((nick) => window.App.Buscar.LoadItem(nick), PIZZERIA.nick);
-    await expect(page.locator("#DeliveryIndex")).toBeVisible();
+    await openStore(page, PIZZERIA.nick);
     await page.locator("#DeliveryIndexOrder").click();
-    await closeAlert(page, "Realizar Pedido", "Ingresá para confirmar tu pedido");
+    await closeAlert(page, "Ingresá para confirmar tu pedido", "Realizar Pedido");
     await expect(page.locator("#UsuarioIngresar")).toBeVisible();
     await expect(checkout(page)).toBeHidden();
 
-    await page.locator("#UsuarioIngresarLoginUser").fill(customer.email);
-    await page.locator("#UsuarioIngresarLoginPass").fill(customer.password);
-    await page.locator("#UsuarioIngresarLogin").click();
+    await signIn(page, customer.email, customer.password);
     await expect(checkout(page)).toBeVisible();
     await expect(page.locator("#PedidoIndexForm")).toBeVisible();
     await expect(page.locator("#PedidoIndexStoreName")).toHaveText(PIZZERIA.name);
@@ -168,9 +147,9 @@ test.describe("the checkout", () => {
     await expect(page.locator("#DeliveryIndexDetails .store-name")).toHaveText(PIZZERIA.name);
     await openCheckout(page);
     await payExactly(page);
-    await placeDeliveryOrder(page);
+    await sendDeliveryOrder(page, PLACE);
     await page.evaluate(() => window.App.Pedido.ShowIndex());
-    await closeAlert(page, "Realizar Pedido", "Todavía no hay productos en tu pedido");
+    await closeAlert(page, "Todavía no hay productos en tu pedido", "Realizar Pedido");
     await expect(confirmation(page)).toBeVisible();
   });
 });
@@ -183,7 +162,7 @@ test.describe("placing and following an order", () => {
     await page.clock.install();
     await readyToOrder(page);
     await payExactly(page);
-    const number = await placeDeliveryOrder(page);
+    const number = await sendDeliveryOrder(page, PLACE);
     expect(await visibleMessages(page)).toEqual(["PedidoConfirmacionMsgP"]);
     const details = await page.locator("#PedidoConfirmacionInfo th").allTextContents();
     expect(details).toEqual([
@@ -201,8 +180,8 @@ test.describe("placing and following an order", () => {
       "vía chat online o al 0810-666-7835.",
     );
 
-    const consolePage = await openConsole(context);
-    await decide(consolePage, number, "ACEPTAR", "Sale en 20 minutos");
+    const consolePage = await openConsole(await context.newPage());
+    await decideInConsole(consolePage, number, "accept", "Sale en 20 minutos");
     // Leaving the screen does not stop the poll; the message is current on coming back.
     await page.evaluate(() => window.App.Home.Show());
     await expect(page.locator("#HomeIndex")).toBeVisible();
@@ -221,8 +200,8 @@ test.describe("placing and following an order", () => {
     await page.clock.install();
     await readyToOrder(page);
     await payExactly(page);
-    const number = await placeDeliveryOrder(page);
-    await decide(await openConsole(context), number, "RECHAZAR", "Nos quedamos sin fugazza");
+    const number = await sendDeliveryOrder(page, PLACE);
+    await decideInConsole(await openConsole(await context.newPage()), number, "reject", "Nos quedamos sin fugazza");
     await page.clock.fastForward(30_000);
     await expect(page.locator("#PedidoConfirmacionMsgR")).toBeVisible();
     await expect(page.locator("#PedidoConfirmacionMsgRtxt")).toHaveText(
@@ -286,8 +265,8 @@ test.describe("at two in the morning", () => {
     await page.locator("#PedidoIndexBtnOK").click();
     await closeAlert(
       page,
-      "Control de bebidas alcohólicas",
       "La ley solo permite la venta de bebidas alcohólicas de 8 a 24 horas, no podés realizar el pedido incluyendo ese tipo de productos.",
+      "Control de bebidas alcohólicas",
     );
     await expect(checkout(page)).toBeVisible();
   });

@@ -1,41 +1,25 @@
 import { expect, type Page, test } from "@playwright/test";
 import { MSG } from "../service/src/domain/validation.ts";
-import {
-  closeAlert,
-  DESKTOP_UA,
-  fill,
-  freshCustomer,
-  loading,
-  menu,
-  openHome,
-  orderSomething,
-  PASSWORD,
-  profileAtService,
-  temporaryPassword,
-  toast,
-} from "./journeys.ts";
+import { closeAlert, DESKTOP_UA, fill, loading, menu, openApp, toast } from "./app.ts";
+import { newSignedInCustomer, PASSWORD, profileAtService, signIn, temporaryPassword } from "./customers.ts";
+import { orderSomething } from "./orders.ts";
 
 test.use({ userAgent: DESKTOP_UA });
 
 const places = (page: Page) => page.locator("#UsuarioIndexAddresses li");
 
 async function openProfile(page: Page): Promise<void> {
-  await menu(page, "HomeIndex", "Mi Cuenta");
+  await menu(page, "Mi Cuenta", "HomeIndex");
   await expect(page.locator("#UsuarioIndex")).toBeVisible();
   await expect(loading(page)).toBeHidden();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await fill(page, { UsuarioIngresarLoginUser: email, UsuarioIngresarLoginPass: password });
-  await page.locator("#UsuarioIngresarLogin").click();
 }
 
 /** Signs out from the home screen and signs in again with `password`, ending home, signed in. */
 async function signInAgain(page: Page, email: string, password: string): Promise<void> {
   await page.locator("#UsuarioIndex [data-chrome='logo']").click();
-  await menu(page, "HomeIndex", "Salir");
+  await menu(page, "Salir", "HomeIndex");
   await expect.poll(() => page.evaluate(() => window.App.Authentication.Current.IsAuthenticated)).toBe(false);
-  await menu(page, "HomeIndex", "Ingresar");
+  await menu(page, "Ingresar", "HomeIndex");
   await signIn(page, email, password);
   await expect(page.locator("#HomeIndex")).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.App.Authentication.Current.IsAuthenticated)).toBe(true);
@@ -55,8 +39,8 @@ async function changePassword(page: Page, current: string, next: string): Promis
 
 test.describe("the profile", () => {
   test("saves a new name and birth date with its toast, and the service holds them", async ({ page }) => {
-    await openHome(page);
-    const customer = await freshCustomer(page);
+    await openApp(page);
+    const customer = await newSignedInCustomer(page);
     await openProfile(page);
     const form = page.locator("#UsuarioIndexForm");
     await expect(form).toContainText(customer.email);
@@ -88,8 +72,8 @@ test.describe("the profile", () => {
   });
 
   test("a place added from the profile appears with its toast and goes with one tap on Borrar", async ({ page }) => {
-    await openHome(page);
-    await freshCustomer(page);
+    await openApp(page);
+    await newSignedInCustomer(page);
     await openProfile(page);
     await expect(places(page)).toHaveCount(1);
     await page.locator("#UsuarioIndexAddressGo").click();
@@ -139,8 +123,8 @@ test.describe("the profile", () => {
   test("a password change: a wrong current password is refused, the right one changes it for the next sign-in", async ({
     page,
   }) => {
-    await openHome(page);
-    const customer = await freshCustomer(page);
+    await openApp(page);
+    const customer = await newSignedInCustomer(page);
     await openProfile(page);
     await changePassword(page, "no-es-la-actual", "nueva-clave-1");
     await closeAlert(page, MSG.currentPasswordWrong);
@@ -152,8 +136,8 @@ test.describe("the profile", () => {
     await expect(toast(page)).toHaveText("Contraseña actualizada correctamente.");
 
     await signInAgain(page, customer.email, "nueva-clave-1");
-    await menu(page, "HomeIndex", "Salir");
-    await menu(page, "HomeIndex", "Ingresar");
+    await menu(page, "Salir", "HomeIndex");
+    await menu(page, "Ingresar", "HomeIndex");
     await signIn(page, customer.email, PASSWORD);
     await closeAlert(page, MSG.signInWrong);
   });
@@ -161,19 +145,19 @@ test.describe("the profile", () => {
   test("recovery, a sign-in with the temporary password, the change, and the changed password signs in", async ({
     page,
   }) => {
-    await openHome(page);
-    const customer = await freshCustomer(page);
-    await menu(page, "HomeIndex", "Salir");
+    await openApp(page);
+    const customer = await newSignedInCustomer(page);
+    await menu(page, "Salir", "HomeIndex");
     await expect.poll(() => page.evaluate(() => window.App.Authentication.Current.IsAuthenticated)).toBe(false);
 
-    await menu(page, "HomeIndex", "Ingresar");
+    await menu(page, "Ingresar", "HomeIndex");
     await page.locator("#UsuarioIngresarForgot").click();
     await fill(page, { UsuarioRecuperarEmail: customer.email });
     await page.locator("#UsuarioRecuperarGo").click();
     // The recovery screen stays until the service has answered (the sign-in screen shows behind it as it fades in).
     await expect(page.locator("#UsuarioRecuperar")).toBeHidden();
     await expect(page.locator("#UsuarioIngresar")).toBeVisible();
-    const temporary = await temporaryPassword(page, customer.email);
+    const temporary = await temporaryPassword(page.request, customer.email);
     await signIn(page, customer.email, temporary);
     await expect(page.locator("#HomeIndex")).toBeVisible();
 
@@ -189,8 +173,9 @@ test.describe("the address editor's other callers", () => {
   test("the checkout's add flow: a place with floor 3 and apartment b is listed as Casa - Sarmiento 100, Piso 3, Depto. B", async ({
     page,
   }) => {
-    await openHome(page);
-    await freshCustomer(page);
+    await openApp(page);
+    // The saved place has another name than the one added, so the list tells them apart.
+    await newSignedInCustomer(page, { AddressName: "Trabajo" });
     await orderSomething(page);
     await expect(page.locator("#PedidoIndex")).toBeVisible();
     await expect(loading(page)).toBeHidden();
@@ -214,8 +199,8 @@ test.describe("the address editor's other callers", () => {
   });
 
   test("the home screen's add-place entry: a save comes back home with the new place chosen", async ({ page }) => {
-    await openHome(page);
-    await freshCustomer(page);
+    await openApp(page);
+    await newSignedInCustomer(page);
     // The home screen offers the saved places once it is shown again for the customer.
     await page.locator("#HomeIndex [data-chrome='logo']").click();
     await page.locator("#HomeIndexFavoritesOption").click();

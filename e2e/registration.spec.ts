@@ -1,18 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { MSG } from "../service/src/domain/validation.ts";
-import {
-  alert,
-  closeAlert,
-  DESKTOP_UA,
-  fill,
-  freshEmail,
-  loading,
-  menu,
-  openHome,
-  orderSomething,
-  PASSWORD,
-  toast,
-} from "./journeys.ts";
+import { alert, closeAlert, DESKTOP_UA, fill, loading, menu, openApp, toast } from "./app.ts";
+import { chooseInFacebookWindow, freshEmail, PASSWORD } from "./customers.ts";
+import { orderSomething } from "./orders.ts";
 
 test.use({ userAgent: DESKTOP_UA });
 
@@ -28,8 +18,8 @@ test.describe("registration", () => {
   test("plain: the checks in order, a street nobody can place, the service's word, then home signed in", async ({
     page,
   }) => {
-    await openHome(page);
-    await menu(page, "HomeIndex", "Registrarse");
+    await openApp(page);
+    await menu(page, "Registrarse", "HomeIndex");
     const screen = page.locator("#UsuarioRegistracion");
     await expect(screen).toBeVisible();
     await expect(screen.locator(".account-heading")).toHaveText("Bienvenido");
@@ -143,7 +133,7 @@ test.describe("registration", () => {
   });
 
   test("started from the checkout's sign-in, it returns to the checkout", async ({ page }) => {
-    await openHome(page);
+    await openApp(page);
     await orderSomething(page);
     await closeAlert(page, "Ingresá para confirmar tu pedido", "Realizar Pedido");
     await expect(page.locator("#UsuarioIngresar")).toBeVisible();
@@ -176,17 +166,9 @@ test.describe("registration", () => {
   });
 
   test("a Facebook identity the service does not know registers with the terms box alone", async ({ page }) => {
-    await openHome(page);
-    await menu(page, "HomeIndex", "Ingresar");
-    const popupOpened = page.waitForEvent("popup");
-    await page.locator("#UsuarioIngresarLoginFB").click();
-    const popup = await popupOpened;
-    const closed = popup.waitForEvent("close");
-    await popup
-      .getByRole("button", { name: /Continuar como Martín/ })
-      .click()
-      .catch(() => undefined);
-    await closed;
+    await openApp(page);
+    await menu(page, "Ingresar", "HomeIndex");
+    await chooseInFacebookWindow(page, /Continuar como Martín/);
 
     await expect(page.locator("#UsuarioRegistracion")).toBeVisible();
     await expect(page.locator("#UsuarioRegistracionFBCont")).toBeVisible();

@@ -1,27 +1,26 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { DESKTOP_UA, menu, openApp } from "./app.ts";
+import { signInDemo } from "./customers.ts";
+import { searchAddress } from "./orders.ts";
 
 // The results screen on a small phone: the viewport where its faults showed, with touch, and a
 // desktop browser's identity so the app starts on the home screen.
-const DESKTOP_UA =
-  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
-
 test.use({ userAgent: DESKTOP_UA, viewport: { width: 360, height: 640 } });
 
 const panel = (page: Page) => page.locator("#BuscarIndexPanel");
 const results = (page: Page) => page.locator("#BuscarIndexResults .result");
 
+/** From the home screen to the results of the search, once they have come. */
 async function searchFromHome(page: Page, address = "Juan Domingo Perón 3733"): Promise<void> {
   await expect(page.locator("#HomeIndex")).toBeVisible();
-  await page.locator("#HomeIndexSearchAddressOption").click();
-  await page.locator("#HomeIndexSearchAddress").fill(address);
-  await page.locator("#HomeIndexSearch").click();
+  await searchAddress(page, address);
   await expect(page.locator("#BuscarIndex")).toBeVisible();
   await expect(page.locator("#DialogsSearching")).toBeHidden();
 }
 
+/** The app opened and the results for the journeys' address on display. */
 async function start(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+  await openApp(page);
   await searchFromHome(page);
   await expect(results(page).first()).toBeVisible();
 }
@@ -113,16 +112,9 @@ test.describe("filters that are on", () => {
 
 test.describe("the demo customer's favourites", () => {
   test('"Favoritos" lists the stores the demo customer keeps', async ({ page }) => {
-    await page.goto("/");
-    await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
-    const password = process.env.NORQUEL_DEMO_PASSWORD ?? "norquel123";
-    await page.evaluate(
-      (pass) =>
-        new Promise<void>((done) => window.App.Authentication.LogIn("demo@norquel.com.ar", pass, true, () => done())),
-      password,
-    );
-    await page.locator('#HomeIndex [data-chrome="menu"]').click();
-    await page.locator("#HomeIndexUserPanel").getByRole("button", { name: "Favoritos", exact: true }).click();
+    await openApp(page);
+    await signInDemo(page);
+    await menu(page, "Favoritos", "HomeIndex");
     await expect(page.locator("#BuscarIndex")).toBeVisible();
     await expect(results(page).first()).toBeVisible();
     const names = await results(page).locator(".result-name").allTextContents();

@@ -1,8 +1,8 @@
 import { devices, expect, type Page, type Request, test } from "@playwright/test";
+import { DESKTOP_UA, openApp } from "./app.ts";
+import { DEMO_CUSTOMER, signIn } from "./customers.ts";
+import { searchAddress } from "./orders.ts";
 
-// The phone's viewport and touch, but a desktop browser's identity: the intro is not shown.
-const DESKTOP_UA =
-  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
 const CONNECTION_ERROR = "No se pudo obtener la información, chequea tu conexión a internet y volvé a intentar";
 
 test.use({ userAgent: DESKTOP_UA });
@@ -15,19 +15,6 @@ function recordSearches(page: Page): URLSearchParams[] {
       searches.push(new URLSearchParams(req.postData() ?? ""));
   });
   return searches;
-}
-
-async function openHome(page: Page) {
-  await page.goto("/");
-  await expect(page.locator("#HomeIndex")).toBeVisible();
-  await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
-}
-
-async function searchAddress(page: Page, address: string) {
-  await page.locator("#HomeIndexSearchAddressOption").click();
-  await expect(page.locator("#HomeIndexSearchAddressCont")).toBeVisible();
-  await page.locator("#HomeIndexSearchAddress").fill(address);
-  await page.locator("#HomeIndexSearch").click();
 }
 
 const results = (page: Page) => page.locator("#BuscarIndexResults .result");
@@ -55,10 +42,13 @@ async function scrollToLastPage(page: Page, searches: URLSearchParams[]) {
 test.describe("store search from the home screen", () => {
   test("an address with one candidate goes straight to the results", async ({ page }) => {
     const searches = recordSearches(page);
-    await openHome(page);
+    await openApp(page);
     await searchAddress(page, "Juan Domingo Perón 3733");
     await expectResults(page);
-    await expect(page).toHaveURL(/#BuscarIndex$/);
+    // The address names the search: the typed address and its point.
+    await expect(page).toHaveURL(
+      /#BuscarIndex\?dir=Juan\+Domingo\+Per%C3%B3n\+3733&ciudad=Capital\+Federal&lat=[-\d.]+&lon=[-\d.]+$/,
+    );
     await expect(page.locator("#BuscarIndex .results-title")).toHaveText("Elegí un comercio");
     await expect(results(page)).toHaveCount(10);
     await expect(page.locator("#BuscarIndexLoading")).toBeVisible();
@@ -77,7 +67,7 @@ test.describe("store search from the home screen", () => {
 
   test("an address with several candidates offers the choice and searches the chosen one", async ({ page }) => {
     const searches = recordSearches(page);
-    await openHome(page);
+    await openApp(page);
     await searchAddress(page, "Perón 1500");
     const choice = page.locator("#DialogsSelect");
     await expect(choice).toBeVisible();
@@ -94,7 +84,7 @@ test.describe("store search from the home screen", () => {
 
   test('a street without a number gives "No se encontraron direcciones"', async ({ page }) => {
     const searches = recordSearches(page);
-    await openHome(page);
+    await openApp(page);
     await searchAddress(page, "Corrientes");
     const alert = page.locator("#DialogsAlert");
     await expect(alert).toBeVisible();
@@ -113,7 +103,7 @@ test.describe("store search from the home screen", () => {
 
     test("a position search lists the stores around it", async ({ page }) => {
       const searches = recordSearches(page);
-      await openHome(page);
+      await openApp(page);
       await page.locator("#HomeIndexSearchGPS").click();
       await expectResults(page);
       expect(searches).toHaveLength(1);
@@ -126,14 +116,12 @@ test.describe("store search from the home screen", () => {
 
   test("a saved place after signing in", async ({ page }) => {
     const searches = recordSearches(page);
-    await openHome(page);
+    await openApp(page);
     await expect(page.locator("#HomeIndexFavoritesOption")).toBeHidden();
     await page.locator('#HomeIndex [data-chrome="menu"]').click();
     await page.locator('#HomeIndexUserPanel [data-action="UA-INGRESAR"]').click();
     await expect(page.locator("#UsuarioIngresar")).toBeVisible();
-    await page.locator("#UsuarioIngresarLoginUser").fill("demo@norquel.com.ar");
-    await page.locator("#UsuarioIngresarLoginPass").fill("norquel123");
-    await page.locator("#UsuarioIngresarLogin").click();
+    await signIn(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
     await expect(page.locator("#HomeIndex")).toBeVisible();
 
     await page.locator("#HomeIndexFavoritesOption").click();
@@ -156,7 +144,7 @@ test.describe("store search from the home screen", () => {
 
 test.describe("coming back", () => {
   test("the last search fills the address form on the next visit", async ({ page }) => {
-    await openHome(page);
+    await openApp(page);
     await page.locator("#HomeIndexSearchAddressOption").click();
     await page.locator("#HomeIndexSearchCity").selectOption("Vicente López");
     await page.locator("#HomeIndexSearchAddress").fill("Avenida del Libertador 1200");
@@ -164,7 +152,7 @@ test.describe("coming back", () => {
     await expect(page.locator("#BuscarIndex")).toBeVisible();
     await expect(page.locator("#DialogsSearching")).toBeHidden();
 
-    await openHome(page);
+    await openApp(page);
     await expect(page.locator("#HomeIndexSearchCity")).toHaveValue("Vicente López");
     await expect(page.locator("#HomeIndexSearchAddress")).toHaveValue("Avenida del Libertador 1200");
   });
@@ -194,7 +182,7 @@ test.describe("the intro on a phone", () => {
 test.describe("results paging and filters", () => {
   test("scrolling loads the next pages until the end footer", async ({ page }) => {
     const searches = recordSearches(page);
-    await openHome(page);
+    await openApp(page);
     await searchAddress(page, "Juan Domingo Perón 3733");
     await expectResults(page);
     await scrollToLastPage(page, searches);
@@ -209,7 +197,7 @@ test.describe("results paging and filters", () => {
 
   test('"Aplicar" with filters re-runs the search from page 1', async ({ page }) => {
     const searches = recordSearches(page);
-    await openHome(page);
+    await openApp(page);
     await searchAddress(page, "Juan Domingo Perón 3733");
     await expectResults(page);
     await content(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -251,7 +239,7 @@ test.describe("results paging and filters", () => {
       if (params.get("p") === "2") await new Promise<void>((release) => (held = release));
       await route.continue().catch(() => {});
     });
-    await openHome(page);
+    await openApp(page);
     await searchAddress(page, "Juan Domingo Perón 3733");
     await expectResults(page);
     await content(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -280,7 +268,7 @@ test.describe("the address field", () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   test("holds no more than the store search accepts", async ({ page }) => {
-    await openHome(page);
+    await openApp(page);
     await page.locator("#HomeIndexSearchAddressOption").click();
     const field = page.locator("#HomeIndexSearchAddress");
     const long = "Juan Domingo Perón 3733, entre Bulnes y Mario Bravo, ".repeat(5);

@@ -1,7 +1,5 @@
 import { expect, test } from "@playwright/test";
-
-const DESKTOP_UA =
-  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
+import { DESKTOP_UA } from "./app.ts";
 
 const CONTROLLERS = [
   "Layout",

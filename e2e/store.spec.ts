@@ -1,55 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-
-// The phone's viewport and touch, with a desktop browser's user agent: the app then starts on the
-// home screen instead of the intro.
-const DESKTOP_UA =
-  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
-
-// Demo stores that reach Juan Domingo Perón 3733 and are open at the journeys' fixed clock.
-const PIZZERIA = { id: 1, nick: "la-farola-de-almagro", name: "La Farola de Almagro" };
-const EMPANADAS = { nick: "el-mundo-de-la-empanada", name: "El Mundo de la Empanada" };
-const CLOSED = { nick: "rotiseria-san-cristobal" };
+import { alert, choice, closeAlert, DESKTOP_UA, loading, openApp, toast } from "./app.ts";
+import { signInDemo } from "./customers.ts";
+import { CLOSED, dishRow, EMPANADAS, openCart, openDish, openStore, PIZZERIA, searchAddress } from "./orders.ts";
 
 test.use({ userAgent: DESKTOP_UA });
 
-const alert = (page: Page) => page.locator("#DialogsAlert");
-const choice = (page: Page) => page.locator("#DialogsSelect");
 const storePage = (page: Page) => page.locator("#DeliveryIndex");
 const itemPage = (page: Page) => page.locator("#DeliveryAgregar");
 const total = (page: Page) => page.locator("#DeliveryAgregarTotal");
-const menuRow = (page: Page, name: string) =>
-  page
-    .locator("#DeliveryIndexMenu .menu-item")
-    .filter({ has: page.locator(".menu-item-name > span").getByText(name, { exact: true }) });
-
-async function start(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#HomeIndex")).toBeVisible();
-  await page.waitForFunction(() => window.App.Initialized);
-}
-
-/** Opens a store the way the results list does. */
-async function openStore(page: Page, nick: string, name?: string): Promise<void> {
-  await page.evaluate((id) => window.App.Buscar.LoadItem(id), nick);
-  await expect(storePage(page)).toBeVisible();
-  if (name) await expect(page.locator("#DeliveryIndexDetails .store-name")).toHaveText(name);
-  await expect(page.locator("#DialogsLoading")).toBeHidden();
-}
-
-/** Taps a dish and waits for its screen to be filled with it. */
-async function openDish(page: Page, name: string): Promise<void> {
-  await menuRow(page, name).first().click();
-  await expect(itemPage(page)).toBeVisible();
-  await expect(page.locator("#DeliveryAgregarTitle")).toHaveText(name);
-  await expect(page.locator("#DialogsLoading")).toBeHidden();
-}
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  await expect(alert(page)).toBeVisible();
-  await expect(alert(page).locator('[data-dialog="text"]')).toHaveText(text);
-  await alert(page).locator('[data-dialog="ok"]').click();
-  await expect(alert(page)).toBeHidden();
-}
 
 /** The price the bar must show, computed from the item record as configured now. */
 function expectedPrice(page: Page): Promise<string> {
@@ -61,27 +19,18 @@ function expectedPrice(page: Page): Promise<string> {
   });
 }
 
+/** "Agregar al Pedido", back on the store with the toast that says so. */
 async function addToOrder(page: Page): Promise<void> {
   await page.locator("#DeliveryAgregarAdd").click();
   await expect(storePage(page)).toBeVisible();
-  await expect(page.locator("#ToastNotification")).toHaveText("Se agregó el producto a tu pedido.");
-  await expect(page.locator("#ToastNotification")).toBeVisible();
-}
-
-async function openCart(page: Page) {
-  await page.locator("#DeliveryIndex [data-chrome='cart']").click();
-  const panel = page.locator("#DeliveryIndexCartPanel");
-  await expect(panel).toBeVisible();
-  await expect(panel.locator('[data-chrome="cart-busy"]')).toBeHidden();
-  return panel.locator("#DeliveryIndexCartPanelDetail");
+  await expect(toast(page)).toHaveText("Se agregó el producto a tu pedido.");
+  await expect(toast(page)).toBeVisible();
 }
 
 test.describe("store page", () => {
   test("from the results into a store, then a jump to a category", async ({ page }) => {
-    await start(page);
-    await page.locator("#HomeIndexSearchAddressOption").click();
-    await page.locator("#HomeIndexSearchAddress").fill("Juan Domingo Perón 3733");
-    await page.locator("#HomeIndexSearch").click();
+    await openApp(page);
+    await searchAddress(page, "Juan Domingo Perón 3733");
     await expect(page.locator("#BuscarIndex")).toBeVisible();
     await page.locator(`.result[data-id="${PIZZERIA.id}"]`).click();
     await expect(storePage(page)).toBeVisible();
@@ -89,7 +38,8 @@ test.describe("store page", () => {
     const details = page.locator("#DeliveryIndexDetails");
     await expect(details.locator(".store-name")).toHaveText(PIZZERIA.name);
     await expect(details.locator(".store-status")).toHaveText("Abierto");
-    await expect(details.locator(".store-status")).toHaveCSS("background-color", "rgb(46, 139, 87)");
+    // The palette's green (--ok, #237a4b), under which white text reads at 5.3:1.
+    await expect(details.locator(".store-status")).toHaveCSS("background-color", "rgb(35, 122, 75)");
     await expect(details.locator(".star")).toHaveCount(5);
     await expect(details).toContainText("Horario de hoy");
     // Not signed in: neither favourite control.
@@ -113,16 +63,16 @@ test.describe("store page", () => {
   });
 
   test("back from a dish returns to the same place in the menu; a new opening starts at the top", async ({ page }) => {
-    await start(page);
+    await openApp(page);
     await openStore(page, PIZZERIA.nick, PIZZERIA.name);
     const content = page.locator("#DeliveryIndex .content");
-    const row = menuRow(page, "Porción de fainá");
+    const row = dishRow(page, "Porción de fainá");
     await row.scrollIntoViewIfNeeded();
     const before = await content.evaluate((c) => c.scrollTop);
     expect(before).toBeGreaterThan(300);
     await row.click();
     await expect(itemPage(page)).toBeVisible();
-    await expect(page.locator("#DialogsLoading")).toBeHidden();
+    await expect(loading(page)).toBeHidden();
     await page.goBack();
     await expect(storePage(page)).toBeVisible();
     await expect.poll(() => content.evaluate((c) => c.scrollTop)).toBe(before);
@@ -132,7 +82,7 @@ test.describe("store page", () => {
   });
 
   test("a closed store's dish shows the store's own alert and asks nothing of the service", async ({ page }) => {
-    await start(page);
+    await openApp(page);
     await openStore(page, CLOSED.nick);
     const store = await page.evaluate(() => window.App.Delivery.Current!);
     expect(store.IsUnavailable).toBe(true);
@@ -142,7 +92,7 @@ test.describe("store page", () => {
     });
     await page.locator("#DeliveryIndexMenu .menu-item").first().click();
     await expect(alert(page).locator('[data-dialog="title"]')).toHaveText(store.UnavailableTitle ?? "");
-    await closeAlert(page, store.UnavailableMessage ?? "");
+    await closeAlert(page, store.UnavailableMessage ?? "", store.UnavailableTitle ?? "");
     await expect(storePage(page)).toBeVisible();
     expect(asked).toEqual([]);
   });
@@ -152,7 +102,7 @@ test.describe("item configuration and the cart panel", () => {
   test("a pizza: size and toppings re-price it, a bound is told, then it goes into the cart and out again", async ({
     page,
   }) => {
-    await start(page);
+    await openApp(page);
     await openStore(page, PIZZERIA.nick, PIZZERIA.name);
     await openDish(page, "Muzzarella");
 
@@ -207,7 +157,7 @@ test.describe("item configuration and the cart panel", () => {
   });
 
   test("a dozen empanadas must total 12", async ({ page }) => {
-    await start(page);
+    await openApp(page);
     await openStore(page, EMPANADAS.nick, EMPANADAS.name);
     await openDish(page, "Docena de empanadas");
 
@@ -241,14 +191,14 @@ test.describe("item configuration and the cart panel", () => {
   });
 
   test("a dish of a second store asks about the pending order first", async ({ page }) => {
-    await start(page);
+    await openApp(page);
     await openStore(page, PIZZERIA.nick, PIZZERIA.name);
     await openDish(page, "Muzzarella");
     await addToOrder(page);
 
     await openStore(page, EMPANADAS.nick, EMPANADAS.name);
     expect(await page.evaluate(() => window.App.Delivery.Current!.ShowItemDialogConfirm)).toBe(true);
-    await menuRow(page, "Docena de empanadas").click();
+    await dishRow(page, "Docena de empanadas").click();
     await expect(choice(page).locator('[data-dialog="title"]')).toHaveText("Pedido pendiente");
     await expect(choice(page).locator('[data-dialog="text"]')).toHaveText(
       "Si agregás productos de otro comercio se eliminará el pedido pendiente ¿Estás seguro?",
@@ -258,7 +208,7 @@ test.describe("item configuration and the cart panel", () => {
     await expect(choice(page)).toBeHidden();
     await expect(storePage(page)).toBeVisible();
 
-    await menuRow(page, "Docena de empanadas").click();
+    await dishRow(page, "Docena de empanadas").click();
     await choice(page).locator(".dialog-entry", { hasText: "Continuar" }).click();
     await expect(itemPage(page)).toBeVisible();
     await expect(page.locator("#DeliveryAgregarTitle")).toHaveText("Docena de empanadas");
@@ -273,7 +223,7 @@ test.describe("item configuration and the cart panel", () => {
 
 test.describe("store details", () => {
   test("a store updating its prices warns before its page, which then carries the line", async ({ page }) => {
-    await start(page);
+    await openApp(page);
     await page.evaluate(() => window.App.Buscar.LoadItem("sushi-abasto"));
     await expect(alert(page).locator('[data-dialog="title"]')).toHaveText("Menú en actualización");
     // The alert opens over the screen the customer came from.
@@ -282,6 +232,7 @@ test.describe("store details", () => {
     await closeAlert(
       page,
       "Este comercio está actualizando sus precios. Podés realizar el pedido igual y si hubiese alguna diferencia en los productos que elegiste, el total exacto será confirmado al procesarse el pedido.",
+      "Menú en actualización",
     );
     await expect(storePage(page)).toBeVisible();
     await expect(page.locator("#DeliveryIndexDetails .store-outdated")).toHaveText(
@@ -293,13 +244,8 @@ test.describe("store details", () => {
   test("a signed-in customer toggles the favourite mark, and the reply decides which control shows", async ({
     page,
   }) => {
-    await start(page);
-    await page.evaluate(
-      () =>
-        new Promise<void>((done) =>
-          window.App.Authentication.LogIn("demo@norquel.com.ar", "norquel123", true, () => done()),
-        ),
-    );
+    await openApp(page);
+    await signInDemo(page);
     expect(await page.evaluate(() => window.App.Authentication.Current.IsAuthenticated)).toBe(true);
     await openStore(page, PIZZERIA.nick, PIZZERIA.name);
     const add = page.locator("#DeliveryIndexFavAdd");
@@ -316,7 +262,7 @@ test.describe("store details", () => {
     await shown.click();
     await expect(hidden).toBeVisible();
     await expect(shown).toBeHidden();
-    await expect(page.locator("#DialogsLoading")).toBeHidden();
+    await expect(loading(page)).toBeHidden();
     await hidden.click();
     await expect(shown).toBeVisible();
     await expect(hidden).toBeHidden();
@@ -330,10 +276,8 @@ test.describe("leaving the dish's form", () => {
   test("after the dish is added, or the form is cancelled, back leads past the form to the results", async ({
     page,
   }) => {
-    await start(page);
-    await page.locator("#HomeIndexSearchAddressOption").click();
-    await page.locator("#HomeIndexSearchAddress").fill("Juan Domingo Perón 3733");
-    await page.locator("#HomeIndexSearch").click();
+    await openApp(page);
+    await searchAddress(page, "Juan Domingo Perón 3733");
     await expect(page.locator("#BuscarIndex")).toBeVisible();
     await page.locator(`.result[data-id="${PIZZERIA.id}"]`).click();
     await expect(storePage(page)).toBeVisible();
@@ -342,11 +286,11 @@ test.describe("leaving the dish's form", () => {
       await openDish(page, "Muzzarella");
       await page.locator(leave).click();
       await expect(storePage(page)).toBeVisible();
-      await expect(page).toHaveURL(/#DeliveryIndex$/);
+      await expect(page).toHaveURL(new RegExp(`#DeliveryIndex/${PIZZERIA.id}$`));
     }
     await page.goBack();
     await expect(page.locator("#BuscarIndex")).toBeVisible();
     await expect(itemPage(page)).toBeHidden();
-    await expect(page).toHaveURL(/#BuscarIndex$/);
+    await expect(page).toHaveURL(/#BuscarIndex\?/);
   });
 });

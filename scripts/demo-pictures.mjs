@@ -346,7 +346,10 @@ ${cuisine.draw().trim()}
 `;
 }
 
-/** The home screen's banner: the headline on the brand's orange, and dishes of the marketplace on plates. */
+/**
+ * The home screen's banner: the headline in dark ink on the brand's orange (the pair the app's
+ * palette reads with), and dishes of the marketplace on plates.
+ */
 export function bannerSvg() {
   const plate = (draw, x, y, r, scale, rotate = 0) => `<g transform="translate(${x} ${y})">
   <circle r="${r}" cy="6" fill="#8a3f05" opacity=".22"/>
@@ -362,12 +365,12 @@ export function bannerSvg() {
 <circle cx="610" cy="40" r="150" fill="#fff" opacity=".09"/>
 <circle cx="70" cy="390" r="120" fill="#fff" opacity=".07"/>
 <path d="M0 330c120-34 250-40 380-18s230 18 340-20v108H0z" fill="#C9650E" opacity=".35"/>
-<g font-family="system-ui,-apple-system,'Segoe UI',Roboto,sans-serif" fill="#fff">
-  <text x="44" y="120" font-size="25" font-weight="700" letter-spacing="3" opacity=".92">DELIVERY ONLINE</text>
+<g font-family="system-ui,-apple-system,'Segoe UI',Roboto,sans-serif" fill="#2B2118">
+  <text x="44" y="120" font-size="25" font-weight="800" letter-spacing="3">DELIVERY ONLINE</text>
   <text x="44" y="178" font-size="52" font-weight="800" letter-spacing="-1">Tu comida,</text>
   <text x="44" y="236" font-size="52" font-weight="800" letter-spacing="-1">a un toque.</text>
-  <text x="44" y="282" font-size="21" opacity=".95">Los comercios que llegan</text>
-  <text x="44" y="310" font-size="21" opacity=".95">a tu casa, en todo Buenos Aires.</text>
+  <text x="44" y="282" font-size="22" font-weight="600">Los comercios que llegan</text>
+  <text x="44" y="310" font-size="22" font-weight="600">a tu casa, en todo Buenos Aires.</text>
 </g>
 ${plate(sushi, 468, 92, 50, 0.8, -10)}
 ${plate(helado, 652, 88, 46, 0.76, 8)}

@@ -7,13 +7,17 @@ import { DeliveryController } from "./controllers/DeliveryController.ts";
 import { HomeController } from "./controllers/HomeController.ts";
 import { InfoController } from "./controllers/InfoController.ts";
 import { LayoutController } from "./controllers/LayoutController.ts";
+import { Links, openedAddress } from "./controllers/links/Links.ts";
 import { PedidoController } from "./controllers/PedidoController.ts";
+import { prefetchShopScreens } from "./controllers/shop/ShopScreens.ts";
 import { UsuarioController } from "./controllers/UsuarioController.ts";
 import type { BaseController } from "./core/BaseController.ts";
 import { Persistence } from "./core/Persistence.ts";
 import { requestErrorHandler } from "./core/requestError.ts";
+import { sendStartupRequests } from "./core/StartupRequests.ts";
 import { Utils } from "./core/Utils.ts";
 import { computeDevice, type DeviceFlags, platformClasses } from "./device.ts";
+import { registerServiceWorker } from "./platform/serviceWorker.ts";
 import { shell } from "./platform/shell.ts";
 import { Settings } from "./settings.ts";
 import { Screens } from "./toolkit/Screens.ts";
@@ -44,6 +48,8 @@ export class Norquel {
 
   /** The screen toolkit: screens, history and transitions. */
   Screens!: Screens;
+  /** The addresses of the screens, and the one the page was opened at. */
+  Links: Links = new Links(null);
 
   private readonly pageInitializers = new Map<string, (() => void)[]>();
 
@@ -73,6 +79,7 @@ export class Norquel {
       transition: "fade",
       ...(this.IsMobileApp ? { back: () => shell().back() } : {}),
     });
+    this.Screens.setAddressResolver((id) => this.Links.AddressOf(id));
     // Builds the styled controls of the screen's fixed markup, before its initialisers run.
     this.Screens.on("create", (id: string) => {
       const screen = document.getElementById(id);
@@ -115,17 +122,23 @@ export class Norquel {
 
   InitializeComplete(): void {
     this.Initialized = true;
+    // After the layout's own handling of the panels' entries, which goes first.
+    this.Screens.on("historymove", (move) => this.Links.HistoryMove(move));
     document.documentElement.dataset.initialized = "true";
-    // Marks the moment the first screen after start-up is on display, for the start-up benchmark.
+    // The service worker and the shop's screens once the first screen after start-up is on
+    // display, out of start-up's way.
     const off = this.Screens.on("change", ({ to }: { to: string }) => {
       if (to === "AppLoading") return;
       off();
-      performance.mark("norquel:first-screen");
+      registerServiceWorker();
+      prefetchShopScreens();
     });
     this.InitializeCompleteRedirect();
   }
 
+  /** The intro (or home), unless the page was opened at an address: then what it names, once. */
   InitializeCompleteRedirect(): void {
+    if (this.Links.OpenPending()) return;
     this.Home.ShowIntro();
   }
 
@@ -189,11 +202,16 @@ export function boot(): Norquel {
     App.RegisterController(type);
   }
   if (App.IsMobileApp) shell().onDeviceReady(() => App.InitializeMobileApp());
+  // This code runs as soon as it has arrived, the page perhaps still being read: start-up's
+  // requests leave now, and their answers are there by the time the chain asks for them.
+  sendStartupRequests(App.BaseRequestPath);
+  // Read before the first screen names the entry: a reload, a shared link or a way back into the app.
+  App.Links = new Links(openedAddress(history.state, location.hash));
 
-  App.InitializeMobile();
   const ready = () => {
+    App.InitializeMobile();
     App.Initialize();
-    App.Screens.start("AppLoading");
+    App.Screens.start("AppLoading", { keepEntry: App.Links.HasPending });
   };
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", ready, { once: true });
   else ready();

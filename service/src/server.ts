@@ -49,7 +49,7 @@ async function serve(s: Settings): Promise<number> {
     logger: loggerOptions(s.logLevel, s.logFormat),
   });
   const shutdown = async (signal: string) => {
-    app.log.info({ signal }, "stopping");
+    app.log.debug({ signal }, "stopping");
     await app.close();
     await db.close();
     process.exit(0);

@@ -28,8 +28,23 @@ describe("Usuario/Registracion", () => {
     [{ Email: "sin-arroba.com" }, ["Ingresá una dirección de email válida"]],
     [{ Password: "1234567", ConfirmPassword: "otra" }, ["La contraseña debe tener al menos 8 caracteres"]],
     [{ ConfirmPassword: "otra-clave-9" }, ["La contraseña y su confirmación no coinciden"]],
+    [
+      { Password: "x".repeat(51), ConfirmPassword: "x".repeat(51) },
+      ["La contraseña no puede tener más de 50 caracteres"],
+    ],
     [{ HasAcceptedContract: "false" }, ["Debés aceptar los términos y condiciones para registrarte"]],
     [{ FirstName: "x".repeat(26) }, ["Uno de los datos ingresados es demasiado largo."]],
+    [{ LastName: "x".repeat(26) }, ["Uno de los datos ingresados es demasiado largo."]],
+    [
+      { CellPhone: "1".repeat(51), AddressUseCellPhone: "false", AddressPhone: "4444" },
+      ["Uno de los datos ingresados es demasiado largo."],
+    ],
+    [{ FirstName: " " }, ["Completá todos los campos requeridos para continuar"]],
+    [{ LastName: "" }, ["Completá todos los campos requeridos para continuar"]],
+    [{ Email: "" }, ["Completá todos los campos requeridos para continuar"]],
+    // An empty password is asked for, not measured: one message, not two.
+    [{ Password: "" }, ["Completá todos los campos requeridos para continuar"]],
+    [{ ConfirmPassword: "" }, ["Completá todos los campos requeridos para continuar"]],
     [{ AddressStreet: "" }, ["Completá todos los campos requeridos para continuar"]],
     [{ AddressCityID: "999" }, ["Uno de los datos elegidos no es válido."]],
     [{ AddressCityID: "1 OR 1=1" }, ["Uno de los datos elegidos no es válido."]],
@@ -47,6 +62,13 @@ describe("Usuario/Registracion", () => {
       Errors: errors,
     });
     expect(await service().db.get("SELECT count(*) AS n FROM customers")).toEqual(before);
+  });
+
+  it.each([8, 50])("takes a password of %i characters, the ends of its range", async (length) => {
+    const password = "k".repeat(length);
+    const { email } = await customer({ Password: password, ConfirmPassword: password });
+    const reply = await new Client(service().app).json("POST", "/Mobile/Usuario/Ingresar", { email, password });
+    expect(reply.Success).toBe(true);
   });
 
   it("refuses an address already registered, whatever its case", async () => {
@@ -143,6 +165,31 @@ describe("Usuario/Direccion and Usuario/DeleteAddress", () => {
     expect((await intruder.client.json("GET", "/Mobile/Layout/CurrentAuthentication")).Addresses).toHaveLength(1);
   });
 
+  it.each([
+    [29, true],
+    [30, false],
+  ])("with %i places saved, adding one more is %s", async (saved, ok) => {
+    const { client, id } = await customer();
+    for (let i = 1; i < saved; i++) {
+      await service().db.run(
+        `INSERT INTO places (customer_id, name, city_id, street, created_at, updated_at)
+         VALUES (?, 'Otra', 1, 'Sarmiento 100', 0, 0)`,
+        [id],
+      );
+    }
+    const reply = await client.json("POST", "/Mobile/Usuario/Direccion", placeForm());
+    expect(reply).toMatchObject(
+      ok
+        ? { Success: true }
+        : {
+            Success: false,
+            ErrorMessage: "Alcanzaste el máximo de ubicaciones guardadas. Borrá alguna para agregar otra.",
+          },
+    );
+    // Thirty either way: the 30th was added, or the 31st refused.
+    expect((await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).Addresses).toHaveLength(30);
+  });
+
   it("deletes a place once; it leaves every list", async () => {
     const { client } = await customer();
     const { ID } = await client.json("POST", "/Mobile/Usuario/Direccion", placeForm());
@@ -159,6 +206,12 @@ describe("Usuario/Direccion and Usuario/DeleteAddress", () => {
     [{ AddressDialogName: "" }, "Completá todos los campos requeridos para continuar"],
     [{ AddressDialogPhone: "" }, "Completá todos los campos requeridos para continuar"],
     [{ AddressDialogNotes: "x".repeat(2001) }, "Uno de los datos ingresados es demasiado largo."],
+    [{ AddressDialogName: "x".repeat(201) }, "Uno de los datos ingresados es demasiado largo."],
+    [{ AddressDialogFloor: "x".repeat(51) }, "Uno de los datos ingresados es demasiado largo."],
+    [{ AddressDialogAppartment: "x".repeat(51) }, "Uno de los datos ingresados es demasiado largo."],
+    [{ AddressDialogPhone: "1".repeat(51) }, "Uno de los datos ingresados es demasiado largo."],
+    [{ AddressDialogCityID: "999" }, "Uno de los datos elegidos no es válido."],
+    [{ AddressDialogCityID: "1.0" }, "Uno de los datos elegidos no es válido."],
     [{ AddressDialogCityID: "abc" }, "Uno de los datos elegidos no es válido."],
     [{ AddressDialogID: "12abc" }, "No encontramos la ubicación pedida."],
   ])("refuses %j", async (overrides, message) => {
@@ -239,10 +292,66 @@ describe("Usuario/Index", () => {
     expect(row).toEqual({ birth_date: "2000-02-29" });
   });
 
+  it("takes names and a cell phone exactly as long as their fields", async () => {
+    const { client, email } = await customer();
+    const form = { SexValue: "", HowKnow: "", MaritalStatusValue: "", BirthDateDay: "", BirthDateMonth: "" };
+    const long = { FirstName: "a".repeat(25), LastName: "b".repeat(25), CellPhone: "1".repeat(50) };
+    const reply = await client.json("POST", "/Mobile/Usuario/Index", { ...form, ...long, BirthDateYear: "" });
+    expect(reply).toMatchObject({ Success: true });
+    const row = await service().db.get("SELECT first_name, last_name, cell_phone FROM customers WHERE email = ?", [
+      email,
+    ]);
+    expect(row).toEqual({
+      first_name: long.FirstName,
+      last_name: long.LastName,
+      cell_phone: long.CellPhone,
+    });
+  });
+
+  // The ends of the lists: the 31st, today (a birth date may be today's), and 100 years back.
+  it.each([
+    ["31", "1", "1990", "1990-01-31"],
+    ["16", "12", "2026", "2026-12-16"],
+    ["1", "1", "1926", "1926-01-01"],
+  ])("takes the birth date %s/%s/%s, which the lists offer", async (day, month, year, stored) => {
+    const { client, email } = await customer();
+    const profile = await client.json("GET", "/Mobile/Usuario/Index");
+    for (const [key, value] of [
+      ["BirthDateDayItems", day],
+      ["BirthDateMonthItems", month],
+      ["BirthDateYearItems", year],
+    ] as const) {
+      expect(profile[key].map((i: { Value: string }) => i.Value)).toContain(value);
+    }
+    expect(profile.BirthDateDayItems.at(-1).Value).toBe("31");
+    expect(profile.BirthDateYearItems.at(-1).Value).toBe("1926");
+    const form = { FirstName: "Ana", LastName: "Pérez", CellPhone: "11 5555-1234", SexValue: "", HowKnow: "" };
+    const reply = await client.json("POST", "/Mobile/Usuario/Index", {
+      ...form,
+      MaritalStatusValue: "",
+      BirthDateDay: day,
+      BirthDateMonth: month,
+      BirthDateYear: year,
+    });
+    expect(reply).toMatchObject({ Success: true });
+    expect(await service().db.get("SELECT birth_date FROM customers WHERE email = ?", [email])).toEqual({
+      birth_date: stored,
+    });
+  });
+
   it.each([
     [{ FirstName: "" }, "Completá todos los campos requeridos para continuar"],
     [{ BirthDateDay: "31", BirthDateMonth: "2", BirthDateYear: "1990" }, "La fecha de nacimiento no es válida."],
     [{ BirthDateDay: "1", BirthDateMonth: "1", BirthDateYear: "2027" }, "La fecha de nacimiento no es válida."],
+    // The day after today, and a year before the oldest the list offers.
+    [{ BirthDateDay: "17", BirthDateMonth: "12", BirthDateYear: "2026" }, "La fecha de nacimiento no es válida."],
+    [{ BirthDateDay: "1", BirthDateMonth: "1", BirthDateYear: "1925" }, "La fecha de nacimiento no es válida."],
+    [{ BirthDateDay: "1", BirthDateMonth: "13", BirthDateYear: "1990" }, "La fecha de nacimiento no es válida."],
+    [{ BirthDateDay: "x", BirthDateMonth: "1", BirthDateYear: "1990" }, "La fecha de nacimiento no es válida."],
+    [{ LastName: " " }, "Completá todos los campos requeridos para continuar"],
+    [{ FirstName: "x".repeat(26) }, "Uno de los datos ingresados es demasiado largo."],
+    [{ LastName: "x".repeat(26) }, "Uno de los datos ingresados es demasiado largo."],
+    [{ CellPhone: "1".repeat(51) }, "Uno de los datos ingresados es demasiado largo."],
     [
       { BirthDateDay: "1", BirthDateMonth: "", BirthDateYear: "1990" },
       "Completá el día, el mes y el año de tu fecha de nacimiento.",
@@ -276,6 +385,18 @@ describe("Usuario/Index", () => {
 describe("Usuario/ChangePassword", () => {
   it.each([
     [{ cp: "", np: "", cnp: "" }, "Completá tu contraseña actual, la nueva y su confirmación."],
+    [
+      { cp: "", np: "nueva-clave-1", cnp: "nueva-clave-1" },
+      "Completá tu contraseña actual, la nueva y su confirmación.",
+    ],
+    [{ cp: PASSWORD, np: "", cnp: "nueva-clave-1" }, "Completá tu contraseña actual, la nueva y su confirmación."],
+    [{ cp: PASSWORD, np: "nueva-clave-1", cnp: "" }, "Completá tu contraseña actual, la nueva y su confirmación."],
+    [{ cp: PASSWORD, np: "x".repeat(51), cnp: "x".repeat(51) }, "La contraseña no puede tener más de 50 caracteres"],
+    // A current password too long to be anyone's is wrong, not checked at length.
+    [
+      { cp: `${PASSWORD}${"x".repeat(50)}`, np: "nueva-clave-1", cnp: "nueva-clave-1" },
+      "La contraseña actual no es correcta.",
+    ],
     [{ cp: PASSWORD, np: "corta", cnp: "corta" }, "La contraseña debe tener al menos 8 caracteres"],
     [{ cp: PASSWORD, np: "nueva-clave-1", cnp: "nueva-clave-2" }, "La contraseña y su confirmación no coinciden"],
     [{ cp: "equivocada", np: "nueva-clave-1", cnp: "nueva-clave-1" }, "La contraseña actual no es correcta."],

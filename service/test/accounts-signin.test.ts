@@ -1,9 +1,11 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL, DEMO_FAVORITES } from "../src/seed/accounts.ts";
 import { PASSWORD, signUp } from "./accounts-helper.ts";
 import { Client, storedSession, useService } from "./helper.ts";
 
 const service = useService();
+const hashOf = (id: string) => createHash("sha256").update(id).digest("hex");
 
 const signIn = (client: Client, email: string, password: string, remember = "true") =>
   client.json("POST", "/Mobile/Usuario/Ingresar", { email, password, remember, isorder: "false", url: "" });
@@ -74,6 +76,11 @@ describe("Usuario/Ingresar and the session record", () => {
       expect(client.cookies.get("NorquelSession")).not.toBe(before);
       if (remember === "true") expect(cookie).toMatch(/Max-Age=2592000/);
       else expect(cookie).not.toMatch(/Max-Age|Expires/);
+      // The device cookie that lets the account know this browser again is kept from scripts too, for a year.
+      const device = (res.headers["set-cookie"] as string[]).find((c) => c.startsWith("NorquelDevice="))!;
+      expect(device).toMatch(/HttpOnly/);
+      expect(device).toMatch(/SameSite=Lax/);
+      expect(device).toMatch(/Max-Age=31536000/);
       expect((await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).IsAuthenticated).toBe(true);
       // The id known before the sign-in is worth nothing now.
       const stale = new Client(app);
@@ -87,6 +94,9 @@ describe("Usuario/Ingresar and the session record", () => {
     await signIn(client, DEMO_EMAIL, service().settings.demoPassword);
     const signedInId = client.cookies.get("NorquelSession")!;
     expect((await client.json("POST", "/Mobile/Usuario/Salir")).Success).toBe(true);
+    // Nothing was kept in the session: it goes, with its cookie.
+    expect(client.cookies.has("NorquelSession")).toBe(false);
+    expect(await service().db.get("SELECT 1 FROM sessions WHERE id_hash = ?", [hashOf(signedInId)])).toBeNull();
     expect((await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).IsAuthenticated).toBe(false);
     expect(await client.json("GET", "/Mobile/Layout/CurrentNotificationsCount")).toBe(0);
     expect((await client.json("POST", "/Mobile/Usuario/Salir")).Success).toBe(true);

@@ -7,6 +7,7 @@ import {
   todayHours,
   unavailableNotice,
 } from "../src/domain/hours.ts";
+import { chosenOptions } from "../src/domain/orders.ts";
 import {
   boundMessage,
   discountCents,
@@ -18,7 +19,7 @@ import {
   unitPriceCents,
   validateSelection,
 } from "../src/domain/pricing.ts";
-import { distanceMetres, type Zone, zoneBox, zoneContains } from "../src/domain/zones.ts";
+import { distanceMetres, type Zone, zoneBox, zoneContains, zoneOfRow } from "../src/domain/zones.ts";
 
 /** Buenos Aires local time (UTC-3) as epoch milliseconds. 2026-12-13 is a Sunday. */
 const at = (day: number, hhmm: string) => Date.parse(`2026-12-${String(day).padStart(2, "0")}T${hhmm}:00-03:00`);
@@ -100,7 +101,35 @@ describe("delivery zones", () => {
       [-34.61, -58.43],
     ],
   };
-  it.each([
+  const diamond: Zone = {
+    kind: "polygon",
+    points: [
+      [-34.59, -58.42],
+      [-34.6, -58.41],
+      [-34.61, -58.42],
+      [-34.6, -58.43],
+    ],
+  };
+  const ell: Zone = {
+    kind: "polygon",
+    points: [
+      [-34.59, -58.43],
+      [-34.59, -58.41],
+      [-34.6, -58.41],
+      [-34.6, -58.42],
+      [-34.61, -58.42],
+      [-34.61, -58.43],
+    ],
+  };
+  const triangle: Zone = {
+    kind: "polygon",
+    points: [
+      [-34.59, -58.42],
+      [-34.61, -58.41],
+      [-34.61, -58.43],
+    ],
+  };
+  it.each<[string, Zone, number, number, boolean]>([
     ["circle: the centre", circle, -34.6, -58.42, true],
     ["circle: 1.9 km north", circle, -34.6 + 1900 / 111_195, -58.42, true],
     ["circle: 2.1 km north", circle, -34.6 + 2100 / 111_195, -58.42, false],
@@ -108,8 +137,48 @@ describe("delivery zones", () => {
     ["polygon: just outside the east side", square, -34.6, -58.4099, false],
     ["polygon: far away", square, -34.7, -58.42, false],
     ["not a number", circle, Number.NaN, -58.42, false],
+    ["not a number of longitude", circle, -34.6, Number.NaN, false],
+    // Slanted and concave sides: a square's straight sides hide a wrong slope.
+    ["diamond: the centre", diamond, -34.6, -58.42, true],
+    ["diamond: just inside the north-east side", diamond, -34.596, -58.415, true],
+    ["diamond: just outside the north-east side", diamond, -34.594, -58.415, false],
+    ["diamond: just inside the south-west side", diamond, -34.604, -58.425, true],
+    ["diamond: just outside the south-west side", diamond, -34.606, -58.425, false],
+    ["diamond: a corner of its box", diamond, -34.591, -58.411, false],
+    ["L: the arm to the north-east", ell, -34.595, -58.415, true],
+    ["L: the arm to the south-west", ell, -34.605, -58.425, true],
+    ["L: the corner it leaves out", ell, -34.605, -58.415, false],
+    ["triangle: inside", triangle, -34.6, -58.42, true],
+    [
+      "a polygon of two points reaches nobody",
+      { kind: "polygon", points: square.points.slice(0, 2) },
+      -34.59,
+      -58.42,
+      false,
+    ],
   ])("%s", (_name, zone, lat, lng, inside) => {
     expect(zoneContains(zone, lat, lng)).toBe(inside);
+  });
+
+  it("boxes a polygon by its extreme corners, and reads a stored polygon", () => {
+    expect(zoneBox(diamond)).toEqual([-34.61, -34.59, -58.43, -58.41]);
+    expect(zoneBox(ell)).toEqual([-34.61, -34.59, -58.43, -58.41]);
+    const row = { lat: -34.6, lng: -58.42, zone_kind: "polygon", zone_radius_m: null };
+    expect(zoneOfRow({ ...row, zone_polygon: JSON.stringify(diamond.points) })).toEqual(diamond);
+    expect(zoneOfRow({ ...row, zone_polygon: "[[1,2],[3],[4,5,6],[7,8]]" })).toEqual({
+      kind: "polygon",
+      points: [
+        [1, 2],
+        [7, 8],
+      ],
+    });
+    expect(zoneOfRow({ ...row, zone_polygon: "not json" })).toEqual({ kind: "polygon", points: [] });
+    expect(zoneOfRow({ ...row, zone_kind: "radius", zone_radius_m: 1500, zone_polygon: null })).toEqual({
+      kind: "radius",
+      lat: -34.6,
+      lng: -58.42,
+      radiusM: 1500,
+    });
   });
 
   it("measures distances and boxes a circle so the index never leaves a store out", () => {
@@ -250,6 +319,47 @@ describe("item selections", () => {
     if (!r.ok) expect(r.error).toContain(error);
   });
 
+  it.each([
+    [0, true],
+    [99, true],
+    [100, false],
+    [1.5, false],
+  ])("an option without bounds of its own takes a count of %d: %s", (count, ok) => {
+    const item = { ...pizza, attributes: [attr(4, "quantity", {}, [1_00, 0])] };
+    const r = validateSelection(item, sel([], [[40, count]]));
+    expect(r.ok).toBe(ok);
+    if (r.ok) expect(unitPriceCents(item, r.chosen)).toBe(100_00 + count * 1_00);
+    else expect(r.error).toBe("La cantidad elegida de una opción no es válida.");
+  });
+
+  it("takes as many of one option as its own maximum", () => {
+    const r = validateSelection(
+      pizza,
+      sel(
+        [[1, 10]],
+        [
+          [30, 10],
+          [32, 2],
+        ],
+      ),
+    );
+    expect(r.ok).toBe(true);
+  });
+
+  it("keeps the chosen options with the names and prices the order shows the store", () => {
+    const chosen = new Map([
+      [11, 1],
+      [22, 1],
+      [30, 12],
+    ]);
+    expect(chosenOptions(pizza, chosen)).toEqual([
+      { optionId: 11, attributeName: "Atributo 1", optionName: "Opción 11", quantity: 1, priceVariationCents: 40_00 },
+      { optionId: 22, attributeName: "Atributo 2", optionName: "Opción 22", quantity: 1, priceVariationCents: 5_00 },
+      { optionId: 30, attributeName: "Atributo 3", optionName: "Opción 30", quantity: 12, priceVariationCents: 0 },
+    ]);
+    expect(chosenOptions(pizza, new Map([[20, 0]]))).toEqual([]);
+  });
+
   it("applies a minimum per option to the options left untouched", () => {
     const item = { ...pizza, attributes: [attr(4, "quantity", { minItem: 1 }, [0, 0])] };
     expect(validateSelection(item, sel([], [[40, 3]])).ok).toBe(false);
@@ -284,5 +394,19 @@ describe("item selections", () => {
     ]);
     expect(discountCents(1234_56, 15)).toBe(185_18);
     expect(discountCents(1000_00, 0)).toBe(0);
+  });
+
+  // A discount is rounded to the nearest cent, a half cent upwards, in the customer's favour.
+  it.each([
+    ["an exact cent", 12_50, 10, 1_25],
+    ["four tenths of a cent, down", 12_54, 10, 1_25],
+    ["exactly half a cent, up", 12_55, 10, 1_26],
+    ["six tenths of a cent, up", 12_56, 10, 1_26],
+    ["half a cent on one cent's worth", 50, 1, 1],
+    ["just under half a cent", 49, 1, 0],
+    ["half a cent of a larger sum", 20_50, 15, 3_08],
+    ["nothing to discount", 0, 15, 0],
+  ])("a discount of %s", (_, subtotal, percent, discount) => {
+    expect(discountCents(subtotal, percent)).toBe(discount);
   });
 });

@@ -1,9 +1,9 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CHECKOUT_MSG, money } from "../src/domain/checkout.ts";
 import { placeOrder } from "../src/domain/orders.ts";
 import { loadPricedCart } from "../src/domain/priced-cart.ts";
 import { discountCents } from "../src/domain/pricing.ts";
-import { Client, storedSession, TEST_NOW, useService } from "./helper.ts";
+import { beforeAllOrFail, Client, storedSession, TEST_NOW, useService } from "./helper.ts";
 import {
   deliveryForm,
   fillCart,
@@ -22,7 +22,7 @@ let shop: ShopPick;
 const shopper = (birthDate: string | null = null) => newShopper(service(), birthDate);
 const delivery = deliveryForm;
 
-beforeAll(async () => {
+beforeAllOrFail(async () => {
   const { db } = service();
   const place = (await db.get("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1")) as
     | { lat: number; lng: number }
@@ -223,6 +223,7 @@ describe("the confirmations", () => {
       StoreName: shop.store.name,
       Address: "Juan Domingo Perón 3733, Piso 3, Depto. A, Capital Federal",
       PaymentType: "Efectivo",
+      DeliveryTime: `${shop.store.deliveryMinutes} minutos aprox.`,
       FinalTotal: money(total),
       PaysWith: "",
       Total: money(subtotal),
@@ -302,6 +303,43 @@ describe("the confirmations", () => {
     expect(await db.get("SELECT count(*) AS n FROM orders WHERE customer_id = ?", [customer])).toEqual({ n: 1 });
   });
 
+  // The store's minimum is set to exactly the cart's subtotal, so every row also orders at it.
+  it.each([
+    ["exactly the total", 0],
+    ["one cent over the total", 1],
+    ["one cent under the total", -1],
+  ])("takes cash of %s and keeps the change to hand back", async (_, over) => {
+    const s = await shopper();
+    const { db } = service();
+    await fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    const subtotal = shop.plain.cents * 9;
+    const total = subtotal - discountCents(subtotal, shop.store.discountPercent) + shop.store.deliveryPriceCents;
+    const setMinimum = (cents: number) =>
+      db.run("UPDATE stores SET minimum_order_cents = ? WHERE id = ?", [cents, shop.storeId]);
+    await setMinimum(subtotal);
+    try {
+      const reply = await s.client.json(
+        "POST",
+        "/Mobile/Pedido/Index",
+        delivery(s, { AddressValidated: "true", PaysExact: "false", PaysWith: money(total + over) }),
+      );
+      const stored = await db.all("SELECT pays_with_cents, change_cents FROM orders WHERE customer_id = ?", [
+        s.customerId,
+      ]);
+      if (over < 0) {
+        expect(reply).toMatchObject({ Result: "Pending", Errors: [expect.stringMatching(/es menor al total/)] });
+        expect(stored).toEqual([]);
+      } else {
+        expect(reply.Result).toBe("Completed");
+        expect(stored).toEqual([{ pays_with_cents: total + over, change_cents: over }]);
+        const record = await s.client.json("GET", "/Mobile/Pedido/Confirmacion", { ID: reply.OrderID });
+        expect(record).toMatchObject({ FinalTotal: money(total), PaysWith: money(total + over) });
+      }
+    } finally {
+      await setMinimum(shop.store.minimumOrderCents);
+    }
+  });
+
   it("tells a minor by the profile, whatever the claim", async () => {
     const s = await shopper("2012-03-01");
     await fillCart(service().db, await storedSession(service().db, s.client), shop.storeId, [
@@ -331,7 +369,12 @@ describe("the confirmations", () => {
     );
     expect(reply.Result).toBe("Completed");
     const record = await s.client.json("GET", "/Mobile/Pedido/Confirmacion", { ID: reply.OrderID });
-    expect(record.Address).toMatch(/^Retiro en el local/);
+    expect(record.Address).toBe(`Retiro en el local: ${shop.store.address}`);
+    // The time the customer chose, not the delivery estimate, in Buenos Aires time.
+    expect(record.DeliveryTime).toBe(`Retiro a las ${slot.slice(11, 16)} hs`);
+    // A pick-up's sale is the store's city's, wherever the customer lives.
+    expect(record.AnalyticsData.CityName).toBe(shop.store.cityName);
+    expect(record.SubmittedTime).toMatch(/^16\/12\/2026 13:0\d$/);
     expect(record.HasDeliveryPrice).toBe(false);
   });
 });

@@ -7,8 +7,12 @@ import {
   type CheckoutStore,
   checkAlcohol,
   checkSubmission,
+  defaultOrderType,
+  fullAddress,
   money,
   nextStep,
+  orderTypeItems,
+  paymentItems,
   pickUpTimes,
   placeItems,
   placeLabel,
@@ -126,6 +130,8 @@ describe("submission checks", () => {
       CHECKOUT_MSG.pickUpTime,
     ],
     ["a pick-up at a store without pick-up", pickUp, { hasPickup: false }, {}, CHECKOUT_MSG.orderType],
+    ["a delivery from a store without delivery", delivery, { hasDelivery: false }, {}, CHECKOUT_MSG.orderType],
+    ["no order type at all", { ...pickUp, orderType: "" }, {}, {}, CHECKOUT_MSG.orderType],
     ["an unavailable dish", delivery, {}, { hasUnavailable: true }, CHECKOUT_MSG.unavailable],
   ])("refuses %s", (_, s, st, c, message) => {
     expect(errorsOf(s, { ...store, ...st }, { ...cart, ...c })).toEqual([message]);
@@ -144,6 +150,97 @@ describe("submission checks", () => {
   it("accepts an amount with a comma and exactly the total", () => {
     const r = checkSubmission({ ...delivery, paysWith: "900,00" }, store, cart, places, NOON);
     expect("order" in r && r.order.paysWithCents).toBe(90_000);
+  });
+
+  // The rows at each limit: the limit itself passes, one cent or one character past it does not.
+  it.each<[string, Partial<Submission>, Partial<CheckoutCart>, string[], number | null]>([
+    ["a subtotal exactly at the minimum", {}, { subtotalCents: 50_000, finalTotalCents: 60_000 }, [], 100_000],
+    [
+      "a subtotal one cent under the minimum",
+      {},
+      { subtotalCents: 49_999, finalTotalCents: 59_999 },
+      ["El pedido mínimo de La Esquina es de $ 500.00."],
+      null,
+    ],
+    // The minimum is the store's on what was ordered, before the delivery price raises the total.
+    [
+      "a subtotal under the minimum whose total with delivery is over it",
+      {},
+      { subtotalCents: 45_000, finalTotalCents: 55_000 },
+      ["El pedido mínimo de La Esquina es de $ 500.00."],
+      null,
+    ],
+    ["cash of exactly the total", { paysWith: "900" }, {}, [], 90_000],
+    ["cash one cent over the total", { paysWith: "900.01" }, {}, [], 90_001],
+    [
+      "cash one cent under the total",
+      { paysWith: "899.99" },
+      {},
+      ["El monto con el que vas a pagar es menor al total del pedido ($ 900.00)."],
+      null,
+    ],
+    ["the largest amount the field takes", { paysWith: "999999" }, {}, [], 99_999_900],
+    ["one cent over the field's limit", { paysWith: "999999.01" }, {}, [CHECKOUT_MSG.paysWithInvalid], null],
+    ["notes as long as allowed", { notes: "x".repeat(1000) }, {}, [], 100_000],
+    ["notes one character too long", { notes: "x".repeat(1001) }, {}, [CHECKOUT_MSG.notesLong], null],
+    ["the shortest phone", { phone: "455512" }, {}, [], 100_000],
+    ["a phone one digit too short", { phone: "45551" }, {}, [CHECKOUT_MSG.phoneInvalid], null],
+  ])("%s", (_, change, c, errors, paysWithCents) => {
+    const r = checkSubmission({ ...delivery, ...change }, store, { ...cart, ...c }, places, NOON);
+    expect(r.errors).toEqual(errors);
+    if (paysWithCents !== null) expect("order" in r && r.order.paysWithCents).toBe(paysWithCents);
+  });
+});
+
+describe("the form model", () => {
+  it.each<[string, Partial<CheckoutStore>, "delivery" | "pickup", [string, boolean][]]>([
+    [
+      "both types, delivery asked",
+      {},
+      "delivery",
+      [
+        ["1", true],
+        ["2", false],
+      ],
+    ],
+    [
+      "both types, pick-up asked",
+      {},
+      "pickup",
+      [
+        ["1", false],
+        ["2", true],
+      ],
+    ],
+    ["pick-up only: chosen whatever is asked", { hasDelivery: false }, "delivery", [["2", true]]],
+    ["delivery only: chosen whatever is asked", { hasPickup: false }, "pickup", [["1", true]]],
+  ])("offers the order types of a store with %s", (_, over, chosen, items) => {
+    expect(orderTypeItems({ ...store, ...over }, chosen).map((i) => [i.Value, i.Selected])).toEqual(items);
+  });
+
+  it("starts with delivery when the store offers it, else with pick-up", () => {
+    expect(defaultOrderType(store)).toBe("delivery");
+    expect(defaultOrderType({ ...store, hasDelivery: false })).toBe("pickup");
+    expect(defaultOrderType({ ...store, hasPickup: false })).toBe("delivery");
+  });
+
+  it("offers the payments in the store's order with the first one chosen", () => {
+    expect(paymentItems(store.deliveryPayments)).toEqual([
+      { Value: "1", Text: "Efectivo", Selected: true },
+      { Value: "2", Text: "Visa", Selected: false },
+    ]);
+  });
+
+  it.each([
+    ["street only", { floor: "", apartment: "", cityName: "" }, "Sarmiento 100"],
+    [
+      "floor and city",
+      { floor: "3", apartment: "", cityName: "Capital Federal" },
+      "Sarmiento 100, Piso 3, Capital Federal",
+    ],
+    ["apartment only", { floor: "", apartment: "b", cityName: "" }, "Sarmiento 100, Depto. B"],
+  ])("writes the address to confirm with %s", (_, over, text) => {
+    expect(fullAddress({ street: "Sarmiento 100", ...over })).toBe(text);
   });
 });
 
@@ -209,6 +306,30 @@ describe("alcohol rules", () => {
       { AlcoholValidated: true },
     ],
     [
+      "alcohol at midnight, when the legal hours are over",
+      true,
+      "1980-01-01",
+      false,
+      at("2026-12-17T00:00:00-03:00"),
+      { AlcoholValidated: false, AlcoholIsAllowed: false },
+    ],
+    [
+      "a customer who turns 18 today",
+      true,
+      "2008-12-16",
+      false,
+      NOON,
+      { AlcoholValidated: true, AlcoholIsValidAge: true, UserHasAge: true },
+    ],
+    [
+      "a customer who turns 18 tomorrow, whatever the claim",
+      true,
+      "2008-12-17",
+      true,
+      NOON,
+      { AlcoholValidated: false, AlcoholIsValidAge: false, UserHasAge: true },
+    ],
+    [
       "no birth date, no claim",
       true,
       null,
@@ -234,6 +355,18 @@ describe("alcohol rules", () => {
     ],
   ] as const)("%s", (_, hasAlcohol, birth, claims, now, expected) => {
     expect(checkAlcohol(hasAlcohol, birth, claims, now)).toMatchObject(expected);
+  });
+
+  it.each([
+    ["the birthday today", "2008-12-16", 18],
+    ["the birthday tomorrow", "2008-12-17", 17],
+    ["the birthday earlier this month", "2008-12-01", 18],
+    ["the birthday later this month", "2008-12-31", 17],
+    ["the birthday last month, on a later day", "2008-11-30", 18],
+    ["the birthday next month, on an earlier day", "2009-01-01", 17],
+    ["born today", "2026-12-16", 0],
+  ])("counts whole years: %s", (_, birth, age) => {
+    expect(ageOn(birth, NOON)).toBe(age);
   });
 
   it("counts the age by the Buenos Aires date", () => {

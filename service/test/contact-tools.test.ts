@@ -31,8 +31,19 @@ describe("the contact forms", () => {
   });
 
   it("keeps who wrote and about which store, by form", async () => {
-    const rows = await service().db.all(
-      "SELECT kind, store_name, contact_name, type FROM contact_messages ORDER BY id",
+    // Its own three messages, so the test reads the same whichever tests run before it.
+    const { db, app } = service();
+    const last = ((await db.get("SELECT coalesce(max(id), 0) AS id FROM contact_messages")) as { id: number }).id;
+    for (const [path, form] of [
+      ["/Mobile/Contacto/Adherir", adherir],
+      ["/Mobile/Contacto/Sugerir", sugerir],
+      ["/Mobile/Contacto/Index", contacto],
+    ] as const) {
+      expect((await new Client(app).json("POST", path, form)).Success).toBe(true);
+    }
+    const rows = await db.all(
+      "SELECT kind, store_name, contact_name, type FROM contact_messages WHERE id > ? ORDER BY id",
+      [last],
     );
     expect(rows).toEqual([
       { kind: "adherir", store_name: "La Pizzería de Almagro", contact_name: "Carlos Ruiz", type: "" },

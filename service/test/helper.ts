@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { type Clock, fixedClock, type ManualClock } from "../src/clock.ts";
 import { type Database, type DB, openDatabase } from "../src/db/index.ts";
@@ -87,16 +87,44 @@ export async function startService(
   };
 }
 
-/** Starts one service for the tests of the calling file. */
+/**
+ * A file's own set-up, run once before its tests; when it fails, each test fails with the cause.
+ * A failing file-level hook only marks the tests skipped, which the mutation run reads as a pass.
+ */
+export function beforeAllOrFail(setUp: () => void | Promise<void>): void {
+  let failure: unknown;
+  beforeAll(async () => {
+    try {
+      await setUp();
+    } catch (err) {
+      failure = err;
+    }
+  });
+  beforeEach(() => {
+    if (failure) throw failure;
+  });
+}
+
+/**
+ * Starts one service for the tests of the calling file. A service that fails to start (a fault in
+ * the migrations or in a rule the seed uses) fails every test that asks for it, with the cause:
+ * a failing file-level hook only marks the tests skipped, which the mutation run reads as a pass.
+ */
 export function useService(env: Record<string, string> = {}, options: ServiceOptions = {}): () => TestService {
   let service: TestService | undefined;
+  let failure: unknown;
   beforeAll(async () => {
-    service = await startService(env, options);
+    try {
+      service = await startService(env, options);
+    } catch (err) {
+      failure = err;
+    }
   });
   afterAll(async () => {
     await service?.close();
   });
   return () => {
+    if (failure) throw failure;
     if (!service) throw new Error("service not started");
     return service;
   };

@@ -33,7 +33,7 @@ async function logged(format: LogFormat) {
     inject: (url: string) => app.inject({ method: "GET", url }),
     async close() {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

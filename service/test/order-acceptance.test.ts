@@ -1,12 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AUTO_ACCEPT_COMMENT } from "../src/domain/order-lifecycle.ts";
-import { TEST_NOW, useService } from "./helper.ts";
+import { beforeAllOrFail, TEST_NOW, useService } from "./helper.ts";
 import { checkOut, newShopper, pickShop, type ShopPick } from "./orders-fixture.ts";
 
 const service = useService({ NORQUEL_ACCEPT_DELAY: "60" });
 let shop: ShopPick;
 
-beforeAll(async () => {
+beforeAllOrFail(async () => {
   const place = (await service().db.get("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1")) as {
     lat: number;
     lng: number;

@@ -1,14 +1,19 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { loadItem } from "../src/db/catalogue.ts";
+import { jsonValues } from "../src/db/sql.ts";
+import { money } from "../src/domain/checkout.ts";
 import { decideOrder } from "../src/domain/order-lifecycle.ts";
+import { chosenOptions, placeOrder } from "../src/domain/orders.ts";
+import { type PricedAttribute, unitPriceCents } from "../src/domain/pricing.ts";
 import { DEMO_EMAIL } from "../src/seed/accounts.ts";
-import { Client, TEST_NOW, useService } from "./helper.ts";
+import { beforeAllOrFail, Client, TEST_NOW, useService } from "./helper.ts";
 import { checkOut, newShopper, pickShop, type ShopPick, type Shopper, sessionHash } from "./orders-fixture.ts";
 
 const service = useService();
 const NOW = Date.parse(TEST_NOW);
 let shop: ShopPick;
 
-beforeAll(async () => {
+beforeAllOrFail(async () => {
   const place = (await service().db.get("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1")) as {
     lat: number;
     lng: number;
@@ -143,6 +148,28 @@ describe("the history", () => {
     expect(record.OrderItems).toHaveLength(2);
   });
 
+  it("follows an order the console rejected, with the store's reason", async () => {
+    const { shopper, number } = await placed();
+    const c = shopper.client;
+    await decideOrder(service().db, await orderId(number), "rejected", "Sin stock de bebidas", "console", NOW);
+    expect(await c.json("POST", "/Mobile/Pedido/GetOrderStatus", { ID: number })).toEqual({
+      IsAccepted: false,
+      IsRejected: true,
+      StatusMessage: "Sin stock de bebidas",
+    });
+    expect(await c.json("GET", "/Mobile/Pedido/Confirmacion", { ID: number })).toMatchObject({
+      IsAccepted: false,
+      IsRejected: true,
+      AcceptedNotes: "",
+      RejectedNotes: "Sin stock de bebidas",
+    });
+    expect((await c.json("POST", "/Mobile/Usuario/Pedidos"))[0]).toMatchObject({
+      DisplayNumber: number,
+      IsAccepted: false,
+    });
+    expect(await c.json("POST", "/Mobile/Usuario/Pedido", { ID: number })).toMatchObject({ IsAccepted: false });
+  });
+
   it("rates an accepted order once, and no order that is not accepted", async () => {
     const { shopper, number } = await placed();
     const c = shopper.client;
@@ -176,6 +203,72 @@ describe("the history", () => {
     const cart = await shopper.client.json("GET", "/Mobile/Pedido/Index");
     expect(cart).toMatchObject({ NoItems: false, StoreLink: shop.storeId });
     expect(cart.OrderItems.map((l: { Quantity: number }) => l.Quantity)).toEqual([9, 1]);
+  });
+
+  it("repeats a configured dish with its choices, and leaves out the lines the menu no longer allows", async () => {
+    const shopper = await newShopper(service());
+    const { db } = service();
+    const { id: pizzaId } = (await db.get(
+      "SELECT m.id FROM menu_items m JOIN stores s ON s.id = m.store_id WHERE s.nick = ? AND m.name = ?",
+      ["la-farola-de-almagro", "Muzzarella"],
+    )) as { id: number };
+    const pizza = (await loadItem(db, pizzaId))!;
+    const [size, toppings] = pizza.attributes as [PricedAttribute, PricedAttribute];
+    const chosen = new Map([
+      [size.options[1]!.id, 1],
+      [toppings.options[0]!.id, 1],
+    ]);
+    const unitCents = unitPriceCents(pizza, chosen);
+    const { id: foreign } = (await db.get(
+      `SELECT o.id FROM attribute_options o WHERE o.id NOT IN ${jsonValues(db, "int")} LIMIT 1`,
+      [JSON.stringify(pizza.attributes.flatMap((a) => a.options.map((x) => x.id)))],
+    )) as { id: number };
+    const line = { itemId: pizza.id, sku: String(pizza.id), name: pizza.name, category: "Pizzas", sizeName: "" };
+    const option = { attributeName: "", optionName: "", quantity: 1, priceVariationCents: 0 };
+    const { number } = await placeOrder(db, {
+      customerId: shopper.customerId,
+      sessionHash: "none",
+      store: { id: pizza.storeId, name: "", logo: "", cityName: "", address: "", deliveryMinutes: 30 },
+      order: {
+        orderType: "pickup",
+        payment: { id: 1, name: "Efectivo" },
+        paysWithCents: null,
+        place: null,
+        pickUpAt: NOW + 3_600_000,
+        phone: "",
+        notes: "",
+        sendSms: false,
+      },
+      lines: [
+        {
+          ...line,
+          quantity: 2,
+          unitCents,
+          isAlcohol: false,
+          note: "bien cocida",
+          options: chosenOptions(pizza, chosen),
+        },
+        // A choice this dish does not offer (now), and one whose option is gone: both lines are left out.
+        { ...line, quantity: 1, unitCents, isAlcohol: false, note: "", options: [{ ...option, optionId: foreign }] },
+        { ...line, quantity: 1, unitCents, isAlcohol: false, note: "", options: [{ ...option, optionId: null }] },
+      ],
+      totals: { subtotalCents: 0, discountPercent: 0, discountedCents: 0, deliveryCents: 0, totalCents: 0 },
+      nowMs: NOW,
+    });
+    const reply = await shopper.client.json("POST", "/Mobile/Usuario/RepetirPedido", { ID: String(number) });
+    expect(reply).toEqual({ Success: true, StoreID: pizza.storeId });
+    const cart = await shopper.client.json("GET", "/Mobile/Layout/SideBarCartPanel", { _: "1" });
+    expect(cart.OrderItems).toEqual([
+      expect.objectContaining({ SizeName: size.options[1]!.name, Quantity: 2, TotalPrice: money(unitCents * 2) }),
+    ]);
+    const stored = await db.all(
+      `SELECT l.note, o.option_id, o.quantity FROM cart_lines l JOIN carts c ON c.id = l.cart_id
+       JOIN cart_line_options o ON o.line_id = l.id WHERE c.session_hash = ? ORDER BY o.option_id`,
+      [sessionHash(shopper.client)],
+    );
+    expect(stored).toEqual(
+      [...chosen.keys()].sort((a, b) => a - b).map((id) => ({ note: "bien cocida", option_id: id, quantity: 1 })),
+    );
   });
 
   it("repeats nothing when no dish of the order is still on the menu", async () => {

@@ -6,7 +6,7 @@ import {
   acceptDueOrders,
   decideOrder,
 } from "../src/domain/order-lifecycle.ts";
-import { confirmationRecord, findOrder, orderLines, statusRecord } from "../src/domain/orders.ts";
+import { confirmationRecord, findOrder, orderLines, orderSummary, statusRecord } from "../src/domain/orders.ts";
 import { TEST_NOW, useService } from "./helper.ts";
 import { insertCustomer, placeFixtureOrder } from "./orders-fixture.ts";
 
@@ -75,6 +75,16 @@ describe("placing an order", () => {
       Quantity: 2,
     });
     expect(await history(first.id)).toEqual([{ state: "pending", source: "customer", comment: "" }]);
+  });
+});
+
+describe("the order table of a placed order", () => {
+  it("shows no discount and no struck-through subtotal for an order placed without one", async () => {
+    const { db } = service();
+    const order = (await findOrder(db, (await placeFixtureOrder(db, await insertCustomer(db), NOW)).id))!;
+    const plain = { ...order, discount_percent: 0, discounted_cents: order.subtotal_cents };
+    expect(orderSummary(plain, [])).toMatchObject({ HasDiscount: false, HasSubTotal: false, Total: "2300.00" });
+    expect(orderSummary(order, [])).toMatchObject({ HasDiscount: true, TotalWithDiscount: "2070.00" });
   });
 });
 
@@ -163,5 +173,37 @@ describe("the acceptance scheduler", () => {
     await restarted.start();
     expect(await stateOf(late.id)).toBe("accepted");
     await restarted.stop();
+  });
+
+  it("leaves orders alone once stopped, and never starts with a delay of 0", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], now: NOW });
+    const { db } = service();
+    const clock = fixedClock(TEST_NOW);
+    await db.run("UPDATE orders SET state = 'accepted', decided_at = created_at WHERE state = 'pending'");
+    const { id } = await placeFixtureOrder(db, await insertCustomer(db), clock.now());
+    // The timers that are not the scheduler's: none on SQLite; on PostgreSQL, one for each idle
+    // connection of the pool (which closes it when it has been idle long enough).
+    const others = vi.getTimerCount();
+    if (db.dialect === "sqlite") expect(others).toBe(0);
+    const scheduler = new AcceptanceScheduler(db, clock, 90);
+    await scheduler.start();
+    expect(vi.getTimerCount()).toBe(others + 1);
+    // A closing service stops it; an order placed during the close must not re-arm it, neither
+    // one whose arming was still reading the orders when the stop came, nor one placed after.
+    const arming = scheduler.arm();
+    await scheduler.stop();
+    await arming;
+    await scheduler.arm();
+    expect(vi.getTimerCount()).toBe(others);
+    vi.advanceTimersByTime(200_000);
+    expect(await stateOf(id)).toBe("pending");
+
+    const idle = vi.getTimerCount();
+    const never = new AcceptanceScheduler(db, clock, 0);
+    await never.start();
+    await never.arm();
+    expect(await never.sweep()).toBe(0);
+    expect(vi.getTimerCount()).toBe(idle);
+    expect(await stateOf(id)).toBe("pending");
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { manualClock } from "../src/clock.ts";
 import { MAILS_PER_CLIENT } from "../src/domain/outbox.ts";
 import { MSG } from "../src/domain/validation.ts";
-import { newEmail, signUp } from "./accounts-helper.ts";
+import { newEmail, PASSWORD, signUp } from "./accounts-helper.ts";
 import { Client, TEST_NOW, useService } from "./helper.ts";
 
 const clock = manualClock(TEST_NOW);
@@ -69,5 +69,40 @@ describe("Usuario/Recuperar", () => {
     clock.advance(60_000);
     expect((await recover(asker, newEmail("lote"))).Success).toBe(true);
     expect((await recover(asker, newEmail("lote"))).Success).toBe(false);
+  });
+
+  it("tells a client that asked too often the wait to the second: one more mail a minute", async () => {
+    const { app } = service();
+    const asker = new Client(app);
+    const waitOf = async () => /Esperá (.+?) y volvé/.exec((await recover(asker, newEmail("lote"))).ErrorMessage)?.[1];
+    for (let i = 0; i < MAILS_PER_CLIENT.capacity; i++) expect(await waitOf()).toBeUndefined();
+    expect(await waitOf()).toBe("60 segundos");
+    clock.advance(59_000);
+    expect(await waitOf()).toBe("1 segundo");
+    clock.advance(1000);
+    expect([await waitOf(), await waitOf()]).toEqual([undefined, "60 segundos"]);
+  });
+
+  it("mails a temporary password that signs in until the last second of its hour, and not at the hour", async () => {
+    const { app, db } = service();
+    const [early, late] = [await signUp(new Client(app), db), await signUp(new Client(app), db)];
+    for (const { email } of [early, late]) expect((await recover(new Client(app), email)).Success).toBe(true);
+    const sentAt = await db.get(
+      "SELECT created_at AS at FROM outbox_mails WHERE to_address = ? AND kind = 'recuperar'",
+      [early.email],
+    );
+    expect(sentAt).toEqual({ at: Math.floor(clock.now() / 1000) });
+    const temporary = async (email: string) =>
+      /contraseña temporal es: (\S+)/.exec((await mailsTo(email)).at(-1)!.body)![1]!;
+    const signIn = (email: string, password: string) =>
+      new Client(app).json("POST", "/Mobile/Usuario/Ingresar", { email, password, remember: "true" });
+    clock.advance(3599_000);
+    expect((await signIn(early.email, await temporary(early.email))).Success).toBe(true);
+    clock.advance(1000);
+    expect(await signIn(late.email, await temporary(late.email))).toEqual({
+      Success: false,
+      ErrorMessage: MSG.signInWrong,
+    });
+    expect((await signIn(late.email, PASSWORD)).Success).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { migrate } from "../src/db/migrate.ts";
@@ -111,6 +112,59 @@ describe("static files", () => {
       expect([400, 404]).toContain(res.statusCode);
       expect(res.body).not.toContain("norquel");
     }
+    await app.close();
+  });
+
+  it("sends a large text gzipped only to a client that takes it, and a small one or a picture as it is", async () => {
+    const { db, clock, settings, dir } = service();
+    const appDir = join(dir, "built-gzip");
+    mkdirSync(join(appDir, "assets"), { recursive: true });
+    const script = `console.log("${"norquel ".repeat(100)}");`;
+    writeFileSync(join(appDir, "index.html"), `<!doctype html><title>Norquel</title><p>${"hola ".repeat(200)}</p>`);
+    writeFileSync(join(appDir, "assets", "big.js"), script);
+    writeFileSync(join(appDir, "small.txt"), "x".repeat(512));
+    writeFileSync(join(appDir, "logo.png"), Buffer.alloc(2000, 1));
+    const app = await buildApp({ db, clock, settings: { ...settings, appDir } });
+    const get = (url: string, encoding?: string) =>
+      app.inject({ url, headers: encoding ? { "accept-encoding": encoding } : {} });
+
+    const zipped = await get("/assets/big.js", "br, gzip;q=0.8");
+    expect(zipped.headers).toMatchObject({
+      "content-encoding": "gzip",
+      "content-type": "text/javascript; charset=utf-8",
+      vary: "accept-encoding",
+    });
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(script);
+    const plain = await get("/assets/big.js");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body).toBe(script);
+    for (const url of ["/small.txt", "/logo.png"]) {
+      const res = await get(url, "gzip");
+      expect(res.headers["content-encoding"]).toBeUndefined();
+      expect(res.headers["cache-control"]).toBe("no-cache");
+    }
+    expect((await get("/logo.png")).headers["content-type"]).toBe("image/png");
+    // The page by its own name, and under the auxiliary pages' folder, with its policy.
+    for (const url of ["/index.html", "/Content/Mobile/index.html", "/?v=2"]) {
+      const page = await get(url);
+      expect(page.statusCode).toBe(200);
+      expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
+    }
+    const missing = await get("/nada.js");
+    expect(missing.statusCode).toBe(404);
+    expect(missing.body).toBe("No encontrado");
+    await app.close();
+  });
+
+  it("says the app is not built instead of serving nothing", async () => {
+    const { db, clock, settings, dir } = service();
+    const app = await buildApp({ db, clock, settings: { ...settings, appDir: join(dir, "nowhere") } });
+    for (const url of ["/", "/index.html"]) {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(503);
+      expect(res.body).toContain("npm start");
+    }
+    expect((await app.inject({ url: "/otra.html" })).statusCode).toBe(404);
     await app.close();
   });
 });

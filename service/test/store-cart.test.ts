@@ -347,6 +347,16 @@ describe("cart", () => {
     expect(await add(client(), { ...addForm(single, 4), SRI_order_item_id: String(OrderItemID) })).toMatchObject({
       Success: false,
     });
+    // A line is replaced by the same dish configured anew, never by another dish.
+    const other = await item(c, await itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
+    const dozen = addForm(other, 1, { [other.Attributes[0]!.Options[0]!.Name]: 12 });
+    expect(await add(c, { ...dozen, SRI_order_item_id: String(OrderItemID) })).toEqual({
+      Success: false,
+      Error: "Ese producto ya no está en tu pedido.",
+    });
+    expect((await panel(c)).OrderItems.map((l: { Name: string; Quantity: number }) => [l.Name, l.Quantity])).toEqual([
+      ["Empanada de verdura", 4],
+    ]);
   });
 });
 
@@ -359,15 +369,31 @@ describe("refused additions", () => {
     expect(await add(client(), dozenOf(dozen, [6, 4, 0, 2]))).toMatchObject({ Success: true });
   });
 
+  it.each([1, 99])("accepts a quantity of %i, the ends of the line's range", async (quantity) => {
+    const c = client();
+    const dozen = await item(c, await itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
+    expect(await add(c, { ...dozenOf(dozen, [12]), SRI_quantity: String(quantity) })).toMatchObject({ Success: true });
+    expect((await panel(c)).OrderItems.map((l: { Quantity: number }) => l.Quantity)).toEqual([quantity]);
+  });
+
   it.each([
     ["eleven empanadas", async (d: Item) => dozenOf(d, [6, 5])],
     ["thirteen empanadas", async (d: Item) => dozenOf(d, [6, 7])],
     ["a quantity of 0", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "0" })],
     ["a quantity of 100", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "100" })],
     ["a quantity that is not a number", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "mucho" })],
+    // Each reads as a number from 1 to 99 to a lenient parser; none is what the app sends.
+    ["a quantity with an exponent", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "1e1" })],
+    ["a quantity in hexadecimal", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "0x10" })],
+    ["a quantity with decimals", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_quantity: "12.0" })],
+    ["a dish id with an exponent", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_menu_item_id: `${d.ID}e0` })],
     [
       "an option count that is not a number",
       async (d: Item) => ({ ...dozenOf(d, [12]), [`SRI_opt_${d.Attributes[0]!.Options[0]!.ID}`]: "doce" }),
+    ],
+    [
+      "a count of twelve written with decimals",
+      async (d: Item) => ({ ...dozenOf(d, [12]), [`SRI_opt_${d.Attributes[0]!.Options[0]!.ID}`]: "12.0" }),
     ],
     ["an unknown option", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_opt_99999999: "1" })],
     ["a malformed option key", async (d: Item) => ({ ...dozenOf(d, [12]), SRI_opt_abc: "1" })],

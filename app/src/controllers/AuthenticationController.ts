@@ -1,4 +1,5 @@
 import { BaseController } from "../core/BaseController.ts";
+import { SESSION_PATH, takeStartupRequest } from "../core/StartupRequests.ts";
 import { Utils } from "../core/Utils.ts";
 import { facebook, type LoginResponse } from "../platform/facebook.ts";
 import { addBindAddresses, isFacebookAuthenticated, type SessionRecord, signedOutRecord } from "../rules/session.ts";
@@ -27,11 +28,15 @@ export class AuthenticationController extends BaseController {
   /**
    * Sets up the Facebook client and refreshes the session record before calling back, so that a
    * customer whose sign-in the service remembers is shown signed in from the first screen. A
-   * failed refresh leaves the app signed out and the chain goes on.
+   * failed refresh leaves the app signed out and the chain goes on. The refresh was sent as
+   * the app's code began to run, beside the lookups (StartupRequests).
    */
   override Initialize(callback: (controller: BaseController) => void): void {
     this.InitializeFacebook();
-    this.UpdateCurrent(() => super.Initialize(callback));
+    takeStartupRequest(SESSION_PATH, (done) => Utils.GetData(SESSION_PATH, null, done)).answer((ok, data) => {
+      this.SetCurrentFromReply(ok, data);
+      super.Initialize(callback);
+    });
   }
 
   /** The Facebook client's set-up, with the application id of the lookup store. */
@@ -49,17 +54,21 @@ export class AuthenticationController extends BaseController {
 
   /** Refreshes the session record from the service. */
   UpdateCurrent(callback?: AuthenticationCallback | null): void {
-    Utils.GetData("Mobile/Layout/CurrentAuthentication", null, (ok: boolean, data: unknown) => {
-      if (ok && data !== null && typeof data === "object") {
-        this.Current = data as SessionRecord;
-        this.UpdateBindAddresses();
-      } else {
-        // Also a reply that is no record: the app must not show a sign-in it cannot read.
-        this.ResetCurrent();
-      }
-      App.Layout.UpdateNotificationFlag();
+    Utils.GetData(SESSION_PATH, null, (ok: boolean, data: unknown) => {
+      this.SetCurrentFromReply(ok, data);
       callback?.(ok, data);
     });
+  }
+
+  private SetCurrentFromReply(ok: boolean, data: unknown): void {
+    if (ok && data !== null && typeof data === "object") {
+      this.Current = data as SessionRecord;
+      this.UpdateBindAddresses();
+    } else {
+      // Also a reply that is no record: the app must not show a sign-in it cannot read.
+      this.ResetCurrent();
+    }
+    App.Layout.UpdateNotificationFlag();
   }
 
   /** The saved places followed by the add-place entry, for the lists. */

@@ -18,6 +18,7 @@ import {
   searchParams,
   statusTone,
 } from "./buscar/searchRules.ts";
+import { ShopScreens } from "./shop/ShopScreens.ts";
 
 export type { CurrentSearch, SearchFilters } from "./buscar/searchRules.ts";
 
@@ -48,6 +49,22 @@ const PANEL_SLIDE_MS = 250;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
+/**
+ * Adds a page at the end of the list. The loading mark under the list is in view when a page
+ * arrives, and a page put above it would move it down, which the browser counts as a shift of
+ * the layout under the customer's eyes. The footers are taken out and put back around the new
+ * page instead: to the browser they are then new, not moved.
+ */
+function appendKeepingFooters(list: HTMLElement, page: HTMLElement): void {
+  const footers: Element[] = [];
+  for (let next = list.nextElementSibling; next?.classList.contains("results-footer"); next = next.nextElementSibling) {
+    footers.push(next);
+  }
+  for (const footer of footers) footer.remove();
+  list.append(page);
+  list.after(...footers);
+}
+
 /** The store search: the results screen, paging on scroll, the filter panel, opening a store. */
 export class BuscarController extends BaseController {
   CurrentSearch: CurrentSearch | null = null;
@@ -55,6 +72,10 @@ export class BuscarController extends BaseController {
   CurrentSearchCall: RequestHandle | null = null;
   BuscarIndexScroller?: BaseControllerScroller;
   IsFilterPanelOpen = false;
+  /** What "Reintentar" asks again: the page whose request failed; null while none has. */
+  RetryAction: (() => void) | null = null;
+  /** Set while a running request is cancelled for a newer search, which is no failure to offer again. */
+  private replacing = false;
 
   constructor() {
     super("Buscar");
@@ -74,15 +95,17 @@ export class BuscarController extends BaseController {
       this.Filter();
     });
     byId("BuscarIndexCancel")?.addEventListener("click", () => this.ToggleFilterPanel());
-    byId("BuscarIndexClearFilters")?.addEventListener("click", () => this.ClearFilters());
-
-    const list = byId("BuscarIndexResults");
-    list?.addEventListener("click", (event) => this.OpenEntry(event.target));
-    list?.addEventListener("keydown", (event) => {
-      if (event.key === "Enter" || event.key === " ") {
-        if (this.OpenEntry(event.target)) event.preventDefault();
-      }
+    // Escape in the panel is "Cancelar", the keyboard's way out.
+    byId("BuscarIndexPanel")?.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape" || !this.IsFilterPanelOpen) return;
+      event.preventDefault();
+      this.ToggleFilterPanel();
     });
+    byId("BuscarIndexClearFilters")?.addEventListener("click", () => this.ClearFilters());
+    byId("BuscarIndexRetryButton")?.addEventListener("click", () => this.Retry());
+
+    // The whole entry is the tap target; its store name is the button the keyboard and screen readers use.
+    byId("BuscarIndexResults")?.addEventListener("click", (event) => this.OpenEntry(event.target));
 
     for (const id of ["BuscarIndexEmptySuggest", "BuscarIndexLastSuggest"]) {
       byId(id)?.addEventListener("click", () => App.Contacto.ShowSuggestStore());
@@ -106,12 +129,31 @@ export class BuscarController extends BaseController {
     return true;
   }
 
+  /** The shop's screens, fetched when first needed (and before, while the first screen is shown). */
+  readonly ShopScreens = ShopScreens;
+
   ShowBuscarIndex(): void {
-    App.Screens.show(SCREEN, { history: true });
+    ShopScreens.whenScreens(() => App.Screens.show(SCREEN, { history: true }), [SCREEN]);
   }
 
   /** Starts a new search; `callback` runs once its first page has been handled, also after a failure. */
   DoSearch(
+    address: string | null,
+    city: string | null,
+    latitude: number | null,
+    longitude: number | null,
+    addressId: string | number | null,
+    callback?: RequestCallback<SearchReply> | null,
+    filters?: SearchFilters | null,
+  ): void {
+    // The list and the filter panel the first page fills must be there first.
+    ShopScreens.whenScreens(
+      () => this.StartNewSearch(address, city, latitude, longitude, addressId, callback, filters),
+      [SCREEN],
+    );
+  }
+
+  private StartNewSearch(
     address: string | null,
     city: string | null,
     latitude: number | null,
@@ -133,17 +175,27 @@ export class BuscarController extends BaseController {
     });
   }
 
-  /** On a scroll of the list: the next page, once the end is near and no search is running. */
-  NextPage(): void {
+  /**
+   * On a scroll of the list: the next page, once the end is near and no search is running. `now`
+   * (the retry) asks without waiting for the scroll. A page that fails is not skipped: the page
+   * number goes back, the loading mark gives way to the retry, and the next ask is for it again.
+   */
+  NextPage(now = false): void {
     const search = this.CurrentSearch;
     if (this.IsSearching || !search || !search.HasMorePages) return;
     const content = this.BuscarIndexScroller?.ContentElement;
-    if (!content || !isNearEnd(content.scrollHeight, content.scrollTop, content.clientHeight)) return;
+    const near = content ? isNearEnd(content.scrollHeight, content.scrollTop, content.clientHeight) : false;
+    if (!now && !near) return;
     if (!this.StartSearch(false)) return;
     search.Page += 1;
+    this.ShowFooter("loading");
     this.Send((ok, data) => {
       this.DoSearchCallback(ok, data, true, true);
       this.EndSearch();
+      if (!ok && !this.replacing && search === this.CurrentSearch) {
+        search.Page -= 1;
+        this.ShowRetry(() => this.NextPage(true));
+      }
     });
   }
 
@@ -173,11 +225,37 @@ export class BuscarController extends BaseController {
     this.SendFirstPage();
   }
 
+  /**
+   * The first page of the current search, the list emptied meanwhile. A failure leaves no endless
+   * loading mark: the retry asks the same page, with the same filters, once more.
+   */
   private SendFirstPage(): void {
+    const search = this.CurrentSearch;
     this.Send((ok, data) => {
       this.DoSearchCallback(ok, data, false, true);
       this.EndSearch();
+      if (!ok && !this.replacing && search === this.CurrentSearch) this.ShowRetry(() => this.RetryFirstPage());
     });
+  }
+
+  private RetryFirstPage(): void {
+    if (!this.CurrentSearch) return;
+    this.StartSearch(true);
+    this.SetLoading(0, true);
+    this.SendFirstPage();
+  }
+
+  /** The retry footer in place of the loading mark; `retry` is what its button asks again. */
+  ShowRetry(retry: () => void): void {
+    this.RetryAction = retry;
+    this.ShowFooter("retry");
+  }
+
+  /** "Reintentar": the failed page once more. */
+  Retry(): void {
+    const retry = this.RetryAction;
+    this.RetryAction = null;
+    retry?.();
   }
 
   /** The signed-in customer's favourite stores, wherever they deliver. */
@@ -217,9 +295,14 @@ export class BuscarController extends BaseController {
     this.ShowFilterMark();
   }
 
-  /** "Filtrar Resultados" carries the number of filters that narrow the list on display. */
+  /**
+   * "Filtrar Resultados" carries the number of filters that narrow the list on display, and the
+   * address bar the search.
+   */
   private ShowFilterMark(): void {
     showFilterMark(activeFilterCount(this.CurrentSearch?.Filters ?? null));
+    // The results screen's address names the search: it follows every change of it.
+    App.Screens?.updateAddress?.();
   }
 
   GetCurrentSearchParams(): ReturnType<typeof searchParams> {
@@ -241,7 +324,12 @@ export class BuscarController extends BaseController {
       if (!canCancelCurrent) return false;
       const running = this.CurrentSearchCall;
       this.CurrentSearchCall = null;
-      running?.cancel();
+      this.replacing = true;
+      try {
+        running?.cancel();
+      } finally {
+        this.replacing = false;
+      }
     }
     this.IsSearching = true;
     return true;
@@ -269,7 +357,7 @@ export class BuscarController extends BaseController {
       const block = document.createElement("div");
       const [page] = Utils.DataBind({ Results: results }, block, false, false, false, "BuscarIndexResults-Template");
       if (page instanceof HTMLElement) {
-        if (append) list.append(page);
+        if (append) appendKeepingFooters(list, page);
         else list.replaceChildren(page);
         if (animated) animate(page, [{ opacity: 0 }, { opacity: 1 }], PAGE_FADE_MS);
       } else if (!append) {
@@ -300,10 +388,12 @@ export class BuscarController extends BaseController {
   }
 
   private ShowFooter(footer: Footer): void {
+    if (footer !== "retry") this.RetryAction = null;
     const footers: Record<Footer, string> = {
       loading: "BuscarIndexLoading",
       empty: "BuscarIndexEmpty",
       last: "BuscarIndexLast",
+      retry: "BuscarIndexRetry",
     };
     for (const [name, id] of Object.entries(footers)) {
       const element = byId(id);
@@ -337,10 +427,10 @@ export class BuscarController extends BaseController {
     slideFilterPanel(this.IsFilterPanelOpen, ms);
   }
 
-  /** Opens the store `id`: loads it, then shows its screen. */
-  LoadItem(id: string | number): void {
+  /** Opens the store `id`: loads it, then shows its screen; `failed` runs when it cannot be shown. */
+  LoadItem(id: string | number, failed?: () => void): void {
     App.Layout.Dialog.Loading.Open();
-    App.Delivery.SetCurrent(id, (ok, data) => this.LoadItemCallback(ok, data));
+    App.Delivery.SetCurrent(id, (ok, data) => this.LoadItemCallback(ok, data), failed);
   }
 
   LoadItemCallback(ok: boolean, _data: unknown): void {

@@ -16,6 +16,9 @@ import {
 import { addRankingStars } from "../core/ranking.ts";
 import { Utils } from "../core/Utils.ts";
 import { scrollTo, slide } from "../toolkit/Animations.ts";
+import { coverContent } from "../toolkit/Panels.ts";
+import { canShareLinks, shareStore } from "./links/share.ts";
+import { ShopScreens } from "./shop/ShopScreens.ts";
 
 export interface StoreStatus {
   Key: number | string;
@@ -166,6 +169,8 @@ export class DeliveryController extends BaseController {
   CurrentItem: ItemRecord | null = null;
   DeliveryIndexContent: HTMLElement | null = null;
   DeliveryIndexScroller?: BaseControllerScroller;
+  /** The shop's screens, this page and the item screen among them, fetched when first needed. */
+  readonly ShopScreens = ShopScreens;
 
   constructor() {
     super("Delivery");
@@ -179,19 +184,30 @@ export class DeliveryController extends BaseController {
 
   // ---- The store page ----
 
-  /** Loads the store `name`; the callback runs once the page is ready, and not when the request fails. */
-  SetCurrent(name: string | number, callback: Callback<StoreRecord>): void {
-    this.DeliveryIndexScroller?.ResetContentScroll();
-    Utils.PostData<StoreRecord>("Mobile/Delivery/Index", { ID: name }, (ok, data) =>
-      this.DoSetCurrentCallback(ok, data, callback),
-    );
+  /**
+   * Loads the store `name`; the callback runs once the page is ready, and not when the request
+   * fails or the store is refused. `failed` runs then instead, once the customer has been told,
+   * for a caller that has to go somewhere (a link that named the store).
+   */
+  SetCurrent(name: string | number, callback: Callback<StoreRecord>, failed?: () => void): void {
+    // The page the record is rendered into must be there first.
+    ShopScreens.whenScreens(() => {
+      this.DeliveryIndexScroller?.ResetContentScroll();
+      Utils.PostData<StoreRecord>("Mobile/Delivery/Index", { ID: name }, (ok, data) =>
+        this.DoSetCurrentCallback(ok, data, callback, failed),
+      );
+    }, [STORE_PAGE]);
   }
 
-  DoSetCurrentCallback(result: boolean, data: StoreRecord, callback: Callback<StoreRecord>): void {
-    if (!result) return;
+  DoSetCurrentCallback(result: boolean, data: StoreRecord, callback: Callback<StoreRecord>, failed?: () => void): void {
+    if (!result) {
+      failed?.();
+      return;
+    }
     // A store the service no longer knows comes back as a refusal, not as a store to show.
     if (isRefusal(data)) {
       showRefusal(data);
+      failed?.();
       return;
     }
     if (data.HasRanking) addRankingStars(data, data.Ranking);
@@ -199,10 +215,13 @@ export class DeliveryController extends BaseController {
     data.FavoriteAddStyle = data.IsFavorite || !signedIn ? HIDDEN : "";
     data.FavoriteRemoveStyle = !data.IsFavorite || !signedIn ? HIDDEN : "";
     this.Current = data;
+    App.Screens?.updateAddress?.();
     data.Picture = Utils.GetPath(data.Picture);
     prepareMenu(data.Menu);
 
     Utils.DataBind(data, "DeliveryIndexDetails");
+    const share = byId("DeliveryIndexShare");
+    if (share) share.hidden = !canShareLinks();
     Utils.DataBind(data, "DeliveryIndexPromotions");
     Utils.DataBind(data, "DeliveryIndexMenu");
     Utils.DataBind(data, "DeliveryIndexPanelCategories");
@@ -229,10 +248,12 @@ export class DeliveryController extends BaseController {
     if (!panel.hidden) {
       slide(panel, "bottom", "out", CATEGORY_PANEL_MS);
       button?.setAttribute("aria-expanded", "false");
+      coverContent(panel, false, button);
       return;
     }
     slide(panel, "bottom", "in", CATEGORY_PANEL_MS);
     button?.setAttribute("aria-expanded", "true");
+    coverContent(panel, true, button);
     const list = byId("DeliveryIndexPanelCategories");
     if (list) list.scrollTop = 0;
   }
@@ -244,6 +265,9 @@ export class DeliveryController extends BaseController {
     if (!heading || !content) return;
     const target = content.scrollTop + heading.getBoundingClientRect().top - CATEGORY_OFFSET_PX;
     scrollTo(content, Math.max(0, target), CATEGORY_SCROLL_MS);
+    // The keyboard and screen readers carry on from the chosen category.
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
   }
 
   /** Asks the service to toggle the open store's favourite mark; the reply says which way it went. */
@@ -276,6 +300,13 @@ export class DeliveryController extends BaseController {
 
     const onClick = (id: string, action: () => void) => byId(id)?.addEventListener("click", action);
     onClick("DeliveryIndexMenuButton", () => this.ToggleFilterPanel());
+    // Escape in the category panel closes it, the keyboard's way out.
+    const categories = byId("DeliveryIndexPanel");
+    categories?.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape" || categories.hidden) return;
+      event.preventDefault();
+      this.ToggleFilterPanel();
+    });
     onClick("DeliveryIndexOrder", () => App.Pedido.ShowIndex());
     onClick("DeliveryIndexBack", () => App.Buscar.ShowBuscarIndex());
 
@@ -286,21 +317,16 @@ export class DeliveryController extends BaseController {
       this.ToggleFilterPanel();
       this.GoToCategory(button.dataset.categoryId ?? "");
     });
-    const menu = byId("DeliveryIndexMenu");
-    const openRow = (event: Event) => {
+    // The whole row is the tap target; the dish's name is the button the keyboard and screen readers use.
+    byId("DeliveryIndexMenu")?.addEventListener("click", (event) => {
       const row = (event.target as Element).closest<HTMLElement>("[data-item-id]");
       if (row) this.ShowCurrentItem(row.dataset.itemId ?? "");
-    };
-    menu?.addEventListener("click", openRow);
-    menu?.addEventListener("keydown", (event) => {
-      if (event.key !== "Enter" && event.key !== " ") return;
-      event.preventDefault();
-      openRow(event);
     });
     byId("DeliveryIndexDetails")?.addEventListener("click", (event) => {
       const target = event.target as Element;
       if (target.closest("#DeliveryIndexFavAdd")) this.FavoriteCurrent(true);
       else if (target.closest("#DeliveryIndexFavRem")) this.FavoriteCurrent(false);
+      else if (target.closest("#DeliveryIndexShare") && this.Current) shareStore(this.Current);
     });
 
     App.Screens.on("show", ({ to }: { to: string }) => {
@@ -336,10 +362,14 @@ export class DeliveryController extends BaseController {
   }
 
   SetCurrentItem(id: string | number, callback?: Callback<ItemRecord>): void {
-    Utils.GetData<ItemRecord>("Mobile/Delivery/Agregar", { ID: id }, (ok, data) => {
-      this.DoSetCurrentItemCallback(ok, data);
-      callback?.(ok, data);
-    });
+    ShopScreens.whenScreens(
+      () =>
+        Utils.GetData<ItemRecord>("Mobile/Delivery/Agregar", { ID: id }, (ok, data) => {
+          this.DoSetCurrentItemCallback(ok, data);
+          callback?.(ok, data);
+        }),
+      [ITEM_PAGE],
+    );
   }
 
   /** Fills the item screen from a new item record: nothing of the previous dish survives. */

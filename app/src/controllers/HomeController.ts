@@ -237,7 +237,12 @@ export class HomeController extends BaseController {
       return;
     }
     if (!query) return;
-    Utils.GeocodeLocation(query.City, query.Address, (ok, list) => {
+    Utils.GeocodeLocation(query.City, query.Address, (ok, list, unreachable) => {
+      // Without an answer the address may be right: the connection is what failed.
+      if (unreachable) {
+        App.RequestErrorHandler();
+        return;
+      }
       const candidates: AddressCandidate[] = ok && list ? list : [];
       const [only] = candidates;
       if (candidates.length === 1 && only) {

@@ -1,6 +1,8 @@
 import { BaseController } from "../core/BaseController.ts";
+import { LOOKUPS_PATH, takeStartupRequest } from "../core/StartupRequests.ts";
 import { Utils } from "../core/Utils.ts";
 import { shell } from "../platform/shell.ts";
+import { screenOf } from "../rules/address.ts";
 import { notificationFlagState } from "../rules/session.ts";
 import { onSwipe } from "../toolkit/Gestures.ts";
 import { Panel } from "../toolkit/Panels.ts";
@@ -123,14 +125,16 @@ export class LayoutController extends BaseController {
       if (from && from !== to) this.DisplayNextToastNotification();
     });
     App.Screens.on("historymove", (move: HistoryMove) => this.NavigationHandler(move));
-    Utils.GetData("Mobile/Layout/GeneralLookUps", null, (ok: boolean, data: unknown) => {
-      if (ok && Array.isArray(data)) {
-        for (const entry of data as LookUpEntry[]) {
-          if (entry && typeof entry.Name === "string") this.General[entry.Name] = entry.Data;
+    takeStartupRequest(LOOKUPS_PATH, (done) => Utils.GetData(LOOKUPS_PATH, null, done)).answer(
+      (ok: boolean, data: unknown) => {
+        if (ok && Array.isArray(data)) {
+          for (const entry of data as LookUpEntry[]) {
+            if (entry && typeof entry.Name === "string") this.General[entry.Name] = entry.Data;
+          }
         }
-      }
-      super.Initialize(callback);
-    });
+        super.Initialize(callback);
+      },
+    );
   }
 
   /** Wires the chrome of a screen when it is created; screens without chrome get nothing. */
@@ -169,11 +173,15 @@ export class LayoutController extends BaseController {
     cart.on("closed", () => this.HideCartPanelDone());
 
     // The cart panel's own entries: "Realizar Pedido" (the panel stays open until the checkout
-    // replaces the screen) and the remove mark of a line.
+    // replaces the screen), the remove mark of a line, and the retry after a failed request.
     cartElement.addEventListener("click", (event) => {
       const target = event.target as Element | null;
       if (target?.closest?.('[data-cart="order"]')) {
         App.Pedido.ShowIndex();
+        return;
+      }
+      if (target?.closest?.('[data-cart="retry"]')) {
+        this.cartPanel.Retry();
         return;
       }
       const remove = target?.closest?.<HTMLElement>("[data-cart-remove]");
@@ -286,7 +294,7 @@ export class LayoutController extends BaseController {
       this.HideCartPanel();
       return;
     }
-    const leavesStaleEntry = isPanelEntry(move.fromHash) && move.toHash === `#${App.Screens.active}`;
+    const leavesStaleEntry = isPanelEntry(move.fromHash) && screenOf(move.toHash) === App.Screens.active;
     if (isPanelEntry(move.toHash) || leavesStaleEntry) {
       move.event.preventDefault();
       App.Screens.back();

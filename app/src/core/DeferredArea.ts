@@ -39,8 +39,19 @@ export class DeferredArea<T extends AreaModule> {
   private area: T | null = null;
   private loading: Promise<T> | null = null;
 
-  /** `load` fetches the area's code and builds the area. */
-  constructor(private readonly load: () => Promise<T>) {}
+  /**
+   * `load` fetches the area's code and builds the area. `screenIds`, when given, name its screens:
+   * with them in the document already (a page that holds them, a test), `whenScreens` fetches
+   * nothing.
+   */
+  constructor(
+    private readonly load: () => Promise<T>,
+    private readonly screenIds: readonly string[] = [],
+  ) {}
+
+  private inDocument(ids: readonly string[]): boolean {
+    return ids.length > 0 && ids.every((id) => document.getElementById(id) !== null);
+  }
 
   /** The area once it has loaded, else null. */
   get current(): T | null {
@@ -76,10 +87,24 @@ export class DeferredArea<T extends AreaModule> {
       use(this.area);
       return;
     }
+
     this.ready().then(use, () => {
       const app = getApp();
       if (app && typeof app.RequestErrorHandler === "function") app.RequestErrorHandler();
       else requestErrorHandler();
     });
+  }
+
+  /**
+   * Runs `use` once the area's screens (or the ones of them named in `ids`) are there: at once
+   * when they are (the area loaded, or those screens in the document already), otherwise when the
+   * area has loaded; a failed load is told as in `with`.
+   */
+  whenScreens(use: () => void, ids: readonly string[] = this.screenIds): void {
+    if (this.area || this.inDocument(ids)) {
+      use();
+      return;
+    }
+    this.with(() => use());
   }
 }

@@ -2,7 +2,7 @@
  * Address and position resolution: a typed address in a city becomes a list of acceptable
  * candidates through the geocoder, and the device gives its position. Each call answers once.
  */
-import { Geocoder } from "../platform/geocoder.ts";
+import { Geocoder, NO_ANSWER_STATUS } from "../platform/geocoder.ts";
 import { Settings } from "../settings.ts";
 import {
   type AddressCandidate,
@@ -15,7 +15,12 @@ import {
 export type { AddressCandidate, GeocoderResult, GeocodeVerdict } from "./geocodeRules.ts";
 export { isValidGeocodeResult } from "./geocodeRules.ts";
 
-export type GeocodeLocationCallback = (ok: boolean, list: AddressCandidate[] | null) => void;
+/**
+ * `unreachable` is true when the geocoder gave no answer at all (no connection, an HTTP error, an
+ * unreadable reply): the address may be right, so the caller tells a connection failure rather
+ * than an address that was not found.
+ */
+export type GeocodeLocationCallback = (ok: boolean, list: AddressCandidate[] | null, unreachable?: boolean) => void;
 export type GPSLocationCallback = (ok: boolean, latitude: number, longitude: number) => void;
 
 /** The first attempt: a precise fix, or one the device took at most ten minutes ago. */
@@ -41,14 +46,16 @@ export function useGeocoder(next: Geocoder | null): void {
 }
 
 /**
- * Geocodes the address in the city. Every failure looks the same to the caller (false, null): a
- * status other than OK, an empty answer, an answer none of whose results is acceptable.
+ * Geocodes the address in the city. Every answer without an acceptable result looks the same to
+ * the caller (false, null): a status other than OK, an empty answer, an answer none of whose
+ * results is acceptable. No answer at all adds the unreachable mark.
  */
 export function geocodeLocation(city: string, address: string, callback: GeocodeLocationCallback): void {
   appGeocoder().geocode({ address: geocodeQueryText(city, address), region: GEOCODER_REGION }, (results, status) => {
     // The results are judged against the city as given, never against the expanded query text.
     const list = status === "OK" && results ? acceptedCandidates(results, city) : [];
     if (list.length > 0) callback(true, list);
+    else if (status === NO_ANSWER_STATUS) callback(false, null, true);
     else callback(false, null);
   });
 }

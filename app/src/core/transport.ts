@@ -52,6 +52,13 @@ function showFailure(): void {
   else requestErrorHandler();
 }
 
+/** How a held request (`holdRequest`) hands its failure over instead of handling it at once. */
+interface HeldFailure {
+  /** The service base address, for a request sent before the application object exists. */
+  base: string;
+  fail(failure: RequestFailure): void;
+}
+
 /** The common operation behind GetData and PostData; returns the request object at once. */
 export function requestData<T = unknown>(
   url: string,
@@ -59,8 +66,9 @@ export function requestData<T = unknown>(
   callback: RequestCallback<T> | null | undefined,
   isPost?: boolean,
   noErroHandler?: boolean,
+  held?: HeldFailure,
 ): RequestHandle {
-  const base = getApp()?.BaseRequestPath ?? "";
+  const base = getApp()?.BaseRequestPath ?? held?.base ?? "";
   const method = isPost ? "POST" : "GET";
   const encoded = encodeParams(params);
   const address = isPost ? requestAddress(base, url) : getAddress(base, url, encoded);
@@ -96,8 +104,12 @@ export function requestData<T = unknown>(
     // Stops the transfer of a time-out or a cancel; the fetch's own rejection then finds it done.
     controller.abort();
     if (noErroHandler) return;
-    showFailure();
     const failure: RequestFailure = { XHR: handle, Status: kind, Error: text };
+    if (held) {
+      held.fail(failure);
+      return;
+    }
+    showFailure();
     callback?.(false, failure as unknown as T);
   }
 
@@ -166,4 +178,44 @@ export function postData<T = unknown>(
   noErroHandler?: boolean,
 ): RequestHandle {
   return requestData(url, params, callback, true, noErroHandler);
+}
+
+/** A GET sent now whose answer is kept until it is asked for (see `holdRequest`). */
+export interface HeldRequest<T = unknown> {
+  /** Gives the outcome to `callback`, once: at once if it has come, else when it comes. */
+  answer(callback: RequestCallback<T>): void;
+}
+
+/**
+ * Sends a GET before anything is ready to take its answer: start-up's requests, sent as the page
+ * begins to load rather than once the app's code has run. The answer is kept until asked for; a
+ * failure is handled as every failure is (the shared handling, then the callback with ok false),
+ * but only when it is asked for, so that the app's dialogs exist to tell it.
+ */
+export function holdRequest<T = unknown>(url: string, base: string): HeldRequest<T> {
+  // The outcome, once it has come and until it is asked for; the callback, once asked for.
+  let deliver: ((callback: RequestCallback<T>) => void) | null = null;
+  let waiting: RequestCallback<T> | null = null;
+  const settle = (outcome: (callback: RequestCallback<T>) => void) => {
+    const callback = waiting;
+    waiting = null;
+    if (callback) outcome(callback);
+    else deliver = outcome;
+  };
+  requestData<T>(url, null, (ok, data) => settle((callback) => callback(ok, data)), false, false, {
+    base,
+    fail: (failure) =>
+      settle((callback) => {
+        showFailure();
+        callback(false, failure as unknown as T);
+      }),
+  });
+  return {
+    answer(callback) {
+      const outcome = deliver;
+      deliver = null;
+      if (outcome) outcome(callback);
+      else waiting = callback;
+    },
+  };
 }

@@ -1,3 +1,4 @@
+import { screenOf } from "../rules/address.ts";
 import { animate } from "./Animations.ts";
 import { Emitter } from "./Emitter.ts";
 
@@ -25,10 +26,24 @@ export interface ScreensOptions {
   back?: () => void;
 }
 
-/** What every history entry of the app carries: its position, so a move tells back from forward. */
+export interface StartOptions {
+  /**
+   * The entry the page was opened at names something to open again once the app has started:
+   * it is kept (not renamed to the first screen), and the first screen shown after start takes
+   * its place instead of adding an entry.
+   */
+  keepEntry?: boolean;
+}
+
+/**
+ * What every history entry of the app carries: its position, so a move tells back from forward;
+ * its hash; and the address of the screen it shows, which for a panel's entry is the screen under
+ * the panel, so that a reload there opens that screen again.
+ */
 export interface HistoryState {
   index: number;
   hash: string;
+  screen?: string;
 }
 
 export interface HistoryMove {
@@ -53,14 +68,15 @@ export type ScreenEvents = {
 
 export const DEFAULT_FADE_MS = 250;
 
-function isHistoryState(value: unknown): value is HistoryState {
+export function isHistoryState(value: unknown): value is HistoryState {
   const v = value as HistoryState | null;
   return typeof v === "object" && v !== null && typeof v.index === "number" && typeof v.hash === "string";
 }
 
 /**
- * The screens of the container and the navigation history. Each screen change is one entry
- * `#Id` whose state holds its index; panels add entries of their own through `pushEntry`.
+ * The screens of the container and the navigation history. Each screen change is one entry, the
+ * screen's address (`#Id`, followed by what it shows when the address resolver says so), whose
+ * state holds its index; panels add entries of their own through `pushEntry`.
  * Changes run one at a time: a `show` asked for while a change is under way waits for it, and
  * showing the screen already on display does nothing (no events, no entry).
  */
@@ -77,6 +93,11 @@ export class Screens extends Emitter<ScreenEvents> {
   private readonly pending: (() => void)[] = [];
   private index = 0;
   private hash = "";
+  /** The address of the screen on display, as its entry (or the entry under a panel's) names it. */
+  private screenAddress = "";
+  /** The next change puts its entry in place of the current one (see StartOptions.keepEntry). */
+  private replaceNext = false;
+  private addressOf: (id: string) => string = (id) => `#${id}`;
 
   constructor(opts: ScreensOptions) {
     super();
@@ -86,18 +107,48 @@ export class Screens extends Emitter<ScreenEvents> {
     this.platformBack = opts.back;
   }
 
-  /** Shows the first screen (or `firstId`) at once as the first history entry. Idempotent. */
-  start(firstId?: string): void {
+  /**
+   * Shows the first screen (or `firstId`) at once as the first history entry. Idempotent. The
+   * entry keeps the position it had, when the page is reloaded on an entry of the app, so that
+   * moves to the entries before it still count as moves back.
+   */
+  start(firstId?: string, opts: StartOptions = {}): void {
     if (this.started) return;
     const id = firstId ?? this.container.querySelector<HTMLElement>("[data-screen]")?.id;
     if (!id) throw new Error("the screen container holds no screen");
     this.screen(id);
     this.started = true;
     window.addEventListener("popstate", this.onPopState);
-    this.index = 0;
+    this.index = isHistoryState(history.state) ? history.state.index : 0;
     this.hash = `#${id}`;
-    history.replaceState({ index: 0, hash: this.hash } satisfies HistoryState, "", this.hash);
-    this.enqueue(() => this.change(id, { history: false, transition: "none" }, "forward"));
+    this.screenAddress = this.hash;
+    if (opts.keepEntry) this.replaceNext = true;
+    else this.writeEntry("replace", this.hash);
+    this.enqueue(() => this.change(id, { history: false, transition: "none" }, "forward", true));
+  }
+
+  /** The next change of screen puts its entry in place of the current one instead of adding one. */
+  replaceNextEntry(): void {
+    this.replaceNext = true;
+  }
+
+  /**
+   * How a screen's entry is named: `#Id` unless the resolver names what the screen shows. Asked
+   * each time a screen's entry is written, so it reads the records of that moment.
+   */
+  setAddressResolver(resolve: (id: string) => string): void {
+    this.addressOf = resolve;
+  }
+
+  /**
+   * Names the entry of the screen on display anew, when what it shows has changed (a search
+   * filtered on the results screen). Nothing happens while a panel's entry is on top.
+   */
+  updateAddress(): void {
+    const id = this.active;
+    if (!this.started || !id || screenOf(this.hash) !== id) return;
+    const address = this.addressOf(id);
+    if (address !== this.hash) this.writeEntry("replace", address);
   }
 
   /** Stops following the history; the screen on display stays. Idempotent. */
@@ -141,17 +192,23 @@ export class Screens extends Emitter<ScreenEvents> {
 
   /** Adds a history entry without a change of screen (the side panels' entries). */
   pushEntry(hash: string): void {
-    const entry = hash.startsWith("#") ? hash : `#${hash}`;
-    this.index += 1;
-    this.hash = entry;
-    history.pushState({ index: this.index, hash: entry } satisfies HistoryState, "", entry);
+    this.writeEntry("push", hash);
   }
 
   /** Puts `hash` in place of the history entry the app stands on. */
   replaceEntry(hash: string): void {
+    this.writeEntry("replace", hash);
+  }
+
+  /** An entry of a screen names that screen; any other (a panel's) stands over the screen's. */
+  private writeEntry(how: "push" | "replace", hash: string): void {
     const entry = hash.startsWith("#") ? hash : `#${hash}`;
+    if (this.active === null || screenOf(entry) === this.active) this.screenAddress = entry;
+    if (how === "push") this.index += 1;
     this.hash = entry;
-    history.replaceState({ index: this.index, hash: entry } satisfies HistoryState, "", entry);
+    const state: HistoryState = { index: this.index, hash: entry, screen: this.screenAddress };
+    if (how === "push") history.pushState(state, "", entry);
+    else history.replaceState(state, "", entry);
   }
 
   /** The hash of the history entry the app stands on. */
@@ -174,9 +231,10 @@ export class Screens extends Emitter<ScreenEvents> {
     };
     this.index = state.index;
     this.hash = state.hash;
+    this.screenAddress = state.screen ?? (screenOf(state.hash) ? state.hash : this.screenAddress);
     this.emit("historymove", move);
     if (move.event.defaultPrevented) return;
-    const id = move.toHash.slice(1);
+    const id = screenOf(move.toHash);
     if (!this.find(id)) return;
     // Two entries of one screen in a row (the second put in place of a screen that was done
     // with): stopping between them would make back seem to do nothing, so it goes on.
@@ -214,7 +272,8 @@ export class Screens extends Emitter<ScreenEvents> {
     job();
   }
 
-  private change(id: string, opts: ShowOptions, direction: Direction): void {
+  /** `first`: the start's own change, which never takes the place of a kept entry. */
+  private change(id: string, opts: ShowOptions, direction: Direction, first = false): void {
     const from = this.active;
     if (id === from) {
       this.next();
@@ -223,13 +282,25 @@ export class Screens extends Emitter<ScreenEvents> {
     const to = this.screen(id);
     this.create(id);
     this.emit("beforeshow", { to: id, from });
-    if (opts.replace) this.replaceEntry(`#${id}`);
-    else if (opts.history !== false) this.pushEntry(`#${id}`);
     const fromEl = from ? this.find(from) : null;
     this.active = id;
+    const address = this.addressOf(id);
+    if (opts.replace || (this.replaceNext && !first)) {
+      this.replaceNext = false;
+      this.writeEntry("replace", address);
+    } else if (opts.history !== false) {
+      this.writeEntry("push", address);
+    } else if (screenOf(this.hash) === id && this.hash !== address) {
+      // An entry reached by a move shows the screen as it is now: it is named after what it shows.
+      this.writeEntry("replace", address);
+    }
     to.classList.add("screen-active", "screen-entering");
     this.emit("show", { to: id, from });
-    const ms = (opts.transition ?? this.transition) === "fade" && fromEl ? this.fadeMs : 0;
+    // A screen marked data-leave-at-once (the loading screen) gives way to the next without a fade:
+    // the first screen is there the moment start-up has finished.
+    const fades =
+      (opts.transition ?? this.transition) === "fade" && fromEl && !fromEl.hasAttribute("data-leave-at-once");
+    const ms = fades ? this.fadeMs : 0;
     const finish = () => {
       to.classList.remove("screen-entering");
       fromEl?.classList.remove("screen-active");

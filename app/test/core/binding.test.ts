@@ -98,6 +98,35 @@ describe("Utils.DataBind", () => {
     );
   });
 
+  // The guard is what keeps service and customer texts escaped: it must look inside every block.
+  it.each([
+    ["unescaped output inside a section", "{{#Items}}<li>{{{Name}}}</li>{{/Items}}"],
+    ["unescaped output inside an inverted section", "{{^Items}}<li>{{&Name}}</li>{{/Items}}"],
+    ["a partial inside a section", "{{#Items}}<li>{{> row}}</li>{{/Items}}"],
+    ["a partial inside an inverted section", "{{^Items}}{{>row}}{{/Items}}"],
+    ["unescaped output three blocks deep", "{{#A}}{{^B}}{{#C}}<i>{{{Name}}}</i>{{/C}}{{/B}}{{/A}}"],
+    ["unescaped output after an escaped block", "{{#A}}<b>{{Name}}</b>{{/A}}<i>{{&Name}}</i>"],
+    ["unescaped output behind other delimiters", "{{=<% %>=}}{{#A}}<%& Name %>{{/A}}"],
+    ["unescaped output in a section over the current record", "{{#.}}<li>{{{.}}}</li>{{/.}}"],
+  ])("refuses %s", (_, text) => {
+    document.body.insertAdjacentHTML("beforeend", template("Nested-Template", text));
+    // Refused before anything renders, whether or not the block would show, and every time.
+    for (const data of [{}, { Items: [{ Name: "<b>x</b>" }], A: true, B: false, C: [1] }, ["<b>x</b>"]]) {
+      expect(() => Utils.DataBind(data, "BuscarIndexResults", false, false, false, "Nested-Template")).toThrow(
+        /template Nested-Template uses (unescaped output|a partial)/,
+      );
+    }
+    expect(document.getElementById("old")).not.toBeNull();
+  });
+
+  it("accepts escaped placeholders, sections, inverted sections and comments at any depth", () => {
+    const text = "{{! a note }}{{#A}}{{^B}}<li>{{Name}}{{#C}} {{.}}{{/C}}</li>{{/B}}{{/A}}";
+    document.body.insertAdjacentHTML("beforeend", template("Nested-Template", text));
+    const data = { A: [{ Name: "<i>x</i>", C: ["a"] }], B: false };
+    const elements = Utils.DataBind(data, "BuscarIndexResults", false, false, false, "Nested-Template");
+    expect(names(elements)).toEqual(["<i>x</i> a"]);
+  });
+
   it("a missing template is reported by name", () => {
     expect(() => Utils.DataBind({}, "BuscarIndexCategories", false, false, false, "Nope-Template")).toThrow(
       /Nope-Template/,
@@ -112,11 +141,15 @@ describe("Utils.DataBind", () => {
       { Name: "Ranking", DisplayName: "Mejor puntuados" },
       { Name: "Nombre", DisplayName: "Nombre" },
     ];
+    // Screens listen on a form around the list (the checkout's place list): the change must bubble.
+    const onFormChange = vi.fn();
+    document.getElementById("BuscarIndex")!.addEventListener("change", onFormChange);
     const elements = Utils.DataBind(order, select, true);
     expect(elements.map((e) => e.tagName)).toEqual(["OPTION", "OPTION"]);
     expect(select.options.length).toBe(2);
     expect(select.value).toBe("Ranking");
     expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onFormChange).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -201,10 +234,14 @@ describe("Utils.UI.Checkbox", () => {
     ["Uncheck on an unticked box", "Uncheck", false, false],
   ] as const)("%s: the state is set and the change handlers run", (_, op, initial, expected) => {
     const { input, onChange } = box(initial, true);
+    // The checkout listens on its form for "Pago Exacto", which the payment rule ticks.
+    const onRegionChange = vi.fn();
+    document.getElementById("BuscarIndexCategories")!.addEventListener("change", onRegionChange);
     Utils.UI.Checkbox[op](input);
     expect(input.checked).toBe(expected);
     expect(input.defaultChecked).toBe(expected);
     expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onRegionChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveReturnedWith(expected);
     expect(input.parentElement!.classList.contains("is-checked")).toBe(expected);
   });

@@ -90,4 +90,20 @@ describe("an area loaded when first used", () => {
     await vi.waitFor(() => expect(use).toHaveBeenCalledTimes(1));
     expect(failures).toBe(1);
   });
+
+  it("runs what needs its screens at once when they are in the page, else once it has loaded them", async () => {
+    const load = vi.fn(async () => ({ Screens: [screen("X")] }));
+    const area = new DeferredArea(load, ["X"]);
+    const seen: string[] = [];
+    area.whenScreens(() => seen.push(document.getElementById("X") ? "after load" : "too early"));
+    expect(seen).toEqual([]);
+    await area.ready();
+    expect(seen).toEqual(["after load"]);
+
+    document.body.innerHTML = `<div id="container">${screen("Y")}</div>`;
+    const present = new DeferredArea(load, ["X", "Y"]);
+    present.whenScreens(() => seen.push("Y there"), ["Y"]);
+    expect(seen.at(-1)).toBe("Y there");
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

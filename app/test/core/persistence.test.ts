@@ -33,6 +33,8 @@ describe("Persistence decoding", () => {
     ["what follows a second = is dropped", "Address=Calle=Otra&City=Y", { Address: "Calle", City: "Y" }],
     ["a key twice keeps the last value", "City=A&City=B", { City: "B" }],
     ["an empty value", "Address=&City=Y", { Address: "", City: "Y" }],
+    ["a value that starts with a second =", "Address==Sarmiento&City=Y", { Address: "", City: "Y" }],
+    ["a part that starts with = has the empty key", "=Sarmiento&City=Y", { "": "Sarmiento", City: "Y" }],
     ["the key is taken as written", "Mi%20Clave=v", { "Mi%20Clave": "v" }],
   ])("%s", (_, raw, expected) => {
     expect({ ...decodeCookieRecord(raw) }).toEqual(expected);
@@ -55,6 +57,34 @@ describe("Persistence decoding", () => {
     ["valid codes around an invalid one", "%E2%82%AC%E2%82%AC%80", "€€%80"],
   ])("invalid percent-encoding never throws: %s", (_, text, expected) => {
     expect(safeDecode(text)).toBe(expected);
+  });
+});
+
+describe("Persistence decoding at the edges of UTF-8", () => {
+  // Each row is made invalid as a whole by a stray %FF at its end, so that the fallback, which
+  // decodes sequence by sequence from each lead byte, is what reads it.
+  it.each([
+    ["the last one-byte code", "%7F", "\u007F"],
+    ["a continuation byte as a lead", "%80%80", "%80%80"],
+    ["the overlong lead C1", "%C1%BF", "%C1%BF"],
+    ["the first two-byte lead, C2", "%C2%A9", "©"],
+    ["the last two-byte lead, DF", "%DF%BF", "\u07FF"],
+    ["the first three-byte lead, E0", "%E0%A0%80", "\u0800"],
+    ["an overlong three-byte form", "%E0%80%80", "%E0%80%80"],
+    ["the last three-byte lead, EF", "%EF%BF%BD", "\uFFFD"],
+    ["the first four-byte lead, F0", "%F0%9F%8D%95", "🍕"],
+    ["the last four-byte lead, F4, at the last code point", "%F4%8F%BF%BF", "\u{10FFFF}"],
+    ["F4 past the last code point", "%F4%90%80%80", "%F4%90%80%80"],
+    ["the first lead past F4", "%F5%80%80%80", "%F5%80%80%80"],
+    ["a lead without room for its sequence", "%F0%9F%8D", "%F0%9F%8D"],
+    ["lowercase hex digits", "%c3%b1", "ñ"],
+  ])("%s", (_, codes, decoded) => {
+    expect(safeDecode(`${codes}%FF`)).toBe(`${decoded}%FF`);
+  });
+
+  it("decodes a sequence that ends the run after an invalid code", () => {
+    expect(safeDecode("%FF%C3%B1")).toBe("%FFñ");
+    expect(safeDecode("%FF%F0%9F%8D%95")).toBe("%FF🍕");
   });
 });
 

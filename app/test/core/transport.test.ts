@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CONNECTION_ERROR_TEXT, requestErrorHandler } from "../../src/core/requestError.ts";
-import type { RequestFailure } from "../../src/core/transport.ts";
+import { sendStartupRequests, takeStartupRequest } from "../../src/core/StartupRequests.ts";
+import { holdRequest, type RequestFailure } from "../../src/core/transport.ts";
 import { Utils } from "../../src/core/Utils.ts";
 import { installFakeApp, removeFakeApp } from "./fakeApp.ts";
 
@@ -224,5 +225,71 @@ describe("requestErrorHandler", () => {
     expect(alert).toHaveBeenCalledWith(
       "ERROR: No se pudo obtener la información, chequea tu conexión a internet y volvé a intentar",
     );
+  });
+});
+
+describe("a request sent before its answer is wanted", () => {
+  it("keeps a success until it is asked for, and gives it at once then", async () => {
+    const fetchMock = mockFetch(json('{"Name":"City"}'));
+    const held = holdRequest("Mobile/Layout/GeneralLookUps", "https://early.test/");
+    await settle();
+    expect(String(fetchMock.mock.calls[0]?.[0])).toMatch(
+      /^https:\/\/svc\.test\/Mobile\/Layout\/GeneralLookUps\?_=\d+$/,
+    );
+    const callback = vi.fn();
+    held.answer(callback);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(true, { Name: "City" });
+  });
+
+  it("without the application object, asks the base it was given", async () => {
+    removeFakeApp();
+    const fetchMock = mockFetch(json("1"));
+    holdRequest("Mobile/Layout/CurrentAuthentication", "/");
+    expect(String(fetchMock.mock.calls[0]?.[0])).toMatch(/^\/Mobile\/Layout\/CurrentAuthentication\?_=\d+$/);
+    await settle();
+  });
+
+  it("tells a failure only when it is asked for, so the app's dialogs exist to say it", async () => {
+    mockFetch(() => Promise.reject(new TypeError("Failed to fetch")));
+    const held = holdRequest("Mobile/Layout/CurrentAuthentication", "/");
+    await settle();
+    expect(fake.app.RequestErrorHandler).not.toHaveBeenCalled();
+    const callback = vi.fn();
+    held.answer(callback);
+    expect(fake.app.RequestErrorHandler).toHaveBeenCalledOnce();
+    expect(callback).toHaveBeenCalledExactlyOnceWith(false, expect.objectContaining({ Status: "error" }));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(fake.dialogs.Alert.Open).toHaveBeenCalledWith("Error", CONNECTION_ERROR_TEXT, null);
+  });
+
+  it("an answer that comes after it was asked for goes straight to the callback", async () => {
+    let answer: (r: Response) => void = () => undefined;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => new Promise<Response>((done) => (answer = done))),
+    );
+    const held = holdRequest("Mobile/Layout/GeneralLookUps", "/");
+    const callback = vi.fn();
+    held.answer(callback);
+    expect(callback).not.toHaveBeenCalled();
+    answer(new Response("[]"));
+    await settle();
+    expect(callback).toHaveBeenCalledExactlyOnceWith(true, []);
+  });
+
+  it("start-up's requests are taken once each; without one sent early, the controller's own is sent", async () => {
+    const fetchMock = mockFetch(json("[]"));
+    sendStartupRequests("/");
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    const own = vi.fn();
+    const lookups = vi.fn();
+    takeStartupRequest("Mobile/Layout/GeneralLookUps", own).answer(lookups);
+    await settle();
+    expect(own).not.toHaveBeenCalled();
+    expect(lookups).toHaveBeenCalledWith(true, []);
+    takeStartupRequest("Mobile/Layout/CurrentAuthentication", own);
+    const again = vi.fn();
+    takeStartupRequest("Mobile/Layout/GeneralLookUps", own).answer(again);
+    expect(own).toHaveBeenCalledExactlyOnceWith(again);
   });
 });

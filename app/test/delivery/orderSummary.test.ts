@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CartPanel } from "../../src/controllers/layout/CartPanel.ts";
+import { CART_FAILED_TEXT, CartPanel } from "../../src/controllers/layout/CartPanel.ts";
 import { type OrderSummary, renderOrderSummary } from "../../src/core/orderSummary.ts";
 import { installFakeApp, removeFakeApp } from "../core/fakeApp.ts";
 
@@ -79,6 +79,8 @@ describe("the order table", () => {
   });
 });
 
+const OFFLINE = Symbol("no connection");
+
 describe("the cart panel", () => {
   let app: ReturnType<typeof installFakeApp>["app"] & Record<string, unknown>;
   let host: { CurrentCartPanel: () => HTMLElement | null; OpenCartPanel: ReturnType<typeof vi.fn<() => boolean>> };
@@ -101,7 +103,9 @@ describe("the cart panel", () => {
       "fetch",
       vi.fn(async (url: string) => {
         requested.push(url);
-        return new Response(JSON.stringify(replies.shift()), { status: 200 });
+        const reply = replies.shift();
+        if (reply === OFFLINE) throw new TypeError("Failed to fetch");
+        return new Response(JSON.stringify(reply), { status: 200 });
       }),
     );
     const panel = document.getElementById("PedidoIndexCartPanel");
@@ -152,6 +156,46 @@ describe("the cart panel", () => {
     expect(rows(detail())).toEqual(["|Todavía no hay productos en tu pedido..."]);
     expect(detail().querySelector('[data-cart="order"]')).toBeNull();
     expect((app.Delivery as { Current: { ShowItemDialogConfirm: boolean } }).Current.ShowItemDialogConfirm).toBe(false);
+  });
+
+  it("a failed request leaves no endless wait mark: it says so, and the retry asks again, removal included", async () => {
+    replies.push(OFFLINE);
+    const panel = new CartPanel(host);
+    panel.Show(12);
+    await settle();
+    expect(app.RequestErrorHandler).toHaveBeenCalledOnce();
+    expect(detail().hidden).toBe(false);
+    expect(detail().querySelector(".cart-retry-text")?.textContent).toBe(CART_FAILED_TEXT);
+    const retry = detail().querySelector<HTMLElement>('[data-cart="retry"]');
+    expect(retry?.textContent).toBe("Reintentar");
+
+    replies.push(FULL);
+    panel.Retry();
+    expect(busy().hidden).toBe(false);
+    expect(detail().hidden).toBe(true);
+    await settle();
+    expect(requested[1]).toContain("RemoveID=12");
+    expect(rows(detail())[0]).toBe("|La Pizzería <de Juan>|");
+  });
+
+  it("an earlier request that fails after a later one has answered leaves the later answer in place", async () => {
+    let failFirst: (() => void) | null = null;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn((url: string) => {
+        requested.push(url);
+        if (requested.length === 1) return new Promise((_, fail) => (failFirst = () => fail(new TypeError("gone"))));
+        return Promise.resolve(new Response(JSON.stringify(FULL), { status: 200 }));
+      }),
+    );
+    const panel = new CartPanel(host);
+    panel.Show();
+    panel.Show(11);
+    await settle();
+    failFirst!();
+    await vi.waitFor(() => expect(app.RequestErrorHandler).toHaveBeenCalledOnce());
+    expect(detail().querySelector('[data-cart="retry"]')).toBeNull();
+    expect(detail().querySelector('[data-cart="order"]')).not.toBeNull();
   });
 
   it("refreshes the checkout's order underneath when the checkout is on display", async () => {

@@ -201,6 +201,21 @@ describe("showing a store", () => {
     expect(delivery.Current).toBe(before);
     expect(callback).toHaveBeenCalledOnce();
   });
+
+  it("a caller that has to go somewhere hears of a failed load and of a refused store, never of a shown one", () => {
+    const failed = vi.fn();
+    delivery.DoSetCurrentCallback(false, {} as StoreRecord, callback, failed);
+    delivery.DoSetCurrentCallback(
+      true,
+      { Success: false, ErrorMessage: "No existe" } as unknown as StoreRecord,
+      callback,
+      failed,
+    );
+    expect(failed).toHaveBeenCalledTimes(2);
+    delivery.DoSetCurrentCallback(true, store(), callback, failed);
+    expect(failed).toHaveBeenCalledTimes(2);
+    expect(callback).toHaveBeenCalledOnce();
+  });
 });
 
 describe("favourites", () => {

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ToastQueue, toastStayMs } from "../../src/controllers/layout/Toasts.ts";
+import { ANNOUNCE_GAP_MS, ToastQueue, toastStayMs } from "../../src/controllers/layout/Toasts.ts";
 
 let area: HTMLElement;
+let announcer: HTMLElement;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="ToastNotification" class="toast" hidden></div>';
+  document.body.innerHTML =
+    '<div id="ToastNotification" class="toast" hidden></div><div id="ToastAnnouncer" role="status" aria-live="polite"></div>';
   area = document.getElementById("ToastNotification")!;
+  announcer = document.getElementById("ToastAnnouncer")!;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -117,5 +120,34 @@ describe("placement", () => {
     inset = 0;
     toasts.Place();
     expect(area.style.bottom).toBe("");
+  });
+});
+
+describe("the live region", () => {
+  it("is told each toast as it fades in, the same text twice too, and let go when it has faded out", () => {
+    const toasts = new ToastQueue();
+    const focused = document.activeElement;
+    toasts.DisplayToastNotification("<b>Gracias por tu contacto</b>\nTu mensaje será derivado.");
+    // Told when it shows, not while it waits out of sight.
+    vi.advanceTimersByTime(599);
+    expect(announcer.textContent).toBe("");
+    vi.advanceTimersByTime(1 + ANNOUNCE_GAP_MS);
+    expect(announcer.innerHTML).toBe("<b>Gracias por tu contacto</b><br>Tu mensaje será derivado.");
+    // Faded out at 600 + 600 + 2000 + 600: nothing stale is left to be found.
+    vi.advanceTimersByTime(3800 - 600 - ANNOUNCE_GAP_MS);
+    expect(area.hidden).toBe(true);
+    expect(announcer.textContent).toBe("");
+
+    // The same text again while the first is fading in: its turn comes when that fade-in has ended
+    // and its own wait is over (1200 + 600); the region is emptied then, and told the text again.
+    toasts.DisplayToastNotification("uno");
+    vi.advanceTimersByTime(600 + ANNOUNCE_GAP_MS);
+    expect(announcer.textContent).toBe("uno");
+    toasts.DisplayToastNotification("uno");
+    vi.advanceTimersByTime(1800 - 650);
+    expect(announcer.textContent).toBe("");
+    vi.advanceTimersByTime(ANNOUNCE_GAP_MS);
+    expect(announcer.textContent).toBe("uno");
+    expect(document.activeElement).toBe(focused);
   });
 });

@@ -47,7 +47,7 @@ function layout(scrollHeight: number, clientHeight: number, scrollTop: number) {
 const scrollTo = (scrollHeight: number, clientHeight: number, scrollTop: number) =>
   layout(scrollHeight, clientHeight, scrollTop).dispatchEvent(new Event("scroll"));
 
-const footer = () => ["BuscarIndexLoading", "BuscarIndexEmpty", "BuscarIndexLast"].filter(isShown);
+const footer = () => ["BuscarIndexLoading", "BuscarIndexEmpty", "BuscarIndexLast", "BuscarIndexRetry"].filter(isShown);
 const names = () => Array.from(document.querySelectorAll(".result-name")).map((n) => n.textContent);
 
 async function firstSearch(reply: unknown, callback = vi.fn()) {
@@ -159,7 +159,7 @@ describe("the list entries", () => {
     const content = layout(2000, 600, 420);
     document.querySelector<HTMLElement>('.result[data-id="4"] .result-name')!.click();
     expect(buscar.BuscarIndexScroller?.ContentScrollTop).toBe(420);
-    expect(app.Delivery.SetCurrent).toHaveBeenCalledWith("4", expect.any(Function));
+    expect(app.Delivery.SetCurrent).toHaveBeenCalledWith("4", expect.any(Function), undefined);
     expect(isShown("DialogsLoading")).toBe(true);
 
     const [, loaded] = app.Delivery.SetCurrent.mock.calls[0] as [string, (ok: boolean, data: unknown) => void];
@@ -215,15 +215,25 @@ describe("paging on scroll", () => {
     expect(footer()).toEqual(["BuscarIndexLast"]);
   });
 
-  it("after a failed page the page number stays advanced and the next scroll asks the following one", async () => {
+  it("a failed page is not skipped: the retry footer asks the same page again, as does the next scroll", async () => {
     await firstSearch(page(1, 10, true));
     scrollTo(2000, 800, 1200);
     calls[1]!.reply({}, 502);
     await run(1000);
+    expect(openAlert()?.title).toBe("Error");
     expect(names()).toHaveLength(10);
+    expect(footer()).toEqual(["BuscarIndexRetry"]);
+    document.getElementById("BuscarIndexRetryButton")!.click();
     expect(footer()).toEqual(["BuscarIndexLoading"]);
+    expect(calls[2]?.params.get("p")).toBe("2");
+    calls[2]!.reply({}, 502);
+    await run(1000);
     scrollTo(2000, 800, 1200);
-    expect(calls[2]?.params.get("p")).toBe("3");
+    expect(calls[3]?.params.get("p")).toBe("2");
+    calls[3]!.reply(page(11, 10, false));
+    await run(500);
+    expect(names()).toHaveLength(20);
+    expect(footer()).toEqual(["BuscarIndexLast"]);
   });
 
   it("asks nothing without a search", () => {
@@ -304,10 +314,34 @@ describe("the filter panel", () => {
       title: "Error",
       text: "No se pudo obtener la información, chequea tu conexión a internet y volvé a intentar",
     });
+    // The cancelled page was replaced, not lost: no retry is offered for it.
+    expect(footer()).toEqual(["BuscarIndexLoading"]);
     calls[2]!.reply(page(30, 2, false));
     await run(500);
     expect(names()).toEqual(["Comercio 30", "Comercio 31"]);
     expect(buscar.IsSearching).toBe(false);
+  });
+
+  it("a failed Aplicar leaves no endless loading mark: the retry asks the same filtered page again", async () => {
+    setUp();
+    await firstSearch(page(1, 10, false));
+    tick("BuscarIndexFilterPromo");
+    buscar.Filter();
+    calls[1]!.reply({}, 502);
+    await run(1000);
+    expect(openAlert()?.title).toBe("Error");
+    expect(names()).toHaveLength(0);
+    expect(footer()).toEqual(["BuscarIndexRetry"]);
+    document.getElementById("BuscarIndexRetryButton")!.click();
+    expect(footer()).toEqual(["BuscarIndexLoading"]);
+    expect(calls[2]?.params.toString()).toBe(calls[1]?.params.toString());
+    calls[2]!.reply(page(40, 2, false));
+    await run(500);
+    expect(names()).toEqual(["Comercio 40", "Comercio 41"]);
+    expect(footer()).toEqual(["BuscarIndexLast"]);
+    // The button has done its work: a second tap asks nothing.
+    document.getElementById("BuscarIndexRetryButton")!.click();
+    expect(calls).toHaveLength(3);
   });
 
   it("does nothing without a current search", () => {

@@ -44,15 +44,24 @@ describe("the geocoder client", () => {
     ["an error status", { body: { status: "REQUEST_DENIED", results: [capitalAddress("Thames", "1500")] } }],
     ["no results", { body: { status: "ZERO_RESULTS", results: [] } }],
     ["OK without a results list", { body: { status: "OK" } }],
-    ["an HTTP error", { status: 500, body: { status: "OK", results: [capitalAddress("Thames", "1500")] } }],
-    ["an unreadable answer", { body: "<html>" }],
-    ["no connection", "network-error" as const],
   ])("reports %s as false with no list, once", async (_, answer) => {
     stubFetch(answer);
     const callback = vi.fn();
     geocodeLocation("Capital Federal", "Thames 1500", callback);
     await vi.waitFor(() => expect(callback).toHaveBeenCalled());
     expect(callback.mock.calls).toEqual([[false, null]]);
+  });
+
+  it.each([
+    ["an HTTP error", { status: 500, body: { status: "OK", results: [capitalAddress("Thames", "1500")] } }],
+    ["an unreadable answer", { body: "<html>" }],
+    ["no connection", "network-error" as const],
+  ])("reports %s as false with no list and the unreachable mark, once", async (_, answer) => {
+    stubFetch(answer);
+    const callback = vi.fn();
+    geocodeLocation("Capital Federal", "Thames 1500", callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled());
+    expect(callback.mock.calls).toEqual([[false, null, true]]);
   });
 });
 

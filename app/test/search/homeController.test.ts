@@ -11,6 +11,7 @@ import {
 } from "../../src/controllers/HomeController.ts";
 import type { AddressCandidate } from "../../src/core/geo.ts";
 import { Persistence } from "../../src/core/Persistence.ts";
+import { CONNECTION_ERROR_TEXT } from "../../src/core/requestError.ts";
 import { Utils } from "../../src/core/Utils.ts";
 import { Settings } from "../../src/settings.ts";
 import { installApp, isShown, openAlert, removeApp } from "./harness.ts";
@@ -49,9 +50,9 @@ const field = <T extends HTMLElement>(id: string) => document.getElementById(id)
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const optionTexts = (id: string) => Array.from(field<HTMLSelectElement>(id).options).map((o) => o.textContent);
 /** Answers the latest geocoding request. */
-const answer = (ok: boolean, list: AddressCandidate[] | null) => {
-  const [, , callback] = geocode.mock.calls.at(-1) as [string, string, (ok: boolean, l: unknown) => void];
-  callback(ok, list);
+const answer = (ok: boolean, list: AddressCandidate[] | null, unreachable?: boolean) => {
+  const [, , callback] = geocode.mock.calls.at(-1) as [string, string, (ok: boolean, l: unknown, u?: boolean) => void];
+  callback(ok, list, unreachable);
 };
 
 beforeEach(() => vi.useFakeTimers());
@@ -210,6 +211,16 @@ describe("searching", () => {
     await run(1000);
     expect(isShown("DialogsSearching")).toBe(false);
     expect(openAlert()).toEqual({ title: NO_ADDRESS_TITLE, text: ADDRESS_FORMAT_TEXT });
+    expect(app.Buscar.DoSearch).not.toHaveBeenCalled();
+  });
+
+  it("no answer from the geocoder: the connection-error alert, not the no-address one", async () => {
+    field<HTMLInputElement>("HomeIndexSearchAddress").value = "Corrientes 1500";
+    field("HomeIndexSearch").click();
+    answer(false, null, true);
+    await run(1000);
+    expect(isShown("DialogsSearching")).toBe(false);
+    expect(openAlert()).toEqual({ title: "Error", text: CONNECTION_ERROR_TEXT });
     expect(app.Buscar.DoSearch).not.toHaveBeenCalled();
   });
 

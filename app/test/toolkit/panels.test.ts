@@ -80,6 +80,45 @@ describe("Panel", () => {
   });
 });
 
+describe("focus and the rest of the screen", () => {
+  it("takes the focus and makes the screen behind inert while open, then gives both back", () => {
+    const menu = document.getElementById("menu")!;
+    menu.setAttribute("aria-controls", "HomeIndexUserPanel");
+    const panel = new Panel(document.getElementById("HomeIndexUserPanel")!);
+    const header = document.querySelector<HTMLElement>(".chrome-header")!;
+    const content = document.querySelector<HTMLElement>(".content")!;
+    const cart = document.getElementById("HomeIndexCartPanel")!;
+    expect(menu.getAttribute("aria-expanded")).toBe("false");
+
+    menu.focus();
+    panel.open();
+    expect(document.activeElement).toBe(panel.element);
+    expect(menu.getAttribute("aria-expanded")).toBe("true");
+    expect([header.inert, content.inert]).toEqual([true, true]);
+    // Panels and the overlay stay live: a tap on the overlay must still close it.
+    expect([panel.element.inert, panel.overlay.inert, cart.inert]).toEqual([false, false, false]);
+
+    panel.close();
+    expect([header.inert, content.inert]).toEqual([false, false]);
+    expect(menu.getAttribute("aria-expanded")).toBe("false");
+    vi.advanceTimersByTime(MS);
+    expect(document.activeElement).toBe(menu);
+  });
+
+  it("gives nothing back when the focus has moved on meanwhile", () => {
+    const panel = new Panel(document.getElementById("HomeIndexUserPanel")!);
+    const menu = document.getElementById("menu")!;
+    menu.focus();
+    panel.open();
+    const elsewhere = document.createElement("button");
+    document.getElementById("BuscarIndex")!.append(elsewhere);
+    panel.close();
+    elsewhere.focus();
+    vi.advanceTimersByTime(MS);
+    expect(document.activeElement).toBe(elsewhere);
+  });
+});
+
 describe("swipes", () => {
   it.each([
     ["a quick sideways move", -60, 0, 200, 1],

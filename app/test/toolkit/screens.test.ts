@@ -23,6 +23,8 @@ function make(): Screens {
 beforeEach(() => {
   vi.useFakeTimers();
   log = [];
+  // A page opened afresh: no entry of the app's yet.
+  history.replaceState(null, "", location.pathname);
   document.body.innerHTML = `<div id="container">
     <section id="AppLoading" class="screen" data-screen></section>
     <section id="HomeIndex" class="screen" data-screen><div class="content"></div></section>
@@ -40,7 +42,7 @@ afterEach(() => {
 describe("Screens", () => {
   it("starts on the first screen as history entry 0, at once", () => {
     screens.start();
-    expect(history.state).toEqual({ index: 0, hash: "#AppLoading" });
+    expect(history.state).toEqual({ index: 0, hash: "#AppLoading", screen: "#AppLoading" });
     expect(screens.active).toBe("AppLoading");
     expect(log).toEqual([
       "create AppLoading active=false",
@@ -55,7 +57,7 @@ describe("Screens", () => {
     log = [];
     screens.show("HomeIndex");
     expect(log).toEqual(["create HomeIndex active=false", "beforeshow AppLoading>HomeIndex", "show HomeIndex"]);
-    expect(history.state).toEqual({ index: 1, hash: "#HomeIndex" });
+    expect(history.state).toEqual({ index: 1, hash: "#HomeIndex", screen: "#HomeIndex" });
     vi.advanceTimersByTime(FADE - 1);
     expect(document.getElementById("AppLoading")!.classList.contains("screen-active")).toBe(true);
     vi.advanceTimersByTime(1);
@@ -68,7 +70,7 @@ describe("Screens", () => {
     expect(screens.createdScreens).toEqual(["AppLoading", "HomeIndex", "BuscarIndex"]);
     expect(screens.isCreated("BuscarIndex")).toBe(true);
     expect(screens.active).toBe("HomeIndex");
-    expect(history.state).toEqual({ index: 3, hash: "#HomeIndex" });
+    expect(history.state).toEqual({ index: 3, hash: "#HomeIndex", screen: "#HomeIndex" });
   });
 
   it("does nothing when asked for the screen on display", () => {
@@ -77,7 +79,7 @@ describe("Screens", () => {
     screens.show("HomeIndex");
     vi.advanceTimersByTime(FADE);
     expect(log).toEqual([]);
-    expect(history.state).toEqual({ index: 0, hash: "#HomeIndex" });
+    expect(history.state).toEqual({ index: 0, hash: "#HomeIndex", screen: "#HomeIndex" });
   });
 
   it("puts the first screen in place when a screen is asked for before start", () => {
@@ -85,14 +87,27 @@ describe("Screens", () => {
     screens.start("AppLoading"); // too late: already started
     vi.advanceTimersByTime(FADE);
     expect(screens.createdScreens).toEqual(["AppLoading", "HomeIndex"]);
-    expect(history.state).toEqual({ index: 1, hash: "#HomeIndex" });
+    expect(history.state).toEqual({ index: 1, hash: "#HomeIndex", screen: "#HomeIndex" });
+  });
+
+  it("gives way at once, without a fade, from a screen marked to be left at once", () => {
+    document.getElementById("AppLoading")!.setAttribute("data-leave-at-once", "");
+    screens.start("AppLoading");
+    screens.show("HomeIndex");
+    expect(log.at(-1)).toBe("change AppLoading>HomeIndex forward");
+    expect(document.getElementById("AppLoading")!.classList.contains("screen-active")).toBe(false);
+    // Changes away from any other screen fade as before.
+    screens.show("BuscarIndex");
+    expect(log.at(-1)).toBe("show BuscarIndex");
+    vi.advanceTimersByTime(FADE);
+    expect(log.at(-1)).toBe("change HomeIndex>BuscarIndex forward");
   });
 
   it("shows without an entry when history is false", () => {
     screens.start("AppLoading");
     screens.show("HomeIndex", { history: false, transition: "none" });
     expect(screens.active).toBe("HomeIndex");
-    expect(history.state).toEqual({ index: 0, hash: "#AppLoading" });
+    expect(history.state).toEqual({ index: 0, hash: "#AppLoading", screen: "#AppLoading" });
   });
 
   it("follows a move back to a screen entry with direction back and no new entry", () => {
@@ -115,7 +130,7 @@ describe("Screens", () => {
     screens.start("AppLoading");
     screens.show("HomeIndex", { transition: "none" });
     screens.pushEntry("#LayoutUserPanel");
-    expect(history.state).toEqual({ index: 2, hash: "#LayoutUserPanel" });
+    expect(history.state).toEqual({ index: 2, hash: "#LayoutUserPanel", screen: "#HomeIndex" });
     expect(screens.currentHash).toBe("#LayoutUserPanel");
 
     const off = screens.on("historymove", ({ event }) => event.preventDefault());
@@ -136,6 +151,38 @@ describe("Screens", () => {
     expect(log).toEqual([]);
   });
 
+  it("names entries through the address resolver, and renames the screen's own entry when it changes", () => {
+    let store = "17";
+    screens.setAddressResolver((id) => (id === "BuscarIndex" ? `#BuscarIndex/${store}` : `#${id}`));
+    screens.start("AppLoading");
+    screens.show("BuscarIndex", { transition: "none" });
+    expect(location.hash).toBe("#BuscarIndex/17");
+    store = "18";
+    screens.updateAddress();
+    expect(history.state).toEqual({ index: 1, hash: "#BuscarIndex/18", screen: "#BuscarIndex/18" });
+    // A panel's entry stands over the screen's: it keeps its name, and says which screen is under it.
+    screens.pushEntry("#LayoutCartPanel");
+    store = "19";
+    screens.updateAddress();
+    expect(history.state).toEqual({ index: 2, hash: "#LayoutCartPanel", screen: "#BuscarIndex/18" });
+    // A move back to an entry of the screen names it after what the screen shows now.
+    screens.show("HomeIndex", { transition: "none" });
+    popTo({ index: 1, hash: "#BuscarIndex/18", screen: "#BuscarIndex/18" });
+    expect(screens.active).toBe("BuscarIndex");
+    expect(history.state).toEqual({ index: 1, hash: "#BuscarIndex/19", screen: "#BuscarIndex/19" });
+  });
+
+  it("keeps the entry it was opened at, at its position, until the first screen after start takes its place", () => {
+    history.replaceState({ index: 4, hash: "#LayoutCartPanel", screen: "#BuscarIndex" }, "", "#LayoutCartPanel");
+    screens.start("AppLoading", { keepEntry: true });
+    expect(screens.active).toBe("AppLoading");
+    expect(location.hash).toBe("#LayoutCartPanel");
+    screens.show("BuscarIndex", { transition: "none" });
+    expect(history.state).toEqual({ index: 4, hash: "#BuscarIndex", screen: "#BuscarIndex" });
+    screens.show("HomeIndex", { transition: "none" });
+    expect(history.state).toEqual({ index: 5, hash: "#HomeIndex", screen: "#HomeIndex" });
+  });
+
   it("puts a screen in place of the current entry; back then passes over the twin entry it leaves", () => {
     const back = vi.fn();
     const s = new Screens({ container: document.getElementById("container")!, back, transition: "none" });
@@ -144,7 +191,7 @@ describe("Screens", () => {
     s.show("HomeIndex");
     s.show("BuscarIndex", { replace: true });
     expect(s.active).toBe("BuscarIndex");
-    expect(history.state).toEqual({ index: 2, hash: "#BuscarIndex" });
+    expect(history.state).toEqual({ index: 2, hash: "#BuscarIndex", screen: "#BuscarIndex" });
     expect(s.currentHash).toBe("#BuscarIndex");
 
     // Back from the replaced entry lands on the earlier entry of the same screen: it goes on.

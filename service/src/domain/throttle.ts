@@ -47,7 +47,12 @@ export function takeToken(db: DB, key: string, rule: BucketRule, nowMs: number):
     );
     const refill = row ? (Math.max(0, nowMs - row.updated_ms) / 1000) * rule.perSecond : 0;
     const tokens = row ? Math.min(rule.capacity, row.tokens + refill) : rule.capacity;
-    if (tokens < 1) return { ok: false, waitSeconds: Math.max(1, Math.ceil((1 - tokens) / rule.perSecond)) };
+    if (tokens < 1) {
+      // The clock counts whole milliseconds: rounded to them first, the floating-point remainder
+      // of a refill (5000.000000000002 ms) does not tell the caller a second more than is left.
+      const waitMs = Math.round(((1 - tokens) / rule.perSecond) * 1000);
+      return { ok: false, waitSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+    }
     await tx.run("UPDATE rate_buckets SET tokens = ?, updated_ms = ? WHERE key = ?", [
       tokens - 1,
       Math.max(nowMs, row?.updated_ms ?? 0),

@@ -1,4 +1,10 @@
-import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from "fastify";
+import {
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from "fastify";
 import type { LogFormat } from "../settings.ts";
 
 /** What the service tells about each request: one record, when its reply has gone. */
@@ -108,5 +114,18 @@ export class RequestLogController extends LogController {
     };
     if (error) reply.log.error({ ...record, err: error }, "request");
     else reply.log.info(record, "request");
+  }
+
+  /**
+   * The service tells once where it listens ("Norquel escuchando en ..."); that each of its
+   * processes listens too is a detail, kept for the debug level.
+   */
+  override serverListening(
+    logger: FastifyBaseLogger,
+    _server: unknown,
+    address: string,
+    listenTextResolver: (address: string) => string,
+  ): void {
+    logger.debug(listenTextResolver(address));
   }
 }

@@ -4,6 +4,7 @@
  */
 import { Utils } from "../../core/Utils.ts";
 import { scrollTo, slide } from "../../toolkit/Animations.ts";
+import { coverContent } from "../../toolkit/Panels.ts";
 import { filterButtonLabel, type PanelState } from "./searchRules.ts";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -67,7 +68,9 @@ export function slideFilterPanel(opening: boolean, ms: number): void {
   const openBar = bar.querySelector<HTMLElement>('[data-bar="open"]');
   if (closedBar) closedBar.hidden = opening;
   if (openBar) openBar.hidden = !opening;
-  byId("BuscarIndexFilter")?.setAttribute("aria-expanded", String(opening));
+  const filter = byId("BuscarIndexFilter");
+  filter?.setAttribute("aria-expanded", String(opening));
+  coverContent(panel, opening, filter);
 }
 
 /** "Filtrar Resultados" carries the number of filters that narrow the list on display. */

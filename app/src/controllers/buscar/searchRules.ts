@@ -105,7 +105,8 @@ export function filterButtonLabel(count: number): string {
   return `Filtrar Resultados (${count} ${count === 1 ? "filtro activo" : "filtros activos"})`;
 }
 
-export type Footer = "loading" | "empty" | "last";
+/** "retry": a page could not be loaded; the customer may ask for it again. */
+export type Footer = "loading" | "empty" | "last" | "retry";
 
 /**
  * The one footer under the list after a page: the loading mark while more pages follow, the

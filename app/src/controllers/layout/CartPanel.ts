@@ -7,6 +7,8 @@ import { Utils } from "../../core/Utils.ts";
 
 export const CART_PANEL_PATH = "Mobile/Layout/SideBarCartPanel";
 export const CART_DETAIL_TEMPLATE = "LayoutCartPanelDetail-Template";
+export const CART_FAILED_TEXT = "No se pudo cargar tu pedido. Revisá tu conexión a internet y volvé a intentar.";
+export const CART_RETRY_LABEL = "Reintentar";
 const CHECKOUT_SCREEN = "PedidoIndex";
 
 /** What the cart panel needs of the layout controller: the panel on display, and opening it. */
@@ -22,12 +24,18 @@ export interface CartPanelReply extends OrderSummary {
 }
 
 export class CartPanel {
+  /** Which request is the latest: only its failure may take the place of what the panel shows. */
+  private sent = 0;
+  /** The line whose removal the failed request asked for, so that the retry asks it again. */
+  private failedRemoveId: string | number | null = null;
+
   constructor(private readonly host: CartPanelHost) {}
 
   /**
    * Opens the cart panel of the screen on display and fills it from the service; with
    * `removeId` the service first removes that line. The panel opens at once with its wait mark;
-   * the list follows the reply. Requests are not cancelled: the last reply to arrive stays.
+   * the list follows the reply. Requests are not cancelled: the last reply to arrive stays. When
+   * the latest request fails, the wait mark gives way to the failure and a way to try again.
    */
   Show(removeId?: string | number | null): void {
     const panel = this.host.CurrentCartPanel();
@@ -43,12 +51,40 @@ export class CartPanel {
       detail.hidden = true;
     }
 
+    const request = ++this.sent;
     Utils.GetData<CartPanelReply>(CART_PANEL_PATH, params, (ok, data) => {
-      // A failure leaves the wait mark and the hidden list; the shared handling has told why.
       if (ok) this.Fill(panel, busy, detail, data);
+      else if (request === this.sent) this.ShowFailure(busy, detail, hasRemove ? (removeId ?? null) : null);
     });
 
     this.host.OpenCartPanel();
+  }
+
+  /** "Reintentar": the request that failed, its removal included, once more. */
+  Retry(): void {
+    const removeId = this.failedRemoveId;
+    this.failedRemoveId = null;
+    this.Show(removeId);
+  }
+
+  /** The shared handling has told the customer why; the panel says it too, with the way to try again. */
+  private ShowFailure(busy: HTMLElement | null, detail: HTMLElement | null, removeId: string | number | null): void {
+    this.failedRemoveId = removeId;
+    if (busy) busy.hidden = true;
+    if (!detail) return;
+    const box = document.createElement("div");
+    box.className = "cart-retry";
+    const text = document.createElement("p");
+    text.className = "cart-retry-text";
+    text.textContent = CART_FAILED_TEXT;
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = "btn cart-retry-button";
+    button.dataset.cart = "retry";
+    button.textContent = CART_RETRY_LABEL;
+    box.append(text, button);
+    detail.replaceChildren(box);
+    detail.hidden = false;
   }
 
   private Fill(panel: HTMLElement, busy: HTMLElement | null, detail: HTMLElement | null, data: CartPanelReply): void {

@@ -2,8 +2,12 @@ import { fadeIn, fadeOut, queue, wait } from "../../toolkit/Animations.ts";
 import { richText } from "../../toolkit/RichText.ts";
 
 export const TOAST_AREA_ID = "ToastNotification";
+/** The polite live region that tells a screen reader each toast as it is shown. */
+export const TOAST_ANNOUNCER_ID = "ToastAnnouncer";
 export const TOAST_WAIT_MS = 600;
 export const TOAST_FADE_MS = 600;
+/** The pause between emptying the live region and giving it the next toast's text. */
+export const ANNOUNCE_GAP_MS = 50;
 /** The room a toast leaves above the bottom bar of the screen on display. */
 export const TOAST_BAR_GAP_PX = 12;
 
@@ -16,6 +20,11 @@ export function toastStayMs(msg: string): number {
  * The toasts: one pending slot, shown at the next change of screen, and one animation queue on
  * the toast area, so toasts shown close together take their turns. The area is looked up when a
  * toast is shown, so the queue can exist before the page is there.
+ *
+ * The area itself comes and goes (hidden between toasts), and a live region that is not there when
+ * its text changes is not read; so a live region that is always there, out of sight, takes each
+ * text as its toast fades in and lets it go when it fades out. It is polite and never takes the
+ * focus: what the customer was doing goes on.
  */
 export class ToastQueue {
   /** The pending toast; a later one replaces it until it is shown. */
@@ -28,6 +37,7 @@ export class ToastQueue {
   constructor(
     private readonly area: () => HTMLElement | null = () => document.getElementById(TOAST_AREA_ID),
     private readonly barInset: () => number = () => 0,
+    private readonly announcer: () => HTMLElement | null = () => document.getElementById(TOAST_ANNOUNCER_ID),
   ) {}
 
   /** Moves the toast area clear of the bottom bar of the screen on display. */
@@ -42,6 +52,17 @@ export class ToastQueue {
   ShowToast(msg: string, now?: boolean): void {
     if (now === true) this.DisplayToastNotification(msg);
     else this.NextToastNotification = msg;
+  }
+
+  /**
+   * Puts the toast's text in the live region. It is emptied first, so that the same text shown
+   * twice is read twice, and filled on the next turn, when the emptying has been noticed.
+   */
+  private Announce(markup: string): void {
+    const region = this.announcer();
+    if (!region) return;
+    region.textContent = "";
+    if (markup) setTimeout(() => (region.innerHTML = markup), ANNOUNCE_GAP_MS);
   }
 
   /** Shows the pending toast, if there is one, and empties the slot. */
@@ -61,13 +82,20 @@ export class ToastQueue {
     const el = this.area();
     if (!el) return;
     const text = String(msg ?? "");
-    el.innerHTML = richText(text);
+    const markup = richText(text);
+    el.innerHTML = markup;
     queue(el, wait(TOAST_WAIT_MS));
     queue(el, (done) => {
       this.Place();
+      this.Announce(markup);
       fadeIn(el, TOAST_FADE_MS, () => {
         queue(el, wait(toastStayMs(text)));
-        queue(el, (out) => fadeOut(el, TOAST_FADE_MS, out));
+        queue(el, (out) =>
+          fadeOut(el, TOAST_FADE_MS, () => {
+            if (el.hidden) this.Announce("");
+            out();
+          }),
+        );
         done();
       });
     });

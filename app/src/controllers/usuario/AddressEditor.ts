@@ -51,12 +51,18 @@ export function readPlace(): PlaceFields {
 /**
  * The geocoding check both saves make: with the loading dialog open, `go` runs when the street
  * and number can be located in the chosen city (one match or several alike; the point itself is
- * not used); otherwise the dialog closes and the customer is told to check the address.
+ * not used); a geocoder that cannot be reached is told as a connection failure; otherwise the
+ * dialog closes and the customer is told to check the address.
  */
 export function whenLocated(place: PlaceFields, go: () => void): void {
-  Utils.GeocodeLocation(place.cityName, place.street, (found) => {
+  Utils.GeocodeLocation(place.cityName, place.street, (found, _list, unreachable) => {
     if (found) {
       go();
+      return;
+    }
+    // Without an answer the address may be right: the connection is what failed.
+    if (unreachable) {
+      App.RequestErrorHandler();
       return;
     }
     const dialogs = App.Layout.Dialog;

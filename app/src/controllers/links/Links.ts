@@ -1,0 +1,206 @@
+/**
+ * Links that reopen what they showed. Every screen's history entry is named after what it shows
+ * (addresses.ts), and the address the page was opened at (a reload, a shared link, the browser's
+ * back button into the app) is opened again once the start-up chain has completed, in place of
+ * that entry, so the entries before it stay as they were. What needs the service to be shown (a
+ * store, a dish, a search) is loaded first; when it cannot be (a store that is gone, no
+ * connection) the customer is told why and lands on the home screen. Screens that need a
+ * signed-in customer fall back to home without one; those of an order in progress (the checkout,
+ * a placed order) and the steps of a form always do.
+ */
+import { type Address, parseAddress } from "../../rules/address.ts";
+import type { HistoryMove } from "../../toolkit/Screens.ts";
+import {
+  ITEM_SCREEN,
+  itemAddress,
+  itemOf,
+  RESULTS_SCREEN,
+  STORE_SCREEN,
+  searchAddress,
+  searchOf,
+  storeAddress,
+  storeOf,
+} from "./addresses.ts";
+
+const LOADING_SCREEN = "AppLoading";
+
+/** Screens that show nothing of their own and need nobody signed in: the operation that shows each. */
+const OPEN_SCREENS: Readonly<Record<string, readonly [controller: string, operation: string]>> = {
+  HomeIntro: ["Home", "ShowIntro"],
+  InfoComo: ["Info", "ShowTutorial"],
+  InfoPreguntas: ["Info", "ShowFAQ"],
+  InfoContrato: ["Info", "ShowTerms"],
+  UsuarioIngresar: ["Usuario", "ShowIngresar"],
+  UsuarioRegistracion: ["Usuario", "ShowRegistracion"],
+  UsuarioRecuperar: ["Usuario", "ShowRecuperar"],
+  ContactoIndex: ["Contacto", "ShowContact"],
+  ContactoSugerir: ["Contacto", "ShowSuggestStore"],
+  ContactoAdherir: ["Contacto", "ShowRegisterStore"],
+};
+
+/** Screens of the signed-in customer's account, each loaded from the service by its operation. */
+const ACCOUNT_SCREENS: Readonly<Record<string, readonly [controller: string, operation: string]>> = {
+  UsuarioIndex: ["Usuario", "LoadProfile"],
+  UsuarioPedidos: ["Usuario", "LoadPedidos"],
+  UsuarioNotificaciones: ["Usuario", "LoadAlerts"],
+};
+
+type Controllers = Record<string, Record<string, () => void> | undefined>;
+
+/** Runs the operation that shows a screen; false when its controller has no such operation. */
+function run([controller, operation]: readonly [string, string]): boolean {
+  const target = (App as unknown as Controllers)[controller];
+  const show = target?.[operation];
+  if (typeof show !== "function") return false;
+  show.call(target);
+  return true;
+}
+
+export class Links {
+  private pending: Address | null;
+
+  /** `openedAt`: the address of the entry the page was opened at (see `openedAddress`). */
+  constructor(openedAt: string | null) {
+    const address = openedAt ? parseAddress(openedAt) : null;
+    this.pending = address && address.screen !== LOADING_SCREEN ? address : null;
+  }
+
+  /** Whether the page was opened at an address to open again after start-up. */
+  get HasPending(): boolean {
+    return this.pending !== null;
+  }
+
+  /** The address of a screen's entry, from the records it shows at this moment. */
+  AddressOf(id: string): string {
+    if (id === STORE_SCREEN) {
+      const store = App.Delivery?.Current;
+      return store ? storeAddress(store.ID) : `#${id}`;
+    }
+    if (id === ITEM_SCREEN) {
+      const store = App.Delivery?.Current;
+      const item = App.Delivery?.CurrentItem;
+      return store && item ? itemAddress(store.ID, item.ID) : `#${id}`;
+    }
+    if (id === RESULTS_SCREEN) {
+      const search = App.Buscar?.CurrentSearch;
+      return search ? searchAddress(search) : `#${id}`;
+    }
+    return `#${id}`;
+  }
+
+  /**
+   * Opens the address the page was opened at, once; false when there was none, and the start-up
+   * goes on as it would have.
+   */
+  OpenPending(): boolean {
+    const address = this.pending;
+    this.pending = null;
+    if (!address) return false;
+    this.Open(address);
+    return true;
+  }
+
+  /**
+   * A move in the history onto an entry whose screen does not show what the entry names (a store
+   * other than the one loaded, a search other than the current one, a screen not yet made in this
+   * page, as after a reload): what the entry names is opened again in its place. Moves a panel has
+   * taken care of are left alone.
+   */
+  HistoryMove(move: HistoryMove): void {
+    if (move.event.defaultPrevented) return;
+    const address = parseAddress(move.toHash);
+    if (!address || !this.IsStale(address, move.toHash)) return;
+    move.event.preventDefault();
+    App.Screens.replaceNextEntry();
+    this.Open(address);
+  }
+
+  /** `hash` is the entry's own name, as AddressOf wrote it when the entry was made. */
+  private IsStale(address: Address, hash: string): boolean {
+    const id = address.screen;
+    // The panels' entries are the layout's (it owns no screen); back and forward over them are its.
+    if (id.startsWith("Layout")) return false;
+    const screen = document.getElementById(id);
+    if (!screen?.hasAttribute("data-screen") || !App.Screens.isCreated(id)) return true;
+    const names = storeOf(address) !== null || itemOf(address) !== null || searchOf(address) !== null;
+    return names && this.AddressOf(id) !== hash;
+  }
+
+  /** Opens what an address names, or the home screen when it names nothing that can be opened. */
+  Open(address: Address): void {
+    const home = () => App.Home.Show();
+    const store = storeOf(address);
+    if (store !== null) {
+      App.Buscar.LoadItem(store, home);
+      return;
+    }
+    const item = itemOf(address);
+    if (item) {
+      this.OpenItem(item.store, item.item, home);
+      return;
+    }
+    const search = searchOf(address);
+    if (search && (search.Filters?.Favoritos !== "1" || this.SignedIn())) {
+      this.OpenSearch(search, home);
+      return;
+    }
+    const open = OPEN_SCREENS[address.screen];
+    if (open && run(open)) return;
+    const account = ACCOUNT_SCREENS[address.screen];
+    // The account's screens are loaded over the home screen, where a failure leaves the customer.
+    if (account && this.SignedIn()) {
+      home();
+      run(account);
+      return;
+    }
+    home();
+  }
+
+  private SignedIn(): boolean {
+    return App.Authentication?.Current?.IsAuthenticated === true;
+  }
+
+  /** The store, then its dish, as a tap on the dish would open it. */
+  private OpenItem(storeId: string, itemId: string, failed: () => void): void {
+    const dialogs = App.Layout.Dialog;
+    dialogs.Loading.Open();
+    App.Delivery.SetCurrent(
+      storeId,
+      () => {
+        dialogs.Loading.Close(() => {
+          App.Screens.show(STORE_SCREEN, { history: true });
+          App.Delivery.ShowCurrentItem(itemId);
+        });
+      },
+      failed,
+    );
+  }
+
+  /** The search from its first page, as the home screen runs one. */
+  private OpenSearch(search: NonNullable<ReturnType<typeof searchOf>>, failed: () => void): void {
+    const dialogs = App.Layout.Dialog;
+    dialogs.Searching.Open();
+    App.Buscar.DoSearch(
+      search.Address,
+      search.City,
+      search.Latitude,
+      search.Longitude,
+      search.AddressID,
+      (ok) => {
+        if (ok) dialogs.Searching.Close(() => App.Buscar.ShowBuscarIndex());
+        else failed();
+      },
+      search.Filters,
+    );
+  }
+}
+
+/**
+ * The address of the entry the page is opened at: the screen under a panel for a panel's entry
+ * (its state says which), otherwise the location's hash.
+ */
+export function openedAddress(state: unknown, hash: string): string | null {
+  const screen = (state as { screen?: unknown } | null)?.screen;
+  if (typeof screen === "string" && screen.startsWith("#")) return screen;
+  return hash && hash !== "#" ? hash : null;
+}

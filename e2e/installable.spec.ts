@@ -1,0 +1,162 @@
+import { expect, type Page, test } from "@playwright/test";
+
+// A desktop browser's user agent on the phone's viewport: the app starts on the home screen.
+const DESKTOP_UA =
+  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36";
+const alert = (page: Page) => page.locator("#DialogsAlert");
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+  await expect(page.locator("#HomeIndex")).toBeVisible();
+}
+
+/** The open alert says `text` under the title "Error"; "OK" closes it. */
+async function closeAlert(page: Page, text: string): Promise<void> {
+  await expect(alert(page)).toBeVisible();
+  await expect(alert(page).locator('[data-dialog="title"]')).toHaveText("Error");
+  await expect(alert(page).locator('[data-dialog="text"]')).toHaveText(text);
+  await alert(page).locator('[data-dialog="ok"]').click();
+  await expect(alert(page)).toBeHidden();
+}
+
+const CONNECTION_ERROR = "No se pudo obtener la información, chequea tu conexión a internet y volvé a intentar";
+
+/** Width and height of a PNG, read from its header. */
+function pngSize(bytes: number[]): [number, number] {
+  const word = (at: number) =>
+    ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0;
+  return [word(16), word(20)];
+}
+
+/** The address form of the home screen, filled and sent. */
+async function searchAddress(page: Page, address: string): Promise<void> {
+  if (await page.locator("#HomeIndexSearchAddressOption").isVisible()) {
+    await page.locator("#HomeIndexSearchAddressOption").click();
+  }
+  await page.locator("#HomeIndexSearchAddress").fill(address);
+  await page.locator("#HomeIndexSearch").click();
+}
+
+test.describe("the installed app", () => {
+  test.use({ userAgent: DESKTOP_UA });
+
+  test("meets the install criteria: a manifest with its icons and a registered service worker", async ({ page }) => {
+    await openHome(page);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      if (!link) return null;
+      const body = await (await fetch(link.href)).json();
+      const icons = [];
+      for (const icon of body.icons ?? []) {
+        const bytes = new Uint8Array(await (await fetch(new URL(icon.src, link.href))).arrayBuffer());
+        icons.push({ ...icon, bytes: Array.from(bytes.slice(0, 24)) });
+      }
+      return { ...body, icons };
+    });
+    expect(manifest).not.toBeNull();
+    expect(manifest).toMatchObject({
+      short_name: "Norquel",
+      display: "standalone",
+      start_url: "./",
+      theme_color: expect.stringMatching(/^#[0-9A-Fa-f]{6}$/),
+      background_color: expect.stringMatching(/^#[0-9A-Fa-f]{6}$/),
+    });
+    expect(manifest.name).toContain("Norquel");
+    const icons = (manifest.icons as { sizes: string; purpose: string; bytes: number[] }[]).map((icon) => ({
+      sizes: icon.sizes,
+      purpose: icon.purpose,
+      drawn: pngSize(icon.bytes).join("x"),
+    }));
+    for (const icon of icons) expect(icon.drawn).toBe(icon.sizes);
+    expect(icons).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ sizes: "192x192", purpose: "any" }),
+        expect.objectContaining({ sizes: "512x512", purpose: "any" }),
+        expect.objectContaining({ sizes: "512x512", purpose: "maskable" }),
+      ]),
+    );
+
+    const worker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return { scope: registration.scope, script: registration.active?.scriptURL ?? "" };
+    });
+    expect(new URL(worker.scope).pathname).toBe("/");
+    expect(worker.script).toMatch(/\/sw\.js$/);
+  });
+
+  test("offline, a reload starts the app from the cache and a failed search says so; online again, it works", async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    // The page that installed the worker is taken over by it, so its lookups are kept as well.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.waitForFunction(async () => (await (await caches.open("norquel-lookups")).keys()).length === 1);
+
+    await context.setOffline(true);
+    const reloaded = await page.reload();
+    expect(reloaded?.fromServiceWorker()).toBe(true);
+    await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+    await expect(page.locator("#HomeIndex")).toBeVisible();
+    // The session could not be refreshed: the customer is told, and the app goes on signed out.
+    await closeAlert(page, CONNECTION_ERROR);
+    // The lookups were shown from the cache: the cities are there.
+    await expect(page.locator("#HomeIndexSearchCity option")).not.toHaveCount(0);
+    await expect(page.locator("#HomeIndexSearchCity")).toHaveValue("Capital Federal");
+
+    await searchAddress(page, "Juan Domingo Perón 3733");
+    await expect(alert(page)).toBeVisible();
+    await closeAlert(page, CONNECTION_ERROR);
+    await expect(page.locator("#HomeIndex")).toBeVisible();
+
+    await context.setOffline(false);
+    await page.locator("#HomeIndexSearch").click();
+    await expect(page.locator("#BuscarIndex")).toBeVisible();
+    await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
+
+    // Of the service's answers only the lookups were kept.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(kept).toContain("/index.html");
+    expect(kept.filter((path) => path.startsWith("/Mobile/"))).toEqual(["/Mobile/Layout/GeneralLookUps"]);
+  });
+
+  test("offline, Aplicar and the cart panel end in the error and a retry, not an endless wait; online, the retry works", async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await searchAddress(page, "Juan Domingo Perón 3733");
+    await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
+
+    await context.setOffline(true);
+    await page.locator("#BuscarIndexFilter").click();
+    await page.locator("#BuscarIndexFilterAbierto").check();
+    await page.locator("#BuscarIndexApply").click();
+    await closeAlert(page, CONNECTION_ERROR);
+    await expect(page.locator("#BuscarIndexLoading")).toBeHidden();
+    await expect(page.locator("#BuscarIndexRetry")).toBeVisible();
+
+    await page.locator('#BuscarIndex [data-chrome="cart"]').click();
+    const panel = page.locator("#BuscarIndexCartPanel");
+    await closeAlert(page, CONNECTION_ERROR);
+    await expect(panel.locator('[data-chrome="cart-busy"]')).toBeHidden();
+    await expect(panel.getByRole("button", { name: "Reintentar" })).toBeVisible();
+
+    await context.setOffline(false);
+    await panel.getByRole("button", { name: "Reintentar" }).click();
+    await expect(panel).toContainText("Todavía no hay productos en tu pedido...");
+    await page.goBack();
+    await expect(panel).toBeHidden();
+    await page.locator("#BuscarIndexRetryButton").click();
+    await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
+    await expect(page.locator("#BuscarIndexRetry")).toBeHidden();
+    expect(await page.evaluate(() => window.App.Buscar.CurrentSearch?.Filters?.Abierto)).toBe("1");
+  });
+});
