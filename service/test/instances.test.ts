@@ -91,7 +91,7 @@ class Browser {
 }
 
 beforeAll(async () => {
-  address = await freshDatabase(dir, ENGINE === "sqlite" ? null : "demo");
+  address = await freshDatabase(dir, null);
   const since = Date.now();
   // Started together on a database neither has opened before: one seeds it, the other waits.
   [a, b] = await Promise.all([startInstance(since), startInstance(since)]);
