@@ -45,12 +45,21 @@ try {
   console.log("0 passed, 1 failed");
   process.exit(1);
 }
-const postgres = findPgBinaries();
-console.log(
-  postgres
-    ? `PostgreSQL: ${postgres.dir} (${postgres.version}); the service tests run on SQLite and on PostgreSQL`
-    : "PostgreSQL was not found: the service tests run on SQLite only (on Debian: apt-get install postgresql)",
-);
+// NORQUEL_TEST_POSTGRES: "0" runs the service tests on SQLite alone; "1" (CI, which installs
+// PostgreSQL) makes a machine without it a failure rather than a run on one engine.
+const wantPostgres = process.env.NORQUEL_TEST_POSTGRES;
+const postgres = wantPostgres === "0" ? null : findPgBinaries();
+if (postgres) {
+  console.log(`PostgreSQL: ${postgres.dir} (${postgres.version}); the service tests run on SQLite and on PostgreSQL`);
+} else if (wantPostgres === "0") {
+  console.log("NORQUEL_TEST_POSTGRES=0: the service tests run on SQLite only");
+} else if (wantPostgres === "1") {
+  console.error("PostgreSQL's server binaries were not found, and NORQUEL_TEST_POSTGRES=1 asks for them");
+  console.log("0 passed, 1 failed");
+  process.exit(1);
+} else {
+  console.log("PostgreSQL was not found: the service tests run on SQLite only (on Debian: apt-get install postgresql)");
+}
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 
