@@ -369,8 +369,9 @@ export function bannerSvg() {
   <text x="44" y="120" font-size="25" font-weight="800" letter-spacing="3">DELIVERY ONLINE</text>
   <text x="44" y="178" font-size="52" font-weight="800" letter-spacing="-1">Tu comida,</text>
   <text x="44" y="236" font-size="52" font-weight="800" letter-spacing="-1">a un toque.</text>
-  <text x="44" y="282" font-size="22" font-weight="600">Los comercios que llegan</text>
-  <text x="44" y="310" font-size="22" font-weight="600">a tu casa, en todo Buenos Aires.</text>
+  <text x="44" y="280" font-size="22" font-weight="600">Los comercios que llegan</text>
+  <text x="44" y="307" font-size="22" font-weight="600">a tu casa, en todo</text>
+  <text x="44" y="334" font-size="22" font-weight="600">Buenos Aires.</text>
 </g>
 ${plate(sushi, 468, 92, 50, 0.8, -10)}
 ${plate(helado, 652, 88, 46, 0.76, 8)}

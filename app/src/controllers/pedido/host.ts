@@ -1,6 +1,6 @@
 /**
- * What the order area needs of its controller: the records it keeps (the spec's names, read by
- * other areas) and the operations through which one step hands on to the next, so that a step
+ * What the order area needs of its controller: the records it keeps (under the names
+ * other areas read them by) and the operations through which one step hands on to the next, so that a step
  * always goes through the controller's own name. The controller implements it; the area knows
  * the controller only by it, so the imports run one way, from the controller down to its area.
  */

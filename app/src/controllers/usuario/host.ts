@@ -1,6 +1,6 @@
 /**
- * What the account and history areas need of their controller: the records it keeps (the spec's
- * names, read by other areas) and the operations through which one step hands on to the next,
+ * What the account and history areas need of their controller: the records it keeps (under the
+ * names other areas read them by) and the operations through which one step hands on to the next,
  * so that every step goes through the controller's own name. The controller implements it; the
  * areas know the controller only by it, so the imports run one way, from the controller down.
  */
