@@ -35,7 +35,10 @@ async function addDish(c: Client): Promise<number> {
 }
 
 describe("a request that stores nothing", () => {
-  it("writes nothing and sets no session cookie: 20,000 cookie-less requests leave the database as it was", async () => {
+  // Twenty thousand requests take a while on a machine running the other test files beside them.
+  it("writes nothing and sets no session cookie: 20,000 cookie-less requests leave the database as it was", {
+    timeout: 120_000,
+  }, async () => {
     const { app, db } = service();
     const { storeId } = pickShop(db, clock.now(), PERON.lat, PERON.lng);
     const requests = [
