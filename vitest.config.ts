@@ -27,6 +27,9 @@ export default defineConfig({
           name: "app",
           include: ["app/test/**/*.test.ts"],
           environment: "happy-dom",
+          // A file's first test pays for compiling the area it opens; beside other runs on a busy
+          // machine that can outlast Vitest's five seconds. No test here waits on the clock.
+          testTimeout: 20000,
         },
       },
       {

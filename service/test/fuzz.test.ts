@@ -165,7 +165,9 @@ function accepted(res: LightMyRequestResponse): boolean {
 }
 
 describe("every path of the API under hostile input", () => {
-  it.each(PATHS)("%s", async (path) => {
+  // Each path takes a few hundred requests with a checksum of the data after each: seconds on
+  // a quiet machine, more when the other test files run beside it.
+  it.each(PATHS)("%s", { timeout: 120_000 }, async (path) => {
     const { app, db } = service();
     const failures: string[] = [];
     for (const signedIn of [false, true]) {

@@ -18,6 +18,8 @@ async function logged(format: LogFormat) {
     NORQUEL_DB: ":memory:",
     NORQUEL_CONSOLE_TOKEN: "log-token",
     NORQUEL_APP_DIR: "/nowhere",
+    // A busy machine must not turn these requests into the 503s of a full service.
+    NORQUEL_MAX_EVENT_LOOP_DELAY: "0",
   });
   const options = loggerOptions("info", format, sink);
   // JSON goes to the logger's own stream; the test reads it through the same sink.

@@ -27,6 +27,8 @@ describe("the information pages", () => {
     ["ShowTerms", "InfoContrato"],
   ] as const)("%s shows %s with a history entry", async (operation, screen) => {
     info[operation]();
+    // The pages come with their own chunk: what is shown is asked for once it has arrived.
+    await info.Area.ready();
     await vi.waitFor(() => expect(show).toHaveBeenCalledExactlyOnceWith(screen, { history: true }));
   });
 
