@@ -1,5 +1,21 @@
 import { defineConfig } from "vitest/config";
+import { findPgBinaries } from "./service/test/pg/cluster.ts";
 import { screensPlugin } from "./vite.config.ts";
+
+const service = {
+  include: ["service/test/**/*.test.ts"],
+  environment: "node" as const,
+  pool: "forks" as const,
+  testTimeout: 30000,
+  // Starting a service seeds a database; with every file starting one at once that can take a while.
+  hookTimeout: 60000,
+};
+
+/**
+ * The service's suite runs on SQLite always, and again on PostgreSQL when its server binaries
+ * are on the machine: one cluster for the run, a server of its own for each test file.
+ */
+const postgres = process.env.NORQUEL_TEST_POSTGRES === "0" ? null : findPgBinaries();
 
 export default defineConfig({
   test: {
@@ -23,17 +39,20 @@ export default defineConfig({
           environment: "node",
         },
       },
-      {
-        test: {
-          name: "service",
-          include: ["service/test/**/*.test.ts"],
-          environment: "node",
-          pool: "forks",
-          testTimeout: 30000,
-          // Starting a service seeds a database; with every file starting one at once that can take a while.
-          hookTimeout: 60000,
-        },
-      },
+      { test: { name: "service", ...service } },
+      ...(postgres
+        ? [
+            {
+              test: {
+                name: "service-postgres",
+                ...service,
+                env: { NORQUEL_TEST_ENGINE: "postgres" },
+                globalSetup: ["service/test/pg/global-setup.ts"],
+                setupFiles: ["service/test/pg/setup-file.ts"],
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

@@ -8,14 +8,23 @@ import base from "./vitest.config.ts";
 // survivor, and is read like any other.
 const SLOW = ["service/test/fuzz.test.ts", "service/test/crash.test.ts"];
 
+// The faults are planted in the domain and the HTTP layer, which are the same over either
+// storage engine: the service's tests run once, on SQLite, not again on PostgreSQL.
+const ONCE = new Set(["service-postgres"]);
+const nameOf = (name: string | { label: string } | undefined) => (typeof name === "object" ? name.label : name);
+
 export default defineConfig({
   ...base,
   test: {
     ...base.test,
-    projects: (base.test?.projects ?? []).map((project) =>
-      typeof project === "object" && "test" in project
-        ? { ...project, test: { ...project.test, exclude: [...SLOW, "**/node_modules/**"] } }
-        : project,
-    ),
+    projects: (base.test?.projects ?? [])
+      .filter(
+        (project) => !(typeof project === "object" && "test" in project && ONCE.has(nameOf(project.test?.name) ?? "")),
+      )
+      .map((project) =>
+        typeof project === "object" && "test" in project
+          ? { ...project, test: { ...project.test, exclude: [...SLOW, "**/node_modules/**"] } }
+          : project,
+      ),
   },
 });

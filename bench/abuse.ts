@@ -6,7 +6,7 @@
 import { statSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import Database from "better-sqlite3";
-import { DEMO_EMAIL } from "../service/src/db/seed/accounts.ts";
+import { DEMO_EMAIL } from "../service/src/seed/accounts.ts";
 import { type RunningService, startService } from "./app.ts";
 import { form, Visitor } from "./load-client.ts";
 import { freePort } from "./ports.ts";

@@ -8,8 +8,8 @@ import puppeteer from "puppeteer-core";
 import { CHROMIUM_ARGS } from "../e2e/chromium.ts";
 import { fixedClock } from "../service/src/clock.ts";
 import { openDatabase } from "../service/src/db/index.ts";
-import { seedSyntheticStores } from "../service/src/db/seed/catalogue.ts";
-import { seedDatabase } from "../service/src/db/seed/index.ts";
+import { seedSyntheticStores } from "../service/src/seed/catalogue.ts";
+import { seedDatabase } from "../service/src/seed/index.ts";
 
 const PAGES = 5;
 /** Enough stores around the searched address for five pages and more (the demo has three there). */
@@ -17,15 +17,15 @@ const CATALOGUE = 400;
 const NOW = "2026-12-16T13:00:00-03:00";
 
 /** A database in `dir` whose catalogue is synthetic stores around the city centre; its path. */
-export function prepareCatalogue(dir: string): string {
+export async function prepareCatalogue(dir: string): Promise<string> {
   const path = join(dir, "lighthouse.sqlite");
-  const db = openDatabase(path);
+  const db = await openDatabase(path);
   try {
-    seedDatabase(db, { demo: false, clock: fixedClock(NOW) });
-    seedSyntheticStores(db, CATALOGUE);
-    db.pragma("optimize");
+    await seedDatabase(db, { demo: false, clock: fixedClock(NOW) });
+    await seedSyntheticStores(db, CATALOGUE);
+    await db.exec("PRAGMA optimize");
   } finally {
-    db.close();
+    await db.close();
   }
   return path;
 }

@@ -33,7 +33,7 @@ export interface LoadFigures {
 }
 
 /** The place every customer searches, and dishes of open stores that need no choice to be added. */
-async function discover(url: URL): Promise<{ point: { lat: number; lng: number }; items: SimpleItem[] }> {
+export async function discover(url: URL): Promise<{ point: { lat: number; lng: number }; items: SimpleItem[] }> {
   const host = url.hostname;
   const port = Number(url.port);
   const v = new Visitor(host, port);

@@ -1,11 +1,13 @@
 // npm run bench: prints the app's first-load size, its start-up against a static snapshot of its
 // home screen, Lighthouse on the results screen, the cost of a results page and of a tap on the
-// item screen, the service's search speed, the service when full and the service under attack.
+// item screen, the service's search speed, the search and the checkout on both storage engines
+// (and on two instances over one PostgreSQL), the service when full and the service under attack.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runAbuseBench } from "./abuse.ts";
 import { dist, firstLoadSizes, launchBrowser, startService } from "./app.ts";
+import { runEnginesBench } from "./engines.ts";
 import { benchItemPricing } from "./extra-item.ts";
 import { benchResultsPaging } from "./extra-search.ts";
 import { benchLighthouse, prepareCatalogue, printLighthouse } from "./lighthouse.ts";
@@ -35,7 +37,7 @@ try {
   const catalogue = mkdtempSync(join(tmpdir(), "norquel-bench-catalogue-"));
   const large = await startService(await freePort(), {
     NORQUEL_APP_DIR: dist,
-    NORQUEL_DB: prepareCatalogue(catalogue),
+    NORQUEL_DB: await prepareCatalogue(catalogue),
   });
   try {
     printLighthouse(await benchLighthouse(chromium, large.url));
@@ -55,5 +57,6 @@ try {
 }
 
 await runSearchBench();
+await runEnginesBench();
 await runLoadBench();
 await runAbuseBench();

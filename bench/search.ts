@@ -9,8 +9,8 @@ import autocannon from "autocannon";
 import { buildApp } from "../service/src/app.ts";
 import { fixedClock } from "../service/src/clock.ts";
 import { openDatabase } from "../service/src/db/index.ts";
-import { random, seedSyntheticStores } from "../service/src/db/seed/catalogue.ts";
-import { seedDatabase } from "../service/src/db/seed/index.ts";
+import { random, seedSyntheticStores } from "../service/src/seed/catalogue.ts";
+import { seedDatabase } from "../service/src/seed/index.ts";
 import { loadSettings } from "../service/src/settings.ts";
 
 /** Lunch time on a weekday, so the stores' hours give a realistic mix of open and closed. */
@@ -39,7 +39,7 @@ export interface SearchBenchFigures {
 }
 
 /** Search forms around the centre, as the app sends them: a point, the first pages, a few filters. */
-function searchBodies(count: number): string[] {
+export function searchBodies(count: number): string[] {
   const rand = random(7);
   const orders = ["Relevancia", "Ranking", "Demora", "Nombre"];
   return Array.from({ length: count }, (_, i) => {
@@ -63,10 +63,10 @@ async function benchCatalogue(stores: number): Promise<CatalogueFigures> {
     NORQUEL_APP_DIR: join(dir, "app"),
   });
   const clock = fixedClock(NOW);
-  const db = openDatabase(settings.dbPath);
-  seedDatabase(db, { demo: false, clock });
-  seedSyntheticStores(db, stores);
-  db.pragma("optimize");
+  const db = await openDatabase(settings.dbPath);
+  await seedDatabase(db, { demo: false, clock });
+  await seedSyntheticStores(db, stores);
+  await db.exec(db.dialect === "sqlite" ? "PRAGMA optimize" : "ANALYZE");
   const app = await buildApp({ db, clock, settings, logger: false });
   try {
     await app.listen({ port: 0, host: "127.0.0.1" });
@@ -95,7 +95,7 @@ async function benchCatalogue(stores: number): Promise<CatalogueFigures> {
     };
   } finally {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { chromiumVersion, ensureBuild, ensureChromium, ensureDependencies, freePort, root, run } from "./lib.mjs";
+import { findPgBinaries } from "./postgres.mjs";
 
 const bin = (name) => join(root, "node_modules", ".bin", name);
 const outDir = join(root, "test-results", "summary");
@@ -43,6 +44,21 @@ try {
   console.error(String(err?.message ?? err));
   console.log("0 passed, 1 failed");
   process.exit(1);
+}
+// NORQUEL_TEST_POSTGRES: "0" runs the service tests on SQLite alone; "1" (CI, which installs
+// PostgreSQL) makes a machine without it a failure rather than a run on one engine.
+const wantPostgres = process.env.NORQUEL_TEST_POSTGRES;
+const postgres = wantPostgres === "0" ? null : findPgBinaries();
+if (postgres) {
+  console.log(`PostgreSQL: ${postgres.dir} (${postgres.version}); the service tests run on SQLite and on PostgreSQL`);
+} else if (wantPostgres === "0") {
+  console.log("NORQUEL_TEST_POSTGRES=0: the service tests run on SQLite only");
+} else if (wantPostgres === "1") {
+  console.error("PostgreSQL's server binaries were not found, and NORQUEL_TEST_POSTGRES=1 asks for them");
+  console.log("0 passed, 1 failed");
+  process.exit(1);
+} else {
+  console.log("PostgreSQL was not found: the service tests run on SQLite only (on Debian: apt-get install postgresql)");
 }
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { CATEGORIES } from "../../service/src/db/seed/lookups.ts";
+import { CATEGORIES } from "../../service/src/seed/lookups.ts";
 import { CUISINES, pictures } from "../demo-pictures.mjs";
 
 describe("the demo pictures", () => {

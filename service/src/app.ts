@@ -9,6 +9,7 @@ import usuarioArea from "./areas/Usuario.ts";
 import type { Clock } from "./clock.ts";
 import type { Context } from "./context.ts";
 import type { DB } from "./db/index.ts";
+import { AcceptanceScheduler } from "./domain/order-lifecycle.ts";
 import geocoder from "./geocoder/index.ts";
 import { registerHousekeeping } from "./housekeeping.ts";
 import { RequestLogController } from "./http/log.ts";
@@ -43,8 +44,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: trustProxy(options.settings.trustProxy),
     routerOptions: { maxParamLength: 200 },
   });
-  const ctx: Context = { db: options.db, clock: options.clock, settings: options.settings };
+  const scheduler = new AcceptanceScheduler(options.db, options.clock, options.settings.acceptDelaySeconds, (err) =>
+    app.log.error({ err }, "the store's own acceptance failed"),
+  );
+  const ctx: Context = { db: options.db, clock: options.clock, settings: options.settings, scheduler };
   app.decorate("ctx", ctx);
+  app.addHook("onReady", async () => scheduler.start());
+  app.addHook("onClose", async () => scheduler.stop());
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
   registerLoadShedding(app, options.settings.maxEventLoopDelayMs, options.eventLoopDelay);
@@ -52,7 +58,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerCrossSiteGuard(app);
   registerErrorHandling(app);
   registerSessions(app);
-  registerHousekeeping(app);
+  await registerHousekeeping(app);
 
   for (const area of [layoutArea, usuarioArea, buscarArea, deliveryArea, pedidoArea, contactoArea]) {
     await app.register(area);

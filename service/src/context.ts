@@ -1,12 +1,17 @@
 import type { Clock } from "./clock.ts";
 import type { DB } from "./db/index.ts";
+import type { AcceptanceScheduler } from "./domain/order-lifecycle.ts";
 import type { Settings } from "./settings.ts";
 
-/** What every area and tool needs: the database, the clock and the settings. */
+/**
+ * What every area and tool needs: the database, the clock, the settings, and the store's own
+ * acceptance of the orders (shared by the order routes and the store console).
+ */
 export interface Context {
   db: DB;
   clock: Clock;
   settings: Settings;
+  scheduler: AcceptanceScheduler;
 }
 
 declare module "fastify" {

@@ -13,29 +13,25 @@ const FORGET_MAIL_GAPS_SECONDS = 24 * 3600;
  * nothing back any more, devices unseen for a year, redeemed tokens past their expiry, tools
  * sign-ins and pending registrations past theirs. Safe to run in several processes at once.
  */
-export function housekeep(db: DB, nowMs: number, sessionCap: number): void {
+export async function housekeep(db: DB, nowMs: number, sessionCap: number): Promise<void> {
   const now = Math.floor(nowMs / 1000);
-  purgeExpiredSessions(db, nowMs);
-  capSessions(db, sessionCap);
-  purgeThrottles(db, nowMs, FORGET_FAILURES_SECONDS);
-  db.prepare("DELETE FROM known_devices WHERE signed_in_at <= ?").run(now - FORGET_DEVICES_SECONDS);
-  db.prepare("DELETE FROM mail_gaps WHERE sent_at <= ?").run(now - FORGET_MAIL_GAPS_SECONDS);
-  db.prepare("DELETE FROM redeemed_tokens WHERE expires_at <= ?").run(now);
-  db.prepare("DELETE FROM console_sessions WHERE expires_at <= ?").run(now);
-  db.prepare("DELETE FROM pending_registrations WHERE expires_at <= ?").run(now);
+  await purgeExpiredSessions(db, nowMs);
+  await capSessions(db, sessionCap);
+  await purgeThrottles(db, nowMs, FORGET_FAILURES_SECONDS);
+  await db.run("DELETE FROM known_devices WHERE signed_in_at <= ?", [now - FORGET_DEVICES_SECONDS]);
+  await db.run("DELETE FROM mail_gaps WHERE sent_at <= ?", [now - FORGET_MAIL_GAPS_SECONDS]);
+  await db.run("DELETE FROM redeemed_tokens WHERE expires_at <= ?", [now]);
+  await db.run("DELETE FROM console_sessions WHERE expires_at <= ?", [now]);
+  await db.run("DELETE FROM pending_registrations WHERE expires_at <= ?", [now]);
 }
 
 /** Housekeeping when the service starts and then hourly. */
-export function registerHousekeeping(app: FastifyInstance): void {
+export async function registerHousekeeping(app: FastifyInstance): Promise<void> {
   const { db, clock, settings } = app.ctx;
   const run = () => housekeep(db, clock.now(), settings.sessionCap);
-  run();
+  await run();
   const timer = setInterval(() => {
-    try {
-      run();
-    } catch (err) {
-      app.log.error({ err }, "housekeeping failed");
-    }
+    run().catch((err) => app.log.error({ err }, "housekeeping failed"));
   }, 3600_000);
   timer.unref();
   app.addHook("onClose", async () => clearInterval(timer));

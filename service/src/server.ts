@@ -2,25 +2,33 @@ import cluster, { type Worker } from "node:cluster";
 import { buildApp } from "./app.ts";
 import { clockFromSetting } from "./clock.ts";
 import { openDatabase } from "./db/index.ts";
-import { seedDatabase } from "./db/seed/index.ts";
 import { loggerOptions } from "./http/log.ts";
-import { loadSettings, type Settings } from "./settings.ts";
+import { seedDatabase } from "./seed/index.ts";
+import { databaseAddress, loadSettings, type Settings } from "./settings.ts";
 
 /**
  * The service's entry. With NORQUEL_WORKERS above 1 (the default is one per core) this process
  * prepares the database and then runs that many service processes sharing the port and the
- * database file; nothing they do relies on being the only process (sessions, throttles and the
- * order timers all go through the database). With 1 it is the service itself.
+ * database; nothing they do relies on being the only process (sessions, throttles and the
+ * order timers all go through the database), so several such services, on several machines,
+ * may also share one PostgreSQL database. With 1 it is the service itself.
  */
 const loaded = loadSettings();
 // The fixed clock of every process starts from the same moment: this process's start.
 const settings: Settings = { ...loaded, nowSince: loaded.nowSince ?? Date.now() };
 
-function prepareDatabase(): void {
-  const db = openDatabase(settings.dbPath);
-  if (seedDatabase(db, { demo: settings.demo, clock: clockFromSetting(settings.now, settings.nowSince) }))
-    console.log(`Base de datos creada con los datos de demostración: ${settings.dbPath}`);
-  db.close();
+async function prepareDatabase(): Promise<void> {
+  const db = await openDatabase(databaseAddress(settings), { poolSize: 1 });
+  try {
+    if (await seedDatabase(db, { demo: settings.demo, clock: clockFromSetting(settings.now, settings.nowSince) }))
+      console.log(`Base de datos creada con los datos de demostración: ${db.description}`);
+  } finally {
+    await db.close();
+  }
+  if (settings.databaseUrl && (settings.consoleTokenGenerated || !process.env.NORQUEL_IDENTITY_SECRET?.trim()))
+    console.log(
+      "Con varias instancias sobre la misma base, definí NORQUEL_CONSOLE_TOKEN y NORQUEL_IDENTITY_SECRET con los mismos valores en todas.",
+    );
 }
 
 function announce(port: number): void {
@@ -33,7 +41,7 @@ function announce(port: number): void {
 /** One service: the database, the Fastify instance, the port. Returns the port it listens on. */
 async function serve(s: Settings): Promise<number> {
   const clock = clockFromSetting(s.now, s.nowSince);
-  const db = openDatabase(s.dbPath);
+  const db = await openDatabase(databaseAddress(s), { poolSize: s.databasePoolSize });
   const app = await buildApp({
     db,
     clock,
@@ -43,7 +51,7 @@ async function serve(s: Settings): Promise<number> {
   const shutdown = async (signal: string) => {
     app.log.debug({ signal }, "stopping");
     await app.close();
-    db.close();
+    await db.close();
     process.exit(0);
   };
   process.on("SIGINT", () => void shutdown("SIGINT"));
@@ -56,8 +64,8 @@ async function serve(s: Settings): Promise<number> {
 /** Restarts allowed in a minute before a crashing worker stops the whole service. */
 const MAX_RESTARTS_PER_MINUTE = 10;
 
-function runWorkers(): void {
-  prepareDatabase();
+async function runWorkers(): Promise<void> {
+  await prepareDatabase();
   // What is made at start must be the same in every process: the workers get these secrets,
   // and the moment the fixed clock starts from.
   const env = {
@@ -104,8 +112,8 @@ function runWorkers(): void {
 if (cluster.isWorker) {
   await serve(settings);
 } else if (settings.workers > 1) {
-  runWorkers();
+  await runWorkers();
 } else {
-  prepareDatabase();
+  await prepareDatabase();
   announce(await serve(settings));
 }

@@ -10,8 +10,12 @@ export const LOG_FORMATS: readonly LogFormat[] = ["text", "json"];
 export interface Settings {
   port: number;
   host: string;
-  /** Path of the SQLite file, or ":memory:". */
+  /** Path of the SQLite file, or ":memory:"; the database unless `databaseUrl` names another. */
   dbPath: string;
+  /** A postgres:// address: the database is then that PostgreSQL database, not the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections each service process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Fixed "now" (ISO date-time) for demos and tests; null means the real clock. */
   now: string | null;
   /** The real moment (epoch milliseconds) at which the fixed clock showed `now`; null for the start. */
@@ -86,6 +90,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dbPath: env.NORQUEL_DB?.trim() || resolve(repoRoot, "data/norquel.sqlite"),
+    databaseUrl: databaseUrl(env.NORQUEL_DATABASE_URL),
+    databasePoolSize: whole(env, "NORQUEL_DATABASE_POOL", 5, 1),
     now: now || null,
     nowSince: whole(env, "NORQUEL_NOW_SINCE", 0, 0) || null,
     demo: !["0", "false", "no", "off"].includes((env.NORQUEL_DEMO ?? "1").trim().toLowerCase()),
@@ -120,6 +126,19 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
   const n = Number(text);
   if (!Number.isInteger(n) || n < min) throw new Error(`${name} is not a whole number of at least ${min}: ${text}`);
   return n;
+}
+
+function databaseUrl(value: string | undefined): string | null {
+  const text = value?.trim() ?? "";
+  if (text === "") return null;
+  if (!/^postgres(ql)?:\/\/[^\s]+$/i.test(text))
+    throw new Error("NORQUEL_DATABASE_URL is a postgres:// address (postgres://user:password@host:5432/database)");
+  return text;
+}
+
+/** The database the settings name: the PostgreSQL address when there is one, else the SQLite file. */
+export function databaseAddress(s: Pick<Settings, "dbPath" | "databaseUrl">): string {
+  return s.databaseUrl ?? s.dbPath;
 }
 
 /** "true", a hop count, or a comma-separated list of addresses, ranges or names ("loopback"). */

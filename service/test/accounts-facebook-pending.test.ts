@@ -8,12 +8,13 @@ const service = useService();
 const record = (client: Client) => client.json("GET", "/Mobile/Layout/CurrentAuthentication");
 
 describe("a Facebook registration with an address Facebook did not give", () => {
-  const customerWith = (email: string) =>
-    service().db.prepare("SELECT password_hash, facebook_id FROM customers WHERE email = ?").get(email);
-  const linkIn = (email: string) => {
-    const mail = service()
-      .db.prepare("SELECT body FROM outbox_mails WHERE to_address = ? AND kind = 'confirmar' ORDER BY id DESC")
-      .get(email) as { body: string } | undefined;
+  const customerWith = async (email: string) =>
+    await service().db.get("SELECT password_hash, facebook_id FROM customers WHERE email = ?", [email]);
+  const linkIn = async (email: string) => {
+    const mail = (await service().db.get(
+      "SELECT body FROM outbox_mails WHERE to_address = ? AND kind = 'confirmar' ORDER BY id DESC",
+      [email],
+    )) as { body: string } | undefined;
     return mail ? new URL(/^http\S+$/m.exec(mail.body)![0]) : null;
   };
 
@@ -34,8 +35,8 @@ describe("a Facebook registration with an address Facebook did not give", () => 
     const { client, reply } = await facebookRegistration("nueva", victim);
     expect(reply).toEqual({ Success: false, Errors: [confirmationSent(victim)] });
     expect((await record(client)).IsAuthenticated).toBe(false);
-    expect(customerWith(victim)).toBeUndefined();
-    const link = linkIn(victim)!;
+    expect(await customerWith(victim)).toBeNull();
+    const link = (await linkIn(victim))!;
     expect(link.pathname).toBe("/Cuenta/Confirmar");
 
     // The address's owner registers with a password, unhindered.
@@ -45,7 +46,10 @@ describe("a Facebook registration with an address Facebook did not give", () => 
     const done = await new Client(service().app).post("/Cuenta/Confirmar", { token: link.searchParams.get("token")! });
     expect(done.statusCode).toBe(400);
     expect(done.body).toContain("Ya existe una cuenta registrada con ese email");
-    expect(customerWith(victim)).toEqual({ password_hash: expect.stringMatching(/^scrypt\$/), facebook_id: null });
+    expect(await customerWith(victim)).toEqual({
+      password_hash: expect.stringMatching(/^scrypt\$/),
+      facebook_id: null,
+    });
     const signIn = await new Client(service().app).json("POST", "/Mobile/Usuario/Ingresar", {
       email: victim,
       password: PASSWORD,
@@ -58,18 +62,18 @@ describe("a Facebook registration with an address Facebook did not give", () => 
     const email = `sofia.${Date.now()}@example.com`;
     const { reply } = await facebookRegistration("sin-email", email);
     expect(reply.Success).toBe(false);
-    const link = linkIn(email)!;
+    const link = (await linkIn(email))!;
     const token = link.searchParams.get("token")!;
     // Opening the link (or a mail scanner following it) only shows the button.
     const page = await new Client(service().app).get(`${link.pathname}${link.search}`);
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(email);
     expect(page.body).toContain('method="post"');
-    expect(customerWith(email)).toBeUndefined();
+    expect(await customerWith(email)).toBeNull();
 
     const done = await new Client(service().app).post("/Cuenta/Confirmar", { token });
     expect(done.statusCode).toBe(200);
-    expect(customerWith(email)).toEqual({ password_hash: null, facebook_id: "100003" });
+    expect(await customerWith(email)).toEqual({ password_hash: null, facebook_id: "100003" });
     expect((await new Client(service().app).post("/Cuenta/Confirmar", { token })).statusCode).toBe(400);
     const back = new Client(service().app);
     await back.json("POST", "/Mobile/Usuario/FBLogin", { token: await standInToken(service(), "sin-email") });

@@ -166,7 +166,7 @@ describe("Usuario/FBLogin", () => {
       IsAuthenticated: true,
       FacebookAuthenticationInfo: { IsRegistered: true },
     });
-    const row = db.prepare("SELECT password_hash, facebook_id FROM customers WHERE email = ?").get(form.Email);
+    const row = await db.get("SELECT password_hash, facebook_id FROM customers WHERE email = ?", [form.Email]);
     expect(row).toEqual({ password_hash: null, facebook_id: "100002" });
 
     // Nobody signs in with the filler, nor with anything else, and recovery mails nothing.
@@ -180,12 +180,14 @@ describe("Usuario/FBLogin", () => {
     expect((await record(other)).IsAuthenticated).toBe(false);
     // Recovery answers as for any address, and its mail only points to the Facebook button.
     expect((await other.json("POST", "/Mobile/Usuario/Recuperar", { mail: form.Email })).Success).toBe(true);
-    const mail = db.prepare("SELECT body FROM outbox_mails WHERE to_address = ? ORDER BY id DESC").get(form.Email) as {
+    const mail = (await db.get("SELECT body FROM outbox_mails WHERE to_address = ? ORDER BY id DESC", [
+      form.Email,
+    ])) as {
       body: string;
     };
     expect(mail.body).toContain("vinculada con Facebook");
     expect(mail.body).not.toContain("contraseña temporal");
-    expect(db.prepare("SELECT temp_password_hash FROM customers WHERE email = ?").get(form.Email)).toEqual({
+    expect(await db.get("SELECT temp_password_hash FROM customers WHERE email = ?", [form.Email])).toEqual({
       temp_password_hash: null,
     });
     expect(

@@ -43,8 +43,8 @@ export async function signUp(
   const form = registration(overrides);
   const reply = await client.json("POST", "/Mobile/Usuario/Registracion", form);
   if (reply.Success !== true) throw new Error(`registration refused: ${JSON.stringify(reply)}`);
-  const row = db.prepare("SELECT id FROM customers WHERE email = ?").get(form.Email) as { id: number };
-  return { email: form.Email!, id: row.id };
+  const row = await db.get<{ id: number }>("SELECT id FROM customers WHERE email = ?", [form.Email!]);
+  return { email: form.Email!, id: row!.id };
 }
 
 /** The nine fields of the place editor's save. */

@@ -19,7 +19,7 @@ describe("Usuario/Registracion", () => {
     expect(record.Addresses).toEqual([
       expect.objectContaining({ AddressName: "Casa", AddressStreet: "Juan Domingo Perón 3733", AddressFloor: "3" }),
     ]);
-    const mail = service().db.prepare("SELECT subject FROM outbox_mails WHERE to_address = ?").get(email);
+    const mail = await service().db.get("SELECT subject FROM outbox_mails WHERE to_address = ?", [email]);
     expect(mail).toEqual({ subject: "¡Bienvenido a Norquel!" });
   });
 
@@ -56,12 +56,12 @@ describe("Usuario/Registracion", () => {
     ],
   ])("refuses %j with %j and stores nothing", async (overrides, errors) => {
     const form = registration(overrides);
-    const before = service().db.prepare("SELECT count(*) AS n FROM customers").get();
+    const before = await service().db.get("SELECT count(*) AS n FROM customers");
     expect(await new Client(service().app).json("POST", "/Mobile/Usuario/Registracion", form)).toEqual({
       Success: false,
       Errors: errors,
     });
-    expect(service().db.prepare("SELECT count(*) AS n FROM customers").get()).toEqual(before);
+    expect(await service().db.get("SELECT count(*) AS n FROM customers")).toEqual(before);
   });
 
   it.each([8, 50])("takes a password of %i characters, the ends of its range", async (length) => {
@@ -116,7 +116,7 @@ describe("Usuario/Direccion and Usuario/DeleteAddress", () => {
   it("keeps where the geocoder puts a place and refuses a street it cannot place", async () => {
     const { client } = await customer();
     const saved = await client.json("POST", "/Mobile/Usuario/Direccion", placeForm());
-    const point = service().db.prepare("SELECT lat, lng FROM places WHERE id = ?").get(saved.ID) as {
+    const point = (await service().db.get("SELECT lat, lng FROM places WHERE id = ?", [saved.ID])) as {
       lat: number;
       lng: number;
     };
@@ -160,7 +160,7 @@ describe("Usuario/Direccion and Usuario/DeleteAddress", () => {
     expect(await intruder.client.json("POST", "/Mobile/Usuario/DeleteAddress", { ID: String(placeId) })).toEqual(
       notFound,
     );
-    const row = service().db.prepare("SELECT name, deleted_at FROM places WHERE id = ?").get(placeId);
+    const row = await service().db.get("SELECT name, deleted_at FROM places WHERE id = ?", [placeId]);
     expect(row).toEqual({ name: "Casa", deleted_at: null });
     expect((await intruder.client.json("GET", "/Mobile/Layout/CurrentAuthentication")).Addresses).toHaveLength(1);
   });
@@ -170,11 +170,13 @@ describe("Usuario/Direccion and Usuario/DeleteAddress", () => {
     [30, false],
   ])("with %i places saved, adding one more is %s", async (saved, ok) => {
     const { client, id } = await customer();
-    const add = service().db.prepare(
-      `INSERT INTO places (customer_id, name, city_id, street, created_at, updated_at)
-       VALUES (?, 'Otra', 1, 'Sarmiento 100', 0, 0)`,
-    );
-    for (let i = 1; i < saved; i++) add.run(id);
+    for (let i = 1; i < saved; i++) {
+      await service().db.run(
+        `INSERT INTO places (customer_id, name, city_id, street, created_at, updated_at)
+         VALUES (?, 'Otra', 1, 'Sarmiento 100', 0, 0)`,
+        [id],
+      );
+    }
     const reply = await client.json("POST", "/Mobile/Usuario/Direccion", placeForm());
     expect(reply).toMatchObject(
       ok
@@ -286,7 +288,7 @@ describe("Usuario/Index", () => {
       ["redes"],
       ["casado"],
     ]);
-    const row = service().db.prepare("SELECT birth_date FROM customers WHERE first_name = 'Ana María'").get();
+    const row = await service().db.get("SELECT birth_date FROM customers WHERE first_name = 'Ana María'");
     expect(row).toEqual({ birth_date: "2000-02-29" });
   });
 
@@ -296,8 +298,10 @@ describe("Usuario/Index", () => {
     const long = { FirstName: "a".repeat(25), LastName: "b".repeat(25), CellPhone: "1".repeat(50) };
     const reply = await client.json("POST", "/Mobile/Usuario/Index", { ...form, ...long, BirthDateYear: "" });
     expect(reply).toMatchObject({ Success: true });
-    const row = service().db.prepare("SELECT first_name, last_name, cell_phone FROM customers WHERE email = ?");
-    expect(row.get(email)).toEqual({
+    const row = await service().db.get("SELECT first_name, last_name, cell_phone FROM customers WHERE email = ?", [
+      email,
+    ]);
+    expect(row).toEqual({
       first_name: long.FirstName,
       last_name: long.LastName,
       cell_phone: long.CellPhone,
@@ -330,7 +334,7 @@ describe("Usuario/Index", () => {
       BirthDateYear: year,
     });
     expect(reply).toMatchObject({ Success: true });
-    expect(service().db.prepare("SELECT birth_date FROM customers WHERE email = ?").get(email)).toEqual({
+    expect(await service().db.get("SELECT birth_date FROM customers WHERE email = ?", [email])).toEqual({
       birth_date: stored,
     });
   });
@@ -426,13 +430,13 @@ describe("Usuario/Notificaciones", () => {
   it("lists newest first, and listing them brings the unseen count to 0", async () => {
     const { client, id } = await customer();
     const { db, clock } = service();
-    createNotification(db, id, {
+    await createNotification(db, id, {
       title: "Pedido aceptado",
       text: "<b>Tu pedido</b> está en camino",
       action: "UA-HISTORIAL",
       at: clock.now() + 1000,
     });
-    createNotification(db, id, {
+    await createNotification(db, id, {
       title: "Raro",
       text: "acción desconocida",
       action: "UA-NADA",
@@ -462,13 +466,11 @@ describe("account paths without a signed-in customer", () => {
 
   it.each(paths)("%s %s is refused and changes nothing", async (method, path, form) => {
     const { app, db } = service();
-    const count = () =>
-      db
-        .prepare(
-          "SELECT (SELECT count(*) FROM places WHERE deleted_at IS NULL) AS p, (SELECT count(*) FROM notifications WHERE seen_at IS NULL) AS n",
-        )
-        .get();
-    const before = count();
+    const count = async () =>
+      await db.get(
+        "SELECT (SELECT count(*) FROM places WHERE deleted_at IS NULL) AS p, (SELECT count(*) FROM notifications WHERE seen_at IS NULL) AS n",
+      );
+    const before = await count();
     // Also after signing out: the old session carries no customer any more.
     const client = new Client(app);
     await signUp(client, db, { Email: newEmail("salida") });
@@ -477,7 +479,7 @@ describe("account paths without a signed-in customer", () => {
       const reply = await c.json(method, path, form);
       expect(reply).toMatchObject({ Success: false, ErrorMessage: "Tenés que ingresar con tu cuenta para continuar." });
     }
-    const after = count() as { p: number; n: number };
+    const after = (await count()) as { p: number; n: number };
     expect(after.p).toBe((before as { p: number }).p + 1);
     expect(after.n).toBe((before as { n: number }).n + 1);
   });

@@ -1,29 +1,44 @@
-import { describe, expect, it } from "vitest";
-import { openDatabase } from "../src/db/index.ts";
-import { seedLookups } from "../src/db/seed/lookups.ts";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { type Database, openDatabase } from "../src/db/index.ts";
 import { hashPassword, verifyPassword } from "../src/domain/passwords.ts";
 import { recoverPassword, TEMP_PASSWORD_SECONDS } from "../src/domain/recovery.ts";
 import { signIn } from "../src/domain/signin.ts";
 import { beginAttempt, forgive, takeToken, waitAfter } from "../src/domain/throttle.ts";
 import { MSG } from "../src/domain/validation.ts";
+import { seedLookups } from "../src/seed/lookups.ts";
+import { freshDatabase } from "./helper.ts";
 
 const T0 = Date.parse("2026-12-16T13:00:00-03:00");
 const FILLER = "fb-login";
 
+const dirs: string[] = [];
+const opened: Database[] = [];
+afterAll(async () => {
+  for (const db of opened) await db.close();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A database of the engine under test with the lookups and two customers, and nothing else. */
 async function database() {
-  const db = openDatabase(":memory:");
-  seedLookups(db);
+  const dir = mkdtempSync(join(tmpdir(), "norquel-rules-"));
+  dirs.push(dir);
+  const db = await openDatabase(await freshDatabase(dir, null));
+  opened.push(db);
+  await seedLookups(db);
   const hash = await hashPassword("correcta-1");
-  db.prepare("INSERT INTO customers (email, first_name, password_hash, created_at) VALUES (?, ?, ?, 0)").run(
+  await db.run("INSERT INTO customers (email, first_name, password_hash, created_at) VALUES (?, ?, ?, 0)", [
     "ana@example.com",
     "Ana",
     hash,
-  );
-  db.prepare("INSERT INTO customers (email, first_name, facebook_id, created_at) VALUES (?, ?, ?, 0)").run(
+  ]);
+  await db.run("INSERT INTO customers (email, first_name, facebook_id, created_at) VALUES (?, ?, ?, 0)", [
     "fb@example.com",
     "Fede",
     "900",
-  );
+  ]);
   return db;
 }
 
@@ -49,23 +64,23 @@ describe("growing delays", () => {
   it("refuses during the wait, lets the next attempt through after it, never locks, and forgets", async () => {
     const db = await database();
     let now = T0 / 1000;
-    const attempt = () => beginAttempt(db, "account:ana@example.com", rule, now);
-    for (let i = 0; i < rule.free; i++) expect(attempt()).toEqual({ ok: true });
-    expect(attempt()).toEqual({ ok: false, waitSeconds: 2 });
+    const attempt = async () => await beginAttempt(db, "account:ana@example.com", rule, now);
+    for (let i = 0; i < rule.free; i++) expect(await attempt()).toEqual({ ok: true });
+    expect(await attempt()).toEqual({ ok: false, waitSeconds: 2 });
     now += 1;
-    expect(attempt()).toEqual({ ok: false, waitSeconds: 1 });
+    expect(await attempt()).toEqual({ ok: false, waitSeconds: 1 });
     now += 1;
-    expect(attempt().ok).toBe(true);
+    expect((await attempt()).ok).toBe(true);
     // However many failures, one attempt gets through every ceiling's worth of time.
     for (let n = 0; n < 40; n++) {
       now += rule.maxWaitSeconds;
-      expect(attempt().ok).toBe(true);
+      expect((await attempt()).ok).toBe(true);
     }
-    expect(attempt()).toEqual({ ok: false, waitSeconds: rule.maxWaitSeconds });
+    expect(await attempt()).toEqual({ ok: false, waitSeconds: rule.maxWaitSeconds });
     now += rule.forgetSeconds;
-    for (let i = 0; i < rule.free; i++) expect(attempt().ok).toBe(true);
-    forgive(db, "account:ana@example.com");
-    expect(attempt().ok).toBe(true);
+    for (let i = 0; i < rule.free; i++) expect((await attempt()).ok).toBe(true);
+    await forgive(db, "account:ana@example.com");
+    expect((await attempt()).ok).toBe(true);
   });
 });
 
@@ -73,16 +88,16 @@ describe("token buckets", () => {
   it("give their capacity at once, then refill at their rate, and a clock that goes back adds nothing", async () => {
     const db = await database();
     const rule = { capacity: 3, perSecond: 0.5 };
-    const take = (ms: number) => takeToken(db, "k", rule, T0 + ms);
-    for (let i = 0; i < 3; i++) expect(take(0)).toEqual({ ok: true });
-    expect(take(0)).toEqual({ ok: false, waitSeconds: 2 });
-    expect(take(1000)).toEqual({ ok: false, waitSeconds: 1 });
-    expect(take(2000)).toEqual({ ok: true });
-    expect(take(-60_000)).toEqual({ ok: false, waitSeconds: 2 });
+    const take = async (ms: number) => await takeToken(db, "k", rule, T0 + ms);
+    for (let i = 0; i < 3; i++) expect(await take(0)).toEqual({ ok: true });
+    expect(await take(0)).toEqual({ ok: false, waitSeconds: 2 });
+    expect(await take(1000)).toEqual({ ok: false, waitSeconds: 1 });
+    expect(await take(2000)).toEqual({ ok: true });
+    expect(await take(-60_000)).toEqual({ ok: false, waitSeconds: 2 });
     // Refilled only up to the capacity.
-    for (let i = 0; i < 3; i++) expect(take(3_600_000).ok).toBe(true);
-    expect(take(3_600_000).ok).toBe(false);
-    expect(takeToken(db, "another", rule, T0).ok).toBe(true);
+    for (let i = 0; i < 3; i++) expect((await take(3_600_000)).ok).toBe(true);
+    expect((await take(3_600_000)).ok).toBe(false);
+    expect((await takeToken(db, "another", rule, T0)).ok).toBe(true);
   });
 });
 
@@ -100,7 +115,7 @@ describe("sign-in counting", () => {
     });
     const later = { now: T0 + 2000, passwordFiller: FILLER };
     expect(await signIn(db, later, "ana@example.com", "correcta-1", caller)).toMatchObject({ ok: true });
-    expect(db.prepare("SELECT count(*) AS n FROM throttle_failures").get()).toEqual({ n: 0 });
+    expect(await db.get("SELECT count(*) AS n FROM throttle_failures")).toEqual({ n: 0 });
   });
 });
 
@@ -115,9 +130,9 @@ describe("password sign-in rules", () => {
       message: MSG.signInFacebook,
     });
     expect(await signIn(db, opts, "fb@example.com", "", caller)).toEqual({ ok: false, message: MSG.signInEmpty });
-    db.prepare("UPDATE customers SET password_hash = ? WHERE email = 'ana@example.com'").run(
+    await db.run("UPDATE customers SET password_hash = ? WHERE email = 'ana@example.com'", [
       await hashPassword(FILLER),
-    );
+    ]);
     expect((await signIn(db, opts, "ana@example.com", FILLER, caller)).ok).toBe(false);
   });
 
@@ -125,7 +140,7 @@ describe("password sign-in rules", () => {
     const db = await database();
     const opts = { now: T0, passwordFiller: FILLER };
     expect(await recoverPassword(db, opts, "ana@example.com", caller.client)).toEqual({ ok: true });
-    const body = (db.prepare("SELECT body FROM outbox_mails").get() as { body: string }).body;
+    const body = ((await db.get("SELECT body FROM outbox_mails")) as { body: string }).body;
     const temp = /temporal es: (\S+)/.exec(body)![1]!;
     const late = { now: T0 + TEMP_PASSWORD_SECONDS * 1000 + 1000, passwordFiller: FILLER };
     expect((await signIn(db, late, "ana@example.com", temp, caller)).ok).toBe(false);

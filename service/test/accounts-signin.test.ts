@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { DEMO_EMAIL, DEMO_FAVORITES } from "../src/db/seed/accounts.ts";
+import { DEMO_EMAIL, DEMO_FAVORITES } from "../src/seed/accounts.ts";
 import { PASSWORD, signUp } from "./accounts-helper.ts";
 import { Client, storedSession, useService } from "./helper.ts";
 
@@ -67,7 +67,7 @@ describe("Usuario/Ingresar and the session record", () => {
     for (const remember of ["true", "false"]) {
       const client = new Client(app);
       // A visitor with a cart has a session before signing in.
-      storedSession(db, client);
+      await storedSession(db, client);
       const before = client.cookies.get("NorquelSession");
       const res = await client.post("/Mobile/Usuario/Ingresar", { email, password: PASSWORD, remember });
       const cookie = (res.headers["set-cookie"] as string[]).find((c) => c.startsWith("NorquelSession="))!;
@@ -96,7 +96,7 @@ describe("Usuario/Ingresar and the session record", () => {
     expect((await client.json("POST", "/Mobile/Usuario/Salir")).Success).toBe(true);
     // Nothing was kept in the session: it goes, with its cookie.
     expect(client.cookies.has("NorquelSession")).toBe(false);
-    expect(service().db.prepare("SELECT 1 FROM sessions WHERE id_hash = ?").get(hashOf(signedInId))).toBeUndefined();
+    expect(await service().db.get("SELECT 1 FROM sessions WHERE id_hash = ?", [hashOf(signedInId)])).toBeNull();
     expect((await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).IsAuthenticated).toBe(false);
     expect(await client.json("GET", "/Mobile/Layout/CurrentNotificationsCount")).toBe(0);
     expect((await client.json("POST", "/Mobile/Usuario/Salir")).Success).toBe(true);
@@ -114,17 +114,18 @@ describe("Usuario/Ingresar and the session record", () => {
     const { app, db } = service();
     const client = new Client(app);
     await signIn(client, DEMO_EMAIL, service().settings.demoPassword);
-    const hash = storedSession(db, client);
-    db.prepare(
-      "INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, (SELECT min(id) FROM stores), 0)",
-    ).run(hash);
+    const hash = await storedSession(db, client);
+    await db.run("INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, (SELECT min(id) FROM stores), 0)", [
+      hash,
+    ]);
     await client.json("POST", "/Mobile/Usuario/Salir");
-    const after = storedSession(db, client);
+    const after = await storedSession(db, client);
     expect(after).not.toBe(hash);
     expect(
-      db
-        .prepare("SELECT s.customer_id FROM carts c JOIN sessions s ON s.id_hash = c.session_hash WHERE s.id_hash = ?")
-        .get(after),
+      await db.get(
+        "SELECT s.customer_id FROM carts c JOIN sessions s ON s.id_hash = c.session_hash WHERE s.id_hash = ?",
+        [after],
+      ),
     ).toEqual({ customer_id: null });
   });
 });
@@ -134,7 +135,7 @@ describe("passwords at rest", () => {
     const { app, db } = service();
     const a = await signUp(new Client(app), db);
     const b = await signUp(new Client(app), db);
-    const rows = db.prepare("SELECT password_hash AS h FROM customers WHERE id IN (?, ?)").all(a.id, b.id) as {
+    const rows = (await db.all("SELECT password_hash AS h FROM customers WHERE id IN (?, ?)", [a.id, b.id])) as {
       h: string;
     }[];
     for (const { h } of rows) {
@@ -142,14 +143,14 @@ describe("passwords at rest", () => {
       expect(h).not.toContain(PASSWORD);
     }
     expect(rows[0]!.h).not.toBe(rows[1]!.h);
-    const dump = JSON.stringify(db.prepare("SELECT * FROM customers").all());
+    const dump = JSON.stringify(await db.all("SELECT * FROM customers"));
     expect(dump).not.toContain(PASSWORD);
   });
 });
 
 describe("Usuario/Recuperar", () => {
-  const mailTo = (email: string) =>
-    service().db.prepare("SELECT body FROM outbox_mails WHERE to_address = ? ORDER BY id DESC").get(email) as
+  const mailTo = async (email: string) =>
+    (await service().db.get("SELECT body FROM outbox_mails WHERE to_address = ? ORDER BY id DESC", [email])) as
       | { body: string }
       | undefined;
 
@@ -160,10 +161,10 @@ describe("Usuario/Recuperar", () => {
       Success: true,
       ErrorMessage: "",
     });
-    const body = mailTo(email)!.body;
+    const body = (await mailTo(email))!.body;
     expect(body).not.toContain(PASSWORD);
     const temp = /contraseña temporal es: (\S+)/.exec(body)![1]!;
-    expect(JSON.stringify(db.prepare("SELECT * FROM customers WHERE email = ?").get(email))).not.toContain(temp);
+    expect(JSON.stringify(await db.get("SELECT * FROM customers WHERE email = ?", [email]))).not.toContain(temp);
 
     const first = new Client(app);
     expect((await signIn(first, email, temp)).Success).toBe(true);
@@ -185,12 +186,12 @@ describe("Usuario/Recuperar", () => {
     ["", "Completá tu dirección de email para continuar"],
     ["no-es-un-email", "Ingresá una dirección de email válida"],
   ])("refuses %j", async (mail, message) => {
-    const before = (service().db.prepare("SELECT count(*) AS n FROM outbox_mails").get() as { n: number }).n;
+    const before = ((await service().db.get("SELECT count(*) AS n FROM outbox_mails")) as { n: number }).n;
     expect(await new Client(service().app).json("POST", "/Mobile/Usuario/Recuperar", { mail })).toEqual({
       Success: false,
       ErrorMessage: message,
     });
-    expect((service().db.prepare("SELECT count(*) AS n FROM outbox_mails").get() as { n: number }).n).toBe(before);
+    expect(((await service().db.get("SELECT count(*) AS n FROM outbox_mails")) as { n: number }).n).toBe(before);
   });
 
   it("sends one mail for requests arriving together", async () => {
@@ -200,9 +201,9 @@ describe("Usuario/Recuperar", () => {
       [1, 2, 3].map(() => new Client(app).json("POST", "/Mobile/Usuario/Recuperar", { mail: email })),
     );
     expect(replies.filter((r) => r.Success).length).toBe(1);
-    const n = db
-      .prepare("SELECT count(*) AS n FROM outbox_mails WHERE to_address = ? AND kind = 'recuperar'")
-      .get(email) as {
+    const n = (await db.get("SELECT count(*) AS n FROM outbox_mails WHERE to_address = ? AND kind = 'recuperar'", [
+      email,
+    ])) as {
       n: number;
     };
     expect(n.n).toBe(1);

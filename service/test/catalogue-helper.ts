@@ -6,14 +6,13 @@ let made = 0;
 /** Signs the client's session in as a new customer, straight in the database; returns the customer id. */
 export async function signInDirectly(service: TestService, client: Client): Promise<number> {
   made += 1;
-  const id = Number(
-    service.db
-      .prepare("INSERT INTO customers (email, first_name, created_at) VALUES (?, 'Ana', 0)")
-      .run(`catalogo.${process.pid}.${made}@example.com`).lastInsertRowid,
+  const row = await service.db.get<{ id: number }>(
+    "INSERT INTO customers (email, first_name, created_at) VALUES (?, 'Ana', 0) RETURNING id",
+    [`catalogo.${process.pid}.${made}@example.com`],
   );
-  const hash = storedSession(service.db, client);
-  service.db.prepare("UPDATE sessions SET customer_id = ? WHERE id_hash = ?").run(id, hash);
-  return id;
+  const hash = await storedSession(service.db, client);
+  await service.db.run("UPDATE sessions SET customer_id = ? WHERE id_hash = ?", [row!.id, hash]);
+  return row!.id;
 }
 
 /** Where the geocoder puts the address the app suggests. */

@@ -70,10 +70,10 @@ describe("a visitor's conversation", () => {
     ["a key that is no account", { key: "corta", text: "Hola" }, CHAT_MSG.badKey],
   ])("refuses %s and keeps nothing", async (_, form, message) => {
     const visitor = new Client(service().app);
-    const count = () => (service().db.prepare("SELECT count(*) AS n FROM chat_messages").get() as { n: number }).n;
-    const before = count();
+    const count = async () => ((await service().db.get("SELECT count(*) AS n FROM chat_messages")) as { n: number }).n;
+    const before = await count();
     expect(await visitor.json("POST", MESSAGES_PATH, form)).toEqual({ Success: false, ErrorMessage: message });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it("refuses a message posted from another site", async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CHECKOUT_MSG, money } from "../src/domain/checkout.ts";
-import { placeCartOrder } from "../src/domain/orders.ts";
+import { placeOrder } from "../src/domain/orders.ts";
+import { loadPricedCart } from "../src/domain/priced-cart.ts";
 import { discountCents } from "../src/domain/pricing.ts";
 import { beforeAllOrFail, Client, storedSession, TEST_NOW, useService } from "./helper.ts";
 import {
@@ -21,20 +22,22 @@ let shop: ShopPick;
 const shopper = (birthDate: string | null = null) => newShopper(service(), birthDate);
 const delivery = deliveryForm;
 
-beforeAllOrFail(() => {
+beforeAllOrFail(async () => {
   const { db } = service();
-  const place = db.prepare("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1").get() as
+  const place = (await db.get("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1")) as
     | { lat: number; lng: number }
     | undefined;
   // The registration's place, Juan Domingo Perón 3733, as the gazetteer puts it.
-  shop = pickShop(db, NOW, place?.lat ?? -34.6039, place?.lng ?? -58.4198);
+  shop = await pickShop(db, NOW, place?.lat ?? -34.6039, place?.lng ?? -58.4198);
 });
 
 describe("the checkout form", () => {
   it("asks a customer who is not signed in to sign in, and refuses the submission", async () => {
     const client = new Client(service().app);
     await client.get("/Mobile/Pedido/Index");
-    fillCart(service().db, storedSession(service().db, client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    await fillCart(service().db, await storedSession(service().db, client), shop.storeId, [
+      { itemId: shop.plain.id, quantity: 9 },
+    ]);
     const reply = await client.json("GET", "/Mobile/Pedido/Index");
     expect(reply).toMatchObject({ IsAuthenticatedUser: false, Error: false, StoreName: shop.store.name });
     expect(reply.OrderTypeItems).toBeUndefined();
@@ -54,7 +57,7 @@ describe("the checkout form", () => {
 
   it("offers the store's types and payments, the pick-up times and the customer's places", async () => {
     const s = await shopper();
-    fillCart(service().db, storedSession(service().db, s.client), shop.storeId, [
+    await fillCart(service().db, await storedSession(service().db, s.client), shop.storeId, [
       { itemId: shop.plain.id, quantity: 9 },
     ]);
     const reply = await s.client.json("GET", "/Mobile/Pedido/Index");
@@ -96,7 +99,7 @@ describe("the checkout form", () => {
 
   it("refreshes the order for a pick-up without delivery price, and warns of a place outside the zone", async () => {
     const s = await shopper();
-    fillCart(service().db, storedSession(service().db, s.client), shop.storeId, [
+    await fillCart(service().db, await storedSession(service().db, s.client), shop.storeId, [
       { itemId: shop.plain.id, quantity: 9 },
     ]);
     const home = await s.client.json("GET", "/Mobile/Pedido/Order", {
@@ -118,12 +121,13 @@ describe("the checkout form", () => {
 });
 
 describe("submission refusals", () => {
-  const paused = (on: boolean) =>
-    service()
-      .db.prepare("UPDATE stores SET paused_message = ? WHERE id = ?")
-      .run(on ? "Cerrado por vacaciones" : "", shop.storeId);
-  const minimum = (cents: number) =>
-    service().db.prepare("UPDATE stores SET minimum_order_cents = ? WHERE id = ?").run(cents, shop.storeId);
+  const paused = async (on: boolean) =>
+    await service().db.run("UPDATE stores SET paused_message = ? WHERE id = ?", [
+      on ? "Cerrado por vacaciones" : "",
+      shop.storeId,
+    ]);
+  const minimum = async (cents: number) =>
+    await service().db.run("UPDATE stores SET minimum_order_cents = ? WHERE id = ?", [cents, shop.storeId]);
 
   it.each<[string, (s: Shopper) => Record<string, string>, string | RegExp, (() => void)?, (() => void)?]>([
     ["no payment", (s) => delivery(s, { PaymentTypeValue: "" }), CHECKOUT_MSG.payment],
@@ -151,21 +155,21 @@ describe("submission refusals", () => {
   ])("refuses %s in Errors and places nothing", async (_, form, message, before, after) => {
     const s = await shopper();
     const { db } = service();
-    fillCart(db, storedSession(db, s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
-    before?.();
+    await fillCart(db, await storedSession(db, s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    await before?.();
     try {
       const reply = await s.client.json("POST", "/Mobile/Pedido/Index", form(s));
       expect(reply.Result).toBe("Pending");
       expect(reply.Errors).toContainEqual(typeof message === "string" ? message : expect.stringMatching(message));
     } finally {
-      after?.();
+      await after?.();
     }
-    expect(db.prepare("SELECT count(*) AS n FROM orders WHERE customer_id = ?").get(s.customerId)).toEqual({ n: 0 });
+    expect(await db.get("SELECT count(*) AS n FROM orders WHERE customer_id = ?", [s.customerId])).toEqual({ n: 0 });
   });
 
   it("refuses a value longer than its field", async () => {
     const s = await shopper();
-    fillCart(service().db, storedSession(service().db, s.client), shop.storeId, [
+    await fillCart(service().db, await storedSession(service().db, s.client), shop.storeId, [
       { itemId: shop.plain.id, quantity: 9 },
     ]);
     const reply = await s.client.json("POST", "/Mobile/Pedido/Index", delivery(s, { Phone: "1".repeat(51) }));
@@ -177,7 +181,7 @@ describe("the confirmations", () => {
   it("asks the age, then the address, then places the order and empties the cart", async () => {
     const s = await shopper(null);
     const { db } = service();
-    fillCart(db, storedSession(db, s.client), shop.storeId, [
+    await fillCart(db, await storedSession(db, s.client), shop.storeId, [
       { itemId: shop.plain.id, quantity: 9 },
       { itemId: shop.alcohol.id, quantity: 2 },
     ]);
@@ -206,7 +210,7 @@ describe("the confirmations", () => {
     });
     const third = await send(true, true);
     expect(third).toMatchObject({ Result: "Completed", Errors: [], OrderID: expect.stringMatching(/^\d+$/) });
-    expect(db.prepare("SELECT count(*) AS n FROM carts WHERE session_hash = ?").get(sessionHash(s.client))).toEqual({
+    expect(await db.get("SELECT count(*) AS n FROM carts WHERE session_hash = ?", [sessionHash(s.client)])).toEqual({
       n: 0,
     });
     expect((await s.client.json("GET", "/Mobile/Pedido/Index")).NoItems).toBe(true);
@@ -241,12 +245,12 @@ describe("the confirmations", () => {
   it("shows a placed order in the confirmation and the history with the checkout's own rows", async () => {
     const s = await shopper();
     const { db } = service();
-    const discount = db.prepare("SELECT discount_percent AS p FROM stores WHERE id = ?").get(shop.storeId) as {
+    const discount = (await db.get("SELECT discount_percent AS p FROM stores WHERE id = ?", [shop.storeId])) as {
       p: number;
     };
-    db.prepare("UPDATE stores SET discount_percent = 15 WHERE id = ?").run(shop.storeId);
+    await db.run("UPDATE stores SET discount_percent = 15 WHERE id = ?", [shop.storeId]);
     try {
-      fillCart(db, storedSession(db, s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+      await fillCart(db, await storedSession(db, s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
       // biome-ignore lint/suspicious/noExplicitAny: the fields of three replies, compared as they come
       const table = ({ OrderItems, ...r }: any) => ({
         ...Object.fromEntries(
@@ -266,14 +270,14 @@ describe("the confirmations", () => {
       );
       expect(table(await s.client.json("POST", "/Mobile/Usuario/Pedido", { ID: placed.OrderID }))).toEqual(checkout);
     } finally {
-      db.prepare("UPDATE stores SET discount_percent = ? WHERE id = ?").run(discount.p, shop.storeId);
+      await db.run("UPDATE stores SET discount_percent = ? WHERE id = ?", [discount.p, shop.storeId]);
     }
   });
 
   it("places one order for identical submissions sent at once, and tells the others there is nothing left", async () => {
     const s = await shopper();
     const { db } = service();
-    fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    await fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
     const form = delivery(s, { AddressValidated: "true" });
     const replies = await Promise.all(
       Array.from({ length: 6 }, () => s.client.json("POST", "/Mobile/Pedido/Index", form)),
@@ -285,12 +289,18 @@ describe("the confirmations", () => {
   it("placing takes the cart: the same cart placed again, from what was read before, places nothing", async () => {
     const s = await shopper();
     const { db } = service();
-    fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    await fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
     const customer = s.customerId;
     const input = { ...fixtureOrderInput(customer, NOW, shop.storeId), sessionHash: sessionHash(s.client) };
-    expect(placeCartOrder(db, input)).not.toBeNull();
-    expect(placeCartOrder(db, input)).toBeNull();
-    expect(db.prepare("SELECT count(*) AS n FROM orders WHERE customer_id = ?").get(customer)).toEqual({ n: 1 });
+    // As the checkout does: the cart locked and read, and the order written, in one transaction.
+    const place = () =>
+      db.transaction(async (tx) => {
+        const cart = await loadPricedCart(tx, input.sessionHash, "delivery", NOW, true);
+        return cart ? placeOrder(tx, input) : null;
+      });
+    expect(await place()).not.toBeNull();
+    expect(await place()).toBeNull();
+    expect(await db.get("SELECT count(*) AS n FROM orders WHERE customer_id = ?", [customer])).toEqual({ n: 1 });
   });
 
   // The store's minimum is set to exactly the cart's subtotal, so every row also orders at it.
@@ -301,20 +311,21 @@ describe("the confirmations", () => {
   ])("takes cash of %s and keeps the change to hand back", async (_, over) => {
     const s = await shopper();
     const { db } = service();
-    fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+    await fillCart(db, sessionHash(s.client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
     const subtotal = shop.plain.cents * 9;
     const total = subtotal - discountCents(subtotal, shop.store.discountPercent) + shop.store.deliveryPriceCents;
-    const setMinimum = db.prepare("UPDATE stores SET minimum_order_cents = ? WHERE id = ?");
-    setMinimum.run(subtotal, shop.storeId);
+    const setMinimum = (cents: number) =>
+      db.run("UPDATE stores SET minimum_order_cents = ? WHERE id = ?", [cents, shop.storeId]);
+    await setMinimum(subtotal);
     try {
       const reply = await s.client.json(
         "POST",
         "/Mobile/Pedido/Index",
         delivery(s, { AddressValidated: "true", PaysExact: "false", PaysWith: money(total + over) }),
       );
-      const stored = db
-        .prepare("SELECT pays_with_cents, change_cents FROM orders WHERE customer_id = ?")
-        .all(s.customerId);
+      const stored = await db.all("SELECT pays_with_cents, change_cents FROM orders WHERE customer_id = ?", [
+        s.customerId,
+      ]);
       if (over < 0) {
         expect(reply).toMatchObject({ Result: "Pending", Errors: [expect.stringMatching(/es menor al total/)] });
         expect(stored).toEqual([]);
@@ -325,13 +336,13 @@ describe("the confirmations", () => {
         expect(record).toMatchObject({ FinalTotal: money(total), PaysWith: money(total + over) });
       }
     } finally {
-      setMinimum.run(shop.store.minimumOrderCents, shop.storeId);
+      await setMinimum(shop.store.minimumOrderCents);
     }
   });
 
   it("tells a minor by the profile, whatever the claim", async () => {
     const s = await shopper("2012-03-01");
-    fillCart(service().db, storedSession(service().db, s.client), shop.storeId, [
+    await fillCart(service().db, await storedSession(service().db, s.client), shop.storeId, [
       { itemId: shop.plain.id, quantity: 9 },
       { itemId: shop.alcohol.id, quantity: 1 },
     ]);
@@ -341,7 +352,7 @@ describe("the confirmations", () => {
 
   it("places a pick-up without the address question", async () => {
     const s = await shopper();
-    fillCart(service().db, storedSession(service().db, s.client), shop.storeId, [
+    await fillCart(service().db, await storedSession(service().db, s.client), shop.storeId, [
       { itemId: shop.plain.id, quantity: 9 },
     ]);
     const model = await s.client.json("GET", "/Mobile/Pedido/Index");

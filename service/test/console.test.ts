@@ -27,7 +27,7 @@ describe("the store console's access", () => {
     ["the token itself as cookie", { cookie: `NorquelConsole=${TOKEN}` }],
   ])("refuses %s with the sign-in form and no orders", async (_, headers) => {
     const { db } = service();
-    placeFixtureOrder(db, insertCustomer(db), NOW);
+    await placeFixtureOrder(db, await insertCustomer(db), NOW);
     const res = await service().app.inject({ method: "GET", url: CONSOLE_PATH, headers });
     expect(res.statusCode).toBe(401);
     expect(res.body).toContain('name="token"');
@@ -77,20 +77,20 @@ describe("the store console's access", () => {
 
   it("refuses a decision posted with the cookie but without the page's form key", async () => {
     const { db } = service();
-    const { id } = placeFixtureOrder(db, insertCustomer(db), NOW);
+    const { id } = await placeFixtureOrder(db, await insertCustomer(db), NOW);
     const { client } = await signedInConsole();
     const res = await client.post(`${CONSOLE_PATH}/Decide`, { order: String(id), decision: "accept", comment: "" });
     expect(res.statusCode).toBe(403);
-    expect(findOrder(db, id)?.state).toBe("pending");
+    expect((await findOrder(db, id))?.state).toBe("pending");
   });
 });
 
 describe("deciding in the store console", () => {
   it("lists a pending order with its values escaped, and accepts it with a comment", async () => {
     const { db } = service();
-    const customer = insertCustomer(db);
-    const { id, number } = placeFixtureOrder(db, customer, NOW);
-    db.prepare("UPDATE orders SET notes = ? WHERE id = ?").run('<script>alert("x")</script>', id);
+    const customer = await insertCustomer(db);
+    const { id, number } = await placeFixtureOrder(db, customer, NOW);
+    await db.run("UPDATE orders SET notes = ? WHERE id = ?", ['<script>alert("x")</script>', id]);
     const { client, csrf, page } = await signedInConsole();
     expect(page).toContain(`Pedido ${number}`);
     expect(page).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;");
@@ -102,14 +102,14 @@ describe("deciding in the store console", () => {
       comment: "En camino",
     });
     expect(res.statusCode).toBe(303);
-    expect(findOrder(db, id)).toMatchObject({ state: "accepted", store_comment: "En camino" });
-    const notes = db.prepare("SELECT title, action FROM notifications WHERE customer_id = ?").all(customer);
+    expect(await findOrder(db, id)).toMatchObject({ state: "accepted", store_comment: "En camino" });
+    const notes = await db.all("SELECT title, action FROM notifications WHERE customer_id = ?", [customer]);
     expect(notes).toEqual([{ title: "Pedido aceptado", action: "UA-HISTORIAL" }]);
   });
 
   it("takes a rejection through the header, once", async () => {
     const { db, app } = service();
-    const { id } = placeFixtureOrder(db, insertCustomer(db), NOW);
+    const { id } = await placeFixtureOrder(db, await insertCustomer(db), NOW);
     const decide = () =>
       app.inject({
         method: "POST",
@@ -119,7 +119,7 @@ describe("deciding in the store console", () => {
       });
     expect((await decide()).json()).toEqual({ Success: true });
     expect((await decide()).json()).toMatchObject({ Success: false });
-    expect(findOrder(db, id)).toMatchObject({ state: "rejected", store_comment: "Cerrado por inventario" });
+    expect(await findOrder(db, id)).toMatchObject({ state: "rejected", store_comment: "Cerrado por inventario" });
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe("deciding in the store console", () => {
     ["no order", { order: "" }],
   ])("refuses %s without changing the order", async (_, change) => {
     const { db, app } = service();
-    const { id } = placeFixtureOrder(db, insertCustomer(db), NOW);
+    const { id } = await placeFixtureOrder(db, await insertCustomer(db), NOW);
     const form = new URLSearchParams({ order: String(id), decision: "accept", ...change });
     const res = await app.inject({
       method: "POST",
@@ -136,6 +136,6 @@ describe("deciding in the store console", () => {
       payload: form.toString(),
     });
     expect(res.statusCode).toBe(400);
-    expect(findOrder(db, id)?.state).toBe("pending");
+    expect((await findOrder(db, id))?.state).toBe("pending");
   });
 });

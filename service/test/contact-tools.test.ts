@@ -22,17 +22,18 @@ describe("the contact forms", () => {
     ["/Mobile/Contacto/Sugerir", sugerir, "sugerir"],
     ["/Mobile/Contacto/Index", contacto, "contacto"],
   ])("%s keeps the message", async (path, form, kind) => {
-    const count = () =>
-      (service().db.prepare("SELECT count(*) AS n FROM contact_messages WHERE kind = ?").get(kind) as { n: number }).n;
-    const before = count();
+    const count = async () =>
+      ((await service().db.get("SELECT count(*) AS n FROM contact_messages WHERE kind = ?", [kind])) as { n: number })
+        .n;
+    const before = await count();
     expect(await new Client(service().app).json("POST", path, form)).toEqual({ Success: true, ErrorMessage: "" });
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
   });
 
   it("keeps who wrote and about which store, by form", async () => {
     // Its own three messages, so the test reads the same whichever tests run before it.
     const { db, app } = service();
-    const last = (db.prepare("SELECT coalesce(max(id), 0) AS id FROM contact_messages").get() as { id: number }).id;
+    const last = ((await db.get("SELECT coalesce(max(id), 0) AS id FROM contact_messages")) as { id: number }).id;
     for (const [path, form] of [
       ["/Mobile/Contacto/Adherir", adherir],
       ["/Mobile/Contacto/Sugerir", sugerir],
@@ -40,9 +41,10 @@ describe("the contact forms", () => {
     ] as const) {
       expect((await new Client(app).json("POST", path, form)).Success).toBe(true);
     }
-    const rows = db
-      .prepare("SELECT kind, store_name, contact_name, type FROM contact_messages WHERE id > ? ORDER BY id")
-      .all(last);
+    const rows = await db.all(
+      "SELECT kind, store_name, contact_name, type FROM contact_messages WHERE id > ? ORDER BY id",
+      [last],
+    );
     expect(rows).toEqual([
       { kind: "adherir", store_name: "La Pizzería de Almagro", contact_name: "Carlos Ruiz", type: "" },
       { kind: "sugerir", store_name: "El Cuartito", contact_name: "", type: "" },
@@ -88,9 +90,9 @@ describe("the contact forms", () => {
       "Uno de los datos ingresados es demasiado largo.",
     ],
   ])("refuses a %s", async (_case, path, form, message) => {
-    const before = service().db.prepare("SELECT count(*) AS n FROM contact_messages").get();
+    const before = await service().db.get("SELECT count(*) AS n FROM contact_messages");
     expect(await new Client(service().app).json("POST", path, form)).toEqual({ Success: false, ErrorMessage: message });
-    expect(service().db.prepare("SELECT count(*) AS n FROM contact_messages").get()).toEqual(before);
+    expect(await service().db.get("SELECT count(*) AS n FROM contact_messages")).toEqual(before);
   });
 });
 
@@ -106,11 +108,11 @@ async function signedInTools(app: FastifyInstance): Promise<Client> {
 describe("the outbox page", () => {
   it("asks for the tools sign-in, never a token in its address, and shows the mails escaped", async () => {
     const { app, db, settings } = service();
-    db.prepare("INSERT INTO outbox_mails (kind, to_address, subject, body, created_at) VALUES ('x', ?, ?, ?, 0)").run(
+    await db.run("INSERT INTO outbox_mails (kind, to_address, subject, body, created_at) VALUES ('x', ?, ?, ?, 0)", [
       "a@example.com",
       "<script>alert(1)</script>",
       'Hola "<img src=x onerror=alert(1)>"',
-    );
+    ]);
     for (const url of ["/Tools/Outbox", "/Tools/Outbox?token=wrong", `/Tools/Outbox?token=${settings.consoleToken}`]) {
       const res = await app.inject({ url });
       expect(res.statusCode).toBe(401);
@@ -153,14 +155,14 @@ describe("the analytics collector", () => {
       Success: true,
       Accepted: 1,
     });
-    const stored = () => service().db.prepare("SELECT count(*) AS n FROM analytics_events").get();
-    const before = stored();
+    const stored = async () => await service().db.get("SELECT count(*) AS n FROM analytics_events");
+    const before = await stored();
     for (const bad of ["{", '{"commands": 3}', "[]", '[["_trackPageview", {"x": 1}]]']) {
       const res = await send(bad);
       expect(res.statusCode).toBeLessThan(500);
       expect(res.json()).toMatchObject({ Success: false });
     }
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
 
     const page = await (await signedInTools(service().app)).get("/Tools/Analytics");
     expect(page.statusCode).toBe(200);

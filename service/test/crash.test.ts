@@ -2,15 +2,19 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import Database from "better-sqlite3";
-import { afterAll, describe, expect, it } from "vitest";
-import { DEMO_EMAIL } from "../src/db/seed/accounts.ts";
-import { encodeForm, TEST_NOW } from "./helper.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openDatabase } from "../src/db/index.ts";
+import { DEMO_EMAIL } from "../src/seed/accounts.ts";
+import { ENGINE, encodeForm, freshDatabase, TEST_NOW } from "./helper.ts";
 import { pickShop } from "./orders-fixture.ts";
 
 const repoRoot = resolve(import.meta.dirname, "../..");
 const dir = mkdtempSync(join(tmpdir(), "norquel-crash-"));
-const dbPath = join(dir, "crash.sqlite");
+/** The database both runs of the service share: empty, so that the first seeds it. */
+let address = "";
+beforeAll(async () => {
+  address = await freshDatabase(dir, null);
+});
 const PASSWORD = "crash-demo-123";
 const running = new Set<ChildProcess>();
 
@@ -22,7 +26,7 @@ function startService(): Promise<{ child: ChildProcess; base: string }> {
       ...process.env,
       PORT: "0",
       HOST: "127.0.0.1",
-      NORQUEL_DB: dbPath,
+      ...(ENGINE === "sqlite" ? { NORQUEL_DB: address } : { NORQUEL_DATABASE_URL: address }),
       NORQUEL_NOW: TEST_NOW,
       NORQUEL_ACCEPT_DELAY: "0",
       NORQUEL_CONSOLE_TOKEN: "crash-console-token",
@@ -93,14 +97,13 @@ afterAll(() => {
 describe("a crash in the middle of placing orders", () => {
   it("keeps every order whose reply said Completed, with its lines and totals", { timeout: 120_000 }, async () => {
     const first = await startService();
-    const db = new Database(dbPath, { readonly: true });
-    const home = db
-      .prepare(
-        "SELECT p.id, p.lat, p.lng FROM places p JOIN customers c ON c.id = p.customer_id WHERE c.email = ? ORDER BY p.id",
-      )
-      .get(DEMO_EMAIL) as { id: number; lat: number; lng: number };
-    const shop = pickShop(db, Date.parse(TEST_NOW), home.lat, home.lng);
-    db.close();
+    const db = await openDatabase(address);
+    const home = (await db.get<{ id: number; lat: number; lng: number }>(
+      "SELECT p.id, p.lat, p.lng FROM places p JOIN customers c ON c.id = p.customer_id WHERE c.email = ? ORDER BY p.id",
+      [DEMO_EMAIL],
+    ))!;
+    const shop = await pickShop(db, Date.parse(TEST_NOW), home.lat, home.lng);
+    await db.close();
 
     // One after another: the sign-in throttle counts attempts that arrive together as guesses.
     const clients: HttpClient[] = [];
@@ -168,16 +171,14 @@ describe("a crash in the middle of placing orders", () => {
     second.child.kill("SIGTERM");
 
     // No order of any kind is left half-written: each has its lines, and they add up.
-    const after = new Database(dbPath, { readonly: true });
-    expect(after.pragma("integrity_check", { simple: true })).toBe("ok");
-    const broken = after
-      .prepare(
-        `SELECT o.number FROM orders o LEFT JOIN order_lines l ON l.order_id = o.id GROUP BY o.id
+    const after = await openDatabase(address);
+    if (ENGINE === "sqlite")
+      expect(await after.get("SELECT integrity_check AS r FROM pragma_integrity_check()")).toEqual({ r: "ok" });
+    const broken =
+      await after.all(`SELECT o.number FROM orders o LEFT JOIN order_lines l ON l.order_id = o.id GROUP BY o.id
          HAVING count(l.id) = 0 OR sum(l.total_cents) <> o.subtotal_cents
-           OR o.total_cents <> o.discounted_cents + o.delivery_cents`,
-      )
-      .all();
+           OR o.total_cents <> o.discounted_cents + o.delivery_cents`);
     expect(broken).toEqual([]);
-    after.close();
+    await after.close();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DEMO_EMAIL } from "../src/db/seed/accounts.ts";
 import { CROSS_SITE_REFUSAL } from "../src/http/origin.ts";
+import { DEMO_EMAIL } from "../src/seed/accounts.ts";
 import { PERON } from "./catalogue-helper.ts";
 import { Client, TEST_NOW, useService } from "./helper.ts";
 import { pickShop } from "./orders-fixture.ts";
@@ -73,7 +73,7 @@ describe("a state change asked by another site", () => {
 
   it("cannot remove a cart line with the cart panel's GET, though it may read the panel", async () => {
     const { db } = service();
-    const { plain } = pickShop(db, Date.parse(TEST_NOW), PERON.lat, PERON.lng);
+    const { plain } = await pickShop(db, Date.parse(TEST_NOW), PERON.lat, PERON.lng);
     const shopper = client(SAME_ORIGIN);
     const added = await shopper.json("POST", "/Mobile/Delivery/Agregar", {
       SRI_menu_item_id: String(plain.id),

@@ -3,6 +3,7 @@ import type { LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
 import { signUp } from "./accounts-helper.ts";
 import { Client, storedSession, TEST_NOW, useService } from "./helper.ts";
+import { tableFingerprint, tableNames } from "./inspect.ts";
 import { fillCart, pickShop } from "./orders-fixture.ts";
 
 /**
@@ -142,23 +143,11 @@ const NOT_CUSTOMER_DATA = new Set([
   "meta",
 ]);
 
-function checksum(): string {
+async function checksum(): Promise<string> {
   const { db } = service();
-  const tables = (
-    db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-      .all() as {
-      name: string;
-    }[]
-  )
-    .map((t) => t.name)
-    .filter((t) => !NOT_CUSTOMER_DATA.has(t));
+  const tables = (await tableNames(db)).filter((t) => !NOT_CUSTOMER_DATA.has(t));
   const hash = createHash("sha256");
-  for (const t of tables) {
-    hash.update(t);
-    for (const row of db.prepare(`SELECT * FROM "${t.replaceAll('"', '""')}"`).iterate())
-      hash.update(JSON.stringify(row));
-  }
+  for (const t of tables) hash.update(`${t}:${await tableFingerprint(db, t)};`);
   return hash.digest("hex");
 }
 
@@ -187,16 +176,16 @@ describe("every path of the API under hostile input", () => {
         await signUp(client, db);
         // The checkout reads its fields only with something in the cart.
         if (path.startsWith("/Mobile/Pedido/")) {
-          const home = db.prepare("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1").get() as {
+          const home = (await db.get("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1")) as {
             lat: number;
             lng: number;
           };
-          const shop = pickShop(db, Date.parse(TEST_NOW), home.lat, home.lng);
-          fillCart(db, storedSession(db, client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
+          const shop = await pickShop(db, Date.parse(TEST_NOW), home.lat, home.lng);
+          await fillCart(db, await storedSession(db, client), shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
         }
       }
       const cookie = () => [...client.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
-      let before = checksum();
+      let before = await checksum();
       for (const r of requests(path)) {
         const res = await app.inject({
           method: r.method,
@@ -206,7 +195,7 @@ describe("every path of the API under hostile input", () => {
         });
         const label = `${signedIn ? "signed in" : "visitor"} ${r.method} ${r.url.slice(0, 80)} (${r.payload?.slice(0, 60) ?? ""})`;
         if (res.statusCode >= 500) failures.push(`${label} answered ${res.statusCode}: ${res.body.slice(0, 200)}`);
-        const after = checksum();
+        const after = await checksum();
         if (after !== before && !accepted(res)) failures.push(`${label} changed customer data without being accepted`);
         before = after;
       }

@@ -6,17 +6,35 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { type Clock, fixedClock, type ManualClock } from "../src/clock.ts";
-import { type DB, openDatabase } from "../src/db/index.ts";
-import { seedDatabase } from "../src/db/seed/index.ts";
+import { type Database, type DB, openDatabase } from "../src/db/index.ts";
 import { SESSION_COOKIE } from "../src/http/session.ts";
-import { loadSettings, type Settings } from "../src/settings.ts";
+import { seedDatabase } from "../src/seed/index.ts";
+import { databaseAddress, loadSettings, type Settings } from "../src/settings.ts";
+import { TEST_NOW } from "./pg/templates.ts";
 
-/** A Wednesday at lunch time in Buenos Aires: most demo stores are open. */
-export const TEST_NOW = "2026-12-16T13:00:00-03:00";
+export { TEST_NOW };
+
+/**
+ * The engine the service tests run on: SQLite, or PostgreSQL when the run asks for it (the test
+ * command runs the whole suite on both when PostgreSQL's binaries are on the machine).
+ */
+export const ENGINE: "sqlite" | "postgres" = process.env.NORQUEL_TEST_ENGINE === "postgres" ? "postgres" : "sqlite";
+
+/**
+ * A fresh database of the engine under test, for a service or a process to open: a SQLite file
+ * in `dir`, or a database on this test file's PostgreSQL server. `seeded` asks for one that holds
+ * the seed already (with or without the demo customers); otherwise it is empty and whoever opens
+ * it first migrates and seeds it.
+ */
+export async function freshDatabase(dir: string, seeded: "demo" | "bare" | null): Promise<string> {
+  if (ENGINE === "sqlite") return join(dir, "test.sqlite");
+  const { newDatabase } = await import("./pg/file-server.ts");
+  return newDatabase(seeded === "demo" ? "norquel_demo" : seeded === "bare" ? "norquel_bare" : "empty");
+}
 
 export interface TestService {
   app: FastifyInstance;
-  db: DB;
+  db: Database;
   clock: Clock;
   settings: Settings;
   dir: string;
@@ -28,14 +46,18 @@ export interface ServiceOptions {
   clock?: ManualClock;
 }
 
-/** A service on a fresh, seeded database in a temporary folder; no port is opened. */
+/** A service on a fresh, seeded database (in a temporary folder, or on PostgreSQL); no port is opened. */
 export async function startService(
   env: Record<string, string> = {},
   options: ServiceOptions = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), "norquel-test-"));
+  const demo = !["0", "false", "no", "off"].includes((env.NORQUEL_DEMO ?? "1").trim().toLowerCase());
+  // The templates hold the demo password of the defaults: another one seeds afresh.
+  const seeded = env.NORQUEL_DEMO_PASSWORD ? null : demo ? "demo" : "bare";
+  const address = await freshDatabase(dir, seeded);
   const settings = loadSettings({
-    NORQUEL_DB: join(dir, "test.sqlite"),
+    [ENGINE === "sqlite" ? "NORQUEL_DB" : "NORQUEL_DATABASE_URL"]: address,
     NORQUEL_NOW: TEST_NOW,
     NORQUEL_CONSOLE_TOKEN: "test-console-token",
     NORQUEL_ACCEPT_DELAY: "0",
@@ -47,8 +69,8 @@ export async function startService(
     ...env,
   });
   const clock = options.clock ?? fixedClock(settings.now ?? TEST_NOW);
-  const db = openDatabase(settings.dbPath);
-  seedDatabase(db, { demo: settings.demo, clock });
+  const db = await openDatabase(databaseAddress(settings));
+  await seedDatabase(db, { demo: settings.demo, clock });
   const app = await buildApp({ db, clock, settings });
   await app.ready();
   return {
@@ -59,7 +81,7 @@ export async function startService(
     dir,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -190,15 +212,16 @@ export function encodeForm(form: Record<string, string | string[]>): string {
  * The key of the client's session, storing one first (a row, and its cookie in the client) when
  * the client has none yet, as the service does when something is first kept in a session.
  */
-export function storedSession(db: DB, client: Client, customerId: number | null = null): string {
+export async function storedSession(db: DB, client: Client, customerId: number | null = null): Promise<string> {
   const existing = client.cookies.get(SESSION_COOKIE);
   if (existing) return createHash("sha256").update(existing).digest("hex");
   const id = randomBytes(32).toString("base64url");
   const hash = createHash("sha256").update(id).digest("hex");
   const now = Math.floor(Date.now() / 1000);
-  db.prepare(
+  await db.run(
     "INSERT INTO sessions (id_hash, customer_id, persistent, created_at, seen_at, expires_at) VALUES (?, ?, 0, ?, ?, ?)",
-  ).run(hash, customerId, now, now, now + 365 * 24 * 3600);
+    [hash, customerId, now, now, now + 365 * 24 * 3600],
+  );
   client.cookies.set(SESSION_COOKIE, id);
   return hash;
 }

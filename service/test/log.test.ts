@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { fixedClock } from "../src/clock.ts";
 import { openDatabase } from "../src/db/index.ts";
-import { seedDatabase } from "../src/db/seed/index.ts";
 import { loggerOptions, textLine } from "../src/http/log.ts";
+import { seedDatabase } from "../src/seed/index.ts";
 import { type LogFormat, loadSettings } from "../src/settings.ts";
 import { TEST_NOW } from "./helper.ts";
 
@@ -11,9 +11,9 @@ import { TEST_NOW } from "./helper.ts";
 async function logged(format: LogFormat) {
   const lines: string[] = [];
   const sink = { write: (text: string) => lines.push(...text.split("\n").filter(Boolean)) };
-  const db = openDatabase(":memory:");
+  const db = await openDatabase(":memory:");
   const clock = fixedClock(TEST_NOW);
-  seedDatabase(db, { demo: false, clock });
+  await seedDatabase(db, { demo: false, clock });
   const settings = loadSettings({
     NORQUEL_DB: ":memory:",
     NORQUEL_CONSOLE_TOKEN: "log-token",
@@ -35,7 +35,7 @@ async function logged(format: LogFormat) {
     inject: (url: string) => app.inject({ method: "GET", url }),
     async close() {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

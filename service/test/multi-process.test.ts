@@ -4,25 +4,27 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fixedClock } from "../src/clock.ts";
-import { type DB, openDatabase } from "../src/db/index.ts";
-import { seedDatabase } from "../src/db/seed/index.ts";
-import { TEST_NOW } from "./helper.ts";
+import { type Database, openDatabase } from "../src/db/index.ts";
+import { seedDatabase } from "../src/seed/index.ts";
+import { freshDatabase, TEST_NOW } from "./helper.ts";
 import { insertCustomer, placeFixtureOrder } from "./order-rows.ts";
 
 /**
- * Several service processes over one database file, as `npm start` runs them: what must happen
- * once happens once, whichever process gets there first.
+ * Several service processes over one database, as `npm start` runs them over its file, or as
+ * several service instances run over one PostgreSQL: what must happen once happens once,
+ * whichever process gets there first.
  */
 const dir = mkdtempSync(join(tmpdir(), "norquel-processes-"));
-const dbPath = join(dir, "shared.sqlite");
-let db: DB;
+let address = "";
+let db: Database;
 
-beforeAll(() => {
-  db = openDatabase(dbPath);
-  seedDatabase(db, { demo: false, clock: fixedClock(TEST_NOW) });
+beforeAll(async () => {
+  address = await freshDatabase(dir, "bare");
+  db = await openDatabase(address);
+  await seedDatabase(db, { demo: false, clock: fixedClock(TEST_NOW) });
 });
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -37,7 +39,7 @@ function race<T>(processes: number, task: string, count = 0): Promise<T[]> {
         new Promise<T>((done, fail) => {
           execFile(
             process.execPath,
-            ["--import", "tsx", script, dbPath, task, String(start), String(count)],
+            ["--import", "tsx", script, address, task, String(start), String(count)],
             { timeout: 60_000 },
             (err, stdout, stderr) =>
               err ? fail(new Error(`${err.message}\n${stderr}`)) : done(JSON.parse(stdout) as T),
@@ -49,26 +51,26 @@ function race<T>(processes: number, task: string, count = 0): Promise<T[]> {
 
 describe("several processes over one database", () => {
   it("accept each due order exactly once: one decision, one history row, one notification", async () => {
-    const customer = insertCustomer(db);
+    const customer = await insertCustomer(db);
     const due = Date.now() - 10 * 60_000;
-    const ids = Array.from({ length: 300 }, () => placeFixtureOrder(db, customer, due).id);
+    const ids: number[] = [];
+    for (let i = 0; i < 300; i++) ids.push((await placeFixtureOrder(db, customer, due)).id);
     const reports = await race<{ accepted: number }>(4, "accept");
     expect(reports.reduce((n, r) => n + r.accepted, 0)).toBe(300);
-    const states = db
-      .prepare(
-        `SELECT o.id, o.state, (SELECT count(*) FROM order_states s WHERE s.order_id = o.id AND s.source = 'auto') AS autos
+    const states = (await db.all(
+      `SELECT o.id, o.state, (SELECT count(*) FROM order_states s WHERE s.order_id = o.id AND s.source = 'auto') AS autos
          FROM orders o WHERE o.customer_id = ?`,
-      )
-      .all(customer) as { id: number; state: string; autos: number }[];
+      [customer],
+    )) as { id: number; state: string; autos: number }[];
     expect(states.map((s) => s.id).sort()).toEqual([...ids].sort());
     for (const s of states) expect(s).toMatchObject({ state: "accepted", autos: 1 });
-    expect(db.prepare("SELECT count(*) AS n FROM notifications WHERE customer_id = ?").get(customer)).toEqual({
+    expect(await db.get("SELECT count(*) AS n FROM notifications WHERE customer_id = ?", [customer])).toEqual({
       n: 300,
     });
   }, 90_000);
 
   it("place orders at the same time, every one with a number of its own", async () => {
-    insertCustomer(db);
+    await insertCustomer(db);
     const reports = await race<{ numbers: number[] }>(4, "place", 60);
     const numbers = reports.flatMap((r) => r.numbers);
     expect(numbers).toHaveLength(240);

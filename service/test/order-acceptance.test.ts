@@ -6,12 +6,12 @@ import { checkOut, newShopper, pickShop, type ShopPick } from "./orders-fixture.
 const service = useService({ NORQUEL_ACCEPT_DELAY: "60" });
 let shop: ShopPick;
 
-beforeAllOrFail(() => {
-  const place = service().db.prepare("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1").get() as {
+beforeAllOrFail(async () => {
+  const place = (await service().db.get("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1")) as {
     lat: number;
     lng: number;
   };
-  shop = pickShop(service().db, Date.parse(TEST_NOW), place.lat, place.lng);
+  shop = await pickShop(service().db, Date.parse(TEST_NOW), place.lat, place.lng);
 });
 
 afterEach(() => {
@@ -28,16 +28,19 @@ describe("the store's own acceptance", () => {
     expect(await status()).toEqual({ IsAccepted: false, IsRejected: false, StatusMessage: "" });
     vi.setSystemTime(Date.now() + 32_000);
     expect(await status()).toEqual({ IsAccepted: true, IsRejected: false, StatusMessage: AUTO_ACCEPT_COMMENT });
-    const notes = service()
-      .db.prepare("SELECT title, action, seen_at FROM notifications WHERE customer_id = ? AND title LIKE 'Pedido%'")
-      .all(s.customerId);
+    const notes = await service().db.all(
+      "SELECT title, action, seen_at FROM notifications WHERE customer_id = ? AND title LIKE 'Pedido%'",
+      [s.customerId],
+    );
     expect(notes).toEqual([{ title: "Pedido aceptado", action: "UA-HISTORIAL", seen_at: null }]);
   });
 
   it("leaves an order the console rejected first as it is", async () => {
     const s = await newShopper(service());
     const number = await checkOut(service(), s, shop.storeId, [{ itemId: shop.plain.id, quantity: 9 }]);
-    const { id } = service().db.prepare("SELECT id FROM orders WHERE number = ?").get(Number(number)) as { id: number };
+    const { id } = (await service().db.get("SELECT id FROM orders WHERE number = ?", [Number(number)])) as {
+      id: number;
+    };
     const res = await service().app.inject({
       method: "POST",
       url: "/Tools/Console/Decide",

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { loadItem } from "../src/db/catalogue.ts";
-import { DEMO_EMAIL } from "../src/db/seed/accounts.ts";
+import { jsonValues } from "../src/db/sql.ts";
 import { money } from "../src/domain/checkout.ts";
 import { decideOrder } from "../src/domain/order-lifecycle.ts";
 import { chosenOptions, placeOrder } from "../src/domain/orders.ts";
 import { type PricedAttribute, unitPriceCents } from "../src/domain/pricing.ts";
+import { DEMO_EMAIL } from "../src/seed/accounts.ts";
 import { beforeAllOrFail, Client, TEST_NOW, useService } from "./helper.ts";
 import { checkOut, newShopper, pickShop, type ShopPick, type Shopper, sessionHash } from "./orders-fixture.ts";
 
@@ -12,16 +13,16 @@ const service = useService();
 const NOW = Date.parse(TEST_NOW);
 let shop: ShopPick;
 
-beforeAllOrFail(() => {
-  const place = service().db.prepare("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1").get() as {
+beforeAllOrFail(async () => {
+  const place = (await service().db.get("SELECT lat, lng FROM places WHERE lat IS NOT NULL LIMIT 1")) as {
     lat: number;
     lng: number;
   };
-  shop = pickShop(service().db, NOW, place.lat, place.lng);
+  shop = await pickShop(service().db, NOW, place.lat, place.lng);
 });
 
-const orderId = (number: string) =>
-  (service().db.prepare("SELECT id FROM orders WHERE number = ?").get(Number(number)) as { id: number }).id;
+const orderId = async (number: string) =>
+  ((await service().db.get("SELECT id FROM orders WHERE number = ?", [Number(number)])) as { id: number }).id;
 
 async function placed(s?: Shopper) {
   const shopper = s ?? (await newShopper(service()));
@@ -48,7 +49,7 @@ describe("another customer's order", () => {
       expect(res.statusCode, path).toBe(status);
       expect(res.json(), path).toEqual(notFound);
     }
-    decideOrder(service().db, orderId(number), "accepted", "", "console", NOW);
+    await decideOrder(service().db, await orderId(number), "accepted", "", "console", NOW);
     const rate = await c.json("POST", "/Mobile/Usuario/PedidoRate", {
       orderid: number,
       price: "1",
@@ -58,11 +59,11 @@ describe("another customer's order", () => {
     expect(rate).toMatchObject({ Success: false });
     expect(await c.json("POST", "/Mobile/Usuario/RepetirPedido", { ID: number })).toMatchObject({ Success: false });
     expect(
-      service().db.prepare("SELECT count(*) AS n FROM order_ratings WHERE order_id = ?").get(orderId(number)),
+      await service().db.get("SELECT count(*) AS n FROM order_ratings WHERE order_id = ?", [await orderId(number)]),
     ).toEqual({
       n: 0,
     });
-    expect(service().db.prepare("SELECT count(*) AS n FROM carts WHERE session_hash = ?").get(sessionHash(c))).toEqual({
+    expect(await service().db.get("SELECT count(*) AS n FROM carts WHERE session_hash = ?", [sessionHash(c)])).toEqual({
       n: 0,
     });
     expect(await c.json("POST", "/Mobile/Usuario/Pedidos")).toEqual([]);
@@ -75,7 +76,7 @@ describe("another customer's order", () => {
 
   it("refuses every order path to a visitor and to a session signed out, and leaves the order as it was", async () => {
     const { number, shopper } = await placed();
-    decideOrder(service().db, orderId(number), "accepted", "", "console", NOW);
+    await decideOrder(service().db, await orderId(number), "accepted", "", "console", NOW);
     await shopper.client.json("POST", "/Mobile/Usuario/Salir");
     for (const c of [new Client(service().app), shopper.client]) {
       for (const [method, path] of [
@@ -99,9 +100,11 @@ describe("another customer's order", () => {
       expect((await c.json("GET", "/Mobile/Layout/SideBarCartPanel")).HasItems).toBe(false);
     }
     const { db } = service();
-    expect(db.prepare("SELECT count(*) AS n FROM order_ratings WHERE order_id = ?").get(orderId(number))).toEqual({
-      n: 0,
-    });
+    expect(await db.get("SELECT count(*) AS n FROM order_ratings WHERE order_id = ?", [await orderId(number)])).toEqual(
+      {
+        n: 0,
+      },
+    );
   });
 });
 
@@ -121,7 +124,7 @@ describe("the history", () => {
       method: "POST",
       url: "/Tools/Console/Decide",
       headers: { "x-console-token": "test-console-token", "content-type": "application/x-www-form-urlencoded" },
-      payload: `order=${orderId(number)}&decision=accept&comment=Sale+en+20+minutos`,
+      payload: `order=${await orderId(number)}&decision=accept&comment=Sale+en+20+minutos`,
     });
     expect(console.json()).toEqual({ Success: true });
     expect(await c.json("POST", "/Mobile/Pedido/GetOrderStatus", { ID: number })).toEqual({
@@ -135,9 +138,10 @@ describe("the history", () => {
       RejectedNotes: "",
     });
     expect(await c.json("GET", "/Mobile/Layout/CurrentNotificationsCount")).toBe(unseen + 1);
-    const latest = service()
-      .db.prepare("SELECT title, action FROM notifications WHERE customer_id = ? ORDER BY id DESC LIMIT 1")
-      .get(shopper.customerId);
+    const latest = await service().db.get(
+      "SELECT title, action FROM notifications WHERE customer_id = ? ORDER BY id DESC LIMIT 1",
+      [shopper.customerId],
+    );
     expect(latest).toEqual({ title: "Pedido aceptado", action: "UA-HISTORIAL" });
     const record = await c.json("POST", "/Mobile/Usuario/Pedido", { ID: number });
     expect(record).toMatchObject({ DisplayNumber: number, IsAccepted: true, HasRanking: false, RankingAverage: 0 });
@@ -147,7 +151,7 @@ describe("the history", () => {
   it("follows an order the console rejected, with the store's reason", async () => {
     const { shopper, number } = await placed();
     const c = shopper.client;
-    decideOrder(service().db, orderId(number), "rejected", "Sin stock de bebidas", "console", NOW);
+    await decideOrder(service().db, await orderId(number), "rejected", "Sin stock de bebidas", "console", NOW);
     expect(await c.json("POST", "/Mobile/Pedido/GetOrderStatus", { ID: number })).toEqual({
       IsAccepted: false,
       IsRejected: true,
@@ -172,7 +176,7 @@ describe("the history", () => {
     const rate = (price: string, quality = "8", speed = "6") =>
       c.json("POST", "/Mobile/Usuario/PedidoRate", { orderid: number, price, quality, speed });
     expect(await rate("9")).toMatchObject({ Success: false });
-    decideOrder(service().db, orderId(number), "accepted", "", "console", NOW);
+    await decideOrder(service().db, await orderId(number), "accepted", "", "console", NOW);
     expect(await rate("0")).toMatchObject({ Success: false });
     expect(await rate("11")).toMatchObject({ Success: false });
     expect(await rate("10")).toEqual({ Success: true, RankingAverage: 8 });
@@ -188,12 +192,12 @@ describe("the history", () => {
   it("repeats an order into the cart, emptying a cart of another store first", async () => {
     const { shopper, number } = await placed();
     const { db } = service();
-    const other = db.prepare("SELECT id, store_id FROM menu_items WHERE store_id <> ? LIMIT 1").get(shop.storeId) as {
+    const other = (await db.get("SELECT id, store_id FROM menu_items WHERE store_id <> ? LIMIT 1", [shop.storeId])) as {
       id: number;
       store_id: number;
     };
     const hash = sessionHash(shopper.client);
-    db.prepare("INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, ?, 0)").run(hash, other.store_id);
+    await db.run("INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, ?, 0)", [hash, other.store_id]);
     const reply = await shopper.client.json("POST", "/Mobile/Usuario/RepetirPedido", { ID: number });
     expect(reply).toEqual({ Success: true, StoreID: shop.storeId });
     const cart = await shopper.client.json("GET", "/Mobile/Pedido/Index");
@@ -204,22 +208,24 @@ describe("the history", () => {
   it("repeats a configured dish with its choices, and leaves out the lines the menu no longer allows", async () => {
     const shopper = await newShopper(service());
     const { db } = service();
-    const { id: pizzaId } = db
-      .prepare("SELECT m.id FROM menu_items m JOIN stores s ON s.id = m.store_id WHERE s.nick = ? AND m.name = ?")
-      .get("la-farola-de-almagro", "Muzzarella") as { id: number };
-    const pizza = loadItem(db, pizzaId)!;
+    const { id: pizzaId } = (await db.get(
+      "SELECT m.id FROM menu_items m JOIN stores s ON s.id = m.store_id WHERE s.nick = ? AND m.name = ?",
+      ["la-farola-de-almagro", "Muzzarella"],
+    )) as { id: number };
+    const pizza = (await loadItem(db, pizzaId))!;
     const [size, toppings] = pizza.attributes as [PricedAttribute, PricedAttribute];
     const chosen = new Map([
       [size.options[1]!.id, 1],
       [toppings.options[0]!.id, 1],
     ]);
     const unitCents = unitPriceCents(pizza, chosen);
-    const { id: foreign } = db
-      .prepare("SELECT o.id FROM attribute_options o WHERE o.id NOT IN (SELECT value FROM json_each(?)) LIMIT 1")
-      .get(JSON.stringify(pizza.attributes.flatMap((a) => a.options.map((x) => x.id)))) as { id: number };
+    const { id: foreign } = (await db.get(
+      `SELECT o.id FROM attribute_options o WHERE o.id NOT IN ${jsonValues(db, "int")} LIMIT 1`,
+      [JSON.stringify(pizza.attributes.flatMap((a) => a.options.map((x) => x.id)))],
+    )) as { id: number };
     const line = { itemId: pizza.id, sku: String(pizza.id), name: pizza.name, category: "Pizzas", sizeName: "" };
     const option = { attributeName: "", optionName: "", quantity: 1, priceVariationCents: 0 };
-    const { number } = placeOrder(db, {
+    const { number } = await placeOrder(db, {
       customerId: shopper.customerId,
       sessionHash: "none",
       store: { id: pizza.storeId, name: "", logo: "", cityName: "", address: "", deliveryMinutes: 30 },
@@ -255,12 +261,11 @@ describe("the history", () => {
     expect(cart.OrderItems).toEqual([
       expect.objectContaining({ SizeName: size.options[1]!.name, Quantity: 2, TotalPrice: money(unitCents * 2) }),
     ]);
-    const stored = db
-      .prepare(
-        `SELECT l.note, o.option_id, o.quantity FROM cart_lines l JOIN carts c ON c.id = l.cart_id
-         JOIN cart_line_options o ON o.line_id = l.id WHERE c.session_hash = ? ORDER BY o.option_id`,
-      )
-      .all(sessionHash(shopper.client));
+    const stored = await db.all(
+      `SELECT l.note, o.option_id, o.quantity FROM cart_lines l JOIN carts c ON c.id = l.cart_id
+       JOIN cart_line_options o ON o.line_id = l.id WHERE c.session_hash = ? ORDER BY o.option_id`,
+      [sessionHash(shopper.client)],
+    );
     expect(stored).toEqual(
       [...chosen.keys()].sort((a, b) => a - b).map((id) => ({ note: "bien cocida", option_id: id, quantity: 1 })),
     );
@@ -269,7 +274,7 @@ describe("the history", () => {
   it("repeats nothing when no dish of the order is still on the menu", async () => {
     const { shopper, number } = await placed();
     const { db } = service();
-    db.prepare("UPDATE order_lines SET item_id = NULL WHERE order_id = ?").run(orderId(number));
+    await db.run("UPDATE order_lines SET item_id = NULL WHERE order_id = ?", [await orderId(number)]);
     const reply = await shopper.client.json("POST", "/Mobile/Usuario/RepetirPedido", { ID: number });
     expect(reply).toMatchObject({ Success: false, ErrorMessage: expect.any(String) });
   });

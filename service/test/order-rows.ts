@@ -6,27 +6,31 @@ import { type PlaceOrderInput, placeOrder } from "../src/domain/orders.ts";
 let customers = 0;
 
 /** A customer row of its own, for tests that do not go through the registration. */
-export function insertCustomer(db: DB, birthDate: string | null = null): number {
+export async function insertCustomer(db: DB, birthDate: string | null = null): Promise<number> {
   customers += 1;
-  const info = db
-    .prepare("INSERT INTO customers (email, first_name, last_name, birth_date, created_at) VALUES (?, ?, ?, ?, 0)")
-    .run(`fixture.${process.pid}.${customers}@example.com`, "Lucía", "Gómez", birthDate);
-  return Number(info.lastInsertRowid);
+  const row = await db.get<{ id: number }>(
+    "INSERT INTO customers (email, first_name, last_name, birth_date, created_at) VALUES (?, ?, ?, ?, 0) RETURNING id",
+    [`fixture.${process.pid}.${customers}@example.com`, "Lucía", "Gómez", birthDate],
+  );
+  return row!.id;
 }
 
 /** A store of the fixture's own (a high id, clear of the demo stores), open around the clock. */
-export function insertStore(db: DB, id = 9001): number {
-  db.prepare("INSERT OR IGNORE INTO payment_types (id, name, is_card, sort) VALUES (1, 'Efectivo', 0, 1)").run();
-  db.prepare(
-    `INSERT OR IGNORE INTO stores (id, nick, name, city_id, address, lat, lng, zone_kind, zone_radius_m)
-     VALUES (?, ?, 'Cantina de Prueba', 1, 'Gorriti 4800', -34.59, -58.43, 'radius', 2000)`,
-  ).run(id, `prueba-${id}`);
+export async function insertStore(db: DB, id = 9001): Promise<number> {
+  await db.run(
+    "INSERT INTO payment_types (id, name, is_card, sort) VALUES (1, 'Efectivo', 0, 1) ON CONFLICT DO NOTHING",
+  );
+  await db.run(
+    `INSERT INTO stores (id, nick, name, city_id, address, lat, lng, zone_kind, zone_radius_m)
+     VALUES (?, ?, 'Cantina de Prueba', 1, 'Gorriti 4800', -34.59, -58.43, 'radius', 2000) ON CONFLICT DO NOTHING`,
+    [id, `prueba-${id}`],
+  );
   return id;
 }
 
 /** Places an order of two lines (one with options) straight through the domain. */
-export function placeFixtureOrder(db: DB, customerId: number, nowMs: number, storeId = insertStore(db)) {
-  return placeOrder(db, fixtureOrderInput(customerId, nowMs, storeId));
+export async function placeFixtureOrder(db: DB, customerId: number, nowMs: number, storeId?: number) {
+  return await placeOrder(db, fixtureOrderInput(customerId, nowMs, storeId ?? (await insertStore(db))));
 }
 
 /** The order of two lines (one with options) that the fixture places. */

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
-import { type CartStore, deliversTo, loadCartStore } from "../src/db/checkout.ts";
 import type { DB } from "../src/db/index.ts";
+import { type CartStore, deliversTo, loadCartStore } from "../src/domain/priced-cart.ts";
 import { SESSION_COOKIE } from "../src/http/session.ts";
 import { signUp } from "./accounts-helper.ts";
 import { Client, storedSession, type TestService } from "./helper.ts";
@@ -26,36 +26,45 @@ export interface ShopPick {
  * A demo store that takes orders at `nowMs`, delivers to the point and offers pick-up, with a
  * delivery price and cash among its payments, and with a plain dish and an alcoholic drink.
  */
-export function pickShop(db: DB, nowMs: number, lat: number, lng: number): ShopPick {
-  const ids = db.prepare("SELECT id FROM stores WHERE has_delivery = 1 AND has_pickup = 1 ORDER BY id").all() as {
-    id: number;
-  }[];
-  const plainOf = db.prepare(
-    `SELECT id, price_cents AS cents FROM menu_items m WHERE store_id = ? AND is_alcohol = ? AND is_available = 1
-     AND NOT EXISTS (SELECT 1 FROM item_attributes a WHERE a.item_id = m.id) ORDER BY price_cents DESC, id LIMIT 1`,
+export async function pickShop(db: DB, nowMs: number, lat: number, lng: number): Promise<ShopPick> {
+  const ids = await db.all<{ id: number }>(
+    "SELECT id FROM stores WHERE has_delivery = 1 AND has_pickup = 1 ORDER BY id",
   );
+  const plainOf = (id: number, alcohol: number) =>
+    db.get<{ id: number; cents: number }>(
+      `SELECT id, price_cents AS cents FROM menu_items m WHERE store_id = ? AND is_alcohol = ? AND is_available = 1
+     AND NOT EXISTS (SELECT 1 FROM item_attributes a WHERE a.item_id = m.id) ORDER BY price_cents DESC, id LIMIT 1`,
+      [id, alcohol],
+    );
   for (const { id } of ids) {
-    const store = loadCartStore(db, id, nowMs);
+    const store = await loadCartStore(db, id, nowMs);
     if (!store?.open || store.deliveryPriceCents === 0 || !deliversTo(store, lat, lng)) continue;
     if (!store.deliveryPayments.some((p) => p.id === 1) || store.deliveryPayments.length < 2) continue;
-    const plain = plainOf.get(id, 0) as { id: number; cents: number } | undefined;
-    const alcohol = plainOf.get(id, 1) as { id: number; cents: number } | undefined;
+    const plain = await plainOf(id, 0);
+    const alcohol = await plainOf(id, 1);
     if (plain && alcohol) return { storeId: id, plain, alcohol, store };
   }
   throw new Error("no demo store fits the checkout tests");
 }
 
 /** Puts lines straight into the session's cart, replacing what it held. */
-export function fillCart(db: DB, hash: string, storeId: number, lines: { itemId: number; quantity: number }[]): void {
-  db.prepare("DELETE FROM carts WHERE session_hash = ?").run(hash);
-  const cartId = Number(
-    db.prepare("INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, ?, 0)").run(hash, storeId)
-      .lastInsertRowid,
+export async function fillCart(
+  db: DB,
+  hash: string,
+  storeId: number,
+  lines: { itemId: number; quantity: number }[],
+): Promise<void> {
+  await db.run("DELETE FROM carts WHERE session_hash = ?", [hash]);
+  const cart = await db.get<{ id: number }>(
+    "INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, ?, 0) RETURNING id",
+    [hash, storeId],
   );
-  const add = db.prepare(
-    "INSERT INTO cart_lines (cart_id, item_id, quantity, note, created_at) VALUES (?, ?, ?, '', 0)",
-  );
-  for (const l of lines) add.run(cartId, l.itemId, l.quantity);
+  for (const l of lines)
+    await db.run("INSERT INTO cart_lines (cart_id, item_id, quantity, note, created_at) VALUES (?, ?, ?, '', 0)", [
+      cart!.id,
+      l.itemId,
+      l.quantity,
+    ]);
 }
 
 export interface Shopper {
@@ -69,15 +78,14 @@ export interface Shopper {
 export async function newShopper(svc: TestService, birthDate: string | null = null): Promise<Shopper> {
   const client = new Client(svc.app);
   const { id } = await signUp(client, svc.db);
-  svc.db.prepare("UPDATE customers SET birth_date = ? WHERE id = ?").run(birthDate, id);
-  const home = svc.db.prepare("SELECT id FROM places WHERE customer_id = ?").get(id) as { id: number };
-  const far = svc.db
-    .prepare(
-      `INSERT INTO places (customer_id, name, city_id, street, lat, lng, created_at, updated_at)
-       VALUES (?, 'Quinta', 1, 'Calle 7 1200', -34.92, -57.95, 0, 0)`,
-    )
-    .run(id);
-  return { client, customerId: id, homeId: home.id, farId: Number(far.lastInsertRowid) };
+  await svc.db.run("UPDATE customers SET birth_date = ? WHERE id = ?", [birthDate, id]);
+  const home = await svc.db.get<{ id: number }>("SELECT id FROM places WHERE customer_id = ?", [id]);
+  const far = await svc.db.get<{ id: number }>(
+    `INSERT INTO places (customer_id, name, city_id, street, lat, lng, created_at, updated_at)
+       VALUES (?, 'Quinta', 1, 'Calle 7 1200', -34.92, -57.95, 0, 0) RETURNING id`,
+    [id],
+  );
+  return { client, customerId: id, homeId: home!.id, farId: far!.id };
 }
 
 /** The checkout's submission of a delivery to the shopper's home, paid exactly in cash. */
@@ -106,7 +114,7 @@ export async function checkOut(
   storeId: number,
   lines: { itemId: number; quantity: number }[],
 ) {
-  fillCart(svc.db, storedSession(svc.db, s.client), storeId, lines);
+  await fillCart(svc.db, await storedSession(svc.db, s.client), storeId, lines);
   const reply = await s.client.json(
     "POST",
     "/Mobile/Pedido/Index",

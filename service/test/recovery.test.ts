@@ -9,10 +9,11 @@ const clock = manualClock(TEST_NOW);
 const service = useService({}, { clock });
 
 const recover = (c: Client, mail: string) => c.json("POST", "/Mobile/Usuario/Recuperar", { mail });
-const mailsTo = (email: string) =>
-  service()
-    .db.prepare("SELECT subject, body FROM outbox_mails WHERE to_address = ? AND kind = 'recuperar' ORDER BY id")
-    .all(email) as {
+const mailsTo = async (email: string) =>
+  (await service().db.all(
+    "SELECT subject, body FROM outbox_mails WHERE to_address = ? AND kind = 'recuperar' ORDER BY id",
+    [email],
+  )) as {
     subject: string;
     body: string;
   }[];
@@ -30,12 +31,12 @@ describe("Usuario/Recuperar", () => {
       { Success: true, ErrorMessage: "" },
       { Success: true, ErrorMessage: "" },
     ]);
-    expect(mailsTo(known).at(-1)!.body).toMatch(/contraseña temporal es: \S{10}/);
-    expect(mailsTo(unknown)).toEqual([
+    expect((await mailsTo(known)).at(-1)!.body).toMatch(/contraseña temporal es: \S{10}/);
+    expect(await mailsTo(unknown)).toEqual([
       { subject: expect.any(String), body: expect.stringContaining("no hay ninguna cuenta") },
     ]);
-    expect(mailsTo(facebook).at(-1)!.body).toContain("vinculada con Facebook");
-    for (const mail of [unknown, facebook]) expect(mailsTo(mail).at(-1)!.body).not.toMatch(/temporal es/);
+    expect((await mailsTo(facebook)).at(-1)!.body).toContain("vinculada con Facebook");
+    for (const mail of [unknown, facebook]) expect((await mailsTo(mail)).at(-1)!.body).not.toMatch(/temporal es/);
   });
 
   it("mails one address at most once a minute, and refuses the same way whether or not it has an account", async () => {
@@ -50,10 +51,10 @@ describe("Usuario/Recuperar", () => {
       { Success: false, ErrorMessage: MSG.recoverTooSoon },
       { Success: false, ErrorMessage: MSG.recoverTooSoon },
     ]);
-    expect([mailsTo(known).length, mailsTo(unknown).length]).toEqual([1, 1]);
+    expect([(await mailsTo(known)).length, (await mailsTo(unknown)).length]).toEqual([1, 1]);
     clock.advance(1000);
     for (const mail of [known, unknown]) expect((await recover(new Client(app), mail)).Success).toBe(true);
-    expect([mailsTo(known).length, mailsTo(unknown).length]).toEqual([2, 2]);
+    expect([(await mailsTo(known)).length, (await mailsTo(unknown)).length]).toEqual([2, 2]);
   });
 
   it("sends a bounded number of mails for one client", async () => {
@@ -86,17 +87,22 @@ describe("Usuario/Recuperar", () => {
     const { app, db } = service();
     const [early, late] = [await signUp(new Client(app), db), await signUp(new Client(app), db)];
     for (const { email } of [early, late]) expect((await recover(new Client(app), email)).Success).toBe(true);
-    const sentAt = db
-      .prepare("SELECT created_at AS at FROM outbox_mails WHERE to_address = ? AND kind = 'recuperar'")
-      .get(early.email);
+    const sentAt = await db.get(
+      "SELECT created_at AS at FROM outbox_mails WHERE to_address = ? AND kind = 'recuperar'",
+      [early.email],
+    );
     expect(sentAt).toEqual({ at: Math.floor(clock.now() / 1000) });
-    const temporary = (email: string) => /contraseña temporal es: (\S+)/.exec(mailsTo(email).at(-1)!.body)![1]!;
+    const temporary = async (email: string) =>
+      /contraseña temporal es: (\S+)/.exec((await mailsTo(email)).at(-1)!.body)![1]!;
     const signIn = (email: string, password: string) =>
       new Client(app).json("POST", "/Mobile/Usuario/Ingresar", { email, password, remember: "true" });
     clock.advance(3599_000);
-    expect((await signIn(early.email, temporary(early.email))).Success).toBe(true);
+    expect((await signIn(early.email, await temporary(early.email))).Success).toBe(true);
     clock.advance(1000);
-    expect(await signIn(late.email, temporary(late.email))).toEqual({ Success: false, ErrorMessage: MSG.signInWrong });
+    expect(await signIn(late.email, await temporary(late.email))).toEqual({
+      Success: false,
+      ErrorMessage: MSG.signInWrong,
+    });
     expect((await signIn(late.email, PASSWORD)).Success).toBe(true);
   });
 });

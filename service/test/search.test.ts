@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { decodeCookieRecord } from "../../app/src/core/Persistence.ts";
 import { locate } from "../src/geocoder/geocode.ts";
 import { allPages, PERON, type StoreResult, searchForm, signInDirectly } from "./catalogue-helper.ts";
@@ -18,18 +18,23 @@ interface Facts {
   categories: string;
 }
 
-function facts(): Map<number, Facts> {
-  const rows = service()
-    .db.prepare(
-      `SELECT s.id, s.has_delivery, s.has_pickup, s.delivery_minutes, s.delivery_price_cents, s.minimum_order_cents,
-         EXISTS (SELECT 1 FROM store_payment_types sp JOIN payment_types t ON t.id = sp.payment_type_id
-                 WHERE sp.store_id = s.id AND t.is_card = 1) AS card,
-         (SELECT group_concat(k.name, '|') FROM store_categories sc JOIN categories k ON k.id = sc.category_id
-          WHERE sc.store_id = s.id) AS categories
+async function facts(): Promise<Map<number, Facts>> {
+  const { db } = service();
+  const rows = await db.all<Omit<Facts, "categories">>(
+    `SELECT s.id, s.has_delivery, s.has_pickup, s.delivery_minutes, s.delivery_price_cents, s.minimum_order_cents,
+         CASE WHEN EXISTS (SELECT 1 FROM store_payment_types sp JOIN payment_types t ON t.id = sp.payment_type_id
+                 WHERE sp.store_id = s.id AND t.is_card = 1) THEN 1 ELSE 0 END AS card
        FROM stores s`,
-    )
-    .all() as Facts[];
-  return new Map(rows.map((r) => [r.id, r]));
+  );
+  const categories = await db.all<{ store_id: number; name: string }>(
+    "SELECT sc.store_id, k.name FROM store_categories sc JOIN categories k ON k.id = sc.category_id ORDER BY k.id",
+  );
+  const namesOf = (id: number) =>
+    categories
+      .filter((c) => c.store_id === id)
+      .map((c) => c.name)
+      .join("|");
+  return new Map(rows.map((r) => [r.id, { ...r, categories: namesOf(r.id) }]));
 }
 
 const ids = (list: StoreResult[]) => list.map((s) => s.ID);
@@ -112,7 +117,7 @@ describe("search filters", () => {
   ])("%s keeps exactly the stores that qualify", async (_name, filters, pred) => {
     const c = client();
     const all = await allPages(c);
-    const f = facts();
+    const f = await facts();
     const expected = ids(all).filter((id) => pred(f.get(id)!));
     const filtered = ids(await allPages(c, filters));
     expect(filtered.sort()).toEqual(expected.sort());
@@ -132,8 +137,11 @@ describe("search filters", () => {
   it("lists only the signed-in customer's favourites, near the place or anywhere", async () => {
     const c = client();
     const customerId = await signInDirectly(service(), c);
-    const insert = service().db.prepare("INSERT INTO favorites (customer_id, store_id, created_at) VALUES (?, ?, 0)");
-    for (const storeId of [1, 5, 40]) insert.run(customerId, storeId);
+    for (const storeId of [1, 5, 40])
+      await service().db.run("INSERT INTO favorites (customer_id, store_id, created_at) VALUES (?, ?, 0)", [
+        customerId,
+        storeId,
+      ]);
     expect(ids(await allPages(c, { favoritos: "1" })).sort()).toEqual([1, 5]);
     const anywhere = await c.json("POST", "/Mobile/Buscar/Mas", {
       ...searchForm(1, { favoritos: "1", orden: "" }),
@@ -149,12 +157,11 @@ describe("search filters", () => {
   it("places a search at the customer's saved place when only its id is sent", async () => {
     const c = client();
     const customerId = await signInDirectly(service(), c);
-    const place = service()
-      .db.prepare(
-        `INSERT INTO places (customer_id, name, city_id, street, lat, lng, created_at, updated_at)
-         VALUES (?, 'Casa', 1, 'Juan Domingo Perón 3733', ?, ?, 0, 0)`,
-      )
-      .run(customerId, PERON.lat, PERON.lng).lastInsertRowid;
+    const place = (await service().db.get<{ id: number }>(
+      `INSERT INTO places (customer_id, name, city_id, street, lat, lng, created_at, updated_at)
+         VALUES (?, 'Casa', 1, 'Juan Domingo Perón 3733', ?, ?, 0, 0) RETURNING id`,
+      [customerId, PERON.lat, PERON.lng],
+    ))!.id;
     const byId = await c.json("POST", "/Mobile/Buscar/Mas", {
       ...searchForm(1),
       dirid: String(place),
@@ -175,7 +182,11 @@ describe("search filters", () => {
 });
 
 describe("search sorts", () => {
-  const f = () => facts();
+  let known = new Map<number, Facts>();
+  beforeAll(async () => {
+    known = await facts();
+  });
+  const f = () => known;
   it.each([
     ["Ranking", (a: StoreResult, b: StoreResult) => (b.HasRanking ? b.Ranking : -1) <= (a.HasRanking ? a.Ranking : -1)],
     ["Demora", (a: StoreResult, b: StoreResult) => f().get(a.ID)!.delivery_minutes <= f().get(b.ID)!.delivery_minutes],

@@ -1,12 +1,13 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { manualClock } from "../src/clock.ts";
-import { DEMO_EMAIL } from "../src/db/seed/accounts.ts";
 import { SESSION_COOKIE } from "../src/http/session.ts";
+import { DEMO_EMAIL } from "../src/seed/accounts.ts";
 import { MESSAGES_PATH } from "../src/tools/chat.ts";
 import { standInToken } from "./accounts-helper.ts";
 import { PERON } from "./catalogue-helper.ts";
 import { Client, TEST_NOW, type TestService, useService } from "./helper.ts";
+import { writeCount } from "./inspect.ts";
 import { pickShop } from "./orders-fixture.ts";
 
 // Every rule here is a time rule: both services run on clocks that only the tests move, always
@@ -38,14 +39,15 @@ interface Row {
   seen_at: number;
   expires_at: number;
 }
-const rowOf = (s: TestService, id: string) =>
-  s.db.prepare("SELECT customer_id, persistent, seen_at, expires_at FROM sessions WHERE id_hash = ?").get(hashOf(id)) as
-    | Row
-    | undefined;
-const writes = (s: TestService) => (s.db.prepare("SELECT total_changes() AS n").get() as { n: number }).n;
+const rowOf = async (s: TestService, id: string) =>
+  (await s.db.get<Row>("SELECT customer_id, persistent, seen_at, expires_at FROM sessions WHERE id_hash = ?", [
+    hashOf(id),
+  ])) ?? undefined;
+/** Writes to the database so far: rows changed (SQLite) or transactions that wrote (PostgreSQL); one session's write is one either way. */
+const writes = (s: TestService) => writeCount(s.db);
 
 async function addDish(s: TestService, c: Client, nowMs: number): Promise<void> {
-  const { plain } = pickShop(s.db, nowMs, PERON.lat, PERON.lng);
+  const { plain } = await pickShop(s.db, nowMs, PERON.lat, PERON.lng);
   const reply = await c.json("POST", "/Mobile/Delivery/Agregar", {
     SRI_menu_item_id: String(plain.id),
     SRI_quantity: "1",
@@ -127,7 +129,7 @@ describe("how long a session lasts", () => {
     const t0 = seconds(clock);
     const id = idOf(c);
     let expiry = t0 + k.lifetime;
-    expect(rowOf(s, id)).toMatchObject({ seen_at: t0, expires_at: expiry });
+    expect(await rowOf(s, id)).toMatchObject({ seen_at: t0, expires_at: expiry });
 
     // In use for longer than its idle limit: a sliding session goes on, its expiry a whole
     // lifetime after each use; a remembered one keeps the expiry of its sign-in however it is used.
@@ -135,13 +137,13 @@ describe("how long a session lasts", () => {
       clock.advance(k.step);
       expect(await k.alive(c)).toBe(true);
       if (k.slides) expiry = seconds(clock) + k.lifetime;
-      expect(rowOf(s, id)).toMatchObject({ seen_at: seconds(clock), expires_at: expiry });
+      expect(await rowOf(s, id)).toMatchObject({ seen_at: seconds(clock), expires_at: expiry });
     }
 
     moveTo(clock, expiry - 1);
     expect(await k.alive(c)).toBe(true);
     if (k.slides) expiry = seconds(clock) + k.lifetime;
-    expect(rowOf(s, id)?.expires_at).toBe(expiry);
+    expect((await rowOf(s, id))?.expires_at).toBe(expiry);
 
     // Idle from there: gone at its expiry second, and the browser is told to forget the id.
     moveTo(clock, expiry);
@@ -152,7 +154,7 @@ describe("how long a session lasts", () => {
     const copy = new Client(s.app);
     copy.cookies.set(SESSION_COOKIE, id);
     expect(await k.alive(copy)).toBe(false);
-    expect(rowOf(s, id)?.expires_at).toBe(expiry);
+    expect((await rowOf(s, id))?.expires_at).toBe(expiry);
   });
 
   it("writes a read down once every five minutes: nothing before, one write after, and the idle limit runs from it", async () => {
@@ -162,25 +164,25 @@ describe("how long a session lasts", () => {
     await signIn(c, "false");
     const t0 = seconds(clock);
     const id = idOf(c);
-    const before = writes(s);
+    const before = await writes(s);
     for (const at of [1, 60, 299]) {
       moveTo(clock, t0 + at);
       expect(await signedIn(c)).toBe(true);
       expect(await hasCart(c)).toBe(false);
     }
-    expect(writes(s) - before).toBe(0);
-    expect(rowOf(s, id)).toMatchObject({ seen_at: t0, expires_at: t0 + 24 * 3600 });
+    expect((await writes(s)) - before).toBe(0);
+    expect(await rowOf(s, id)).toMatchObject({ seen_at: t0, expires_at: t0 + 24 * 3600 });
 
     moveTo(clock, t0 + 300);
     for (let i = 0; i < 3; i++) expect(await signedIn(c)).toBe(true);
-    expect(writes(s) - before).toBe(1);
-    expect(rowOf(s, id)).toMatchObject({ seen_at: t0 + 300, expires_at: t0 + 300 + 24 * 3600 });
+    expect((await writes(s)) - before).toBe(1);
+    expect(await rowOf(s, id)).toMatchObject({ seen_at: t0 + 300, expires_at: t0 + 300 + 24 * 3600 });
 
     // A use less than five minutes after the last write is not written down: the session ends a
     // day after that write, a little less than a day after its last use.
     moveTo(clock, t0 + 599);
     expect(await signedIn(c)).toBe(true);
-    expect(writes(s) - before).toBe(1);
+    expect((await writes(s)) - before).toBe(1);
     moveTo(clock, t0 + 300 + 24 * 3600);
     expect(await signedIn(c)).toBe(false);
   });
@@ -210,20 +212,19 @@ describe("signing in on a session that holds a cart", () => {
     await w.signIn(c);
     const after = idOf(c);
     expect(after).not.toBe(before);
-    expect(rowOf(s, before)).toBeUndefined();
-    expect(rowOf(s, after)).toMatchObject({ seen_at: seconds(clock), expires_at: seconds(clock) + w.lifetime });
+    expect(await rowOf(s, before)).toBeUndefined();
+    expect(await rowOf(s, after)).toMatchObject({ seen_at: seconds(clock), expires_at: seconds(clock) + w.lifetime });
     expect([await signedIn(c), await hasCart(c)]).toEqual([true, true]);
   });
 });
 
 describe("the live chat beside the API", () => {
   const KEY = "NorquelDemoChat2026BuenosAires01";
-  const chatRow = (text: string) =>
-    service()
-      .db.prepare(
-        "SELECT c.customer_id FROM chat_conversations c JOIN chat_messages m ON m.conversation_id = c.id WHERE m.text = ?",
-      )
-      .get(text) as { customer_id: number | null } | undefined;
+  const chatRow = async (text: string) =>
+    (await service().db.get<{ customer_id: number | null }>(
+      "SELECT c.customer_id FROM chat_conversations c JOIN chat_messages m ON m.conversation_id = c.id WHERE m.text = ?",
+      [text],
+    )) ?? undefined;
 
   it("knows the signed-in customer until the session's expiry second, without keeping the session alive", async () => {
     const s = service();
@@ -240,11 +241,11 @@ describe("the live chat beside the API", () => {
     };
     moveTo(clock, expiry - 1);
     expect((await write("Un segundo antes")).Success).toBe(true);
-    expect(chatRow("Un segundo antes")?.customer_id).toEqual(expect.any(Number));
-    expect(rowOf(s, id)?.expires_at).toBe(expiry);
+    expect((await chatRow("Un segundo antes"))?.customer_id).toEqual(expect.any(Number));
+    expect((await rowOf(s, id))?.expires_at).toBe(expiry);
     moveTo(clock, expiry);
     expect((await write("Al vencer")).Success).toBe(true);
-    expect(chatRow("Al vencer")).toEqual({ customer_id: null });
+    expect(await chatRow("Al vencer")).toEqual({ customer_id: null });
   });
 });
 
@@ -254,7 +255,7 @@ describe("the sessions table over its cap", () => {
 
   it("keeps as many as its cap; past it gives up the least recently used anonymous sessions, down to nine tenths", async () => {
     const s = capped();
-    const count = () => (s.db.prepare("SELECT count(*) AS n FROM sessions").get() as { n: number }).n;
+    const count = async () => (await s.db.get<{ n: number }>("SELECT count(*) AS n FROM sessions"))!.n;
     const signedInClient = new Client(s.app);
     await signedInClient.json("POST", "/Mobile/Usuario/Ingresar", {
       email: DEMO_EMAIL,
@@ -275,15 +276,16 @@ describe("the sessions table over its cap", () => {
     expect(await hasCart(old)).toBe(true);
     // The table is looked at every 64 new sessions: the 128th finds it at its cap, which it keeps.
     while (carts.length < 126) carts.push(await newCart());
-    expect(count()).toBe(128);
+    expect(await count()).toBe(128);
     // The 192nd finds it past its cap.
-    while (count() > 115 && carts.length < 190) carts.push(await newCart());
-    expect([carts.length, count()]).toEqual([190, 115]);
+    while ((await count()) > 115 && carts.length < 190) carts.push(await newCart());
+    expect([carts.length, await count()]).toEqual([190, 115]);
 
     // The signed-in session, the least recently used of all, stays; so does the cart used again.
     expect(await signedIn(signedInClient)).toBe(true);
     expect(await hasCart(old)).toBe(true);
-    const kept = carts.map((c) => rowOf(s, idOf(c)) !== undefined);
+    const kept: boolean[] = [];
+    for (const c of carts) kept.push((await rowOf(s, idOf(c))) !== undefined);
     expect(kept.indexOf(true)).toBe(77);
     expect(kept.slice(77).every(Boolean)).toBe(true);
     expect(await hasCart(carts[76]!)).toBe(false);

@@ -1,31 +1,28 @@
 import { describe, expect, it } from "vitest";
 import { manualClock } from "../src/clock.ts";
 import type { DB } from "../src/db/index.ts";
-import { DEMO_EMAIL } from "../src/db/seed/accounts.ts";
+import { DEMO_EMAIL } from "../src/seed/accounts.ts";
 import { PERON, searchForm } from "./catalogue-helper.ts";
 import { Client, encodeForm, TEST_NOW, useService } from "./helper.ts";
+import { storageSize, tableNames, writeCount } from "./inspect.ts";
 import { pickShop } from "./orders-fixture.ts";
 
 const clock = manualClock(TEST_NOW);
 const service = useService({}, { clock });
 const HOUR = 3600_000;
 
-/** Rows per table and pages of the file: what a flood must leave as it found it. */
-function footprint(db: DB): string {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all() as { name: string }[];
-  const counts = tables.map((t) => [
-    t.name,
-    (db.prepare(`SELECT count(*) AS n FROM "${t.name}"`).get() as { n: number }).n,
-  ]);
-  return JSON.stringify([counts, db.pragma("page_count", { simple: true })]);
+/** Rows per table and the room the database takes: what a flood must leave as it found it. */
+async function footprint(db: DB): Promise<string> {
+  const counts: [string, number][] = [];
+  for (const t of await tableNames(db))
+    counts.push([t, (await db.get<{ n: number }>(`SELECT count(*) AS n FROM "${t}"`))!.n]);
+  return JSON.stringify([counts, await storageSize(db)]);
 }
 
-const changes = (db: DB) => (db.prepare("SELECT total_changes() AS n").get() as { n: number }).n;
+const changes = writeCount;
 
 async function addDish(c: Client): Promise<number> {
-  const { plain } = pickShop(service().db, clock.now(), PERON.lat, PERON.lng);
+  const { plain } = await pickShop(service().db, clock.now(), PERON.lat, PERON.lng);
   const reply = await c.json("POST", "/Mobile/Delivery/Agregar", {
     SRI_menu_item_id: String(plain.id),
     SRI_quantity: "1",
@@ -40,7 +37,7 @@ describe("a request that stores nothing", () => {
     timeout: 120_000,
   }, async () => {
     const { app, db } = service();
-    const { storeId } = pickShop(db, clock.now(), PERON.lat, PERON.lng);
+    const { storeId } = await pickShop(db, clock.now(), PERON.lat, PERON.lng);
     const requests = [
       { method: "GET" as const, url: "/Mobile/Layout/GeneralLookUps" },
       { method: "GET" as const, url: "/Mobile/Layout/CurrentAuthentication" },
@@ -49,8 +46,8 @@ describe("a request that stores nothing", () => {
       { method: "POST" as const, url: "/Mobile/Delivery/Index", payload: `ID=${storeId}` },
       { method: "POST" as const, url: "/Mobile/Usuario/Salir", payload: "" },
     ];
-    const before = footprint(db);
-    const writes = changes(db);
+    const before = await footprint(db);
+    const writes = await changes(db);
     let sessionCookies = 0;
     for (let i = 0; i < 20_000; i++) {
       const r = requests[i % requests.length]!;
@@ -63,18 +60,18 @@ describe("a request that stores nothing", () => {
       if ((Array.isArray(set) ? set : [set ?? ""]).some((c) => c.startsWith("NorquelSession="))) sessionCookies++;
     }
     expect(sessionCookies).toBe(0);
-    expect(changes(db) - writes).toBe(0);
-    expect(footprint(db)).toBe(before);
+    expect((await changes(db)) - writes).toBe(0);
+    expect(await footprint(db)).toBe(before);
   });
 
   it("is followed by exactly one session when something is kept", async () => {
     const { db } = service();
-    const before = (db.prepare("SELECT count(*) AS n FROM sessions").get() as { n: number }).n;
+    const before = ((await db.get("SELECT count(*) AS n FROM sessions")) as { n: number }).n;
     const c = new Client(service().app);
     await c.get("/Mobile/Layout/GeneralLookUps");
     await addDish(c);
     await addDish(c);
-    expect((db.prepare("SELECT count(*) AS n FROM sessions").get() as { n: number }).n).toBe(before + 1);
+    expect(((await db.get("SELECT count(*) AS n FROM sessions")) as { n: number }).n).toBe(before + 1);
   });
 });
 
@@ -83,16 +80,16 @@ describe("reading a session", () => {
     const { db } = service();
     const c = new Client(service().app);
     await addDish(c);
-    const writes = changes(db);
+    const writes = await changes(db);
     for (let minute = 0; minute < 4; minute++) {
       await c.get("/Mobile/Layout/SideBarCartPanel");
       await c.get("/Mobile/Layout/CurrentAuthentication");
       clock.advance(60_000);
     }
-    expect(changes(db) - writes).toBe(0);
+    expect((await changes(db)) - writes).toBe(0);
     clock.advance(60_000);
     for (let i = 0; i < 5; i++) await c.get("/Mobile/Layout/SideBarCartPanel");
-    expect(changes(db) - writes).toBe(1);
+    expect((await changes(db)) - writes).toBe(1);
   });
 });
 
@@ -136,7 +133,7 @@ describe("the sessions table", () => {
 
   it("stays within its cap, giving up the least recently used anonymous sessions first", async () => {
     const { app, db } = capped();
-    const { plain } = pickShop(db, clock.now(), PERON.lat, PERON.lng);
+    const { plain } = await pickShop(db, clock.now(), PERON.lat, PERON.lng);
     const signedIn = new Client(app);
     await signedIn.json("POST", "/Mobile/Usuario/Ingresar", {
       email: DEMO_EMAIL,
@@ -148,7 +145,7 @@ describe("the sessions table", () => {
       clock.advance(1000);
       const c = new Client(app);
       await c.json("POST", "/Mobile/Delivery/Agregar", { SRI_menu_item_id: String(plain.id), SRI_quantity: "1" });
-      largest = Math.max(largest, (db.prepare("SELECT count(*) AS n FROM sessions").get() as { n: number }).n);
+      largest = Math.max(largest, ((await db.get("SELECT count(*) AS n FROM sessions")) as { n: number }).n);
     }
     expect(largest).toBeLessThanOrEqual(100 + 64);
     expect((await signedIn.json("GET", "/Mobile/Layout/CurrentAuthentication")).IsAuthenticated).toBe(true);

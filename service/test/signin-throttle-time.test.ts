@@ -229,8 +229,8 @@ describe("the buckets of sign-ins", () => {
 describe("the housekeeping", () => {
   it("forgets failures a day old and buckets an hour old, and nothing that still holds anybody back", async () => {
     const { app, db } = service();
-    const count = (table: string, key: string) =>
-      (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE key = ?`).get(key) as { n: number }).n;
+    const count = async (table: string, key: string) =>
+      (await db.get<{ n: number }>(`SELECT count(*) AS n FROM ${table} WHERE key = ?`, [key]))!.n;
     const { email: old } = await signUp(new Client(app), db);
     const oldAddress = newAddress();
     await attempt(new Client(app, oldAddress), old);
@@ -239,13 +239,13 @@ describe("the housekeeping", () => {
     for (let i = 0; i < 3; i++) await stranger(current);
     const address = newAddress();
     for (let i = 0; i < 10; i++) await attempt(new Client(app, address), newEmail("rociado"));
-    const kept = () => [
-      count("throttle_failures", `account:${old}`),
-      count("rate_buckets", `signin:client:${oldAddress}`),
+    const kept = async () => [
+      await count("throttle_failures", `account:${old}`),
+      await count("rate_buckets", `signin:client:${oldAddress}`),
     ];
-    expect(kept()).toEqual([1, 1]);
-    housekeep(db, clock.now(), service().settings.sessionCap);
-    expect(kept()).toEqual([0, 0]);
+    expect(await kept()).toEqual([1, 1]);
+    await housekeep(db, clock.now(), service().settings.sessionCap);
+    expect(await kept()).toEqual([0, 0]);
     expect(await stranger(current, PASSWORD)).toBe("wait 2 segundos");
     expect(await attempt(new Client(app, address), newEmail("rociado"))).toBe("client 6 segundos");
   });

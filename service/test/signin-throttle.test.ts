@@ -90,7 +90,7 @@ describe("an attack on one account", () => {
     const { email } = await signUp(new Client(app), db);
     await hammer(email, 20);
     expect((await new Client(app).json("POST", "/Mobile/Usuario/Recuperar", { mail: email })).Success).toBe(true);
-    const mail = db.prepare("SELECT body FROM outbox_mails WHERE to_address = ? ORDER BY id DESC").get(email) as {
+    const mail = (await db.get("SELECT body FROM outbox_mails WHERE to_address = ? ORDER BY id DESC", [email])) as {
       body: string;
     };
     const temp = /contraseña temporal es: (\S+)/.exec(mail.body)![1]!;

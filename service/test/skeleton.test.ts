@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.ts";
-import { migrate } from "../src/db/index.ts";
+import { migrate } from "../src/db/migrate.ts";
 import { PERON, searchForm } from "./catalogue-helper.ts";
 import { Client, TEST_NOW, useService } from "./helper.ts";
 import { pickShop } from "./orders-fixture.ts";
@@ -71,7 +71,7 @@ describe("sessions", () => {
     const client = new Client(app);
     const visit = await client.get("/Mobile/Layout/GeneralLookUps");
     expect(visit.headers["set-cookie"]).toBeUndefined();
-    const { plain } = pickShop(db, Date.parse(TEST_NOW), PERON.lat, PERON.lng);
+    const { plain } = await pickShop(db, Date.parse(TEST_NOW), PERON.lat, PERON.lng);
     const add = await client.post("/Mobile/Delivery/Agregar", {
       SRI_menu_item_id: String(plain.id),
       SRI_quantity: "1",
@@ -86,7 +86,7 @@ describe("sessions", () => {
     expect(second.json().HasItems).toBe(true);
     // Only the id's hash is stored.
     const id = client.cookies.get("NorquelSession")!;
-    const stored = db.prepare("SELECT count(*) AS n FROM sessions WHERE id_hash = ?").get(id) as { n: number };
+    const stored = (await db.get("SELECT count(*) AS n FROM sessions WHERE id_hash = ?", [id])) as { n: number };
     expect(stored.n).toBe(0);
   });
 });
@@ -170,8 +170,8 @@ describe("static files", () => {
 });
 
 describe("migrations", () => {
-  it("runs each migration once", () => {
-    expect(migrate(service().db)).toEqual([]);
+  it("runs each migration once", async () => {
+    expect(await migrate(service().db)).toEqual([]);
   });
 });
 
@@ -193,16 +193,14 @@ describe("expired sessions", () => {
   it("are purged when the service starts", async () => {
     const { db, clock, settings } = service();
     const now = Math.floor(clock.now() / 1000);
-    const insert = db.prepare(
-      "INSERT INTO sessions (id_hash, customer_id, persistent, created_at, seen_at, expires_at) VALUES (?, NULL, 0, ?, ?, ?)",
-    );
-    insert.run("expired-session", now - 100, now - 100, now - 1);
-    insert.run("live-session", now, now, now + 3600);
+    const insert =
+      "INSERT INTO sessions (id_hash, customer_id, persistent, created_at, seen_at, expires_at) VALUES (?, NULL, 0, ?, ?, ?)";
+    await db.run(insert, ["expired-session", now - 100, now - 100, now - 1]);
+    await db.run(insert, ["live-session", now, now, now + 3600]);
     const app = await buildApp({ db, clock, settings });
-    const left = db
-      .prepare("SELECT id_hash FROM sessions WHERE id_hash IN ('expired-session', 'live-session')")
-      .all()
-      .map((r) => (r as { id_hash: string }).id_hash);
+    const left = (
+      await db.all("SELECT id_hash FROM sessions WHERE id_hash IN ('expired-session', 'live-session')")
+    ).map((r) => (r as { id_hash: string }).id_hash);
     expect(left).toEqual(["live-session"]);
     await app.close();
   });

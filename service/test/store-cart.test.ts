@@ -28,13 +28,14 @@ interface Item {
   Attributes: Attribute[];
 }
 
-const storeId = (nick: string) =>
-  (service().db.prepare("SELECT id FROM stores WHERE nick = ?").get(nick) as { id: number }).id;
-const itemId = (nick: string, name: string) =>
+const storeId = async (nick: string) =>
+  ((await service().db.get("SELECT id FROM stores WHERE nick = ?", [nick])) as { id: number }).id;
+const itemId = async (nick: string, name: string) =>
   (
-    service()
-      .db.prepare("SELECT m.id FROM menu_items m JOIN stores s ON s.id = m.store_id WHERE s.nick = ? AND m.name = ?")
-      .get(nick, name) as { id: number }
+    (await service().db.get(
+      "SELECT m.id FROM menu_items m JOIN stores s ON s.id = m.store_id WHERE s.nick = ? AND m.name = ?",
+      [nick, name],
+    )) as { id: number }
   ).id;
 
 async function item(c: Client, id: number): Promise<Item> {
@@ -71,7 +72,9 @@ const cents = (text: string) => Math.round(Number(text) * 100);
 
 describe("store page", () => {
   it("answers the store record with its details, promotions and menu", async () => {
-    const s = await client().json("POST", "/Mobile/Delivery/Index", { ID: String(storeId("la-farola-de-almagro")) });
+    const s = await client().json("POST", "/Mobile/Delivery/Index", {
+      ID: String(await storeId("la-farola-de-almagro")),
+    });
     expect(s).toMatchObject({
       Nick: "la-farola-de-almagro",
       Name: "La Farola de Almagro",
@@ -116,7 +119,7 @@ describe("store page", () => {
       "Taquería El Güero no está tomando pedidos en este momento. Abre hoy a las 19:00.",
     ],
   ])("marks a store closed (%s) as unavailable with its title and message", async (_why, nick, message) => {
-    const s = await client().json("POST", "/Mobile/Delivery/Index", { ID: String(storeId(nick)) });
+    const s = await client().json("POST", "/Mobile/Delivery/Index", { ID: String(await storeId(nick)) });
     expect(s).toMatchObject({
       Status: { Key: 3, Value: "Cerrado" },
       IsUnavailable: true,
@@ -126,7 +129,8 @@ describe("store page", () => {
   });
 
   it("carries the outdated-prices flag, the warning, and no address for a kitchen without a shop front", async () => {
-    const get = (nick: string) => client().json("POST", "/Mobile/Delivery/Index", { ID: String(storeId(nick)) });
+    const get = async (nick: string) =>
+      client().json("POST", "/Mobile/Delivery/Index", { ID: String(await storeId(nick)) });
     expect((await get("sushi-abasto")).HasOutdatedPrices).toBe(true);
     expect((await get("taqueria-el-guero")).Warning).toMatch(/tacos/);
     expect(await get("la-cocina-de-irma")).toMatchObject({ Address: "", OrderTypes: "Sólo delivery" });
@@ -144,7 +148,7 @@ describe("store page", () => {
 
   it("serves each store's logo as the drawing of its cuisine", async () => {
     const cuisine = async (nick: string) => {
-      const logo = await client().get(`/Content/Mobile/Logos/${storeId(nick)}.svg`);
+      const logo = await client().get(`/Content/Mobile/Logos/${await storeId(nick)}.svg`);
       expect(logo.statusCode).toBe(200);
       expect(logo.headers["content-type"]).toContain("image/svg+xml");
       return /data-cuisine="([a-z]+)"/.exec(logo.body)?.[1];
@@ -161,8 +165,9 @@ describe("store page", () => {
 
   it("gives every demo store a drawing of its own cuisine, and neighbours of one cuisine different colourings", async () => {
     const drawings = loadLogoDrawings();
-    const stores = service().db.prepare("SELECT id FROM stores").all() as { id: number }[];
-    const shown = stores.map((s) => logoFile(drawings, storeCategories(service().db, s.id), s.id));
+    const stores = (await service().db.all("SELECT id FROM stores")) as { id: number }[];
+    const shown: (string | null)[] = [];
+    for (const s of stores) shown.push(logoFile(drawings, await storeCategories(service().db, s.id), s.id));
     expect(shown.every((file) => file !== null && !file.startsWith("comida-"))).toBe(true);
     const pizzas = shown.filter((file) => file?.startsWith("pizza-"));
     expect(new Set(pizzas).size).toBeGreaterThan(1);
@@ -188,14 +193,14 @@ describe("favourites", () => {
     });
     expect((await c.json("POST", "/Mobile/Delivery/Index", { ID: "la-farola-de-almagro" })).IsFavorite).toBe(false);
     expect(await c.json("POST", "/Mobile/Usuario/Favorito", { id: "no-existe" })).toMatchObject({ Success: false });
-    const rows = service().db.prepare("SELECT count(*) AS n FROM favorites WHERE customer_id = ?").get(customerId);
+    const rows = await service().db.get("SELECT count(*) AS n FROM favorites WHERE customer_id = ?", [customerId]);
     expect(rows).toEqual({ n: 0 });
   });
 });
 
 describe("item configuration", () => {
   it("answers the item record with every attribute kind and its bounds", async () => {
-    const pizza = await item(client(), itemId("la-farola-de-almagro", "Muzzarella"));
+    const pizza = await item(client(), await itemId("la-farola-de-almagro", "Muzzarella"));
     expect(pizza).toMatchObject({ Name: "Muzzarella", OrderItemID: "", Quantity: 1, Notes: "", URLName: "muzzarella" });
     expect(
       pizza.Attributes.map((a) => [a.Name, a.IsSingleSelect, a.IsMultiSelect, a.IsQuantitySelect, a.IsSize]),
@@ -204,9 +209,9 @@ describe("item configuration", () => {
       ["Agregados", false, true, false, false],
     ]);
     expect(pizza.Attributes[1]).toMatchObject({ MinTotalQuantity: 0, MaxTotalQuantity: 3 });
-    const dozen = await item(client(), itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
+    const dozen = await item(client(), await itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
     expect(dozen.Attributes[0]).toMatchObject({ IsQuantitySelect: true, MinTotalQuantity: 12, MaxTotalQuantity: 12 });
-    const burger = await item(client(), itemId("almagro-burger-club", "Clásica"));
+    const burger = await item(client(), await itemId("almagro-burger-club", "Clásica"));
     expect(burger.Attributes.map((a) => a.Name)).toEqual(["Tamaño", "Punto de cocción", "Extras"]);
     const res = await client().get("/Mobile/Delivery/Agregar", { ID: "999999" });
     expect(res.statusCode).toBe(200);
@@ -217,7 +222,7 @@ describe("item configuration", () => {
 describe("cart", () => {
   it("prices the lines, the discount and the delivery itself", async () => {
     const c = client();
-    const pizza = await item(c, itemId("la-farola-de-almagro", "Muzzarella"));
+    const pizza = await item(c, await itemId("la-farola-de-almagro", "Muzzarella"));
     const [size, toppings] = pizza.Attributes;
     const grande = size!.Options[1]!;
     const [jamon, morrones] = toppings!.Options;
@@ -253,15 +258,15 @@ describe("cart", () => {
 
   it("holds one store at a time and says so on the other stores' pages", async () => {
     const c = client();
-    const farola = storeId("la-farola-de-almagro");
-    const empanadas = storeId("el-mundo-de-la-empanada");
-    const pizza = await item(c, itemId("la-farola-de-almagro", "Muzzarella"));
+    const farola = await storeId("la-farola-de-almagro");
+    const empanadas = await storeId("el-mundo-de-la-empanada");
+    const pizza = await item(c, await itemId("la-farola-de-almagro", "Muzzarella"));
     expect(await add(c, addForm(pizza, 1))).toMatchObject({ Success: true, CartEmptied: false });
     expect((await c.json("POST", "/Mobile/Delivery/Index", { ID: String(farola) })).ShowItemDialogConfirm).toBe(false);
     expect((await c.json("POST", "/Mobile/Delivery/Index", { ID: String(empanadas) })).ShowItemDialogConfirm).toBe(
       true,
     );
-    const single = await item(c, itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
+    const single = await item(c, await itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
     expect(await add(c, addForm(single, 3))).toMatchObject({ Success: true, CartEmptied: true });
     const p = await panel(c);
     expect(p.StoreName).toBe("El Mundo de la Empanada");
@@ -274,7 +279,7 @@ describe("cart", () => {
 
   it("removes a line of its own session only, and empties to the empty summary", async () => {
     const c = client();
-    const single = await item(c, itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
+    const single = await item(c, await itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
     await add(c, addForm(single, 1));
     await add(c, addForm(single, 2));
     const [first, second] = (await panel(c)).OrderItems;
@@ -297,7 +302,7 @@ describe("cart", () => {
   });
 
   it("refuses to remove or replace another session's line even when the intruder has a cart of its own", async () => {
-    const single = await item(client(), itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
+    const single = await item(client(), await itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
     const victim = client();
     const intruder = client();
     const { OrderItemID: theirs } = await add(victim, addForm(single, 3));
@@ -315,24 +320,25 @@ describe("cart", () => {
 
   it("follows the session when its key changes on sign-in, and goes with it", async () => {
     const c = client();
-    const single = await item(c, itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
+    const single = await item(c, await itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
     await add(c, addForm(single, 2));
     const db = service().db;
-    const { session_hash: before } = db.prepare("SELECT session_hash FROM carts ORDER BY id DESC LIMIT 1").get() as {
+    const { session_hash: before } = (await db.get("SELECT session_hash FROM carts ORDER BY id DESC LIMIT 1")) as {
       session_hash: string;
     };
-    db.prepare("UPDATE sessions SET id_hash = ? WHERE id_hash = ?").run(`${before}-rotated`, before);
-    const lines = db.prepare(
+    await db.run("UPDATE sessions SET id_hash = ? WHERE id_hash = ?", [`${before}-rotated`, before]);
+    const lines = await db.get(
       "SELECT count(*) AS n FROM cart_lines l JOIN carts c ON c.id = l.cart_id WHERE c.session_hash = ?",
+      [`${before}-rotated`],
     );
-    expect(lines.get(`${before}-rotated`)).toEqual({ n: 1 });
-    db.prepare("DELETE FROM sessions WHERE id_hash = ?").run(`${before}-rotated`);
-    expect(db.prepare("SELECT count(*) AS n FROM carts WHERE session_hash LIKE ?").get(`${before}%`)).toEqual({ n: 0 });
+    expect(lines).toEqual({ n: 1 });
+    await db.run("DELETE FROM sessions WHERE id_hash = ?", [`${before}-rotated`]);
+    expect(await db.get("SELECT count(*) AS n FROM carts WHERE session_hash LIKE ?", [`${before}%`])).toEqual({ n: 0 });
   });
 
   it("replaces the line named by SRI_order_item_id", async () => {
     const c = client();
-    const single = await item(c, itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
+    const single = await item(c, await itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
     const { OrderItemID } = await add(c, addForm(single, 1));
     expect(await add(c, { ...addForm(single, 4), SRI_order_item_id: String(OrderItemID) })).toMatchObject({
       Success: true,
@@ -342,7 +348,7 @@ describe("cart", () => {
       Success: false,
     });
     // A line is replaced by the same dish configured anew, never by another dish.
-    const other = await item(c, itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
+    const other = await item(c, await itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
     const dozen = addForm(other, 1, { [other.Attributes[0]!.Options[0]!.Name]: 12 });
     expect(await add(c, { ...dozen, SRI_order_item_id: String(OrderItemID) })).toEqual({
       Success: false,
@@ -359,13 +365,13 @@ describe("refused additions", () => {
     addForm(it, 1, Object.fromEntries(it.Attributes[0]!.Options.map((o, i) => [o.Name, counts[i] ?? 0])));
 
   it("accepts exactly twelve empanadas in a dozen", async () => {
-    const dozen = await item(client(), itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
+    const dozen = await item(client(), await itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
     expect(await add(client(), dozenOf(dozen, [6, 4, 0, 2]))).toMatchObject({ Success: true });
   });
 
   it.each([1, 99])("accepts a quantity of %i, the ends of the line's range", async (quantity) => {
     const c = client();
-    const dozen = await item(c, itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
+    const dozen = await item(c, await itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
     expect(await add(c, { ...dozenOf(dozen, [12]), SRI_quantity: String(quantity) })).toMatchObject({ Success: true });
     expect((await panel(c)).OrderItems.map((l: { Quantity: number }) => l.Quantity)).toEqual([quantity]);
   });
@@ -396,14 +402,14 @@ describe("refused additions", () => {
     [
       "an option of another store's dish",
       async (d: Item) => {
-        const pizza = await item(client(), itemId("la-farola-de-almagro", "Muzzarella"));
+        const pizza = await item(client(), await itemId("la-farola-de-almagro", "Muzzarella"));
         return { ...dozenOf(d, [12]), [`SRI_opt_${pizza.Attributes[1]!.Options[0]!.ID}`]: "1" };
       },
     ],
     [
       "a size of another dish",
       async (d: Item) => {
-        const pizza = await item(client(), itemId("la-farola-de-almagro", "Muzzarella"));
+        const pizza = await item(client(), await itemId("la-farola-de-almagro", "Muzzarella"));
         return {
           ...dozenOf(d, [12]),
           [`SRI_attr_${pizza.Attributes[0]!.ID}`]: String(pizza.Attributes[0]!.Options[0]!.ID),
@@ -412,7 +418,7 @@ describe("refused additions", () => {
     ],
   ])("refuses %s with an Error and leaves the cart alone", async (_name, build) => {
     const c = client();
-    const dozen = await item(c, itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
+    const dozen = await item(c, await itemId("el-mundo-de-la-empanada", "Docena de empanadas"));
     const res = await c.post("/Mobile/Delivery/Agregar", await build(dozen));
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ Success: false, Error: expect.any(String) });
@@ -443,13 +449,13 @@ describe("refused additions", () => {
     ],
   ])("refuses %s with the rule's own words", async (_name, nick, dish, changes, error) => {
     const c = client();
-    const it = await item(c, itemId(nick, dish));
+    const it = await item(c, await itemId(nick, dish));
     expect(await add(c, addForm(it, 1, changes))).toEqual({ Success: false, Error: error });
   });
 
   it("refuses a dish of a store that takes no orders, with the store's message", async () => {
     const c = client();
-    const tacos = await item(c, itemId("taqueria-el-guero", "Tacos a elección"));
+    const tacos = await item(c, await itemId("taqueria-el-guero", "Tacos a elección"));
     const reply = await add(c, addForm(tacos, 1, { "Al pastor": 3 }));
     expect(reply).toEqual({ Success: false, Error: expect.stringContaining("no está tomando pedidos") });
   });

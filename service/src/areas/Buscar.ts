@@ -46,7 +46,7 @@ type Parsed =
 const refuse = (error: string): Parsed => ({ ok: false, error });
 
 /** Reads and checks the search's parameters; `dirid` places the search at a saved place of the customer. */
-function parseSearch(app: FastifyInstance, req: FastifyRequest, form: Form): Parsed {
+async function parseSearch(app: FastifyInstance, req: FastifyRequest, form: Form): Promise<Parsed> {
   const address = text(form, "dir", 200);
   const city = text(form, "localidad", 100);
   const addressId = text(form, "dirid", 20);
@@ -71,7 +71,7 @@ function parseSearch(app: FastifyInstance, req: FastifyRequest, form: Form): Par
     }
     point = { lat, lng };
   } else if (addressId && req.session.customerId !== null && /^\d{1,12}$/.test(addressId)) {
-    const place = findPlace(app.ctx.db, req.session.customerId, Number(addressId));
+    const place = await findPlace(app.ctx.db, req.session.customerId, Number(addressId));
     if (place?.lat != null && place.lng != null) point = { lat: place.lat, lng: place.lng };
   }
 
@@ -122,12 +122,12 @@ function rememberSearch(req: FastifyRequest, reply: FastifyReply, address: strin
 /** Buscar/Mas: one page of the stores that deliver to the searched place. */
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.post("/Mobile/Buscar/Mas", async (req, reply) => {
-    const parsed = parseSearch(app, req, formOf(req));
+    const parsed = await parseSearch(app, req, formOf(req));
     if (!parsed.ok) return { Success: false, ErrorMessage: parsed.error, Results: [], HasMorePages: false };
     const { query } = parsed;
     // Without a place nothing is near; the favourites search alone needs none.
     if (!query.point && query.favoritesOf === null) return { Success: true, Results: [], HasMorePages: false };
-    const page = searchStores(app.ctx.db, query, app.ctx.clock.now());
+    const page = await searchStores(app.ctx.db, query, app.ctx.clock.now());
     if (query.page === 1 && parsed.address && parsed.city) {
       rememberSearch(req, reply, parsed.address, parsed.city, parsed.addressId);
     }

@@ -39,7 +39,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   ];
   for (const [path, kind] of paths) {
     app.post(path, async (req) => {
-      const error = submitContact(db, kind, READERS[kind](formOf(req)), signedIn(app, req), clock.now());
+      const error = await submitContact(db, kind, READERS[kind](formOf(req)), await signedIn(app, req), clock.now());
       return error ? { Success: false, ErrorMessage: error } : { Success: true, ErrorMessage: "" };
     });
   }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { findStore, loadItem, storeShifts } from "../db/catalogue.ts";
-import { writeTransaction } from "../db/index.ts";
 import { addCartLine, LINE_GONE } from "../domain/cart.ts";
 import { storeStatus, unavailableNotice } from "../domain/hours.ts";
 import { MAX_QUANTITY, type SelectionInput, validateSelection } from "../domain/pricing.ts";
@@ -45,15 +44,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post("/Mobile/Delivery/Index", async (req) => {
     const id = text(formOf(req), "ID", 100);
-    const store = id ? findStore(db, id) : null;
+    const store = id ? await findStore(db, id) : null;
     if (!store) return { Success: false, ErrorMessage: NOT_FOUND };
     return storeRecord(db, store, req.session, clock.now());
   });
 
   app.get("/Mobile/Delivery/Agregar", async (req) => {
     const id = int(formOf(req), "ID");
-    const item = id === null ? null : loadItem(db, id);
-    if (!item?.isAvailable || !findStore(db, item.storeId)) return { Success: false, ErrorMessage: ITEM_NOT_FOUND };
+    const item = id === null ? null : await loadItem(db, id);
+    if (!item?.isAvailable || !(await findStore(db, item.storeId)))
+      return { Success: false, ErrorMessage: ITEM_NOT_FOUND };
     return itemRecord(item);
   });
 
@@ -74,10 +74,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const options = parseOptionKeys(form);
     if (!options.ok) return refuse("Las opciones elegidas no son válidas.");
 
-    const item = loadItem(db, itemId);
-    const store = item ? findStore(db, item.storeId) : null;
+    const item = await loadItem(db, itemId);
+    const store = item ? await findStore(db, item.storeId) : null;
     if (!item?.isAvailable || !store) return refuse(ITEM_NOT_FOUND);
-    const hours = { shifts: storeShifts(db, store.id), pausedMessage: store.paused_message };
+    const hours = { shifts: await storeShifts(db, store.id), pausedMessage: store.paused_message };
     const now = clock.now();
     if (storeStatus(hours, now).Key === 3) return refuse(unavailableNotice(store.name, hours, now).message);
 
@@ -86,10 +86,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     // A session without a row has no cart, so no line to replace; only a real add stores it.
     if (lineText && !req.session.stored) return refuse(LINE_GONE);
     // A new session and its first line commit together: one disk sync for the add.
-    const added = writeTransaction(db, () =>
+    const added = await db.transaction(async (tx) =>
       addCartLine(
-        db,
-        storeSession(app, req, reply),
+        tx,
+        await storeSession(app, req, reply, tx),
         { item, quantity, note, chosen: selection.chosen, replaceLineId: lineText ? Number(lineText) : null },
         now,
       ),

@@ -35,12 +35,12 @@ export default async function layoutArea(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx;
 
   app.get("/Mobile/Layout/GeneralLookUps", async () => [
-    { Name: "City", Data: listCities(db) },
+    { Name: "City", Data: await listCities(db) },
     { Name: "BuscarOrder", Data: BUSCAR_ORDER },
     { Name: "OrderType", Data: ORDER_TYPE },
     { Name: "BuscarDeliveryTime", Data: BUSCAR_DELIVERY_TIME },
-    { Name: "Category", Data: listCategories(db) },
-    { Name: "ContactType", Data: listContactTypes(db) },
+    { Name: "Category", Data: await listCategories(db) },
+    { Name: "ContactType", Data: await listContactTypes(db) },
     { Name: "ItemCommentWatermark", Data: ITEM_COMMENT_WATERMARK },
     { Name: "FacebookAppID", Data: settings.facebookAppId },
   ]);

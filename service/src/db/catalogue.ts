@@ -2,10 +2,47 @@
  * Reading the catalogue: stores, their hours, payments, promotions and menus, and the menu items
  * with their attributes. Every function returns null (or an empty list) for what does not exist.
  */
-import type Database from "better-sqlite3";
-import type { Shift } from "../domain/hours.ts";
-import type { PricedAttribute, PricedItem } from "../domain/pricing.ts";
-import { type DB, writeTransaction } from "./index.ts";
+import type { DB } from "./index.ts";
+
+/** One opening shift: minutes since the weekday's midnight; `closes` above 1440 runs past midnight. */
+export interface Shift {
+  weekday: number;
+  opens: number;
+  closes: number;
+}
+
+export type AttributeKind = "single" | "multi" | "quantity";
+
+export interface PricedOption {
+  id: number;
+  name: string;
+  priceCents: number;
+}
+
+export interface PricedAttribute {
+  id: number;
+  name: string;
+  description: string;
+  kind: AttributeKind;
+  isSize: boolean;
+  minItem: number;
+  maxItem: number;
+  minTotal: number;
+  maxTotal: number;
+  options: PricedOption[];
+}
+
+/** A dish of the menu with its attributes and their options, as the pricing rules read it. */
+export interface PricedItem {
+  id: number;
+  storeId: number;
+  name: string;
+  description: string;
+  priceCents: number;
+  isAlcohol: boolean;
+  isAvailable: boolean;
+  attributes: PricedAttribute[];
+}
 
 export interface StoreRow {
   id: number;
@@ -40,37 +77,19 @@ export const STORE_COLUMNS = `s.id, s.nick, s.name, s.description, s.city_id, c.
   s.minimum_order_cents, s.delivery_minutes, s.promotion, s.discount_percent, s.ranking, s.warning,
   s.has_outdated_prices, s.paused_message, s.logo, s.logo_color`;
 
-type Statement = Database.Statement<unknown[]>;
-
-/** Statements prepared once per database and reused by every request. */
-const cache = new WeakMap<DB, Map<string, Statement>>();
-export function prepared(db: DB, sql: string): Statement {
-  let map = cache.get(db);
-  if (!map) {
-    map = new Map();
-    cache.set(db, map);
-  }
-  let st = map.get(sql);
-  if (!st) {
-    st = db.prepare(sql);
-    map.set(sql, st);
-  }
-  return st;
-}
-
 /** A store by its numeric id or by its nick; inactive stores are not found. */
-export function findStore(db: DB, key: string | number): StoreRow | null {
+export function findStore(db: DB, key: string | number): Promise<StoreRow | null> {
   const byId = typeof key === "number" || /^\d{1,12}$/.test(key);
   const sql = `SELECT ${STORE_COLUMNS} FROM stores s JOIN cities c ON c.id = s.city_id
     WHERE s.active = 1 AND ${byId ? "s.id = ?" : "s.nick = ?"}`;
-  return (prepared(db, sql).get(byId ? Number(key) : key) as StoreRow | undefined) ?? null;
+  return db.get<StoreRow>(sql, [byId ? Number(key) : key]);
 }
 
-export function storeShifts(db: DB, storeId: number): Shift[] {
-  return prepared(
-    db,
+export function storeShifts(db: DB, storeId: number): Promise<Shift[]> {
+  return db.all<Shift>(
     "SELECT weekday, opens_min AS opens, closes_min AS closes FROM store_hours WHERE store_id = ? ORDER BY weekday, opens_min",
-  ).all(storeId) as Shift[];
+    [storeId],
+  );
 }
 
 export interface PaymentRow {
@@ -81,19 +100,19 @@ export interface PaymentRow {
   for_pickup: number;
 }
 
-export function storePayments(db: DB, storeId: number): PaymentRow[] {
-  return prepared(
-    db,
+export function storePayments(db: DB, storeId: number): Promise<PaymentRow[]> {
+  return db.all<PaymentRow>(
     `SELECT t.id, t.name, t.is_card, sp.for_delivery, sp.for_pickup FROM store_payment_types sp
      JOIN payment_types t ON t.id = sp.payment_type_id WHERE sp.store_id = ? ORDER BY t.sort, t.id`,
-  ).all(storeId) as PaymentRow[];
+    [storeId],
+  );
 }
 
-export function storePromotions(db: DB, storeId: number): { Name: string; Description: string }[] {
-  return prepared(
-    db,
-    "SELECT name AS Name, description AS Description FROM store_promotions WHERE store_id = ? ORDER BY sort, id",
-  ).all(storeId) as { Name: string; Description: string }[];
+export function storePromotions(db: DB, storeId: number): Promise<{ Name: string; Description: string }[]> {
+  return db.all(
+    'SELECT name AS "Name", description AS "Description" FROM store_promotions WHERE store_id = ? ORDER BY sort, id',
+    [storeId],
+  );
 }
 
 export interface MenuRow {
@@ -108,29 +127,32 @@ export interface MenuRow {
 }
 
 /** The available dishes of a store, in menu order. */
-export function storeMenuRows(db: DB, storeId: number): MenuRow[] {
-  return prepared(
-    db,
+export function storeMenuRows(db: DB, storeId: number): Promise<MenuRow[]> {
+  return db.all<MenuRow>(
     `SELECT mc.id AS category_id, mc.name AS category_name, mc.description AS category_description,
        m.id AS item_id, m.name AS item_name, m.description AS item_description, m.price_cents, m.features
      FROM menu_categories mc JOIN menu_items m ON m.category_id = mc.id AND m.is_available = 1
      WHERE mc.store_id = ? ORDER BY mc.sort, mc.id, m.sort, m.id`,
-  ).all(storeId) as MenuRow[];
+    [storeId],
+  );
 }
 
 /** The size options of the store's dishes: [item id, option name, price variation]. */
-export function storeSizeRows(db: DB, storeId: number): { item_id: number; name: string; price_cents: number }[] {
-  return prepared(
-    db,
+export function storeSizeRows(
+  db: DB,
+  storeId: number,
+): Promise<{ item_id: number; name: string; price_cents: number }[]> {
+  return db.all(
     `SELECT a.item_id, o.name, o.price_variation_cents AS price_cents
      FROM menu_items m JOIN item_attributes a ON a.item_id = m.id AND a.is_size = 1
      JOIN attribute_options o ON o.attribute_id = a.id
      WHERE m.store_id = ? ORDER BY a.item_id, a.sort, a.id, o.sort, o.id`,
-  ).all(storeId) as { item_id: number; name: string; price_cents: number }[];
+    [storeId],
+  );
 }
 
-export function featureNames(db: DB): Map<number, string> {
-  const rows = prepared(db, "SELECT id, name FROM features ORDER BY id").all() as { id: number; name: string }[];
+export async function featureNames(db: DB): Promise<Map<number, string>> {
+  const rows = await db.all<{ id: number; name: string }>("SELECT id, name FROM features ORDER BY id");
   return new Map(rows.map((r) => [r.id, r.name]));
 }
 
@@ -157,22 +179,24 @@ interface AttributeRow {
 }
 
 /** A menu item with its attributes and options, in display order; null when there is none. */
-export function loadItem(db: DB, itemId: number): PricedItem | null {
-  const item = prepared(
-    db,
+export async function loadItem(db: DB, itemId: number): Promise<PricedItem | null> {
+  const item = await db.get<ItemRow>(
     "SELECT id, store_id, name, description, price_cents, is_alcohol, is_available FROM menu_items WHERE id = ?",
-  ).get(itemId) as ItemRow | undefined;
+    [itemId],
+  );
   if (!item) return null;
-  const attributes = prepared(
-    db,
+  const attributes = await db.all<AttributeRow>(
     `SELECT id, name, description, kind, is_size, min_item_quantity, max_item_quantity, min_total_quantity,
        max_total_quantity FROM item_attributes WHERE item_id = ? ORDER BY sort, id`,
-  ).all(itemId) as AttributeRow[];
-  const options = prepared(
-    db,
-    `SELECT o.id, o.attribute_id, o.name, o.price_variation_cents FROM attribute_options o
-     JOIN item_attributes a ON a.id = o.attribute_id WHERE a.item_id = ? ORDER BY o.sort, o.id`,
-  ).all(itemId) as { id: number; attribute_id: number; name: string; price_variation_cents: number }[];
+    [itemId],
+  );
+  const options = attributes.length
+    ? await db.all<{ id: number; attribute_id: number; name: string; price_variation_cents: number }>(
+        `SELECT o.id, o.attribute_id, o.name, o.price_variation_cents FROM attribute_options o
+         JOIN item_attributes a ON a.id = o.attribute_id WHERE a.item_id = ? ORDER BY o.sort, o.id`,
+        [itemId],
+      )
+    : [];
   return {
     id: item.id,
     storeId: item.store_id,
@@ -200,37 +224,45 @@ export function loadItem(db: DB, itemId: number): PricedItem | null {
   };
 }
 
+/** The name of the menu category of a dish, as the sale reports it. */
+export async function itemCategory(db: DB, itemId: number): Promise<string> {
+  const row = await db.get<{ name: string }>(
+    "SELECT mc.name FROM menu_items m JOIN menu_categories mc ON mc.id = m.category_id WHERE m.id = ?",
+    [itemId],
+  );
+  return row?.name ?? "";
+}
+
 /** The names of the lookup categories a store is listed under, in the lookups' order. */
-export function storeCategories(db: DB, storeId: number): string[] {
-  const rows = prepared(
-    db,
+export async function storeCategories(db: DB, storeId: number): Promise<string[]> {
+  const rows = await db.all<{ name: string }>(
     `SELECT c.name FROM store_categories sc JOIN categories c ON c.id = sc.category_id
      WHERE sc.store_id = ? ORDER BY c.sort, c.id`,
-  ).all(storeId) as { name: string }[];
+    [storeId],
+  );
   return rows.map((r) => r.name);
 }
 
-export function isFavorite(db: DB, customerId: number | null, storeId: number): boolean {
+export async function isFavorite(db: DB, customerId: number | null, storeId: number): Promise<boolean> {
   if (customerId === null) return false;
   return (
-    prepared(db, "SELECT 1 FROM favorites WHERE customer_id = ? AND store_id = ?").get(customerId, storeId) !==
-    undefined
+    (await db.get("SELECT 1 FROM favorites WHERE customer_id = ? AND store_id = ?", [customerId, storeId])) !== null
   );
 }
 
-/** Adds or removes the store from the customer's favourites; true when it is now a favourite. */
-export function toggleFavorite(db: DB, customerId: number, storeId: number, nowMs: number): boolean {
-  return writeTransaction(db, () => {
-    const removed = prepared(db, "DELETE FROM favorites WHERE customer_id = ? AND store_id = ?").run(
-      customerId,
-      storeId,
-    );
-    if (removed.changes > 0) return false;
-    prepared(db, "INSERT INTO favorites (customer_id, store_id, created_at) VALUES (?, ?, ?)").run(
+/**
+ * Adds or removes the store from the customer's favourites; true when it is now a favourite.
+ * Two toggles at once end as one toggle each would, in some order, never in a refusal.
+ */
+export function toggleFavorite(db: DB, customerId: number, storeId: number, nowMs: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const removed = await tx.run("DELETE FROM favorites WHERE customer_id = ? AND store_id = ?", [customerId, storeId]);
+    if (removed > 0) return false;
+    await tx.run("INSERT INTO favorites (customer_id, store_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING", [
       customerId,
       storeId,
       Math.floor(nowMs / 1000),
-    );
+    ]);
     return true;
   });
 }

@@ -6,33 +6,26 @@ export interface City {
   IsDefault: boolean;
 }
 
-export function listCities(db: DB): City[] {
-  return db
-    .prepare("SELECT id, name, is_default FROM cities ORDER BY sort, id")
-    .all()
-    .map((r) => {
-      const row = r as { id: number; name: string; is_default: number };
-      return { ID: row.id, Name: row.name, IsDefault: row.is_default === 1 };
-    });
+type CityRow = { id: number; name: string; is_default: number };
+const city = (row: CityRow): City => ({ ID: row.id, Name: row.name, IsDefault: row.is_default === 1 });
+
+export async function listCities(db: DB): Promise<City[]> {
+  return (await db.all<CityRow>("SELECT id, name, is_default FROM cities ORDER BY sort, id")).map(city);
 }
 
-export function findCityByName(db: DB, name: string): City | null {
-  const row = db.prepare("SELECT id, name, is_default FROM cities WHERE name = ?").get(name) as
-    | { id: number; name: string; is_default: number }
-    | undefined;
-  return row ? { ID: row.id, Name: row.name, IsDefault: row.is_default === 1 } : null;
+export async function findCityByName(db: DB, name: string): Promise<City | null> {
+  const row = await db.get<CityRow>("SELECT id, name, is_default FROM cities WHERE name = ?", [name]);
+  return row ? city(row) : null;
 }
 
-export function listCategories(db: DB): { ID: number; Name: string }[] {
-  return db.prepare("SELECT id AS ID, name AS Name FROM categories ORDER BY sort, id").all() as {
-    ID: number;
-    Name: string;
-  }[];
+export async function findCity(db: DB, id: number): Promise<{ id: number; name: string } | null> {
+  return db.get("SELECT id, name FROM cities WHERE id = ?", [id]);
 }
 
-export function listContactTypes(db: DB): string[] {
-  return db
-    .prepare("SELECT name FROM contact_types ORDER BY sort, id")
-    .all()
-    .map((r) => (r as { name: string }).name);
+export function listCategories(db: DB): Promise<{ ID: number; Name: string }[]> {
+  return db.all('SELECT id AS "ID", name AS "Name" FROM categories ORDER BY sort, id');
+}
+
+export async function listContactTypes(db: DB): Promise<string[]> {
+  return (await db.all<{ name: string }>("SELECT name FROM contact_types ORDER BY sort, id")).map((r) => r.name);
 }

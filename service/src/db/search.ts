@@ -1,11 +1,11 @@
 /**
  * The candidates of a store search: the stores whose zone's bounding box holds the point (from
- * the R*Tree), narrowed by the filters SQL can apply. The exact zone test, the hours and the
+ * spatial index: SQLite's R*Tree, PostgreSQL's GiST), narrowed by the filters SQL can apply. The exact zone test, the hours and the
  * order are the domain's (domain/search.ts).
  */
-import type { Shift } from "../domain/hours.ts";
-import { prepared, STORE_COLUMNS, type StoreRow } from "./catalogue.ts";
+import { type Shift, STORE_COLUMNS, type StoreRow } from "./catalogue.ts";
 import type { DB } from "./index.ts";
+import { jsonValues } from "./sql.ts";
 
 export interface CandidateFilters {
   /** The point searched; null searches the favourites alone. */
@@ -20,15 +20,22 @@ export interface CandidateFilters {
   favoritesOf: number | null;
 }
 
-export function candidateStores(db: DB, f: CandidateFilters): StoreRow[] {
+export function candidateStores(db: DB, f: CandidateFilters): Promise<StoreRow[]> {
   const where: string[] = ["s.active = 1"];
-  const args: unknown[] = [];
+  const args: (string | number)[] = [];
   let from = "stores s";
   if (f.point) {
-    // CROSS JOIN fixes the order: the R*Tree first, whatever statistics the planner may have.
-    from = "store_zones z CROSS JOIN stores s ON s.id = z.id";
-    where.push("z.min_lat <= ? AND z.max_lat >= ? AND z.min_lng <= ? AND z.max_lng >= ?");
-    args.push(f.point.lat, f.point.lat, f.point.lng, f.point.lng);
+    if (db.dialect === "sqlite") {
+      // CROSS JOIN fixes the order: the R*Tree first, whatever statistics the planner may have.
+      from = "store_zones z CROSS JOIN stores s ON s.id = z.id";
+      where.push("z.min_lat <= ? AND z.max_lat >= ? AND z.min_lng <= ? AND z.max_lng >= ?");
+      args.push(f.point.lat, f.point.lat, f.point.lng, f.point.lng);
+    } else {
+      // The boxes that hold the point, a box of no size, through the GiST index.
+      from = "store_zones z JOIN stores s ON s.id = z.id";
+      where.push("z.box @> box(point(?, ?), point(?, ?))");
+      args.push(f.point.lat, f.point.lng, f.point.lat, f.point.lng);
+    }
   }
   if (f.orderType === "delivery") where.push("s.has_delivery = 1");
   if (f.orderType === "takeaway") where.push("s.has_pickup = 1");
@@ -43,7 +50,7 @@ export function candidateStores(db: DB, f: CandidateFilters): StoreRow[] {
   }
   if (f.categories.length) {
     where.push(`EXISTS (SELECT 1 FROM store_categories sc JOIN categories k ON k.id = sc.category_id
-      WHERE sc.store_id = s.id AND k.name IN (SELECT value FROM json_each(?)))`);
+      WHERE sc.store_id = s.id AND k.name IN ${jsonValues(db, "text")})`);
     args.push(JSON.stringify(f.categories));
   }
   if (f.favoritesOf !== null) {
@@ -51,18 +58,18 @@ export function candidateStores(db: DB, f: CandidateFilters): StoreRow[] {
     args.push(f.favoritesOf);
   }
   const sql = `SELECT ${STORE_COLUMNS} FROM ${from} JOIN cities c ON c.id = s.city_id WHERE ${where.join(" AND ")}`;
-  return prepared(db, sql).all(...args) as StoreRow[];
+  return db.all<StoreRow>(sql, args);
 }
 
 /** The shifts of several stores at once. */
-export function shiftsOf(db: DB, storeIds: number[]): Map<number, Shift[]> {
+export async function shiftsOf(db: DB, storeIds: number[]): Promise<Map<number, Shift[]>> {
   const out = new Map<number, Shift[]>(storeIds.map((id) => [id, []]));
   if (!storeIds.length) return out;
-  const rows = prepared(
-    db,
+  const rows = await db.all<Shift & { store_id: number }>(
     `SELECT store_id, weekday, opens_min AS opens, closes_min AS closes FROM store_hours
-     WHERE store_id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(storeIds)) as (Shift & { store_id: number })[];
+     WHERE store_id IN ${jsonValues(db, "int")}`,
+    [JSON.stringify(storeIds)],
+  );
   for (const r of rows) out.get(r.store_id)?.push({ weekday: r.weekday, opens: r.opens, closes: r.closes });
   return out;
 }

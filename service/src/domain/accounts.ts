@@ -1,4 +1,4 @@
-import { type DB, writeTransaction } from "../db/index.ts";
+import type { DB } from "../db/index.ts";
 import { type Identity, sessionIdentity } from "./identity.ts";
 import { unseenCount } from "./notifications.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
@@ -37,10 +37,11 @@ export interface Customer {
   tempPasswordUsedAt: number | null;
 }
 
-const CUSTOMER = `SELECT id, email, first_name AS firstName, last_name AS lastName, password_hash AS passwordHash,
-  facebook_id AS facebookId, cell_phone AS cellPhone, birth_date AS birthDate, sex, marital_status AS maritalStatus,
-  how_know AS howKnow, has_newsletter AS hasNewsletter, temp_password_hash AS tempPasswordHash,
-  temp_password_expires_at AS tempPasswordExpiresAt, temp_password_used_at AS tempPasswordUsedAt FROM customers`;
+const CUSTOMER = `SELECT id, email, first_name AS "firstName", last_name AS "lastName", password_hash AS "passwordHash",
+  facebook_id AS "facebookId", cell_phone AS "cellPhone", birth_date AS "birthDate", sex,
+  marital_status AS "maritalStatus", how_know AS "howKnow", has_newsletter AS "hasNewsletter",
+  temp_password_hash AS "tempPasswordHash", temp_password_expires_at AS "tempPasswordExpiresAt",
+  temp_password_used_at AS "tempPasswordUsedAt" FROM customers`;
 
 function row(r: unknown): Customer | null {
   if (!r) return null;
@@ -48,16 +49,16 @@ function row(r: unknown): Customer | null {
   return { ...c, hasNewsletter: c.hasNewsletter === 1 };
 }
 
-export function findCustomer(db: DB, id: number): Customer | null {
-  return row(db.prepare(`${CUSTOMER} WHERE id = ?`).get(id));
+export async function findCustomer(db: DB, id: number): Promise<Customer | null> {
+  return row(await db.get(`${CUSTOMER} WHERE id = ?`, [id]));
 }
 
-export function findCustomerByEmail(db: DB, email: string): Customer | null {
-  return row(db.prepare(`${CUSTOMER} WHERE email = ?`).get(email.trim()));
+export async function findCustomerByEmail(db: DB, email: string): Promise<Customer | null> {
+  return row(await db.get(`${CUSTOMER} WHERE email = ?`, [email.trim()]));
 }
 
-export function findCustomerByFacebookId(db: DB, facebookId: string): Customer | null {
-  return row(db.prepare(`${CUSTOMER} WHERE facebook_id = ?`).get(facebookId));
+export async function findCustomerByFacebookId(db: DB, facebookId: string): Promise<Customer | null> {
+  return row(await db.get(`${CUSTOMER} WHERE facebook_id = ?`, [facebookId]));
 }
 
 export const displayName = (c: { firstName: string; lastName: string }) =>
@@ -85,7 +86,7 @@ export async function changePassword(
   sessionHash: string,
   input: { current: string; next: string; confirm: string },
 ): Promise<{ ok: true } | { ok: false; message: string }> {
-  const customer = findCustomer(db, customerId);
+  const customer = await findCustomer(db, customerId);
   if (!customer) return { ok: false, message: MSG.notSignedIn };
   if (!customer.passwordHash) return { ok: false, message: MSG.changePasswordFacebook };
   if (input.current === "" || input.next === "" || input.confirm === "")
@@ -96,7 +97,7 @@ export async function changePassword(
   // Guessing the current password from a signed-in session is slowed on a counter of its own,
   // which nobody but the customer's sessions can add to.
   const counter = `change:${customerId}`;
-  const attempt = beginAttempt(db, counter, CHANGE_PASSWORD, now);
+  const attempt = await beginAttempt(db, counter, CHANGE_PASSWORD, now);
   if (!attempt.ok)
     return {
       ok: false,
@@ -107,17 +108,18 @@ export async function changePassword(
     (await verifyPassword(current, customer.passwordHash)) ||
     (tempUsable(customer, now, true) && (await verifyPassword(current, customer.tempPasswordHash)));
   if (!matches) return { ok: false, message: MSG.currentPasswordWrong };
-  forgive(db, counter);
+  await forgive(db, counter);
   const hash = await hashPassword(input.next);
-  writeTransaction(db, () => {
-    db.prepare(
+  await db.transaction(async (tx) => {
+    await tx.run(
       `UPDATE customers SET password_hash = ?, temp_password_hash = NULL, temp_password_expires_at = NULL,
        temp_password_used_at = NULL WHERE id = ?`,
-    ).run(hash, customerId);
-    db.prepare("UPDATE sessions SET customer_id = NULL WHERE customer_id = ? AND id_hash <> ?").run(
+      [hash, customerId],
+    );
+    await tx.run("UPDATE sessions SET customer_id = NULL WHERE customer_id = ? AND id_hash <> ?", [
       customerId,
       sessionHash,
-    );
+    ]);
   });
   return { ok: true };
 }
@@ -164,20 +166,26 @@ function facebookInfo(identity: Identity, registered: boolean): FacebookInfo {
 }
 
 /** The session record the app keeps as its picture of the sign-in. */
-export function sessionRecord(db: DB, session: { idHash: string; customerId: number | null }): SessionRecord {
-  const identity = sessionIdentity(db, session.idHash);
-  const customer = session.customerId === null ? null : findCustomer(db, session.customerId);
+export async function sessionRecord(
+  db: DB,
+  session: { idHash: string; customerId: number | null },
+): Promise<SessionRecord> {
+  const identity = session.idHash ? await sessionIdentity(db, session.idHash) : null;
+  const customer = session.customerId === null ? null : await findCustomer(db, session.customerId);
   if (!customer) {
     const record: SessionRecord = { IsAuthenticated: false, NotificationsCount: 0 };
     if (identity)
-      record.FacebookAuthenticationInfo = facebookInfo(identity, !!findCustomerByFacebookId(db, identity.facebookId));
+      record.FacebookAuthenticationInfo = facebookInfo(
+        identity,
+        !!(await findCustomerByFacebookId(db, identity.facebookId)),
+      );
     return record;
   }
   const record: SessionRecord = {
     IsAuthenticated: true,
     UserName: displayName(customer),
-    Addresses: sessionPlaces(db, customer.id),
-    NotificationsCount: unseenCount(db, customer.id),
+    Addresses: await sessionPlaces(db, customer.id),
+    NotificationsCount: await unseenCount(db, customer.id),
   };
   if (identity && identity.facebookId === customer.facebookId)
     record.FacebookAuthenticationInfo = facebookInfo(identity, true);

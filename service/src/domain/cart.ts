@@ -2,8 +2,9 @@
  * The cart of a session: one store at a time, lines priced from today's menu every time they
  * are read. Reused by the cart panel and by the checkout.
  */
-import { loadItem, prepared } from "../db/catalogue.ts";
-import { type DB, writeTransaction } from "../db/index.ts";
+import { loadItem } from "../db/catalogue.ts";
+import type { DB } from "../db/index.ts";
+import { forUpdate } from "../db/sql.ts";
 import { discountCents, money, type PricedItem, sizeName, unitPriceCents } from "./pricing.ts";
 
 export interface CartLine {
@@ -35,22 +36,32 @@ interface CartRow {
   store_id: number;
 }
 
-function cartOf(db: DB, sessionHash: string): CartRow | null {
-  return (prepared(db, "SELECT id, store_id FROM carts WHERE session_hash = ?").get(sessionHash) as CartRow) ?? null;
+function cartOf(db: DB, sessionHash: string, lock = false): Promise<CartRow | null> {
+  return db.get<CartRow>(`SELECT id, store_id FROM carts WHERE session_hash = ?${lock ? forUpdate(db) : ""}`, [
+    sessionHash,
+  ]);
+}
+
+/**
+ * Locks the session's cart for the rest of the transaction: another request that changes or
+ * places it waits until this one ends, and then sees what this one left. False without a cart.
+ */
+export async function lockCart(db: DB, sessionHash: string): Promise<boolean> {
+  return (await cartOf(db, sessionHash, true)) !== null;
 }
 
 /** The store of the session's cart when it holds at least one line, else null. */
-export function cartStoreId(db: DB, sessionHash: string): number | null {
-  const row = prepared(
-    db,
+export async function cartStoreId(db: DB, sessionHash: string): Promise<number | null> {
+  const row = await db.get<{ store_id: number }>(
     "SELECT c.store_id FROM carts c WHERE c.session_hash = ? AND EXISTS (SELECT 1 FROM cart_lines l WHERE l.cart_id = c.id)",
-  ).get(sessionHash) as { store_id: number } | undefined;
+    [sessionHash],
+  );
   return row?.store_id ?? null;
 }
 
 /** Empties the session's cart (after an order is placed, or before a line of another store). */
-export function clearCart(db: DB, sessionHash: string): void {
-  prepared(db, "DELETE FROM carts WHERE session_hash = ?").run(sessionHash);
+export async function clearCart(db: DB, sessionHash: string): Promise<void> {
+  await db.run("DELETE FROM carts WHERE session_hash = ?", [sessionHash]);
 }
 
 export interface NewLine {
@@ -69,80 +80,89 @@ export type AddResult = { ok: true; lineId: number; emptied: boolean } | { ok: f
 
 /**
  * Adds a configured line. A line of another store empties the cart first, so the cart always
- * holds one store's dishes. The whole change is one transaction.
+ * holds one store's dishes. The whole change is one transaction, with the cart locked from its
+ * first read, so that adds and a checkout of one cart arriving together go one after another.
  */
-export function addCartLine(db: DB, sessionHash: string, line: NewLine, nowMs: number): AddResult {
+export function addCartLine(db: DB, sessionHash: string, line: NewLine, nowMs: number): Promise<AddResult> {
   const now = Math.floor(nowMs / 1000);
-  return writeTransaction(db, (): AddResult => {
-    let cart = cartOf(db, sessionHash);
+  return db.transaction(async (tx): Promise<AddResult> => {
+    let cart = await cartOf(tx, sessionHash, true);
     let emptied = false;
     if (line.replaceLineId) {
       const old = cart
-        ? (prepared(db, "SELECT id, item_id FROM cart_lines WHERE id = ? AND cart_id = ?").get(
-            line.replaceLineId,
-            cart.id,
-          ) as { id: number; item_id: number } | undefined)
-        : undefined;
+        ? await tx.get<{ id: number; item_id: number }>(
+            "SELECT id, item_id FROM cart_lines WHERE id = ? AND cart_id = ?",
+            [line.replaceLineId, cart.id],
+          )
+        : null;
       if (!old || old.item_id !== line.item.id) return { ok: false, error: LINE_GONE };
-      prepared(db, "DELETE FROM cart_lines WHERE id = ?").run(old.id);
+      await tx.run("DELETE FROM cart_lines WHERE id = ?", [old.id]);
     }
     if (cart && cart.store_id !== line.item.storeId) {
-      emptied = cartStoreId(db, sessionHash) !== null;
-      clearCart(db, sessionHash);
+      emptied = (await cartStoreId(tx, sessionHash)) !== null;
+      await clearCart(tx, sessionHash);
       cart = null;
     }
     if (!cart) {
-      const id = prepared(db, "INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, ?, ?)").run(
-        sessionHash,
-        line.item.storeId,
-        now,
-      ).lastInsertRowid;
-      cart = { id: Number(id), store_id: line.item.storeId };
-    } else {
-      prepared(db, "UPDATE carts SET updated_at = ? WHERE id = ?").run(now, cart.id);
+      // A cart made meanwhile by another request of the session is taken, locked, instead.
+      await tx.run(
+        "INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, ?, ?) ON CONFLICT (session_hash) DO NOTHING",
+        [sessionHash, line.item.storeId, now],
+      );
+      cart = await cartOf(tx, sessionHash, true);
+      if (!cart) throw new Error("the cart just made is not there");
+      if (cart.store_id !== line.item.storeId) {
+        await tx.run("DELETE FROM cart_lines WHERE cart_id = ?", [cart.id]);
+        await tx.run("UPDATE carts SET store_id = ? WHERE id = ?", [line.item.storeId, cart.id]);
+      }
     }
-    const lineId = Number(
-      prepared(db, "INSERT INTO cart_lines (cart_id, item_id, quantity, note, created_at) VALUES (?, ?, ?, ?, ?)").run(
-        cart.id,
-        line.item.id,
-        line.quantity,
-        line.note,
-        now,
-      ).lastInsertRowid,
+    await tx.run("UPDATE carts SET updated_at = ? WHERE id = ?", [now, cart.id]);
+    const added = await tx.get<{ id: number }>(
+      "INSERT INTO cart_lines (cart_id, item_id, quantity, note, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
+      [cart.id, line.item.id, line.quantity, line.note, now],
     );
-    const option = prepared(db, "INSERT INTO cart_line_options (line_id, option_id, quantity) VALUES (?, ?, ?)");
-    for (const [optionId, quantity] of line.chosen) if (quantity > 0) option.run(lineId, optionId, quantity);
+    const lineId = added!.id;
+    for (const [optionId, quantity] of line.chosen)
+      if (quantity > 0)
+        await tx.run("INSERT INTO cart_line_options (line_id, option_id, quantity) VALUES (?, ?, ?)", [
+          lineId,
+          optionId,
+          quantity,
+        ]);
     return { ok: true, lineId, emptied };
   });
 }
 
 /** Removes a line of the session's cart; a line of another session is left alone. */
-export function removeCartLine(db: DB, sessionHash: string, lineId: number): boolean {
-  return writeTransaction(db, () => {
-    const cart = cartOf(db, sessionHash);
+export function removeCartLine(db: DB, sessionHash: string, lineId: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const cart = await cartOf(tx, sessionHash, true);
     if (!cart) return false;
-    const done = prepared(db, "DELETE FROM cart_lines WHERE id = ? AND cart_id = ?").run(lineId, cart.id).changes > 0;
-    if (done && cartStoreId(db, sessionHash) === null) clearCart(db, sessionHash);
+    const done = (await tx.run("DELETE FROM cart_lines WHERE id = ? AND cart_id = ?", [lineId, cart.id])) > 0;
+    if (done && (await cartStoreId(tx, sessionHash)) === null) await clearCart(tx, sessionHash);
     return done;
   });
 }
 
 /** The session's lines, priced from the current menu. */
-export function cartLines(db: DB, sessionHash: string): CartLine[] {
-  const cart = cartOf(db, sessionHash);
+export async function cartLines(db: DB, sessionHash: string): Promise<CartLine[]> {
+  const cart = await cartOf(db, sessionHash);
   if (!cart) return [];
-  const rows = prepared(db, "SELECT id, item_id, quantity, note FROM cart_lines WHERE cart_id = ? ORDER BY id").all(
-    cart.id,
-  ) as { id: number; item_id: number; quantity: number; note: string }[];
-  const optionRows = prepared(
-    db,
-    `SELECT lo.line_id, lo.option_id, lo.quantity FROM cart_line_options lo
-     JOIN cart_lines l ON l.id = lo.line_id WHERE l.cart_id = ?`,
-  ).all(cart.id) as { line_id: number; option_id: number; quantity: number }[];
+  const rows = await db.all<{ id: number; item_id: number; quantity: number; note: string }>(
+    "SELECT id, item_id, quantity, note FROM cart_lines WHERE cart_id = ? ORDER BY id",
+    [cart.id],
+  );
+  const optionRows = rows.length
+    ? await db.all<{ line_id: number; option_id: number; quantity: number }>(
+        `SELECT lo.line_id, lo.option_id, lo.quantity FROM cart_line_options lo
+         JOIN cart_lines l ON l.id = lo.line_id WHERE l.cart_id = ?`,
+        [cart.id],
+      )
+    : [];
   const items = new Map<number, PricedItem | null>();
   const lines: CartLine[] = [];
   for (const r of rows) {
-    if (!items.has(r.item_id)) items.set(r.item_id, loadItem(db, r.item_id));
+    if (!items.has(r.item_id)) items.set(r.item_id, await loadItem(db, r.item_id));
     const item = items.get(r.item_id);
     if (!item) continue;
     const options = new Map(optionRows.filter((o) => o.line_id === r.id).map((o) => [o.option_id, o.quantity]));
@@ -168,21 +188,25 @@ export function cartLines(db: DB, sessionHash: string): CartLine[] {
  * The totals of the session's cart. The store's discount applies to the lines; the delivery
  * price is added for a delivery order when the store delivers.
  */
-export function cartSummary(db: DB, sessionHash: string, orderType: OrderType = "delivery"): CartSummary {
-  const cart = cartOf(db, sessionHash);
+export async function cartSummary(
+  db: DB,
+  sessionHash: string,
+  orderType: OrderType = "delivery",
+): Promise<CartSummary> {
+  // A session without a row (a visitor's first requests) has no cart to look for.
+  const cart = sessionHash ? await cartOf(db, sessionHash) : null;
   const store = cart
-    ? (prepared(
-        db,
-        "SELECT id, name, discount_percent, has_delivery, delivery_price_cents FROM stores WHERE id = ?",
-      ).get(cart.store_id) as {
+    ? await db.get<{
         id: number;
         name: string;
         discount_percent: number;
         has_delivery: number;
         delivery_price_cents: number;
-      })
-    : undefined;
-  const lines = store ? cartLines(db, sessionHash) : [];
+      }>("SELECT id, name, discount_percent, has_delivery, delivery_price_cents FROM stores WHERE id = ?", [
+        cart.store_id,
+      ])
+    : null;
+  const lines = store ? await cartLines(db, sessionHash) : [];
   const subtotal = lines.reduce((sum, l) => sum + l.totalCents, 0);
   const percent = lines.length && store ? store.discount_percent : 0;
   const discount = discountCents(subtotal, percent);

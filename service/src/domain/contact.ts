@@ -32,13 +32,13 @@ const FORMS: Record<ContactKind, Partial<Record<keyof ContactInput, [number, boo
 };
 
 /** Stores a contact form; returns null when kept, or the text of what is wrong. */
-export function submitContact(
+export async function submitContact(
   db: DB,
   kind: ContactKind,
   input: ContactInput,
   customerId: number | null,
   nowMs: number,
-): string | null {
+): Promise<string | null> {
   const clean: Record<string, string> = {};
   let missing = false;
   let tooLong = false;
@@ -52,24 +52,25 @@ export function submitContact(
   if (missing) return MSG.required;
   if (tooLong) return MSG.tooLong;
   if (clean.email && !isEmail(clean.email)) return MSG.invalidEmail;
-  if (kind === "contacto" && !listContactTypes(db).includes(clean.type ?? "")) return MSG.invalidValue;
-  db.prepare(
+  if (kind === "contacto" && !(await listContactTypes(db)).includes(clean.type ?? "")) return MSG.invalidValue;
+  await db.run(
     `INSERT INTO contact_messages (kind, customer_id, store_name, contact_name, phone, email, address, type, comments,
      has_web, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    kind,
-    customerId,
-    // the store: the joining one, or the suggested restaurant
-    (kind === "adherir" ? clean.storeName : kind === "sugerir" ? clean.name : "") ?? "",
-    // the person who wrote
-    (kind === "adherir" ? clean.contactName : kind === "contacto" ? clean.name : "") ?? "",
-    clean.phone ?? "",
-    clean.email ?? "",
-    clean.address ?? "",
-    clean.type ?? "",
-    clean.comments ?? "",
-    input.hasWeb ? 1 : 0,
-    Math.floor(nowMs / 1000),
+    [
+      kind,
+      customerId,
+      // the store: the joining one, or the suggested restaurant
+      (kind === "adherir" ? clean.storeName : kind === "sugerir" ? clean.name : "") ?? "",
+      // the person who wrote
+      (kind === "adherir" ? clean.contactName : kind === "contacto" ? clean.name : "") ?? "",
+      clean.phone ?? "",
+      clean.email ?? "",
+      clean.address ?? "",
+      clean.type ?? "",
+      clean.comments ?? "",
+      input.hasWeb ? 1 : 0,
+      Math.floor(nowMs / 1000),
+    ],
   );
   return null;
 }

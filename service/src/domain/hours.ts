@@ -1,11 +1,7 @@
 import { buenosAiresTime } from "../clock.ts";
+import type { Shift } from "../db/catalogue.ts";
 
-/** One opening shift: minutes since the weekday's midnight; `closes` above 1440 runs past midnight. */
-export interface Shift {
-  weekday: number;
-  opens: number;
-  closes: number;
-}
+export type { Shift } from "../db/catalogue.ts";
 
 export interface Status {
   Key: 1 | 2 | 3;

@@ -12,35 +12,34 @@ export interface Identity {
 }
 
 /** Keeps the identity a Facebook login brought to this session, replacing an earlier one. */
-export function rememberIdentity(db: DB, sessionHash: string, identity: Identity, nowMs: number): void {
-  db.prepare(
+export async function rememberIdentity(db: DB, sessionHash: string, identity: Identity, nowMs: number): Promise<void> {
+  await db.run(
     `INSERT INTO session_identities (session_hash, facebook_id, first_name, last_name, email, picture_url, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (session_hash) DO UPDATE SET facebook_id = excluded.facebook_id,
      first_name = excluded.first_name, last_name = excluded.last_name, email = excluded.email,
      picture_url = excluded.picture_url, created_at = excluded.created_at`,
-  ).run(
-    sessionHash,
-    identity.facebookId,
-    identity.firstName,
-    identity.lastName,
-    identity.email,
-    identity.pictureUrl,
-    Math.floor(nowMs / 1000),
+    [
+      sessionHash,
+      identity.facebookId,
+      identity.firstName,
+      identity.lastName,
+      identity.email,
+      identity.pictureUrl,
+      Math.floor(nowMs / 1000),
+    ],
   );
 }
 
-export function sessionIdentity(db: DB, sessionHash: string): Identity | null {
-  const row = db
-    .prepare(
-      `SELECT facebook_id AS facebookId, first_name AS firstName, last_name AS lastName, email, picture_url AS pictureUrl
-       FROM session_identities WHERE session_hash = ?`,
-    )
-    .get(sessionHash) as Identity | undefined;
-  return row ?? null;
+export function sessionIdentity(db: DB, sessionHash: string): Promise<Identity | null> {
+  return db.get<Identity>(
+    `SELECT facebook_id AS "facebookId", first_name AS "firstName", last_name AS "lastName", email,
+       picture_url AS "pictureUrl" FROM session_identities WHERE session_hash = ?`,
+    [sessionHash],
+  );
 }
 
-export function forgetIdentity(db: DB, sessionHash: string): void {
-  db.prepare("DELETE FROM session_identities WHERE session_hash = ?").run(sessionHash);
+export async function forgetIdentity(db: DB, sessionHash: string): Promise<void> {
+  await db.run("DELETE FROM session_identities WHERE session_hash = ?", [sessionHash]);
 }
 
 /*
@@ -90,16 +89,17 @@ export function readToken(secret: string, token: string, nowMs: number): TokenCl
 }
 
 /** Redeems a token's nonce: true the first time, false ever after (until the token has expired anyway). */
-export function redeemToken(db: DB, claims: TokenClaims): boolean {
+export async function redeemToken(db: DB, claims: TokenClaims): Promise<boolean> {
   return (
-    db
-      .prepare("INSERT INTO redeemed_tokens (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO NOTHING")
-      .run(claims.n, claims.exp).changes > 0
+    (await db.run("INSERT INTO redeemed_tokens (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO NOTHING", [
+      claims.n ?? "",
+      claims.exp,
+    ])) > 0
   );
 }
 
-export function isRedeemed(db: DB, claims: TokenClaims): boolean {
-  return !!db.prepare("SELECT 1 FROM redeemed_tokens WHERE nonce = ?").get(claims.n);
+export async function isRedeemed(db: DB, claims: TokenClaims): Promise<boolean> {
+  return (await db.get("SELECT 1 FROM redeemed_tokens WHERE nonce = ?", [claims.n ?? ""])) !== null;
 }
 
 /** A provider's description of a person, Graph API shaped ("/me?fields=id,first_name,..."). */

@@ -1,4 +1,4 @@
-import { type DB, writeTransaction } from "../db/index.ts";
+import { type DB, isUniqueViolation } from "../db/index.ts";
 import { displayName } from "./accounts.ts";
 import { createNotification } from "./notifications.ts";
 import { queueMail } from "./outbox.ts";
@@ -21,17 +21,15 @@ export interface NewAccount {
 
 /**
  * Writes the account, its first place, its welcome mail and its welcome notification in one
- * transaction; returns the new id. Throws SQLITE_CONSTRAINT_UNIQUE when the e-mail or the
- * Facebook identity was taken meanwhile.
+ * transaction; returns the new id. Throws a unique violation (isUniqueViolation) when the
+ * e-mail or the Facebook identity was taken meanwhile.
  */
-export function createAccount(db: DB, account: NewAccount, nowMs: number): number {
-  return writeTransaction(db, () => {
-    const info = db
-      .prepare(
-        `INSERT INTO customers (email, first_name, last_name, password_hash, facebook_id, cell_phone, has_newsletter,
-           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+export function createAccount(db: DB, account: NewAccount, nowMs: number): Promise<number> {
+  return db.transaction(async (tx) => {
+    const inserted = await tx.get<{ id: number }>(
+      `INSERT INTO customers (email, first_name, last_name, password_hash, facebook_id, cell_phone, has_newsletter,
+           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         account.email,
         account.firstName,
         account.lastName,
@@ -40,11 +38,12 @@ export function createAccount(db: DB, account: NewAccount, nowMs: number): numbe
         account.cellPhone,
         account.newsletter ? 1 : 0,
         Math.floor(nowMs / 1000),
-      );
-    const id = Number(info.lastInsertRowid);
-    storePlace(db, id, null, account.place, account.location, nowMs);
-    queueMail(
-      db,
+      ],
+    );
+    const id = inserted!.id;
+    await storePlace(tx, id, null, account.place, account.location, nowMs);
+    await queueMail(
+      tx,
       {
         kind: "bienvenida",
         to: account.email,
@@ -62,7 +61,7 @@ export function createAccount(db: DB, account: NewAccount, nowMs: number): numbe
       },
       nowMs,
     );
-    createNotification(db, id, {
+    await createNotification(tx, id, {
       title: "¡Bienvenido a Norquel!",
       text: "Buscá los comercios que llegan a tu dirección y hacé tu primer pedido.",
       action: "UA-BUSCAR",
@@ -72,4 +71,4 @@ export function createAccount(db: DB, account: NewAccount, nowMs: number): numbe
   });
 }
 
-export const isUniqueViolation = (err: unknown) => (err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
+export { isUniqueViolation };

@@ -4,7 +4,8 @@
  */
 import { formatBuenosAires } from "../clock.ts";
 import { findStore, loadItem } from "../db/catalogue.ts";
-import { type DB, writeTransaction } from "../db/index.ts";
+import type { DB } from "../db/index.ts";
+import { forUpdate } from "../db/sql.ts";
 import { addCartLine, type NewLine } from "./cart.ts";
 import { money } from "./checkout.ts";
 import { type OrderRow, orderDetails, orderLines, orderSummary } from "./orders.ts";
@@ -24,24 +25,13 @@ export function rankingAverage(s: Scores): number {
   return Math.round(((s.price + s.quality + s.speed) / 3) * 10) / 10;
 }
 
-function ratingOf(db: DB, orderId: number): Scores | null {
-  return (
-    (db.prepare("SELECT price, quality, speed FROM order_ratings WHERE order_id = ?").get(orderId) as
-      | Scores
-      | undefined) ?? null
-  );
+function ratingOf(db: DB, orderId: number): Promise<Scores | null> {
+  return db.get<Scores>("SELECT price, quality, speed FROM order_ratings WHERE order_id = ?", [orderId]);
 }
 
 /** The latest orders of the customer, newest first. */
-export function historyEntries(db: DB, customerId: number) {
-  const rows = db
-    .prepare(
-      `SELECT o.number, o.store_name, o.store_logo, o.created_at, o.total_cents, o.state,
-        r.price, r.quality, r.speed
-       FROM orders o LEFT JOIN order_ratings r ON r.order_id = o.id
-       WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
-    )
-    .all(customerId, HISTORY_SIZE) as {
+export async function historyEntries(db: DB, customerId: number) {
+  const rows = await db.all<{
     number: number;
     store_name: string;
     store_logo: string;
@@ -51,7 +41,13 @@ export function historyEntries(db: DB, customerId: number) {
     price: number | null;
     quality: number | null;
     speed: number | null;
-  }[];
+  }>(
+    `SELECT o.number, o.store_name, o.store_logo, o.created_at, o.total_cents, o.state,
+        r.price, r.quality, r.speed
+       FROM orders o LEFT JOIN order_ratings r ON r.order_id = o.id
+       WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
+    [customerId, HISTORY_SIZE],
+  );
   return rows.map((r) => {
     const rated = r.price !== null && r.quality !== null && r.speed !== null;
     return {
@@ -68,10 +64,10 @@ export function historyEntries(db: DB, customerId: number) {
 }
 
 /** One order of the history: details, summary and its rating. */
-export function historyRecord(db: DB, o: OrderRow) {
-  const rating = ratingOf(db, o.id);
+export async function historyRecord(db: DB, o: OrderRow) {
+  const rating = await ratingOf(db, o.id);
   return {
-    ...orderSummary(o, orderLines(db, o.id)),
+    ...orderSummary(o, await orderLines(db, o.id)),
     ...orderDetails(o),
     IsAccepted: o.state === "accepted",
     HasRanking: rating !== null,
@@ -92,22 +88,25 @@ export function score(value: string): number | null {
 
 /**
  * Rates an accepted order, once: the rating row's key is the order, so a second rating (also two
- * sent at the same time) is refused and the first one stays.
+ * sent at the same time) is refused and the first one stays. The order's state is read again in
+ * the same transaction, so the rating goes by the state it is written against.
  */
 export function rateOrder(
   db: DB,
   o: OrderRow,
   scores: Scores,
   nowMs: number,
-): { ok: true; average: number } | { ok: false; message: string } {
-  if (o.state !== "accepted") return { ok: false, message: RATING_MSG.notAccepted };
-  const inserted = db
-    .prepare(
+): Promise<{ ok: true; average: number } | { ok: false; message: string }> {
+  return db.transaction(async (tx) => {
+    const now = await tx.get<{ state: string }>(`SELECT state FROM orders WHERE id = ?${forUpdate(tx)}`, [o.id]);
+    if (now?.state !== "accepted") return { ok: false as const, message: RATING_MSG.notAccepted };
+    const inserted = await tx.run(
       "INSERT INTO order_ratings (order_id, price, quality, speed, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING",
-    )
-    .run(o.id, scores.price, scores.quality, scores.speed, Math.floor(nowMs / 1000)).changes;
-  if (inserted === 0) return { ok: false, message: RATING_MSG.already };
-  return { ok: true, average: rankingAverage(scores) };
+      [o.id, scores.price, scores.quality, scores.speed, Math.floor(nowMs / 1000)],
+    );
+    if (inserted === 0) return { ok: false as const, message: RATING_MSG.already };
+    return { ok: true as const, average: rankingAverage(scores) };
+  });
 }
 
 export const REPEAT_MSG = {
@@ -126,20 +125,21 @@ export function repeatOrder(
   o: OrderRow,
   sessionHash: string,
   nowMs: number,
-): { ok: true; storeId: number; added: number; skipped: number } | { ok: false; message: string } {
-  return writeTransaction(db, () => {
-    if (!findStore(db, o.store_id)) return { ok: false as const, message: REPEAT_MSG.storeGone };
-    const lines = db
-      .prepare("SELECT id, item_id, quantity, note FROM order_lines WHERE order_id = ? ORDER BY position")
-      .all(o.id) as { id: number; item_id: number | null; quantity: number; note: string }[];
-    const optionsOf = db.prepare(
-      "SELECT option_id, quantity FROM order_line_options WHERE line_id = ? ORDER BY position",
+): Promise<{ ok: true; storeId: number; added: number; skipped: number } | { ok: false; message: string }> {
+  return db.transaction(async (tx) => {
+    if (!(await findStore(tx, o.store_id))) return { ok: false as const, message: REPEAT_MSG.storeGone };
+    const lines = await tx.all<{ id: number; item_id: number | null; quantity: number; note: string }>(
+      "SELECT id, item_id, quantity, note FROM order_lines WHERE order_id = ? ORDER BY position",
+      [o.id],
     );
     const repeatable: NewLine[] = [];
     for (const line of lines) {
-      const item = line.item_id === null ? null : loadItem(db, line.item_id);
+      const item = line.item_id === null ? null : await loadItem(tx, line.item_id);
       if (!item?.isAvailable || item.storeId !== o.store_id) continue;
-      const options = optionsOf.all(line.id) as { option_id: number | null; quantity: number }[];
+      const options = await tx.all<{ option_id: number | null; quantity: number }>(
+        "SELECT option_id, quantity FROM order_line_options WHERE line_id = ? ORDER BY position",
+        [line.id],
+      );
       if (options.some((x) => x.option_id === null)) continue;
       const input = { single: new Map<number, number>(), counts: new Map<number, number>() };
       for (const x of options) {
@@ -153,7 +153,7 @@ export function repeatOrder(
     }
     if (repeatable.length === 0) return { ok: false as const, message: REPEAT_MSG.nothing };
     for (const line of repeatable) {
-      const added = addCartLine(db, sessionHash, line, nowMs);
+      const added = await addCartLine(tx, sessionHash, line, nowMs);
       if (!added.ok) throw new Error(added.error);
     }
     return {

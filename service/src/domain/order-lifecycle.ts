@@ -5,7 +5,8 @@
  * and an order already decided is never decided again.
  */
 import type { Clock } from "../clock.ts";
-import { type DB, writeTransaction } from "../db/index.ts";
+import type { DB } from "../db/index.ts";
+import { forUpdateSkipLocked } from "../db/sql.ts";
 import { createNotification } from "./notifications.ts";
 
 export type Decision = "accepted" | "rejected";
@@ -32,7 +33,8 @@ function notificationFor(decision: Decision, number: number, storeName: string, 
 
 /**
  * Accepts or rejects a pending order. Returns false, changing nothing, when the order does not
- * exist or was decided already (the console and the delay may race for the same order).
+ * exist or was decided already (the console and the delay may race for the same order): the
+ * conditional update lets one of them through, whichever process it runs in.
  */
 export function decideOrder(
   db: DB,
@@ -41,26 +43,23 @@ export function decideOrder(
   comment: string,
   source: DecisionSource,
   nowMs: number,
-): boolean {
+): Promise<boolean> {
   const text = comment.trim().slice(0, STORE_COMMENT_MAX);
-  return writeTransaction(db, () => {
-    const changed = db
-      .prepare("UPDATE orders SET state = ?, store_comment = ?, decided_at = ? WHERE id = ? AND state = 'pending'")
-      .run(decision, text, seconds(nowMs), orderId).changes;
-    if (changed === 0) return false;
-    db.prepare("INSERT INTO order_states (order_id, state, source, comment, at) VALUES (?, ?, ?, ?, ?)").run(
+  return db.transaction(async (tx) => {
+    const order = await tx.get<{ customer_id: number; number: number; store_name: string }>(
+      `UPDATE orders SET state = ?, store_comment = ?, decided_at = ? WHERE id = ? AND state = 'pending'
+       RETURNING customer_id, number, store_name`,
+      [decision, text, seconds(nowMs), orderId],
+    );
+    if (!order) return false;
+    await tx.run("INSERT INTO order_states (order_id, state, source, comment, at) VALUES (?, ?, ?, ?, ?)", [
       orderId,
       decision,
       source,
       text,
       seconds(nowMs),
-    );
-    const order = db.prepare("SELECT customer_id, number, store_name FROM orders WHERE id = ?").get(orderId) as {
-      customer_id: number;
-      number: number;
-      store_name: string;
-    };
-    createNotification(db, order.customer_id, {
+    ]);
+    await createNotification(tx, order.customer_id, {
       ...notificationFor(decision, order.number, order.store_name, text),
       action: DECISION_ACTION,
       at: nowMs,
@@ -69,78 +68,116 @@ export function decideOrder(
   });
 }
 
-/** Accepts every pending order older than the delay; returns how many. A delay of 0 accepts none. */
-export function acceptDueOrders(db: DB, nowMs: number, delaySeconds: number): number {
+/** Orders one sweep claims at most; the next sweep goes on with the rest. */
+const SWEEP_BATCH = 100;
+
+/**
+ * Accepts every pending order older than the delay; returns how many. A delay of 0 accepts none.
+ * Several processes may sweep at once: each claims the due orders no other sweep holds (locked
+ * and passed over by the others), so every order is accepted by exactly one of them.
+ */
+export async function acceptDueOrders(db: DB, nowMs: number, delaySeconds: number): Promise<number> {
   if (!(delaySeconds > 0)) return 0;
-  const due = db
-    .prepare("SELECT id FROM orders WHERE state = 'pending' AND created_at <= ? ORDER BY created_at, id")
-    .all(seconds(nowMs) - delaySeconds) as { id: number }[];
+  const due = seconds(nowMs) - delaySeconds;
+  // A look first, outside any transaction: a status read with nothing due writes nothing.
+  if (!(await db.get("SELECT 1 FROM orders WHERE state = 'pending' AND created_at <= ? LIMIT 1", [due]))) return 0;
   let accepted = 0;
-  for (const { id } of due) if (decideOrder(db, id, "accepted", AUTO_ACCEPT_COMMENT, "auto", nowMs)) accepted++;
-  return accepted;
+  for (;;) {
+    const batch = await db.transaction(async (tx) => {
+      const claimed = await tx.all<{ id: number }>(
+        `SELECT id FROM orders WHERE state = 'pending' AND created_at <= ? ORDER BY created_at, id LIMIT ?${forUpdateSkipLocked(tx)}`,
+        [due, SWEEP_BATCH],
+      );
+      let n = 0;
+      for (const { id } of claimed) if (await decideOrder(tx, id, "accepted", AUTO_ACCEPT_COMMENT, "auto", nowMs)) n++;
+      return { claimed: claimed.length, accepted: n };
+    });
+    accepted += batch.accepted;
+    if (batch.claimed < SWEEP_BATCH) return accepted;
+  }
 }
 
 /**
- * Runs the store's own acceptance on time. One timer is armed for the oldest pending order; when
- * it fires, every due order is accepted and the timer is armed for the next. Since the orders
- * themselves are the schedule, a restart loses nothing: `start` accepts what fell due while the
- * service was down and arms the timer again. Reads of an order's status also call `sweep`, so a
- * status is never older than the delay even if a timer is late.
+ * How often a scheduler looks at the orders even when none of its own is due: another service
+ * instance may have placed one, and may have stopped before accepting it.
+ */
+export const LOOK_EVERY_MS = 10_000;
+
+/**
+ * Runs the store's own acceptance on time. One timer is armed for the oldest pending order (or
+ * for the next look, whichever comes first); when it fires, every due order is accepted and the
+ * timer is armed again. The orders themselves are the schedule, shared by every service
+ * instance over the database: a restart loses nothing, an instance that stopped leaves its
+ * orders to the others, and `start` accepts what fell due while the service was down. Reads
+ * of an order's status also call `sweep`, so a status is never older than the delay even if a
+ * timer is late.
  */
 export class AcceptanceScheduler {
   private timer: NodeJS.Timeout | null = null;
   private running = false;
+  /** The sweep a timer started, while it runs. */
+  private inFlight: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly db: DB,
     private readonly clock: Clock,
     private readonly delaySeconds: number,
+    private readonly onError: (err: unknown) => void = () => {},
   ) {}
 
   get enabled(): boolean {
     return this.delaySeconds > 0;
   }
 
-  start(): void {
+  async start(): Promise<void> {
     if (this.running || !this.enabled) return;
     this.running = true;
-    this.sweep();
+    await this.sweep();
   }
 
-  stop(): void {
+  /** Stops the timer; resolves once a sweep it started has ended, so the database may close. */
+  async stop(): Promise<void> {
     this.running = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    await this.settled();
+  }
+
+  /** Resolves when the sweep a timer started, if any, has ended. */
+  async settled(): Promise<void> {
+    await this.inFlight.catch(() => {});
   }
 
   /** Accepts the due orders now and re-arms the timer. */
-  sweep(): number {
+  async sweep(): Promise<number> {
     if (!this.enabled) return 0;
-    const accepted = acceptDueOrders(this.db, this.clock.now(), this.delaySeconds);
-    this.arm();
+    const accepted = await acceptDueOrders(this.db, this.clock.now(), this.delaySeconds);
+    await this.arm();
     return accepted;
   }
 
   /** Arms the timer for the oldest pending order; called after an order is placed. */
-  arm(): void {
+  async arm(): Promise<void> {
     if (!this.running) return;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    const next = this.db.prepare("SELECT min(created_at) AS at FROM orders WHERE state = 'pending'").get() as {
-      at: number | null;
-    };
-    if (next.at === null) return;
-    const wait = Math.max(0, (next.at + this.delaySeconds) * 1000 - this.clock.now());
+    const next = await this.db.get<{ at: number | null }>(
+      "SELECT min(created_at) AS at FROM orders WHERE state = 'pending'",
+    );
+    if (!this.running) return;
     // Whole seconds are stored, so wait one more second than the exact difference would.
+    const wait =
+      next?.at == null
+        ? LOOK_EVERY_MS
+        : Math.min(LOOK_EVERY_MS, Math.max(0, (next.at + this.delaySeconds) * 1000 - this.clock.now()) + 1000);
+    if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
-      try {
-        if (this.running) this.sweep();
-      } catch {
-        // The database went away under a closing service; the next start sweeps again.
-        this.stop();
-      }
-    }, wait + 1000);
+      if (!this.running) return;
+      this.inFlight = this.sweep().catch((err) => {
+        // The next look tries again; a database that went away under a closing service stops it.
+        this.onError(err);
+        if (this.running) return this.arm().catch(() => this.stop());
+      });
+    }, wait);
     this.timer.unref();
   }
 }

@@ -4,7 +4,7 @@
  */
 import { randomInt } from "node:crypto";
 import { formatBuenosAires } from "../clock.ts";
-import { type DB, writeTransaction } from "../db/index.ts";
+import type { DB } from "../db/index.ts";
 import { summaryFields } from "./cart.ts";
 import { type CheckedSubmission, money } from "./checkout.ts";
 import type { PricedItem } from "./pricing.ts";
@@ -16,14 +16,8 @@ import type { PricedItem } from "./pricing.ts";
 export const ORDER_NUMBER_MIN = 100_000_000;
 export const ORDER_NUMBER_MAX = 999_999_999;
 
-/** A number no order has; asked under the write lock, so no other process can take it meanwhile. */
-function freshOrderNumber(db: DB): number {
-  const taken = db.prepare("SELECT 1 FROM orders WHERE number = ?");
-  for (;;) {
-    const n = randomInt(ORDER_NUMBER_MIN, ORDER_NUMBER_MAX + 1);
-    if (!taken.get(n)) return n;
-  }
-}
+/** A number drawn for a new order; one that is taken already (by any process) is drawn again. */
+const drawNumber = () => randomInt(ORDER_NUMBER_MIN, ORDER_NUMBER_MAX + 1);
 
 export interface OrderOptionInput {
   optionId: number | null;
@@ -72,56 +66,56 @@ const seconds = (ms: number) => Math.floor(ms / 1000);
  * Places the order: the order, its lines with their options and its first state are written,
  * and the session's cart emptied, in one transaction. When it returns, the order is on disk.
  */
-export function placeOrder(db: DB, input: PlaceOrderInput): { id: number; number: number } {
+export function placeOrder(db: DB, input: PlaceOrderInput): Promise<{ id: number; number: number }> {
   const { order, store, totals } = input;
-  return writeTransaction(db, () => {
-    const next = freshOrderNumber(db);
+  return db.transaction(async (tx) => {
     const change = order.paysWithCents === null ? null : order.paysWithCents - totals.totalCents;
-    const info = db
-      .prepare(
+    let next = 0;
+    let inserted: { id: number } | null = null;
+    // The unique index decides: a number another transaction holds, committed or not, inserts
+    // nothing (after that transaction ends), and another is drawn.
+    while (!inserted) {
+      next = drawNumber();
+      inserted = await tx.get<{ id: number }>(
         `INSERT INTO orders (number, customer_id, store_id, store_name, store_logo, city_name, order_type, place_id,
           address, payment_type_id, payment_name, pays_with_cents, change_cents, phone, send_sms, notes, pickup_at,
           delivery_minutes, subtotal_cents, discount_percent, discounted_cents, delivery_cents, total_cents, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        next,
-        input.customerId,
-        store.id,
-        store.name,
-        store.logo,
-        order.orderType === "delivery" ? (order.place?.cityName ?? store.cityName) : store.cityName,
-        order.orderType,
-        order.place?.id ?? null,
-        order.orderType === "delivery" ? (order.place?.fullAddress ?? "") : store.address,
-        order.payment.id,
-        order.payment.name,
-        order.paysWithCents,
-        change,
-        order.phone,
-        order.sendSms ? 1 : 0,
-        order.notes,
-        order.pickUpAt === null ? null : seconds(order.pickUpAt),
-        store.deliveryMinutes,
-        totals.subtotalCents,
-        totals.discountPercent,
-        totals.discountedCents,
-        totals.deliveryCents,
-        totals.totalCents,
-        seconds(input.nowMs),
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (number) DO NOTHING RETURNING id`,
+        [
+          next,
+          input.customerId,
+          store.id,
+          store.name,
+          store.logo,
+          order.orderType === "delivery" ? (order.place?.cityName ?? store.cityName) : store.cityName,
+          order.orderType,
+          order.place?.id ?? null,
+          order.orderType === "delivery" ? (order.place?.fullAddress ?? "") : store.address,
+          order.payment.id,
+          order.payment.name,
+          order.paysWithCents,
+          change,
+          order.phone,
+          order.sendSms ? 1 : 0,
+          order.notes,
+          order.pickUpAt === null ? null : seconds(order.pickUpAt),
+          store.deliveryMinutes,
+          totals.subtotalCents,
+          totals.discountPercent,
+          totals.discountedCents,
+          totals.deliveryCents,
+          totals.totalCents,
+          seconds(input.nowMs),
+        ],
       );
-    const orderId = Number(info.lastInsertRowid);
-    const addLine = db.prepare(
-      `INSERT INTO order_lines (order_id, position, item_id, sku, name, category, size_name, quantity, unit_cents,
-        total_cents, is_alcohol, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const addOption = db.prepare(
-      `INSERT INTO order_line_options (line_id, position, option_id, attribute_name, option_name, quantity,
-        price_variation_cents) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    input.lines.forEach((l, i) => {
-      const lineId = Number(
-        addLine.run(
+    }
+    const orderId = inserted.id;
+    for (const [i, l] of input.lines.entries()) {
+      const line = await tx.get<{ id: number }>(
+        `INSERT INTO order_lines (order_id, position, item_id, sku, name, category, size_name, quantity, unit_cents,
+          total_cents, is_alcohol, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
           orderId,
           i + 1,
           l.itemId,
@@ -134,32 +128,23 @@ export function placeOrder(db: DB, input: PlaceOrderInput): { id: number; number
           l.unitCents * l.quantity,
           l.isAlcohol ? 1 : 0,
           l.note,
-        ).lastInsertRowid,
+        ],
       );
-      l.options.forEach((o, j) => {
-        addOption.run(lineId, j + 1, o.optionId, o.attributeName, o.optionName, o.quantity, o.priceVariationCents);
-      });
-    });
-    db.prepare(
+      for (const [j, o] of l.options.entries()) {
+        await tx.run(
+          `INSERT INTO order_line_options (line_id, position, option_id, attribute_name, option_name, quantity,
+            price_variation_cents) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [line!.id, j + 1, o.optionId, o.attributeName, o.optionName, o.quantity, o.priceVariationCents],
+        );
+      }
+    }
+    await tx.run(
       "INSERT INTO order_states (order_id, state, source, comment, at) VALUES (?, 'pending', 'customer', '', ?)",
-    ).run(orderId, seconds(input.nowMs));
-    db.prepare("DELETE FROM carts WHERE session_hash = ?").run(input.sessionHash);
+      [orderId, seconds(input.nowMs)],
+    );
+    await tx.run("DELETE FROM carts WHERE session_hash = ?", [input.sessionHash]);
     return { id: orderId, number: next };
   });
-}
-
-/**
- * Places the order of a session's cart, taking the cart in the same write: a second submission
- * of the same cart, arriving at the same time from anywhere, finds it gone and places nothing
- * (null), so one submission never becomes two orders.
- */
-export function placeCartOrder(db: DB, input: PlaceOrderInput): { id: number; number: number } | null {
-  return db
-    .transaction(() => {
-      const cart = db.prepare("SELECT 1 FROM carts WHERE session_hash = ?").get(input.sessionHash);
-      return cart ? placeOrder(db, input) : null;
-    })
-    .immediate();
 }
 
 /** An order as stored. */
@@ -205,22 +190,20 @@ export interface LineRow {
 }
 
 /** The order with this number, only when it is the customer's; null otherwise. */
-export function findCustomerOrder(db: DB, customerId: number, number: number): OrderRow | null {
-  const row = db.prepare("SELECT * FROM orders WHERE number = ? AND customer_id = ?").get(number, customerId);
-  return (row as OrderRow | undefined) ?? null;
+export function findCustomerOrder(db: DB, customerId: number, number: number): Promise<OrderRow | null> {
+  return db.get<OrderRow>("SELECT * FROM orders WHERE number = ? AND customer_id = ?", [number, customerId]);
 }
 
-export function findOrder(db: DB, orderId: number): OrderRow | null {
-  return (db.prepare("SELECT * FROM orders WHERE id = ?").get(orderId) as OrderRow | undefined) ?? null;
+export function findOrder(db: DB, orderId: number): Promise<OrderRow | null> {
+  return db.get<OrderRow>("SELECT * FROM orders WHERE id = ?", [orderId]);
 }
 
-export function orderLines(db: DB, orderId: number): LineRow[] {
-  return db
-    .prepare(
-      `SELECT id, item_id, sku, name, category, size_name, quantity, unit_cents, total_cents, note
+export function orderLines(db: DB, orderId: number): Promise<LineRow[]> {
+  return db.all<LineRow>(
+    `SELECT id, item_id, sku, name, category, size_name, quantity, unit_cents, total_cents, note
        FROM order_lines WHERE order_id = ? ORDER BY position`,
-    )
-    .all(orderId) as LineRow[];
+    [orderId],
+  );
 }
 
 /** The placed-order details: display texts, shown by the app as they come. */
@@ -293,8 +276,8 @@ export function orderState(o: OrderRow) {
 }
 
 /** The reply of the confirmation: details, summary, state and the sale. */
-export function confirmationRecord(db: DB, o: OrderRow) {
-  const lines = orderLines(db, o.id);
+export async function confirmationRecord(db: DB, o: OrderRow) {
+  const lines = await orderLines(db, o.id);
   return { ...orderSummary(o, lines), ...orderDetails(o), ...orderState(o), AnalyticsData: analyticsData(o, lines) };
 }
 

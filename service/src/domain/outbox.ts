@@ -11,16 +11,20 @@ export const MAILS_PER_CLIENT: BucketRule = { capacity: 5, perSecond: 1 / 60 };
  * `gapSeconds` ago. Claimed before anything slow, so requests arriving together send one mail;
  * addresses with and without an account alike, so the refusal tells nothing about accounts.
  */
-export function claimMailGap(db: DB, address: string, kind: string, nowMs: number, gapSeconds: number): boolean {
+export async function claimMailGap(
+  db: DB,
+  address: string,
+  kind: string,
+  nowMs: number,
+  gapSeconds: number,
+): Promise<boolean> {
   const now = Math.floor(nowMs / 1000);
-  return (
-    db
-      .prepare(
-        `INSERT INTO mail_gaps (address, kind, sent_at) VALUES (?, ?, ?)
-         ON CONFLICT (address, kind) DO UPDATE SET sent_at = excluded.sent_at WHERE sent_at <= ?`,
-      )
-      .run(address.trim(), kind, now, now - gapSeconds).changes > 0
+  const changed = await db.run(
+    `INSERT INTO mail_gaps (address, kind, sent_at) VALUES (?, ?, ?)
+     ON CONFLICT (address, kind) DO UPDATE SET sent_at = excluded.sent_at WHERE mail_gaps.sent_at <= ?`,
+    [address.trim(), kind, now, now - gapSeconds],
   );
+  return changed > 0;
 }
 
 /** The mails the service would send. They stay in the outbox table, readable on the outbox page. */
@@ -33,22 +37,22 @@ export interface Mail {
   createdAt: number;
 }
 
-export function queueMail(
+export async function queueMail(
   db: DB,
   mail: { kind: string; to: string; subject: string; body: string },
   nowMs: number,
-): number {
-  const info = db
-    .prepare("INSERT INTO outbox_mails (kind, to_address, subject, body, created_at) VALUES (?, ?, ?, ?, ?)")
-    .run(mail.kind, mail.to, mail.subject, mail.body, Math.floor(nowMs / 1000));
-  return Number(info.lastInsertRowid);
+): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    "INSERT INTO outbox_mails (kind, to_address, subject, body, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
+    [mail.kind, mail.to, mail.subject, mail.body, Math.floor(nowMs / 1000)],
+  );
+  return row!.id;
 }
 
 /** The newest mails first. */
-export function listMails(db: DB, limit = 100): Mail[] {
-  return db
-    .prepare(
-      'SELECT id, kind, to_address AS "to", subject, body, created_at AS createdAt FROM outbox_mails ORDER BY id DESC LIMIT ?',
-    )
-    .all(limit) as Mail[];
+export function listMails(db: DB, limit = 100): Promise<Mail[]> {
+  return db.all<Mail>(
+    'SELECT id, kind, to_address AS "to", subject, body, created_at AS "createdAt" FROM outbox_mails ORDER BY id DESC LIMIT ?',
+    [limit],
+  );
 }

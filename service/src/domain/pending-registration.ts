@@ -5,7 +5,7 @@
  * or recover, and nobody can take an address by typing it into a Facebook registration.
  */
 import { createHash, randomBytes } from "node:crypto";
-import { type DB, writeTransaction } from "../db/index.ts";
+import type { DB } from "../db/index.ts";
 import { findCustomerByEmail, findCustomerByFacebookId } from "./accounts.ts";
 import { createAccount, isUniqueViolation, type NewAccount } from "./new-account.ts";
 import { queueMail } from "./outbox.ts";
@@ -18,18 +18,25 @@ const hash = (token: string) => createHash("sha256").update(token).digest("hex")
 const wellFormed = (token: string) => /^[\w-]{40,100}$/.test(token);
 
 /** Keeps the registration waiting and mails the confirmation link, made by `link`, to its address. */
-export function holdRegistration(db: DB, account: NewAccount, link: (token: string) => string, nowMs: number): void {
+export function holdRegistration(
+  db: DB,
+  account: NewAccount,
+  link: (token: string) => string,
+  nowMs: number,
+): Promise<void> {
   const token = randomBytes(32).toString("base64url");
   const now = Math.floor(nowMs / 1000);
-  writeTransaction(db, () => {
-    // One waiting registration per Facebook identity: the newest one counts.
-    db.prepare("DELETE FROM pending_registrations WHERE facebook_id = ?").run(account.facebookId);
-    db.prepare(
+  return db.transaction(async (tx) => {
+    // One waiting registration per Facebook identity: the newest one counts, also against one
+    // made at the same moment.
+    await tx.run(
       `INSERT INTO pending_registrations (token_hash, facebook_id, email, data, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(hash(token), account.facebookId, account.email, JSON.stringify(account), now, now + PENDING_SECONDS);
-    queueMail(
-      db,
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (facebook_id) DO UPDATE SET token_hash = excluded.token_hash,
+       email = excluded.email, data = excluded.data, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+      [hash(token), account.facebookId, account.email, JSON.stringify(account), now, now + PENDING_SECONDS],
+    );
+    await queueMail(
+      tx,
       {
         kind: "confirmar",
         to: account.email,
@@ -57,37 +64,37 @@ interface PendingRow {
   data: string;
 }
 
-function findPending(db: DB, token: string, nowMs: number): PendingRow | null {
+async function findPending(db: DB, token: string, nowMs: number): Promise<PendingRow | null> {
   if (!wellFormed(token)) return null;
-  return (
-    (db
-      .prepare("SELECT email, data FROM pending_registrations WHERE token_hash = ? AND expires_at > ?")
-      .get(hash(token), Math.floor(nowMs / 1000)) as PendingRow | undefined) ?? null
-  );
+  return db.get<PendingRow>("SELECT email, data FROM pending_registrations WHERE token_hash = ? AND expires_at > ?", [
+    hash(token),
+    Math.floor(nowMs / 1000),
+  ]);
 }
 
 /** The address a confirmation link would confirm, or null when the link is not (or no longer) valid. */
-export function pendingAddress(db: DB, token: string, nowMs: number): string | null {
-  return findPending(db, token, nowMs)?.email ?? null;
+export async function pendingAddress(db: DB, token: string, nowMs: number): Promise<string | null> {
+  return (await findPending(db, token, nowMs))?.email ?? null;
 }
 
 export type Completion = { ok: true; email: string } | { ok: false; message: string };
 
 /** Completes the registration the link names: the account is created now, if its address is still free. */
-export function completeRegistration(db: DB, token: string, nowMs: number): Completion {
-  // Taken out as it is read, so a link opened twice completes once.
-  const pending = writeTransaction(db, () => {
-    const row = findPending(db, token, nowMs);
-    if (row) db.prepare("DELETE FROM pending_registrations WHERE token_hash = ?").run(hash(token));
-    return row;
-  });
+export async function completeRegistration(db: DB, token: string, nowMs: number): Promise<Completion> {
+  // Taken out as it is read, so a link opened twice (also at once) completes once.
+  const pending = wellFormed(token)
+    ? await db.get<PendingRow>(
+        "DELETE FROM pending_registrations WHERE token_hash = ? AND expires_at > ? RETURNING email, data",
+        [hash(token), Math.floor(nowMs / 1000)],
+      )
+    : null;
   if (!pending) return { ok: false, message: MSG.confirmGone };
   const account = JSON.parse(pending.data) as NewAccount;
-  if (findCustomerByEmail(db, account.email)) return { ok: false, message: MSG.emailTaken };
-  if (account.facebookId && findCustomerByFacebookId(db, account.facebookId))
+  if (await findCustomerByEmail(db, account.email)) return { ok: false, message: MSG.emailTaken };
+  if (account.facebookId && (await findCustomerByFacebookId(db, account.facebookId)))
     return { ok: false, message: MSG.facebookTaken };
   try {
-    createAccount(db, account, nowMs);
+    await createAccount(db, account, nowMs);
   } catch (err) {
     if (isUniqueViolation(err)) return { ok: false, message: MSG.emailTaken };
     throw err;

@@ -1,4 +1,6 @@
-import { type DB, writeTransaction } from "../db/index.ts";
+import type { DB } from "../db/index.ts";
+import { findCity } from "../db/lookups.ts";
+import { forUpdate } from "../db/sql.ts";
 import { MSG, within } from "./validation.ts";
 
 /** A customer may keep this many places. */
@@ -98,22 +100,23 @@ function toPlace(r: PlaceRow): Place {
 }
 
 /** The customer's places, oldest first. */
-export function listPlaces(db: DB, customerId: number): Place[] {
+export async function listPlaces(db: DB, customerId: number): Promise<Place[]> {
   return (
-    db.prepare(`${SELECT} WHERE p.customer_id = ? AND p.deleted_at IS NULL ORDER BY p.id`).all(customerId) as PlaceRow[]
+    await db.all<PlaceRow>(`${SELECT} WHERE p.customer_id = ? AND p.deleted_at IS NULL ORDER BY p.id`, [customerId])
   ).map(toPlace);
 }
 
 /** One place of this customer; null for a place of another customer, a deleted one or none. */
-export function findPlace(db: DB, customerId: number, placeId: number): Place | null {
-  const row = db
-    .prepare(`${SELECT} WHERE p.id = ? AND p.customer_id = ? AND p.deleted_at IS NULL`)
-    .get(placeId, customerId) as PlaceRow | undefined;
+export async function findPlace(db: DB, customerId: number, placeId: number): Promise<Place | null> {
+  const row = await db.get<PlaceRow>(`${SELECT} WHERE p.id = ? AND p.customer_id = ? AND p.deleted_at IS NULL`, [
+    placeId,
+    customerId,
+  ]);
   return row ? toPlace(row) : null;
 }
 
-export function sessionPlaces(db: DB, customerId: number): SessionPlace[] {
-  return listPlaces(db, customerId).map((p) => ({
+export async function sessionPlaces(db: DB, customerId: number): Promise<SessionPlace[]> {
+  return (await listPlaces(db, customerId)).map((p) => ({
     AddressID: p.id,
     AddressName: p.name,
     AddressStreet: p.street,
@@ -127,7 +130,11 @@ export function sessionPlaces(db: DB, customerId: number): SessionPlace[] {
  * Checks the place fields; returns the texts of what is wrong, or the clean place. `hasCellPhone`
  * tells whether the account has a cell phone the place could use.
  */
-export function checkPlace(db: DB, input: PlaceInput, hasCellPhone: boolean): { errors: string[]; place?: CleanPlace } {
+export async function checkPlace(
+  db: DB,
+  input: PlaceInput,
+  hasCellPhone: boolean,
+): Promise<{ errors: string[]; place?: CleanPlace }> {
   const errors: string[] = [];
   const add = (m: string) => {
     if (!errors.includes(m)) errors.push(m);
@@ -141,12 +148,7 @@ export function checkPlace(db: DB, input: PlaceInput, hasCellPhone: boolean): { 
   if (street === null || name === null || floor === null || apartment === null || phone === null || notes === null)
     add(MSG.tooLong);
   const cityId = /^\d{1,9}$/.test(input.cityId.trim()) ? Number(input.cityId.trim()) : null;
-  const city =
-    cityId === null
-      ? undefined
-      : (db.prepare("SELECT id, name FROM cities WHERE id = ?").get(cityId) as
-          | { id: number; name: string }
-          | undefined);
+  const city = cityId === null ? null : await findCity(db, cityId);
   if (!input.cityId.trim() || street === "" || name === "" || (!input.useCellPhone && phone === "")) add(MSG.required);
   else if (!city) add(MSG.invalidValue);
   if (input.useCellPhone && !hasCellPhone) add(MSG.cellPhoneNeeded);
@@ -178,9 +180,11 @@ export function storePlace(
   place: CleanPlace,
   location: { lat: number; lng: number } | null,
   nowMs: number,
-): { id: number } | { error: string } {
+): Promise<{ id: number } | { error: string }> {
   const now = Math.floor(nowMs / 1000);
-  return writeTransaction(db, (): { id: number } | { error: string } => {
+  return db.transaction(async (tx): Promise<{ id: number } | { error: string }> => {
+    // The customer's row is locked first, so that two additions at once count each other.
+    await tx.get(`SELECT id FROM customers WHERE id = ?${forUpdate(tx)}`, [customerId]);
     const values = [
       place.name,
       place.cityId,
@@ -195,40 +199,41 @@ export function storePlace(
       now,
     ];
     if (placeId !== null) {
-      const changed = db
-        .prepare(
-          `UPDATE places SET name = ?, city_id = ?, street = ?, floor = ?, apartment = ?, phone = ?, use_cell_phone = ?,
+      const changed = await tx.run(
+        `UPDATE places SET name = ?, city_id = ?, street = ?, floor = ?, apartment = ?, phone = ?, use_cell_phone = ?,
            notes = ?, lat = ?, lng = ?, updated_at = ? WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`,
-        )
-        .run(...values, placeId, customerId).changes;
+        [...values, placeId, customerId],
+      );
       return changed ? { id: placeId } : { error: MSG.placeNotFound };
     }
-    const count = db
-      .prepare("SELECT count(*) AS n FROM places WHERE customer_id = ? AND deleted_at IS NULL")
-      .get(customerId) as { n: number };
-    if (count.n >= MAX_PLACES) return { error: MSG.placesFull };
-    const info = db
-      .prepare(
-        `INSERT INTO places (name, city_id, street, floor, apartment, phone, use_cell_phone, notes, lat, lng, updated_at,
-         customer_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(...values, customerId, now);
-    return { id: Number(info.lastInsertRowid) };
+    const count = await tx.get<{ n: number }>(
+      "SELECT count(*) AS n FROM places WHERE customer_id = ? AND deleted_at IS NULL",
+      [customerId],
+    );
+    if ((count?.n ?? 0) >= MAX_PLACES) return { error: MSG.placesFull };
+    const inserted = await tx.get<{ id: number }>(
+      `INSERT INTO places (name, city_id, street, floor, apartment, phone, use_cell_phone, notes, lat, lng, updated_at,
+         customer_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [...values, customerId, now],
+    );
+    return { id: inserted!.id };
   });
 }
 
 /** Deletes one of this customer's places; false when it is not theirs or not there. */
-export function deletePlace(db: DB, customerId: number, placeId: number, nowMs: number): boolean {
-  return (
-    db
-      .prepare("UPDATE places SET deleted_at = ? WHERE id = ? AND customer_id = ? AND deleted_at IS NULL")
-      .run(Math.floor(nowMs / 1000), placeId, customerId).changes > 0
+export async function deletePlace(db: DB, customerId: number, placeId: number, nowMs: number): Promise<boolean> {
+  const changed = await db.run(
+    "UPDATE places SET deleted_at = ? WHERE id = ? AND customer_id = ? AND deleted_at IS NULL",
+    [Math.floor(nowMs / 1000), placeId, customerId],
   );
+  return changed > 0;
 }
 
 /** Whether any of the customer's places uses the account's cell phone as its phone. */
-export function placesUseCellPhone(db: DB, customerId: number): boolean {
-  return !!db
-    .prepare("SELECT 1 FROM places WHERE customer_id = ? AND use_cell_phone = 1 AND deleted_at IS NULL LIMIT 1")
-    .get(customerId);
+export async function placesUseCellPhone(db: DB, customerId: number): Promise<boolean> {
+  return (
+    (await db.get("SELECT 1 FROM places WHERE customer_id = ? AND use_cell_phone = 1 AND deleted_at IS NULL LIMIT 1", [
+      customerId,
+    ])) !== null
+  );
 }

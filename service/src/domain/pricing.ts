@@ -4,37 +4,9 @@
  * the client says a line costs is ever used.
  */
 
-export type AttributeKind = "single" | "multi" | "quantity";
+import type { PricedAttribute, PricedItem } from "../db/catalogue.ts";
 
-export interface PricedOption {
-  id: number;
-  name: string;
-  priceCents: number;
-}
-
-export interface PricedAttribute {
-  id: number;
-  name: string;
-  description: string;
-  kind: AttributeKind;
-  isSize: boolean;
-  minItem: number;
-  maxItem: number;
-  minTotal: number;
-  maxTotal: number;
-  options: PricedOption[];
-}
-
-export interface PricedItem {
-  id: number;
-  storeId: number;
-  name: string;
-  description: string;
-  priceCents: number;
-  isAlcohol: boolean;
-  isAvailable: boolean;
-  attributes: PricedAttribute[];
-}
+export type { AttributeKind, PricedAttribute, PricedItem, PricedOption } from "../db/catalogue.ts";
 
 /** Cents as the display text of an amount: 125000 → "1250.00". */
 export function money(cents: number): string {

@@ -89,8 +89,8 @@ export interface ProfileRecord {
   Addresses: { ID: number; Name: string; AddressStreet: string; CityName: string }[];
 }
 
-export function profileRecord(db: DB, customerId: number, nowMs: number): ProfileRecord | null {
-  const c = findCustomer(db, customerId);
+export async function profileRecord(db: DB, customerId: number, nowMs: number): Promise<ProfileRecord | null> {
+  const c = await findCustomer(db, customerId);
   if (!c) return null;
   return {
     Email: c.email,
@@ -103,7 +103,7 @@ export function profileRecord(db: DB, customerId: number, nowMs: number): Profil
     SexItems: items(SEX, c.sex),
     MaritalStatusItems: items(MARITAL_STATUS, c.maritalStatus),
     HasNewsletter: c.hasNewsletter,
-    Addresses: listPlaces(db, customerId).map((p) => ({
+    Addresses: (await listPlaces(db, customerId)).map((p) => ({
       ID: p.id,
       Name: p.name,
       AddressStreet: p.street,
@@ -143,7 +143,7 @@ function birthDate(input: ProfileInput, nowMs: number): { value: string } | { er
 const known = (pairs: readonly (readonly [string, string])[], v: string) => pairs.some(([code]) => code === v);
 
 /** Saves the personal data; returns the texts of what is wrong, none when saved. */
-export function saveProfile(db: DB, customerId: number, input: ProfileInput, nowMs: number): string[] {
+export async function saveProfile(db: DB, customerId: number, input: ProfileInput, nowMs: number): Promise<string[]> {
   const errors: string[] = [];
   const add = (m: string) => {
     if (!errors.includes(m)) errors.push(m);
@@ -159,21 +159,22 @@ export function saveProfile(db: DB, customerId: number, input: ProfileInput, now
   const howKnow = input.howKnow.trim();
   const marital = input.maritalStatus.trim();
   if (!known(SEX, sex) || !known(HOW_KNOW, howKnow) || !known(MARITAL_STATUS, marital)) add(MSG.invalidValue);
-  if (cellPhone === "" && placesUseCellPhone(db, customerId)) add(MSG.cellPhoneInUse);
+  if (cellPhone === "" && (await placesUseCellPhone(db, customerId))) add(MSG.cellPhoneInUse);
   if (errors.length || "error" in birth) return errors;
-  db.prepare(
+  await db.run(
     `UPDATE customers SET first_name = ?, last_name = ?, cell_phone = ?, birth_date = ?, sex = ?, how_know = ?,
      marital_status = ?, has_newsletter = ? WHERE id = ?`,
-  ).run(
-    firstName,
-    lastName,
-    cellPhone,
-    birth.value || null,
-    sex,
-    howKnow,
-    marital,
-    input.hasNewsletter ? 1 : 0,
-    customerId,
+    [
+      firstName,
+      lastName,
+      cellPhone,
+      birth.value || null,
+      sex,
+      howKnow,
+      marital,
+      input.hasNewsletter ? 1 : 0,
+      customerId,
+    ],
   );
   return [];
 }

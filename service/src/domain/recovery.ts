@@ -4,7 +4,7 @@
  * password, "your account signs in with Facebook", or "there is no account with this address").
  * One mail per address a minute, whoever asks, and a few per client.
  */
-import { type DB, writeTransaction } from "../db/index.ts";
+import type { DB } from "../db/index.ts";
 import { type AccountOptions, findCustomerByEmail } from "./accounts.ts";
 import { claimMailGap, MAIL_GAP_SECONDS, MAILS_PER_CLIENT, queueMail } from "./outbox.ts";
 import { hashPassword, temporaryPassword } from "./passwords.ts";
@@ -24,26 +24,27 @@ export async function recoverPassword(
 ): Promise<{ ok: true } | { ok: false; message: string }> {
   if (email === "") return { ok: false, message: MSG.recoverEmpty };
   if (!isEmail(email)) return { ok: false, message: MSG.invalidEmail };
-  const asked = takeToken(db, `mail:client:${client}`, MAILS_PER_CLIENT, opts.now);
+  const asked = await takeToken(db, `mail:client:${client}`, MAILS_PER_CLIENT, opts.now);
   if (!asked.ok) {
     return {
       ok: false,
       message: `Hiciste muchos pedidos de recuperación desde tu conexión. Esperá ${waitText(asked.waitSeconds)} y volvé a intentar.`,
     };
   }
-  if (!claimMailGap(db, email, "recuperar", opts.now, MAIL_GAP_SECONDS))
+  if (!(await claimMailGap(db, email, "recuperar", opts.now, MAIL_GAP_SECONDS)))
     return { ok: false, message: MSG.recoverTooSoon };
-  const customer = findCustomerByEmail(db, email);
+  const customer = await findCustomerByEmail(db, email);
   // Hashed whether or not it is needed: the reply takes as long for an address without account.
   const temp = temporaryPassword();
   const hash = await hashPassword(temp);
   const now = Math.floor(opts.now / 1000);
   const subject = customer?.passwordHash ? "Tu contraseña temporal de Norquel" : "Recuperar tu contraseña de Norquel";
-  writeTransaction(db, () => {
+  await db.transaction(async (tx) => {
     if (customer?.passwordHash) {
-      db.prepare(
+      await tx.run(
         "UPDATE customers SET temp_password_hash = ?, temp_password_expires_at = ?, temp_password_used_at = NULL WHERE id = ?",
-      ).run(hash, now + TEMP_PASSWORD_SECONDS, customer.id);
+        [hash, now + TEMP_PASSWORD_SECONDS, customer.id],
+      );
     }
     const body = customer?.passwordHash
       ? [
@@ -72,8 +73,8 @@ export async function recoverPassword(
             "",
             "Si querés, podés registrarte con esta dirección desde Norquel, en REGISTRARME.",
           ];
-    queueMail(
-      db,
+    await queueMail(
+      tx,
       { kind: "recuperar", to: customer?.email ?? email.trim(), subject, body: [...body, ...SIGNATURE].join("\n") },
       opts.now,
     );

@@ -74,11 +74,12 @@ export async function register(
     );
   }
   if (!input.acceptedContract) add(MSG.terms);
-  const checked = checkPlace(db, input.place, !!cellPhone);
+  const checked = await checkPlace(db, input.place, !!cellPhone);
   for (const e of checked.errors) add(e);
   if (errors.length || !checked.place) return { ok: false, errors };
-  if (findCustomerByEmail(db, email)) return { ok: false, errors: [MSG.emailTaken] };
-  if (identity && findCustomerByFacebookId(db, identity.facebookId)) return { ok: false, errors: [MSG.facebookTaken] };
+  if (await findCustomerByEmail(db, email)) return { ok: false, errors: [MSG.emailTaken] };
+  if (identity && (await findCustomerByFacebookId(db, identity.facebookId)))
+    return { ok: false, errors: [MSG.facebookTaken] };
 
   const location = await locate(checked.place.cityName, checked.place.street);
   if (location === null) return { ok: false, errors: [MSG.locateFailed] };
@@ -95,15 +96,15 @@ export async function register(
   };
   if (identity && !vouched(identity, email)) {
     // An address Facebook did not give is the customer's only once its mail's link is opened.
-    const asked = takeToken(db, `mail:client:${confirm.client}`, MAILS_PER_CLIENT, opts.now);
+    const asked = await takeToken(db, `mail:client:${confirm.client}`, MAILS_PER_CLIENT, opts.now);
     if (!asked.ok) return { ok: false, errors: [MSG.mailsFromClient] };
-    if (!claimMailGap(db, email, "confirmar", opts.now, MAIL_GAP_SECONDS))
+    if (!(await claimMailGap(db, email, "confirmar", opts.now, MAIL_GAP_SECONDS)))
       return { ok: false, errors: [MSG.confirmTooSoon] };
-    holdRegistration(db, account, confirm.link, opts.now);
+    await holdRegistration(db, account, confirm.link, opts.now);
     return { ok: false, errors: [confirmationSent(email)] };
   }
   try {
-    return { ok: true, customerId: createAccount(db, account, opts.now) };
+    return { ok: true, customerId: await createAccount(db, account, opts.now) };
   } catch (err) {
     // Two registrations of one address at the same moment: the unique index decides.
     if (isUniqueViolation(err)) return { ok: false, errors: [MSG.emailTaken] };

@@ -47,9 +47,11 @@ const ORDERS: Record<Sort, (a: FoundStore, b: FoundStore) => number> = {
 };
 
 /** One page of the stores that reach the point and pass the filters, in the order asked. */
-export function searchStores(db: DB, q: SearchQuery, nowMs: number): SearchPage {
-  const rows = candidateStores(db, q).filter((r) => !q.point || zoneContains(zoneOfRow(r), q.point.lat, q.point.lng));
-  const shifts = shiftsOf(
+export async function searchStores(db: DB, q: SearchQuery, nowMs: number): Promise<SearchPage> {
+  const rows = (await candidateStores(db, q)).filter(
+    (r) => !q.point || zoneContains(zoneOfRow(r), q.point.lat, q.point.lng),
+  );
+  const shifts = await shiftsOf(
     db,
     rows.map((r) => r.id),
   );

@@ -10,7 +10,7 @@
  * - the recovery's temporary password is still tried while the account waits: the failures of
  *   the old password never hold it back (it is random and long, so guessing it is hopeless).
  */
-import { type DB, writeTransaction } from "../db/index.ts";
+import type { DB } from "../db/index.ts";
 import { type AccountOptions, findCustomerByEmail, PASSWORD_MAX, tempUsable } from "./accounts.ts";
 import { verifyPassword } from "./passwords.ts";
 import { type BucketRule, beginAttempt, type DelayRule, forgive, takeToken, waitText } from "./throttle.ts";
@@ -50,26 +50,31 @@ export type Outcome = { ok: true; customerId: number } | { ok: false; message: s
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-export function isKnownDevice(db: DB, deviceHash: string, customerId: number): boolean {
-  return !!db
-    .prepare("SELECT 1 FROM known_devices WHERE device_hash = ? AND customer_id = ?")
-    .get(deviceHash, customerId);
+export async function isKnownDevice(db: DB, deviceHash: string, customerId: number): Promise<boolean> {
+  return (
+    (await db.get("SELECT 1 FROM known_devices WHERE device_hash = ? AND customer_id = ?", [
+      deviceHash,
+      customerId,
+    ])) !== null
+  );
 }
 
 /** The devices an account remembers; the oldest give way. */
 export const DEVICES_PER_ACCOUNT = 20;
 
 /** Remembers that `deviceHash` signed in to `customerId` at `nowMs`. */
-export function rememberDevice(db: DB, deviceHash: string, customerId: number, nowMs: number): void {
-  writeTransaction(db, () => {
-    db.prepare(
+export function rememberDevice(db: DB, deviceHash: string, customerId: number, nowMs: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run(
       `INSERT INTO known_devices (device_hash, customer_id, signed_in_at) VALUES (?, ?, ?)
        ON CONFLICT (device_hash, customer_id) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
-    ).run(deviceHash, customerId, seconds(nowMs));
-    db.prepare(
+      [deviceHash, customerId, seconds(nowMs)],
+    );
+    await tx.run(
       `DELETE FROM known_devices WHERE customer_id = ? AND device_hash NOT IN (
          SELECT device_hash FROM known_devices WHERE customer_id = ? ORDER BY signed_in_at DESC LIMIT ?)`,
-    ).run(customerId, customerId, DEVICES_PER_ACCOUNT);
+      [customerId, customerId, DEVICES_PER_ACCOUNT],
+    );
   });
 }
 
@@ -90,8 +95,8 @@ export async function signIn(
   if (email === "" || password === "") return { ok: false, message: MSG.signInEmpty };
   if (!isEmail(email)) return { ok: false, message: MSG.invalidEmail };
   const now = seconds(opts.now);
-  const customer = findCustomerByEmail(db, email);
-  const known = caller.device !== null && customer !== null && isKnownDevice(db, caller.device, customer.id);
+  const customer = await findCustomerByEmail(db, email);
+  const known = caller.device !== null && customer !== null && (await isKnownDevice(db, caller.device, customer.id));
 
   // Every attempt below costs a password check: each comes out of a bucket first.
   const buckets: [string, BucketRule][] = known
@@ -101,7 +106,7 @@ export async function signIn(
         [`signin:client:${caller.client}`, SIGN_IN.client],
       ];
   for (const [key, rule] of buckets) {
-    const token = takeToken(db, key, rule, opts.now);
+    const token = await takeToken(db, key, rule, opts.now);
     if (token.ok) continue;
     return {
       ok: false,
@@ -113,12 +118,12 @@ export async function signIn(
   }
 
   const counter = known ? `device:${caller.device}:${customer!.id}` : `account:${email.trim().toLowerCase()}`;
-  const attempt = beginAttempt(db, counter, known ? SIGN_IN.device : SIGN_IN.account, now);
+  const attempt = await beginAttempt(db, counter, known ? SIGN_IN.device : SIGN_IN.account, now);
   const usable = password.length <= PASSWORD_MAX && password !== opts.passwordFiller;
   const candidate = usable ? password : "";
   const temp = customer?.passwordHash && tempUsable(customer, now, false) ? customer.tempPasswordHash : null;
-  const signedIn = (id: number): Outcome => {
-    forgive(db, counter);
+  const signedIn = async (id: number): Promise<Outcome> => {
+    await forgive(db, counter);
     return { ok: true, customerId: id };
   };
 
@@ -134,7 +139,12 @@ export async function signIn(
   return { ok: false, message: MSG.signInWrong };
 }
 
-function useTemporary(db: DB, customerId: number, now: number, signedIn: (id: number) => Outcome): Outcome {
-  db.prepare("UPDATE customers SET temp_password_used_at = ? WHERE id = ?").run(now, customerId);
+async function useTemporary(
+  db: DB,
+  customerId: number,
+  now: number,
+  signedIn: (id: number) => Promise<Outcome>,
+): Promise<Outcome> {
+  await db.run("UPDATE customers SET temp_password_used_at = ? WHERE id = ?", [now, customerId]);
   return signedIn(customerId);
 }

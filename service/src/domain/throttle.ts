@@ -9,8 +9,12 @@
  *
  * An attempt is counted as a failure before it is checked and forgiven when it succeeds, so
  * attempts that arrive together cannot all slip through while the (slow) checks run.
+ *
+ * Each is read and changed in one transaction that holds its row from the read on, so attempts
+ * that arrive together in several processes count one after another, not over each other.
  */
-import { type DB, writeTransaction } from "../db/index.ts";
+import type { DB } from "../db/index.ts";
+import { forUpdate } from "../db/sql.ts";
 
 export interface BucketRule {
   capacity: number;
@@ -29,11 +33,18 @@ export interface DelayRule {
 export type Gate = { ok: true } | { ok: false; waitSeconds: number };
 
 /** Takes one token of `key`'s bucket at `nowMs`; refused, with the seconds until the next one, when empty. */
-export function takeToken(db: DB, key: string, rule: BucketRule, nowMs: number): Gate {
-  return writeTransaction(db, (): Gate => {
-    const row = db.prepare("SELECT tokens, updated_ms FROM rate_buckets WHERE key = ?").get(key) as
-      | { tokens: number; updated_ms: number }
-      | undefined;
+export function takeToken(db: DB, key: string, rule: BucketRule, nowMs: number): Promise<Gate> {
+  return db.transaction(async (tx): Promise<Gate> => {
+    // A new bucket starts full; made first, so that there is a row to hold.
+    await tx.run("INSERT INTO rate_buckets (key, tokens, updated_ms) VALUES (?, ?, ?) ON CONFLICT (key) DO NOTHING", [
+      key,
+      rule.capacity,
+      nowMs,
+    ]);
+    const row = await tx.get<{ tokens: number; updated_ms: number }>(
+      `SELECT tokens, updated_ms FROM rate_buckets WHERE key = ?${forUpdate(tx)}`,
+      [key],
+    );
     const refill = row ? (Math.max(0, nowMs - row.updated_ms) / 1000) * rule.perSecond : 0;
     const tokens = row ? Math.min(rule.capacity, row.tokens + refill) : rule.capacity;
     if (tokens < 1) {
@@ -42,10 +53,11 @@ export function takeToken(db: DB, key: string, rule: BucketRule, nowMs: number):
       const waitMs = Math.round(((1 - tokens) / rule.perSecond) * 1000);
       return { ok: false, waitSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
     }
-    db.prepare(
-      `INSERT INTO rate_buckets (key, tokens, updated_ms) VALUES (?, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET tokens = excluded.tokens, updated_ms = excluded.updated_ms`,
-    ).run(key, tokens - 1, Math.max(nowMs, row?.updated_ms ?? 0));
+    await tx.run("UPDATE rate_buckets SET tokens = ?, updated_ms = ? WHERE key = ?", [
+      tokens - 1,
+      Math.max(nowMs, row?.updated_ms ?? 0),
+      key,
+    ]);
     return { ok: true };
   });
 }
@@ -61,7 +73,7 @@ interface FailureRow {
   last_failed_at: number;
 }
 
-function waitOf(row: FailureRow | undefined, rule: DelayRule, now: number): number {
+function waitOf(row: FailureRow | null, rule: DelayRule, now: number): number {
   if (!row || row.last_failed_at <= now - rule.forgetSeconds) return 0;
   return Math.max(0, row.last_failed_at + waitAfter(row.failures, rule) - now);
 }
@@ -70,25 +82,28 @@ function waitOf(row: FailureRow | undefined, rule: DelayRule, now: number): numb
  * Starts an attempt on the counter `key` at `now` (seconds): refused while the counter must
  * wait; otherwise counted as a failure until `forgive` says it succeeded.
  */
-export function beginAttempt(db: DB, key: string, rule: DelayRule, now: number): Gate {
-  return writeTransaction(db, (): Gate => {
-    const row = db.prepare("SELECT failures, last_failed_at FROM throttle_failures WHERE key = ?").get(key) as
-      | FailureRow
-      | undefined;
+export function beginAttempt(db: DB, key: string, rule: DelayRule, now: number): Promise<Gate> {
+  return db.transaction(async (tx): Promise<Gate> => {
+    // A counter with no failures yet is a row of none, made first so that there is a row to hold.
+    await tx.run(
+      "INSERT INTO throttle_failures (key, failures, last_failed_at) VALUES (?, 0, ?) ON CONFLICT (key) DO NOTHING",
+      [key, now - rule.forgetSeconds],
+    );
+    const row = await tx.get<FailureRow>(
+      `SELECT failures, last_failed_at FROM throttle_failures WHERE key = ?${forUpdate(tx)}`,
+      [key],
+    );
     const wait = waitOf(row, rule, now);
     if (wait > 0) return { ok: false, waitSeconds: wait };
     const failures = row && row.last_failed_at > now - rule.forgetSeconds ? row.failures + 1 : 1;
-    db.prepare(
-      `INSERT INTO throttle_failures (key, failures, last_failed_at) VALUES (?, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failed_at = excluded.last_failed_at`,
-    ).run(key, failures, now);
+    await tx.run("UPDATE throttle_failures SET failures = ?, last_failed_at = ? WHERE key = ?", [failures, now, key]);
     return { ok: true };
   });
 }
 
 /** Forgives the failures of `key` after a successful attempt. */
-export function forgive(db: DB, key: string): void {
-  db.prepare("DELETE FROM throttle_failures WHERE key = ?").run(key);
+export async function forgive(db: DB, key: string): Promise<void> {
+  await db.run("DELETE FROM throttle_failures WHERE key = ?", [key]);
 }
 
 /** "45 segundos", "5 minutos": a wait as the refusals say it. */
@@ -102,7 +117,7 @@ export function waitText(seconds: number): string {
  * Forgets what no longer holds anything back: failures older than `forgetSeconds` and buckets
  * that an hour has filled again (no rule here takes longer to refill).
  */
-export function purgeThrottles(db: DB, nowMs: number, forgetSeconds: number): void {
-  db.prepare("DELETE FROM throttle_failures WHERE last_failed_at <= ?").run(Math.floor(nowMs / 1000) - forgetSeconds);
-  db.prepare("DELETE FROM rate_buckets WHERE updated_ms <= ?").run(nowMs - 3600_000);
+export async function purgeThrottles(db: DB, nowMs: number, forgetSeconds: number): Promise<void> {
+  await db.run("DELETE FROM throttle_failures WHERE last_failed_at <= ?", [Math.floor(nowMs / 1000) - forgetSeconds]);
+  await db.run("DELETE FROM rate_buckets WHERE updated_ms <= ?", [nowMs - 3600_000]);
 }

@@ -60,10 +60,6 @@ const seconds = (app: FastifyInstance) => Math.floor(app.ctx.clock.now() / 1000)
  */
 export function registerSessions(app: FastifyInstance): void {
   const { db } = app.ctx;
-  const find = db.prepare(
-    "SELECT id_hash, customer_id, persistent, seen_at, expires_at FROM sessions WHERE id_hash = ?",
-  );
-  const touch = db.prepare("UPDATE sessions SET seen_at = ?, expires_at = ? WHERE id_hash = ?");
 
   app.decorateRequest("session", null as unknown as Session);
   app.addHook("onRequest", async (req, reply) => {
@@ -72,7 +68,12 @@ export function registerSessions(app: FastifyInstance): void {
     const id = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
     if (id === undefined) return;
     const now = seconds(app);
-    const row = /^[\w-]{20,100}$/.test(id) ? (find.get(hashId(id)) as SessionRow | undefined) : undefined;
+    const row = /^[\w-]{20,100}$/.test(id)
+      ? await db.get<SessionRow>(
+          "SELECT id_hash, customer_id, persistent, seen_at, expires_at FROM sessions WHERE id_hash = ?",
+          [hashId(id)],
+        )
+      : null;
     if (!row || row.expires_at <= now) {
       // An id the service no longer knows: the browser forgets it too.
       setSessionCookie(req, reply, "", false, true);
@@ -83,7 +84,11 @@ export function registerSessions(app: FastifyInstance): void {
     // The last use is what keeps a session alive and what the cap goes by, but a read that wrote
     // every time would cost a disk sync: it is written down once every few minutes.
     if (now - row.seen_at >= TOUCH_SECONDS) {
-      touch.run(now, persistent ? row.expires_at : now + lifetime(row.customer_id, false), row.id_hash);
+      await db.run("UPDATE sessions SET seen_at = ?, expires_at = ? WHERE id_hash = ?", [
+        now,
+        persistent ? row.expires_at : now + lifetime(row.customer_id, false),
+        row.id_hash,
+      ]);
     }
   });
 }
@@ -113,35 +118,50 @@ function setSessionCookie(
   );
 }
 
-const newSessionCounts = new WeakMap<DB, number>();
+/**
+ * New sessions this process made since it last looked at the size of the table. Only how often
+ * it looks: the cap itself is counted in the table, which every process shares.
+ */
+const newSessionCounts = new WeakMap<object, number>();
 
-/** A new session row under a new id, with its cookie; the table is kept within its cap. */
-function insertSession(
+/**
+ * A new session row under a new id, with its cookie; the table is kept within its cap. `db` is
+ * the transaction the session is made in, when it is made with what is kept in it.
+ */
+async function insertSession(
   app: FastifyInstance,
+  db: DB,
   req: FastifyRequest,
   reply: FastifyReply,
   customerId: number | null,
   persistent: boolean,
-): Session {
-  const { db, settings } = app.ctx;
+): Promise<Session> {
+  const { settings } = app.ctx;
   const now = seconds(app);
   const id = randomBytes(32).toString("base64url");
   const idHash = hashId(id);
-  db.prepare(
+  await db.run(
     "INSERT INTO sessions (id_hash, customer_id, persistent, created_at, seen_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(idHash, customerId, persistent ? 1 : 0, now, now, now + lifetime(customerId, persistent));
+    [idHash, customerId, persistent ? 1 : 0, now, now, now + lifetime(customerId, persistent)],
+  );
   setSessionCookie(req, reply, id, persistent);
-  const count = (newSessionCounts.get(db) ?? 0) + 1;
-  newSessionCounts.set(db, count % CAP_CHECK_EVERY);
-  if (count >= CAP_CHECK_EVERY) capSessions(db, settings.sessionCap);
+  const count = (newSessionCounts.get(app.ctx) ?? 0) + 1;
+  newSessionCounts.set(app.ctx, count % CAP_CHECK_EVERY);
+  if (count >= CAP_CHECK_EVERY) await capSessions(db, settings.sessionCap);
   return { idHash, customerId, persistent, stored: true };
 }
 
 /**
  * Makes sure the caller's session is stored, before something is kept in it. Returns its key.
+ * Given a transaction, the session is made in it, so that it commits with what is kept.
  */
-export function storeSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): string {
-  if (!req.session.stored) req.session = insertSession(app, req, reply, null, false);
+export async function storeSession(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  db: DB = app.ctx.db,
+): Promise<string> {
+  if (!req.session.stored) req.session = await insertSession(app, db, req, reply, null, false);
   return req.session.idHash;
 }
 
@@ -149,53 +169,52 @@ export function storeSession(app: FastifyInstance, req: FastifyRequest, reply: F
  * Signs `customerId` in on this session under a new id (so an id known before the sign-in is
  * worth nothing after it). What hangs off the session, the cart among it, moves with it.
  */
-export function signInSession(
+export async function signInSession(
   app: FastifyInstance,
   req: FastifyRequest,
   reply: FastifyReply,
   customerId: number,
   remember: boolean,
-): void {
+): Promise<void> {
   if (!req.session.stored) {
-    req.session = insertSession(app, req, reply, customerId, remember);
+    req.session = await insertSession(app, app.ctx.db, req, reply, customerId, remember);
     return;
   }
-  rotate(app, req, reply, customerId, remember);
+  await rotate(app, req, reply, customerId, remember);
 }
 
 /**
  * Signs the customer out. A session with a cart goes on under a new id, signed out; one with
  * nothing in it is dropped with its cookie. Either way the old id is signed out for good.
  */
-export function signOutSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): void {
+export async function signOutSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (!req.session.stored) return;
   const { db } = app.ctx;
-  const hasCart = db.prepare("SELECT 1 FROM carts WHERE session_hash = ?").get(req.session.idHash);
+  const hasCart = await db.get("SELECT 1 FROM carts WHERE session_hash = ?", [req.session.idHash]);
   if (hasCart) {
-    rotate(app, req, reply, null, false);
+    await rotate(app, req, reply, null, false);
     return;
   }
-  db.prepare("DELETE FROM sessions WHERE id_hash = ?").run(req.session.idHash);
+  await db.run("DELETE FROM sessions WHERE id_hash = ?", [req.session.idHash]);
   setSessionCookie(req, reply, "", false, true);
   req.session = UNSTORED;
 }
 
-function rotate(
+async function rotate(
   app: FastifyInstance,
   req: FastifyRequest,
   reply: FastifyReply,
   customerId: number | null,
   persistent: boolean,
-): void {
+): Promise<void> {
   const now = seconds(app);
   const id = randomBytes(32).toString("base64url");
   const idHash = hashId(id);
   // Rows of other tables refer to the session by its hash, so the key moves with ON UPDATE CASCADE.
-  app.ctx.db
-    .prepare(
-      "UPDATE sessions SET id_hash = ?, customer_id = ?, persistent = ?, seen_at = ?, expires_at = ? WHERE id_hash = ?",
-    )
-    .run(idHash, customerId, persistent ? 1 : 0, now, now + lifetime(customerId, persistent), req.session.idHash);
+  await app.ctx.db.run(
+    "UPDATE sessions SET id_hash = ?, customer_id = ?, persistent = ?, seen_at = ?, expires_at = ? WHERE id_hash = ?",
+    [idHash, customerId, persistent ? 1 : 0, now, now + lifetime(customerId, persistent), req.session.idHash],
+  );
   setSessionCookie(req, reply, id, persistent);
   req.session = { idHash, customerId, persistent, stored: true };
 }
@@ -204,31 +223,31 @@ function rotate(
  * Keeps the sessions table within `cap` rows: past it, the least recently used sessions go,
  * anonymous ones before signed-in ones, down to nine tenths of the cap.
  */
-export function capSessions(db: DB, cap: number): number {
-  const { n } = db.prepare("SELECT count(*) AS n FROM sessions").get() as { n: number };
+export async function capSessions(db: DB, cap: number): Promise<number> {
+  const n = (await db.get<{ n: number }>("SELECT count(*) AS n FROM sessions"))?.n ?? 0;
   if (n <= cap) return 0;
-  return db
-    .prepare(
-      `DELETE FROM sessions WHERE id_hash IN (
+  return db.run(
+    `DELETE FROM sessions WHERE id_hash IN (
          SELECT id_hash FROM sessions ORDER BY customer_id IS NOT NULL, seen_at LIMIT ?)`,
-    )
-    .run(n - Math.floor(cap * 0.9)).changes;
+    [n - Math.floor(cap * 0.9)],
+  );
 }
 
 /** Deletes expired sessions; run now and then. */
-export function purgeExpiredSessions(db: DB, nowMs: number): number {
-  return db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(Math.floor(nowMs / 1000)).changes;
+export function purgeExpiredSessions(db: DB, nowMs: number): Promise<number> {
+  return db.run("DELETE FROM sessions WHERE expires_at <= ?", [Math.floor(nowMs / 1000)]);
 }
 
 /**
  * The customer signed in on the session that a Cookie header names, or null; for the pages
  * beside the API (the live chat) that do not run the session handling and never start a session.
  */
-export function sessionCustomer(app: FastifyInstance, cookieHeader: string | undefined): number | null {
+export async function sessionCustomer(app: FastifyInstance, cookieHeader: string | undefined): Promise<number | null> {
   const id = parseCookies(cookieHeader).get(SESSION_COOKIE);
   if (!id || !/^[\w-]{20,100}$/.test(id)) return null;
-  const row = app.ctx.db
-    .prepare("SELECT customer_id FROM sessions WHERE id_hash = ? AND expires_at > ?")
-    .get(hashId(id), Math.floor(app.ctx.clock.now() / 1000)) as { customer_id: number | null } | undefined;
+  const row = await app.ctx.db.get<{ customer_id: number | null }>(
+    "SELECT customer_id FROM sessions WHERE id_hash = ? AND expires_at > ?",
+    [hashId(id), Math.floor(app.ctx.clock.now() / 1000)],
+  );
   return row?.customer_id ?? null;
 }

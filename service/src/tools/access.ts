@@ -24,7 +24,7 @@ const hashId = (id: string) => createHash("sha256").update(id).digest("hex");
 
 export type Access = { by: "header" } | { by: "cookie"; idHash: string } | null;
 
-export function toolsAccess(app: FastifyInstance, req: FastifyRequest): Access {
+export async function toolsAccess(app: FastifyInstance, req: FastifyRequest): Promise<Access> {
   const { db, settings, clock } = app.ctx;
   const header = req.headers[CONSOLE_HEADER];
   if (typeof header === "string" && header !== "")
@@ -32,9 +32,10 @@ export function toolsAccess(app: FastifyInstance, req: FastifyRequest): Access {
   const id = parseCookies(req.headers.cookie).get(TOOLS_COOKIE);
   if (!id || !/^[\w-]{40,100}$/.test(id)) return null;
   const idHash = hashId(id);
-  const row = db
-    .prepare("SELECT 1 FROM console_sessions WHERE id_hash = ? AND expires_at > ?")
-    .get(idHash, Math.floor(clock.now() / 1000));
+  const row = await db.get("SELECT 1 FROM console_sessions WHERE id_hash = ? AND expires_at > ?", [
+    idHash,
+    Math.floor(clock.now() / 1000),
+  ]);
   return row ? { by: "cookie", idHash } : null;
 }
 
@@ -53,18 +54,20 @@ function cookie(req: FastifyRequest, value: string, maxAge?: number): string {
   });
 }
 
-export function openToolsSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): void {
+export async function openToolsSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const now = Math.floor(app.ctx.clock.now() / 1000);
   const id = randomBytes(32).toString("base64url");
-  app.ctx.db
-    .prepare("INSERT INTO console_sessions (id_hash, created_at, expires_at) VALUES (?, ?, ?)")
-    .run(hashId(id), now, now + SESSION_SECONDS);
+  await app.ctx.db.run("INSERT INTO console_sessions (id_hash, created_at, expires_at) VALUES (?, ?, ?)", [
+    hashId(id),
+    now,
+    now + SESSION_SECONDS,
+  ]);
   appendSetCookie(reply, cookie(req, id));
 }
 
-export function closeToolsSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): void {
+export async function closeToolsSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const id = parseCookies(req.headers.cookie).get(TOOLS_COOKIE);
-  if (id) app.ctx.db.prepare("DELETE FROM console_sessions WHERE id_hash = ?").run(hashId(id));
+  if (id) await app.ctx.db.run("DELETE FROM console_sessions WHERE id_hash = ?", [hashId(id)]);
   appendSetCookie(reply, cookie(req, "", 0));
 }
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
-import { type DB, writeTransaction } from "../db/index.ts";
+import type { DB } from "../db/index.ts";
+import { jsonItem } from "../db/sql.ts";
 import { signInPage, toolsAccess } from "./access.ts";
-import { html, sendPage } from "./html.ts";
+import { type Html, html, sendPage } from "./html.ts";
 
 /**
  * The analytics collector. The app's queue posts its commands here as JSON (also as a text/plain
@@ -52,12 +53,13 @@ function readBatch(body: unknown): Batch | null {
 }
 
 /** Keeps the well-formed commands of a batch; returns how many were kept. */
-export function collect(db: DB, body: unknown, nowMs: number): number {
+export async function collect(db: DB, body: unknown, nowMs: number): Promise<number> {
   const batch = readBatch(body);
   if (!batch) return 0;
-  const insert = db.prepare("INSERT INTO analytics_events (account, command, args, received_at) VALUES (?, ?, ?, ?)");
   let kept = 0;
-  writeTransaction(db, () => {
+  await db.transaction(async (tx) => {
+    let first = 0;
+    let last = 0;
     for (const command of batch.commands.slice(0, MAX_COMMANDS)) {
       if (!Array.isArray(command) || typeof command[0] !== "string") continue;
       const arity = ARITY[command[0]];
@@ -65,13 +67,18 @@ export function collect(db: DB, body: unknown, nowMs: number): number {
       const values = command.slice(1, arity + 1);
       if (!values.every((x) => typeof x === "string" || typeof x === "number")) continue;
       const args = values.map((x) => String(x).slice(0, MAX_VALUE));
-      insert.run(batch.account, command[0], JSON.stringify(args), Math.floor(nowMs / 1000));
+      const row = await tx.get<{ id: number }>(
+        "INSERT INTO analytics_events (account, command, args, received_at) VALUES (?, ?, ?, ?) RETURNING id",
+        [batch.account, command[0], JSON.stringify(args), Math.floor(nowMs / 1000)],
+      );
+      last = row!.id;
+      if (!first) first = last;
       kept++;
     }
-    if (kept) {
-      const last = db.prepare("SELECT max(id) AS id FROM analytics_events").get() as { id: number };
-      if (last.id % 1000 < kept) db.prepare("DELETE FROM analytics_events WHERE id <= ?").run(last.id - KEEP);
-    }
+    // The oldest go whenever a batch's ids pass a thousand: ids are drawn by every process
+    // from one sequence, so some batch does, whichever process keeps it.
+    if (kept && Math.floor(last / 1000) > Math.floor((first - 1) / 1000))
+      await tx.run("DELETE FROM analytics_events WHERE id <= ?", [last - KEEP]);
   });
   return kept;
 }
@@ -87,21 +94,22 @@ export default async function analyticsTool(app: FastifyInstance): Promise<void>
   const { db, clock } = app.ctx;
 
   app.post(COLLECT_PATH, async (req) => {
-    const accepted = collect(db, req.body, clock.now());
+    const accepted = await collect(db, req.body, clock.now());
     return { Success: accepted > 0, Accepted: accepted };
   });
 
   // The kept commands as data, oldest first, for scripts and tests: those after `after` (an id).
   app.get(COMMANDS_PATH, async (req, reply) => {
-    if (!toolsAccess(app, req)) {
+    if (!(await toolsAccess(app, req))) {
       return reply
         .code(401)
         .send({ Success: false, ErrorMessage: "Ingresá a las herramientas con el token de la consola." });
     }
     const after = Number((req.query as { after?: unknown }).after ?? 0);
-    const rows = db
-      .prepare("SELECT id, command, args, received_at FROM analytics_events WHERE id > ? ORDER BY id LIMIT ?")
-      .all(Number.isSafeInteger(after) ? after : 0, COMMANDS_LIMIT) as EventRow[];
+    const rows = await db.all<EventRow>(
+      "SELECT id, command, args, received_at FROM analytics_events WHERE id > ? ORDER BY id LIMIT ?",
+      [Number.isSafeInteger(after) && after >= 0 ? after : 0, COMMANDS_LIMIT],
+    );
     return {
       Success: true,
       Commands: rows.map((r) => ({ ID: r.id, Command: r.command, Values: JSON.parse(r.args) as string[] })),
@@ -109,36 +117,33 @@ export default async function analyticsTool(app: FastifyInstance): Promise<void>
   });
 
   app.get("/Tools/Analytics", async (req, reply) => {
-    if (!toolsAccess(app, req)) return signInPage(reply, "Analítica", "/Tools/Analytics", "", 401);
-    const byPath = db
-      .prepare(
-        `SELECT json_extract(args, '$[0]') AS path, count(*) AS n, max(received_at) AS last FROM analytics_events
-         WHERE command = '_trackPageview' GROUP BY path ORDER BY n DESC, path LIMIT 100`,
-      )
-      .all() as { path: string; n: number; last: number }[];
-    const recent = db
-      .prepare(
-        "SELECT id, command, args, received_at FROM analytics_events WHERE command = '_trackPageview' ORDER BY id DESC LIMIT 30",
-      )
-      .all() as EventRow[];
-    const sales = db
-      .prepare(
-        "SELECT id, command, args, received_at FROM analytics_events WHERE command = '_addTrans' ORDER BY id DESC LIMIT 30",
-      )
-      .all() as EventRow[];
-    const itemsOf = db.prepare(
-      "SELECT args FROM analytics_events WHERE command = '_addItem' AND json_extract(args, '$[0]') = ? AND id > ? ORDER BY id LIMIT 100",
+    if (!(await toolsAccess(app, req))) return signInPage(reply, "Analítica", "/Tools/Analytics", "", 401);
+    const path = jsonItem(db, "args", 0);
+    const byPath = await db.all<{ path: string; n: number; last: number }>(
+      `SELECT ${path} AS path, count(*) AS n, max(received_at) AS last FROM analytics_events
+         WHERE command = '_trackPageview' GROUP BY ${path} ORDER BY n DESC, path LIMIT 100`,
     );
-    const saleCards = sales.map((s) => {
+    const recent = await db.all<EventRow>(
+      "SELECT id, command, args, received_at FROM analytics_events WHERE command = '_trackPageview' ORDER BY id DESC LIMIT 30",
+    );
+    const sales = await db.all<EventRow>(
+      "SELECT id, command, args, received_at FROM analytics_events WHERE command = '_addTrans' ORDER BY id DESC LIMIT 30",
+    );
+    const saleCards: Html[] = [];
+    for (const s of sales) {
       const [id, store, total, , shipping, city] = JSON.parse(s.args) as string[];
-      const items = (itemsOf.all(id, s.id) as { args: string }[]).map((r) => {
+      const rows = await db.all<{ args: string }>(
+        `SELECT args FROM analytics_events WHERE command = '_addItem' AND ${path} = ? AND id > ? ORDER BY id LIMIT 100`,
+        [id ?? "", s.id],
+      );
+      const items = rows.map((r) => {
         const [, sku, name, category, price, qty] = JSON.parse(r.args) as string[];
         return html`<tr><td>${sku}</td><td>${name}</td><td>${category}</td><td>${price}</td><td>${qty}</td></tr>`;
       });
-      return html`<article class="card"><div class="muted">${formatBuenosAires(s.received_at * 1000)} · ${city}</div>
+      saleCards.push(html`<article class="card"><div class="muted">${formatBuenosAires(s.received_at * 1000)} · ${city}</div>
 <h3>Venta ${id} · ${store}</h3><p>Total $ ${total} · envío $ ${shipping}</p>
-<table><tr><th>Código</th><th>Producto</th><th>Categoría</th><th>Precio</th><th>Cantidad</th></tr>${items}</table></article>`;
-    });
+<table><tr><th>Código</th><th>Producto</th><th>Categoría</th><th>Precio</th><th>Cantidad</th></tr>${items}</table></article>`);
+    }
     return sendPage(
       reply,
       "Analítica",

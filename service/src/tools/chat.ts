@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
 import type { DB } from "../db/index.ts";
+import { forUpdate } from "../db/sql.ts";
 import { appendSetCookie, parseCookies, serializeCookie } from "../http/cookies.ts";
 import { type Form, int, text } from "../http/form.ts";
 import { sessionCustomer } from "../http/session.ts";
@@ -60,23 +61,27 @@ function visitorHash(req: FastifyRequest): string | null {
   return id && /^[\w-]{20,100}$/.test(id) ? hashOf(id) : null;
 }
 
-function conversationOf(db: DB, key: string, hash: string | null): number | null {
+async function conversationOf(db: DB, key: string, hash: string | null, lock = false): Promise<number | null> {
   if (!hash) return null;
-  const row = db
-    .prepare("SELECT id FROM chat_conversations WHERE account_key = ? AND visitor_hash = ?")
-    .get(key, hash) as { id: number } | undefined;
+  const row = await db.get<{ id: number }>(
+    `SELECT id FROM chat_conversations WHERE account_key = ? AND visitor_hash = ?${lock ? forUpdate(db) : ""}`,
+    [key, hash],
+  );
   return row?.id ?? null;
 }
 
-function messagesAfter(db: DB, conversationId: number, after: number, limit = READ_LIMIT): MessageRow[] {
-  return db
-    .prepare(
-      "SELECT id, sender, text, created_at FROM chat_messages WHERE conversation_id = ? AND id > ? ORDER BY id LIMIT ?",
-    )
-    .all(conversationId, after, limit) as MessageRow[];
+function messagesAfter(db: DB, conversationId: number, after: number, limit = READ_LIMIT): Promise<MessageRow[]> {
+  return db.all<MessageRow>(
+    "SELECT id, sender, text, created_at FROM chat_messages WHERE conversation_id = ? AND id > ? ORDER BY id LIMIT ?",
+    [conversationId, after, limit],
+  );
 }
 
-/** Keeps a visitor's message, starting the conversation on the first one; a refusal's text otherwise. */
+/**
+ * Keeps a visitor's message, starting the conversation on the first one; a refusal's text
+ * otherwise. The conversation is locked while its messages are counted, so that messages sent
+ * together count against each other, whichever process takes them.
+ */
 export function visitorWrites(
   db: DB,
   key: string,
@@ -84,50 +89,53 @@ export function visitorWrites(
   customerId: number | null,
   message: string,
   nowMs: number,
-): { ok: true; message: MessageRow } | { ok: false; error: string } {
+): Promise<{ ok: true; message: MessageRow } | { ok: false; error: string }> {
   const now = seconds(nowMs);
-  return db.transaction(() => {
-    db.prepare(
+  return db.transaction(async (tx) => {
+    await tx.run(
       `INSERT INTO chat_conversations (account_key, visitor_hash, customer_id, created_at, last_at)
        VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_key, visitor_hash) DO NOTHING`,
-    ).run(key, hash, customerId, now, now);
-    const id = conversationOf(db, key, hash) as number;
-    const counts = db
-      .prepare(
-        `SELECT count(*) AS total, coalesce(sum(sender = 'visitor' AND created_at > ?), 0) AS recent
+      [key, hash, customerId, now, now],
+    );
+    const id = (await conversationOf(tx, key, hash, true)) as number;
+    const counts = await tx.get<{ total: number; recent: number }>(
+      `SELECT count(*) AS total, count(*) FILTER (WHERE sender = 'visitor' AND created_at > ?) AS recent
          FROM chat_messages WHERE conversation_id = ?`,
-      )
-      .get(now - 60, id) as { total: number; recent: number };
-    if (counts.total >= CONVERSATION_MAX) return { ok: false as const, error: CHAT_MSG.full };
-    if (counts.recent >= VISITOR_RATE) return { ok: false as const, error: CHAT_MSG.tooFast };
-    const info = db
-      .prepare("INSERT INTO chat_messages (conversation_id, sender, text, created_at) VALUES (?, 'visitor', ?, ?)")
-      .run(id, message, now);
-    db.prepare(
+      [now - 60, id],
+    );
+    if ((counts?.total ?? 0) >= CONVERSATION_MAX) return { ok: false as const, error: CHAT_MSG.full };
+    if ((counts?.recent ?? 0) >= VISITOR_RATE) return { ok: false as const, error: CHAT_MSG.tooFast };
+    const inserted = await tx.get<{ id: number }>(
+      "INSERT INTO chat_messages (conversation_id, sender, text, created_at) VALUES (?, 'visitor', ?, ?) RETURNING id",
+      [id, message, now],
+    );
+    await tx.run(
       "UPDATE chat_conversations SET last_at = ?, waiting = waiting + 1, customer_id = coalesce(?, customer_id) WHERE id = ?",
-    ).run(now, customerId, id);
+      [now, customerId, id],
+    );
     return {
       ok: true as const,
-      message: { id: Number(info.lastInsertRowid), sender: "visitor" as const, text: message, created_at: now },
+      message: { id: inserted!.id, sender: "visitor" as const, text: message, created_at: now },
     };
-  })();
+  });
 }
 
 /** Keeps an agent's answer; false when there is no such conversation. */
-export function agentAnswers(db: DB, conversationId: number, message: string, nowMs: number): boolean {
+export function agentAnswers(db: DB, conversationId: number, message: string, nowMs: number): Promise<boolean> {
   const now = seconds(nowMs);
-  return db.transaction(() => {
-    const changed = db
-      .prepare("UPDATE chat_conversations SET last_at = ?, waiting = 0 WHERE id = ?")
-      .run(now, conversationId).changes;
+  return db.transaction(async (tx) => {
+    const changed = await tx.run("UPDATE chat_conversations SET last_at = ?, waiting = 0 WHERE id = ?", [
+      now,
+      conversationId,
+    ]);
     if (changed === 0) return false;
-    db.prepare("INSERT INTO chat_messages (conversation_id, sender, text, created_at) VALUES (?, 'agent', ?, ?)").run(
+    await tx.run("INSERT INTO chat_messages (conversation_id, sender, text, created_at) VALUES (?, 'agent', ?, ?)", [
       conversationId,
       message,
       now,
-    );
+    ]);
     return true;
-  })();
+  });
 }
 
 /** A message as sent: trimmed, not empty, not too long. */
@@ -155,28 +163,25 @@ function who(c: Pick<ConversationRow, "customer" | "email">): string {
   return name ? `${name} (${c.email})` : String(c.email);
 }
 
-function conversations(db: DB): ConversationRow[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.account_key, c.last_at, c.waiting,
+function conversations(db: DB): Promise<ConversationRow[]> {
+  return db.all<ConversationRow>(
+    `SELECT c.id, c.account_key, c.last_at, c.waiting,
          CASE WHEN cu.id IS NULL THEN NULL ELSE cu.first_name || ' ' || cu.last_name END AS customer, cu.email,
          (SELECT text FROM chat_messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last_text
        FROM chat_conversations c LEFT JOIN customers cu ON cu.id = c.customer_id
        ORDER BY c.waiting > 0 DESC, c.last_at DESC, c.id DESC LIMIT ?`,
-    )
-    .all(LIST_LIMIT) as ConversationRow[];
+    [LIST_LIMIT],
+  );
 }
 
-function conversationById(db: DB, id: number): ConversationRow | null {
-  const row = db
-    .prepare(
-      `SELECT c.id, c.account_key, c.last_at, c.waiting,
+function conversationById(db: DB, id: number): Promise<ConversationRow | null> {
+  return db.get<ConversationRow>(
+    `SELECT c.id, c.account_key, c.last_at, c.waiting,
          CASE WHEN cu.id IS NULL THEN NULL ELSE cu.first_name || ' ' || cu.last_name END AS customer, cu.email,
          NULL AS last_text
        FROM chat_conversations c LEFT JOIN customers cu ON cu.id = c.customer_id WHERE c.id = ?`,
-    )
-    .get(id) as ConversationRow | undefined;
-  return row ?? null;
+    [id],
+  );
 }
 
 export default async function chatTool(app: FastifyInstance): Promise<void> {
@@ -193,9 +198,9 @@ export default async function chatTool(app: FastifyInstance): Promise<void> {
     const form = (req.query ?? {}) as Form;
     const key = text(form, "key", 40) ?? "";
     if (!ACCOUNT_KEY.test(key)) return reply.code(400).send({ Success: false, ErrorMessage: CHAT_MSG.badKey });
-    const id = conversationOf(db, key, visitorHash(req));
+    const id = await conversationOf(db, key, visitorHash(req));
     const after = Math.max(0, int(form, "after") ?? 0);
-    return { Success: true, Messages: id === null ? [] : messagesAfter(db, id, after).map(asMessage) };
+    return { Success: true, Messages: id === null ? [] : (await messagesAfter(db, id, after)).map(asMessage) };
   });
 
   app.post(MESSAGES_PATH, async (req, reply) => {
@@ -220,7 +225,8 @@ export default async function chatTool(app: FastifyInstance): Promise<void> {
         }),
       );
     }
-    const kept = visitorWrites(db, key, hash, sessionCustomer(app, req.headers.cookie), message.text, clock.now());
+    const customer = await sessionCustomer(app, req.headers.cookie);
+    const kept = await visitorWrites(db, key, hash, customer, message.text, clock.now());
     return kept.ok ? { Success: true, Message: asMessage(kept.message) } : { Success: false, ErrorMessage: kept.error };
   });
 
@@ -235,10 +241,10 @@ export default async function chatTool(app: FastifyInstance): Promise<void> {
     );
 
   app.get(SUPPORT_PATH, async (req, reply) => {
-    if (!toolsAccess(app, req)) return refuse(reply);
+    if (!(await toolsAccess(app, req))) return refuse(reply);
     // The list has nothing to type in, so it refreshes itself (a header: the page runs no script).
     reply.header("refresh", "15");
-    const list = conversations(db);
+    const list = await conversations(db);
     const cards: Html[] = list.map(
       (c) => html`<article class="card"><h2><a href="${SUPPORT_PATH}/${c.id}">Conversación ${c.id}</a> ${
         c.waiting > 0 ? html`<span class="chat-waiting">${c.waiting} sin responder</span>` : ""
@@ -255,11 +261,11 @@ ${cards.length ? cards : html`<div class="card"><p>Todavía no hay conversacione
   });
 
   app.get(`${SUPPORT_PATH}/:id`, async (req, reply) => {
-    const access = toolsAccess(app, req);
+    const access = await toolsAccess(app, req);
     if (!access) return refuse(reply);
     const key = access.by === "cookie" ? formKey(app, access) : "";
     const id = Number((req.params as { id: string }).id);
-    const c = Number.isSafeInteger(id) ? conversationById(db, id) : null;
+    const c = Number.isSafeInteger(id) ? await conversationById(db, id) : null;
     if (!c)
       return sendPage(
         reply,
@@ -267,12 +273,10 @@ ${cards.length ? cards : html`<div class="card"><p>Todavía no hay conversacione
         html`<div class="card"><p class="error">No existe esa conversación.</p></div>`,
         404,
       );
-    const count = (
-      db.prepare("SELECT count(*) AS n FROM chat_messages WHERE conversation_id = ?").get(c.id) as {
-        n: number;
-      }
-    ).n;
-    const log = messagesAfter(db, c.id, 0, CONVERSATION_MAX).slice(Math.max(0, count - READ_LIMIT));
+    const count =
+      (await db.get<{ n: number }>("SELECT count(*) AS n FROM chat_messages WHERE conversation_id = ?", [c.id]))?.n ??
+      0;
+    const log = (await messagesAfter(db, c.id, 0, CONVERSATION_MAX)).slice(Math.max(0, count - READ_LIMIT));
     return sendPage(
       reply,
       `${TITLE}: conversación ${c.id}`,
@@ -290,7 +294,7 @@ ${cards.length ? cards : html`<div class="card"><p>Todavía no hay conversacione
   });
 
   app.post(`${SUPPORT_PATH}/:id`, async (req, reply) => {
-    const access = toolsAccess(app, req);
+    const access = await toolsAccess(app, req);
     if (!access) return refuse(reply);
     const form = (req.body ?? {}) as Form;
     // An answer posted with the console's cookie also carries the page's form key, so another site cannot post one.
@@ -304,7 +308,7 @@ ${cards.length ? cards : html`<div class="card"><p>Todavía no hay conversacione
     }
     const id = Number((req.params as { id: string }).id);
     const message = messageText(form);
-    const done = message.ok && Number.isSafeInteger(id) && agentAnswers(db, id, message.text, clock.now());
+    const done = message.ok && Number.isSafeInteger(id) && (await agentAnswers(db, id, message.text, clock.now()));
     if (access.by === "header") {
       return done
         ? { Success: true }

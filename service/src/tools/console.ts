@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { orderScheduler } from "../areas/pedido/scheduler.ts";
 import { formatBuenosAires } from "../clock.ts";
 import type { DB } from "../db/index.ts";
 import { money } from "../domain/checkout.ts";
@@ -45,46 +44,50 @@ interface ConsoleOrder {
   customer: string;
 }
 
-function listOrders(db: DB): { pending: ConsoleOrder[]; recent: ConsoleOrder[] } {
+async function listOrders(db: DB): Promise<{ pending: ConsoleOrder[]; recent: ConsoleOrder[] }> {
   const select = `SELECT o.id, o.number, o.store_name, o.order_type, o.address, o.payment_name, o.pays_with_cents,
       o.phone, o.notes, o.pickup_at, o.total_cents, o.state, o.store_comment, o.created_at,
       trim(c.first_name || ' ' || c.last_name) AS customer
     FROM orders o JOIN customers c ON c.id = o.customer_id`;
   return {
-    pending: db.prepare(`${select} WHERE o.state = 'pending' ORDER BY o.created_at, o.id`).all() as ConsoleOrder[],
-    recent: db
-      .prepare(`${select} WHERE o.state <> 'pending' ORDER BY o.decided_at DESC, o.id DESC LIMIT ?`)
-      .all(RECENT) as ConsoleOrder[],
+    pending: await db.all<ConsoleOrder>(`${select} WHERE o.state = 'pending' ORDER BY o.created_at, o.id`),
+    recent: await db.all<ConsoleOrder>(
+      `${select} WHERE o.state <> 'pending' ORDER BY o.decided_at DESC, o.id DESC LIMIT ?`,
+      [RECENT],
+    ),
   };
 }
 
-function linesOf(db: DB, orderId: number): Html[] {
-  const lines = db
-    .prepare(
-      "SELECT id, name, size_name, quantity, total_cents, note FROM order_lines WHERE order_id = ? ORDER BY position",
-    )
-    .all(orderId) as {
+async function linesOf(db: DB, orderId: number): Promise<Html[]> {
+  const lines = await db.all<{
     id: number;
     name: string;
     size_name: string;
     quantity: number;
     total_cents: number;
     note: string;
-  }[];
-  const options = db.prepare(
-    "SELECT attribute_name, option_name, quantity FROM order_line_options WHERE line_id = ? ORDER BY position",
-  );
-  return lines.map((l) => {
-    const chosen = (options.all(l.id) as { attribute_name: string; option_name: string; quantity: number }[])
+  }>("SELECT id, name, size_name, quantity, total_cents, note FROM order_lines WHERE order_id = ? ORDER BY position", [
+    orderId,
+  ]);
+  const out: Html[] = [];
+  for (const l of lines) {
+    const options = await db.all<{ attribute_name: string; option_name: string; quantity: number }>(
+      "SELECT attribute_name, option_name, quantity FROM order_line_options WHERE line_id = ? ORDER BY position",
+      [l.id],
+    );
+    const chosen = options
       .map((o) => `${o.attribute_name}: ${o.quantity > 1 ? `${o.quantity} × ` : ""}${o.option_name}`)
       .join(" · ");
-    return html`<tr><td>${l.quantity}</td><td>${l.name}${l.size_name ? ` - ${l.size_name}` : ""}${
-      chosen ? html`<div class="muted">${chosen}</div>` : ""
-    }${l.note ? html`<div class="muted">Nota: ${l.note}</div>` : ""}</td><td>$ ${money(l.total_cents)}</td></tr>`;
-  });
+    out.push(
+      html`<tr><td>${l.quantity}</td><td>${l.name}${l.size_name ? ` - ${l.size_name}` : ""}${
+        chosen ? html`<div class="muted">${chosen}</div>` : ""
+      }${l.note ? html`<div class="muted">Nota: ${l.note}</div>` : ""}</td><td>$ ${money(l.total_cents)}</td></tr>`,
+    );
+  }
+  return out;
 }
 
-function orderCard(db: DB, o: ConsoleOrder, csrf: string): Html {
+async function orderCard(db: DB, o: ConsoleOrder, csrf: string): Promise<Html> {
   const when = formatBuenosAires(o.created_at * 1000);
   const kind =
     o.order_type === "delivery"
@@ -106,27 +109,31 @@ function orderCard(db: DB, o: ConsoleOrder, csrf: string): Html {
 <div class="muted">${when} · ${o.customer} · ${kind}</div>
 <div class="muted">${pay}${o.phone ? ` · Tel. ${o.phone}` : ""}</div>
 ${o.notes ? html`<p>Aclaraciones: ${o.notes}</p>` : ""}
-<table><tbody>${linesOf(db, o.id)}<tr><th></th><th>Total</th><th>$ ${money(o.total_cents)}</th></tr></tbody></table>
+<table><tbody>${await linesOf(db, o.id)}<tr><th></th><th>Total</th><th>$ ${money(o.total_cents)}</th></tr></tbody></table>
 ${state}</article>`;
 }
 
 export default async function consoleTool(app: FastifyInstance): Promise<void> {
-  const { db, clock, settings } = app.ctx;
-  const scheduler = orderScheduler(app);
+  const { db, clock, settings, scheduler } = app.ctx;
 
   app.get(CONSOLE_PATH, async (req, reply) => {
-    const access = toolsAccess(app, req);
+    const access = await toolsAccess(app, req);
     if (!access) return signInPage(reply, TITLE, CONSOLE_PATH, "", 401);
     const csrf = access.by === "cookie" ? formKey(app, access) : "";
-    scheduler.sweep();
-    const { pending, recent } = listOrders(db);
+    await scheduler.sweep();
+    const { pending, recent } = await listOrders(db);
+    const cards = async (orders: ConsoleOrder[]) => {
+      const out: Html[] = [];
+      for (const o of orders) out.push(await orderCard(db, o, csrf));
+      return out;
+    };
     // The page refreshes itself (a header, since the page runs no script) to show new orders.
     reply.header("refresh", "20");
     const body = html`<form method="post" action="${SIGN_OUT_PATH}"><input type="hidden" name="csrf" value="${csrf}"><button type="submit" class="secondary">SALIR</button></form>
 <h2>Pedidos por decidir (${pending.length})</h2>
-${pending.length ? pending.map((o) => orderCard(db, o, csrf)) : html`<div class="card"><p>No hay pedidos esperando.</p></div>`}
+${pending.length ? await cards(pending) : html`<div class="card"><p>No hay pedidos esperando.</p></div>`}
 <h2>Últimos pedidos decididos</h2>
-${recent.length ? recent.map((o) => orderCard(db, o, csrf)) : html`<div class="card"><p>Todavía no hay pedidos decididos.</p></div>`}`;
+${recent.length ? await cards(recent) : html`<div class="card"><p>Todavía no hay pedidos decididos.</p></div>`}`;
     return sendPage(reply, TITLE, body);
   });
 
@@ -136,18 +143,18 @@ ${recent.length ? recent.map((o) => orderCard(db, o, csrf)) : html`<div class="c
     const given = text(form, "token", 500) ?? "";
     if (!sameSecret(given, settings.consoleToken))
       return signInPage(reply, TITLE, next, "El token no es correcto.", 401);
-    openToolsSession(app, req, reply);
+    await openToolsSession(app, req, reply);
     return reply.code(303).header("location", next).send();
   });
 
   // Signing out revokes the sign-in itself, not only this browser's copy of the cookie.
   app.post(SIGN_OUT_PATH, async (req, reply) => {
-    closeToolsSession(app, req, reply);
+    await closeToolsSession(app, req, reply);
     return reply.code(303).header("location", CONSOLE_PATH).send();
   });
 
   app.post(`${CONSOLE_PATH}/Decide`, async (req, reply) => {
-    const access = toolsAccess(app, req);
+    const access = await toolsAccess(app, req);
     const form = (req.body ?? {}) as Form;
     if (!access) return signInPage(reply, TITLE, CONSOLE_PATH, "", 401);
     // A form posted with the cookie must also carry its page's form key, as a second guard
@@ -166,7 +173,7 @@ ${recent.length ? recent.map((o) => orderCard(db, o, csrf)) : html`<div class="c
         ? reply.code(400).send({ Success: false, ErrorMessage: "La solicitud no es válida." })
         : sendPage(reply, TITLE, html`<div class="card"><p class="error">La solicitud no es válida.</p></div>`, 400);
     }
-    const done = decideOrder(db, orderId, decision, comment, "console", clock.now());
+    const done = await decideOrder(db, orderId, decision, comment, "console", clock.now());
     if (how === "header") {
       return done
         ? { Success: true }

@@ -78,12 +78,16 @@ function person(id: string, from: string): Identity | null {
  * Who a stand-in token names, when it is valid, was issued to our application and was not
  * redeemed before; redeeming it now.
  */
-export function checkStandInToken(app: FastifyInstance, req: FastifyRequest, token: string): Identity | null {
+export async function checkStandInToken(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  token: string,
+): Promise<Identity | null> {
   const { settings, clock, db } = app.ctx;
   const claims = readToken(settings.identitySecret, token, clock.now());
   if (!claims || claims.app !== settings.facebookAppId) return null;
   const identity = person(claims.sub, origin(req));
-  return identity && redeemToken(db, claims) ? identity : null;
+  return identity && (await redeemToken(db, claims)) ? identity : null;
 }
 
 /**
@@ -138,13 +142,14 @@ export default async function identityTool(app: FastifyInstance): Promise<void> 
     const hidden = html`<input type="hidden" name="client_id" value="${dialog.clientId}">
 <input type="hidden" name="redirect_uri" value="${dialog.redirectText}">
 <input type="hidden" name="state" value="${dialog.state}">`;
-    const choices = DEMO_IDENTITIES.map((p) => {
-      const registered = !!findCustomerByFacebookId(db, p.id);
-      return html`<div class="card"><strong>${p.firstName} ${p.lastName}</strong>
+    const choices = [];
+    for (const p of DEMO_IDENTITIES) {
+      const registered = !!(await findCustomerByFacebookId(db, p.id));
+      choices.push(html`<div class="card"><strong>${p.firstName} ${p.lastName}</strong>
 <div class="muted">${p.label}. ${p.email ?? "Sin email"}${registered ? " · registrada en Norquel" : ""}</div>
 <form method="post" action="${BASE}/dialog/oauth">${hidden}<input type="hidden" name="identity" value="${p.key}">
-<button type="submit">Continuar como ${p.firstName}</button></form></div>`;
-    });
+<button type="submit">Continuar como ${p.firstName}</button></form></div>`);
+    }
     return sendPage(
       reply,
       "Ingresar con Facebook",
@@ -183,7 +188,7 @@ export default async function identityTool(app: FastifyInstance): Promise<void> 
 
   // Who a token names, as the Graph API's /me answers.
   app.get(`${BASE}/me`, async (req, reply) => {
-    const identity = checkStandInToken(app, req, raw(req.query as Form, "access_token"));
+    const identity = await checkStandInToken(app, req, raw(req.query as Form, "access_token"));
     if (!identity) return graphError(reply);
     return {
       id: identity.facebookId,
@@ -202,7 +207,7 @@ export default async function identityTool(app: FastifyInstance): Promise<void> 
     if (settings.facebookAppSecret && appToken !== `${settings.facebookAppId}|${settings.facebookAppSecret}`)
       return graphError(reply);
     const read = readToken(settings.identitySecret, raw(query, "input_token"), clock.now());
-    const claims = read && !isRedeemed(db, read) ? read : null;
+    const claims = read && !(await isRedeemed(db, read)) ? read : null;
     return {
       data: claims
         ? { app_id: claims.app, is_valid: true, user_id: claims.sub, expires_at: claims.exp }

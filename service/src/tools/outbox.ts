@@ -11,8 +11,8 @@ import { html, sendPage } from "./html.ts";
 export default async function outboxTool(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   app.get("/Tools/Outbox", async (req, reply) => {
-    if (!toolsAccess(app, req)) return signInPage(reply, "Correo saliente", "/Tools/Outbox", "", 401);
-    const mails = listMails(db);
+    if (!(await toolsAccess(app, req))) return signInPage(reply, "Correo saliente", "/Tools/Outbox", "", 401);
+    const mails = await listMails(db);
     const cards = mails.map(
       (m) => html`<article class="card"><div class="muted">${formatBuenosAires(m.createdAt * 1000)} · para ${m.to}</div>
 <h2>${m.subject}</h2><pre>${m.body}</pre></article>`,

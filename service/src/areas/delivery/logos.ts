@@ -51,8 +51,8 @@ export default async function logos(app: FastifyInstance): Promise<void> {
   const drawings = loadLogoDrawings();
   app.get<{ Params: { file: string } }>("/Content/Mobile/Logos/:file", async (req, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
-    const store = m ? findStore(app.ctx.db, Number(m[1])) : null;
-    const file = store ? logoFile(drawings, storeCategories(app.ctx.db, store.id), store.id) : null;
+    const store = m ? await findStore(app.ctx.db, Number(m[1])) : null;
+    const file = store ? logoFile(drawings, await storeCategories(app.ctx.db, store.id), store.id) : null;
     const svg = file ? drawings.files.get(file) : undefined;
     if (!svg) return reply.code(404).type("text/plain; charset=utf-8").send("No encontrado");
     return reply

@@ -30,10 +30,10 @@ function featuresOf(mask: number, names: Map<number, string>): { ID: number; Nam
   return out;
 }
 
-function menuOf(db: DB, storeId: number) {
-  const names = featureNames(db);
+async function menuOf(db: DB, storeId: number) {
+  const names = await featureNames(db);
   const sizes = new Map<number, { name: string; price_cents: number }[]>();
-  for (const s of storeSizeRows(db, storeId)) {
+  for (const s of await storeSizeRows(db, storeId)) {
     const list = sizes.get(s.item_id) ?? [];
     list.push(s);
     sizes.set(s.item_id, list);
@@ -44,7 +44,7 @@ function menuOf(db: DB, storeId: number) {
     Description: string;
     Items: { ID: number; Name: string; Description: string; Features: unknown[]; Sizes: unknown[] }[];
   }[] = [];
-  for (const r of storeMenuRows(db, storeId)) {
+  for (const r of await storeMenuRows(db, storeId)) {
     let category = categories[categories.length - 1];
     if (!category || category.ID !== r.category_id) {
       category = { ID: r.category_id, Name: r.category_name, Description: r.category_description, Items: [] };
@@ -65,13 +65,13 @@ function menuOf(db: DB, storeId: number) {
 }
 
 /** The store page's record for this session: status, favourite mark, menu, pending-order flag. */
-export function storeRecord(db: DB, s: StoreRow, session: Session, nowMs: number) {
-  const shifts = storeShifts(db, s.id);
+export async function storeRecord(db: DB, s: StoreRow, session: Session, nowMs: number) {
+  const shifts = await storeShifts(db, s.id);
   const hours = { shifts, pausedMessage: s.paused_message };
   const status = storeStatus(hours, nowMs);
   const unavailable = status.Key === 3;
   const notice = unavailable ? unavailableNotice(s.name, hours, nowMs) : { title: "", message: "" };
-  const cartStore = cartStoreId(db, session.idHash);
+  const cartStore = session.stored ? await cartStoreId(db, session.idHash) : null;
   return {
     ID: s.id,
     Nick: s.nick,
@@ -86,17 +86,15 @@ export function storeRecord(db: DB, s: StoreRow, session: Session, nowMs: number
     Ranking: s.ranking ?? 0,
     Address: s.address,
     City: s.city_name,
-    PaymentTypes: storePayments(db, s.id)
-      .map((p) => p.name)
-      .join(", "),
+    PaymentTypes: (await storePayments(db, s.id)).map((p) => p.name).join(", "),
     DeliveryTime: deliveryTimeText(s),
     OrderTypes: orderTypesText(s),
     TodayHours: todayHours(shifts, nowMs),
     DeliveryPrice: s.has_delivery ? (s.delivery_price_cents > 0 ? amount(s.delivery_price_cents) : "Sin cargo") : "",
     MinimumOrder: s.minimum_order_cents > 0 ? amount(s.minimum_order_cents) : "",
-    IsFavorite: isFavorite(db, session.customerId, s.id),
-    Promotions: storePromotions(db, s.id),
-    Menu: menuOf(db, s.id),
+    IsFavorite: await isFavorite(db, session.customerId, s.id),
+    Promotions: await storePromotions(db, s.id),
+    Menu: await menuOf(db, s.id),
     IsUnavailable: unavailable,
     UnavailableTitle: notice.title,
     UnavailableMessage: notice.message,

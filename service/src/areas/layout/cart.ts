@@ -16,7 +16,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     }
     // A line that is not this session's, or not a line at all, is simply not removed.
     if (remove && req.session.stored && /^\d{1,12}$/.test(remove))
-      removeCartLine(db, req.session.idHash, Number(remove));
-    return summaryFields(cartSummary(db, req.session.idHash), "panel");
+      await removeCartLine(db, req.session.idHash, Number(remove));
+    return summaryFields(await cartSummary(db, req.session.idHash), "panel");
   });
 }

@@ -11,9 +11,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   // A bare number; 0 for a visitor, whose flag never shows.
   app.get("/Mobile/Layout/CurrentNotificationsCount", async (req, reply) => {
-    const customerId = signedIn(app, req);
+    const customerId = await signedIn(app, req);
     return reply
       .type("application/json; charset=utf-8")
-      .send(JSON.stringify(customerId === null ? 0 : unseenCount(db, customerId)));
+      .send(JSON.stringify(customerId === null ? 0 : await unseenCount(db, customerId)));
   });
 }

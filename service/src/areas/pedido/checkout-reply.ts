@@ -1,4 +1,3 @@
-import { type CartStore, deliversTo, loadPricedCart, type PricedCart } from "../../db/checkout.ts";
 import type { DB } from "../../db/index.ts";
 import type { Customer } from "../../domain/accounts.ts";
 import { type CartSummary, summaryFields } from "../../domain/cart.ts";
@@ -14,6 +13,7 @@ import {
   placeLabel,
 } from "../../domain/checkout.ts";
 import { listPlaces } from "../../domain/places.ts";
+import { type CartStore, deliversTo, loadPricedCart, type PricedCart } from "../../domain/priced-cart.ts";
 
 /** The order summary of the cart as the checkout's order table reads it. */
 export function cartSummaryFields(cart: PricedCart | null) {
@@ -34,8 +34,8 @@ const EMPTY: CartSummary = {
 };
 
 /** The customer's places with whether the store delivers to each. */
-export function checkoutPlaces(db: DB, customerId: number, store: CartStore): CheckoutPlace[] {
-  return listPlaces(db, customerId).map((p) => ({
+export async function checkoutPlaces(db: DB, customerId: number, store: CartStore): Promise<CheckoutPlace[]> {
+  return (await listPlaces(db, customerId)).map((p) => ({
     id: p.id,
     label: placeLabel(p),
     fullAddress: fullAddress(p),
@@ -51,16 +51,16 @@ export function orderTypeOf(value: string, store: CartStore): "delivery" | "pick
 }
 
 /** GET Pedido/Index: the order summary and, for a signed-in customer, the form model. */
-export function checkoutReply(db: DB, sessionHash: string, customer: Customer | null, nowMs: number) {
-  const cart = loadPricedCart(db, sessionHash, defaultOrderType, nowMs);
+export async function checkoutReply(db: DB, sessionHash: string, customer: Customer | null, nowMs: number) {
+  const cart = sessionHash ? await loadPricedCart(db, sessionHash, defaultOrderType, nowMs) : null;
   if (!cart) return { ...cartSummaryFields(null), IsAuthenticatedUser: customer !== null, Error: true, NoItems: true };
   const store = cart.store;
   const type = defaultOrderType(store);
   const base = { ...cartSummaryFields(cart), Error: false, NoItems: false, StoreLink: store.id };
   if (!customer) return { ...base, IsAuthenticatedUser: false };
-  const places = checkoutPlaces(db, customer.id, store);
+  const places = await checkoutPlaces(db, customer.id, store);
   const preferred = places.find((p) => p.inZone) ?? places[0] ?? null;
-  const firstPhone = listPlaces(db, customer.id).find((p) => p.phone !== "")?.phone ?? "";
+  const firstPhone = (await listPlaces(db, customer.id)).find((p) => p.phone !== "")?.phone ?? "";
   return {
     ...base,
     IsAuthenticatedUser: true,
@@ -77,7 +77,7 @@ export function checkoutReply(db: DB, sessionHash: string, customer: Customer | 
 }
 
 /** GET Pedido/Order: the summary for the chosen type and place, and the zone warning. */
-export function orderRefreshReply(
+export async function orderRefreshReply(
   db: DB,
   sessionHash: string,
   customerId: number | null,
@@ -86,12 +86,12 @@ export function orderRefreshReply(
   nowMs: number,
 ) {
   const typeFor = (store: CartStore) => orderTypeOf(orderTypeValue, store);
-  const cart = loadPricedCart(db, sessionHash, typeFor, nowMs);
+  const cart = sessionHash ? await loadPricedCart(db, sessionHash, typeFor, nowMs) : null;
   if (!cart) return { ...cartSummaryFields(null), ShowZoneWarning: false };
   const type = typeFor(cart.store);
   let warning = false;
   if (type === "delivery" && customerId !== null && /^\d{1,12}$/.test(addressId)) {
-    const place = checkoutPlaces(db, customerId, cart.store).find((p) => String(p.id) === addressId);
+    const place = (await checkoutPlaces(db, customerId, cart.store)).find((p) => String(p.id) === addressId);
     warning = place ? !place.inZone : false;
   }
   return { ...cartSummaryFields(cart), ShowZoneWarning: warning };

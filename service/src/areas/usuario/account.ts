@@ -34,9 +34,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       device: deviceOf(req),
     });
     if (!outcome.ok) return { Success: false, ErrorMessage: outcome.message };
-    if (req.session.stored) forgetIdentity(db, req.session.idHash);
-    signInSession(app, req, reply, outcome.customerId, bool(form, "remember"));
-    rememberDevice(db, keepDevice(req, reply), outcome.customerId, clock.now());
+    if (req.session.stored) await forgetIdentity(db, req.session.idHash);
+    await signInSession(app, req, reply, outcome.customerId, bool(form, "remember"));
+    await rememberDevice(db, keepDevice(req, reply), outcome.customerId, clock.now());
     return { Success: true, ErrorMessage: "" };
   });
 
@@ -61,16 +61,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post("/Mobile/Usuario/FBLogin", async (req, reply) => {
     const identity = await checkToken(req, raw(formOf(req), "token"));
     if (!identity) return { Success: false, ErrorMessage: MSG.facebookFailed };
-    const customer = findCustomerByFacebookId(db, identity.facebookId);
-    if (customer) signInSession(app, req, reply, customer.id, false);
-    else if (req.session.customerId !== null) signOutSession(app, req, reply);
-    rememberIdentity(db, storeSession(app, req, reply), identity, clock.now());
+    const customer = await findCustomerByFacebookId(db, identity.facebookId);
+    if (customer) await signInSession(app, req, reply, customer.id, false);
+    else if (req.session.customerId !== null) await signOutSession(app, req, reply);
+    await rememberIdentity(db, await storeSession(app, req, reply), identity, clock.now());
     return { Success: true, ErrorMessage: "" };
   });
 
   app.post("/Mobile/Usuario/Salir", async (req, reply) => {
-    if (req.session.stored) forgetIdentity(db, req.session.idHash);
-    signOutSession(app, req, reply);
+    if (req.session.stored) await forgetIdentity(db, req.session.idHash);
+    await signOutSession(app, req, reply);
     return { Success: true, ErrorMessage: "" };
   });
 
@@ -81,8 +81,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post("/Mobile/Usuario/Registracion", async (req, reply) => {
     const form = formOf(req);
-    const pending = sessionIdentity(db, req.session.idHash);
-    const identity = pending && !findCustomerByFacebookId(db, pending.facebookId) ? pending : null;
+    const pending = req.session.stored ? await sessionIdentity(db, req.session.idHash) : null;
+    const identity = pending && !(await findCustomerByFacebookId(db, pending.facebookId)) ? pending : null;
     const outcome = await register(
       db,
       accountOptions(app),
@@ -111,8 +111,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       { link: (token) => `${settings.publicUrl}${CONFIRM_PATH}?token=${token}`, client: clientKey(req.ip) },
     );
     if (!outcome.ok) return { Success: false, Errors: outcome.errors };
-    signInSession(app, req, reply, outcome.customerId, false);
-    if (!identity) rememberDevice(db, keepDevice(req, reply), outcome.customerId, clock.now());
+    await signInSession(app, req, reply, outcome.customerId, false);
+    if (!identity) await rememberDevice(db, keepDevice(req, reply), outcome.customerId, clock.now());
     return { Success: true, Errors: [] };
   });
 

@@ -18,7 +18,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.get(CONFIRM_PATH, async (req, reply) => {
     const token = raw((req.query ?? {}) as Form, "token");
-    const email = pendingAddress(db, token, clock.now());
+    const email = await pendingAddress(db, token, clock.now());
     if (!email)
       return sendPage(reply, TITLE, html`<div class="card"><p class="error">${MSG.confirmGone}</p></div>`, 404);
     return sendPage(
@@ -31,7 +31,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   app.post(CONFIRM_PATH, async (req, reply) => {
-    const done = completeRegistration(db, raw((req.body ?? {}) as Form, "token"), clock.now());
+    const done = await completeRegistration(db, raw((req.body ?? {}) as Form, "token"), clock.now());
     if (!done.ok)
       return sendPage(reply, TITLE, html`<div class="card"><p class="error">${done.message}</p></div>`, 400);
     return sendPage(

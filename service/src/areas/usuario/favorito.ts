@@ -10,8 +10,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (customerId === null) return { Success: false, ErrorMessage: "Ingresá a tu cuenta para guardar tus favoritos." };
     const nick = text(formOf(req), "id", 100);
     // The app sends the nick; a numeric id is taken as well.
-    const store = nick ? findStore(db, nick) : null;
+    const store = nick ? await findStore(db, nick) : null;
     if (!store) return { Success: false, ErrorMessage: "No encontramos el comercio." };
-    return { Success: true, Added: toggleFavorite(db, customerId, store.id, clock.now()) };
+    return { Success: true, Added: await toggleFavorite(db, customerId, store.id, clock.now()) };
   });
 }

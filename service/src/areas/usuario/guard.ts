@@ -6,9 +6,9 @@ import { MSG } from "../../domain/validation.ts";
 export const NOT_SIGNED_IN = { Success: false, ErrorMessage: MSG.notSignedIn } as const;
 
 /** The signed-in customer's id, or null. */
-export function signedIn(app: FastifyInstance, req: FastifyRequest): number | null {
+export async function signedIn(app: FastifyInstance, req: FastifyRequest): Promise<number | null> {
   const id = req.session?.customerId ?? null;
-  return id !== null && findCustomer(app.ctx.db, id) ? id : null;
+  return id !== null && (await findCustomer(app.ctx.db, id)) ? id : null;
 }
 
 /** What the account rules need from the context at this moment. */

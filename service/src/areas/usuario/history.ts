@@ -9,7 +9,6 @@ import {
 } from "../../domain/order-history.ts";
 import { findCustomerOrder, type OrderRow } from "../../domain/orders.ts";
 import { formOf, text } from "../../http/form.ts";
-import { orderScheduler } from "../pedido/scheduler.ts";
 import { NOT_SIGNED_IN, signedIn } from "./guard.ts";
 
 export const ORDER_NOT_FOUND = { Success: false, ErrorMessage: "No encontramos el pedido." } as const;
@@ -26,53 +25,51 @@ export function orderNumber(value: string | null): number | null {
  * holds; the two actions answer `Success` false, which the app shows in its alert.
  */
 export default async function routes(app: FastifyInstance): Promise<void> {
-  const { db, clock } = app.ctx;
-  const scheduler = orderScheduler(app);
+  const { db, clock, scheduler } = app.ctx;
 
-  const customerOrder = (customerId: number, value: string | null): OrderRow | null => {
+  const customerOrder = async (customerId: number, value: string | null): Promise<OrderRow | null> => {
     const number = orderNumber(value);
-    return number === null ? null : findCustomerOrder(db, customerId, number);
+    return number === null ? null : await findCustomerOrder(db, customerId, number);
   };
   const refuse = (reply: FastifyReply, code: number, body: object) => reply.code(code).send(body);
 
   app.post("/Mobile/Usuario/Pedidos", async (req, reply) => {
-    const customerId = signedIn(app, req);
+    const customerId = await signedIn(app, req);
     if (customerId === null) return refuse(reply, 401, NOT_SIGNED_IN);
-    scheduler.sweep();
+    await scheduler.sweep();
     return historyEntries(db, customerId);
   });
 
   app.post("/Mobile/Usuario/Pedido", async (req, reply) => {
-    const customerId = signedIn(app, req);
+    const customerId = await signedIn(app, req);
     if (customerId === null) return refuse(reply, 401, NOT_SIGNED_IN);
-    scheduler.sweep();
-    const order = customerOrder(customerId, text(formOf(req), "ID", 20));
+    await scheduler.sweep();
+    const order = await customerOrder(customerId, text(formOf(req), "ID", 20));
     if (!order) return refuse(reply, 404, ORDER_NOT_FOUND);
     return historyRecord(db, order);
   });
 
   app.post("/Mobile/Usuario/PedidoRate", async (req) => {
-    const customerId = signedIn(app, req);
+    const customerId = await signedIn(app, req);
     if (customerId === null) return NOT_SIGNED_IN;
     const form = formOf(req);
-    const order = customerOrder(customerId, text(form, "orderid", 20));
+    const order = await customerOrder(customerId, text(form, "orderid", 20));
     if (!order) return ORDER_NOT_FOUND;
     const [price, quality, speed] = ["price", "quality", "speed"].map((k) => score(text(form, k, 5) ?? ""));
     if (price == null || quality == null || speed == null) return { Success: false, ErrorMessage: RATING_MSG.invalid };
-    scheduler.sweep();
-    const fresh = findCustomerOrder(db, customerId, order.number) ?? order;
-    const result = rateOrder(db, fresh, { price, quality, speed }, clock.now());
+    await scheduler.sweep();
+    const result = await rateOrder(db, order, { price, quality, speed }, clock.now());
     return result.ok
       ? { Success: true, RankingAverage: result.average }
       : { Success: false, ErrorMessage: result.message };
   });
 
   app.post("/Mobile/Usuario/RepetirPedido", async (req) => {
-    const customerId = signedIn(app, req);
+    const customerId = await signedIn(app, req);
     if (customerId === null) return NOT_SIGNED_IN;
-    const order = customerOrder(customerId, text(formOf(req), "ID", 20));
+    const order = await customerOrder(customerId, text(formOf(req), "ID", 20));
     if (!order) return ORDER_NOT_FOUND;
-    const result = repeatOrder(db, order, req.session.idHash, clock.now());
+    const result = await repeatOrder(db, order, req.session.idHash, clock.now());
     return result.ok ? { Success: true, StoreID: result.storeId } : { Success: false, ErrorMessage: result.message };
   });
 }

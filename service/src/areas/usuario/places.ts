@@ -20,9 +20,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const locate = geocoderLocator(app);
 
   app.get("/Mobile/Usuario/Direccion", async (req) => {
-    const customerId = signedIn(app, req);
+    const customerId = await signedIn(app, req);
     if (customerId === null) return NOT_SIGNED_IN;
-    const hasCell = (findCustomer(db, customerId)?.cellPhone ?? "") !== "";
+    const hasCell = ((await findCustomer(db, customerId))?.cellPhone ?? "") !== "";
     const id = placeId(raw(formOf(req), "ID"));
     if (id === null) {
       return {
@@ -38,7 +38,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         UserHasCellPhone: hasCell,
       };
     }
-    const place = Number.isNaN(id) ? null : findPlace(db, customerId, id);
+    const place = Number.isNaN(id) ? null : await findPlace(db, customerId, id);
     if (!place) return { Success: false, ErrorMessage: MSG.placeNotFound, UserHasCellPhone: hasCell };
     return {
       AddressDialogID: place.id,
@@ -55,14 +55,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   app.post("/Mobile/Usuario/Direccion", async (req) => {
-    const customerId = signedIn(app, req);
+    const customerId = await signedIn(app, req);
     if (customerId === null) return NOT_SIGNED_IN;
     const form = formOf(req);
     const id = placeId(raw(form, "AddressDialogID"));
-    if (id !== null && (Number.isNaN(id) || !findPlace(db, customerId, id)))
+    if (id !== null && (Number.isNaN(id) || !(await findPlace(db, customerId, id))))
       return { Success: false, ErrorMessage: MSG.placeNotFound };
-    const hasCell = (findCustomer(db, customerId)?.cellPhone ?? "") !== "";
-    const checked = checkPlace(
+    const hasCell = ((await findCustomer(db, customerId))?.cellPhone ?? "") !== "";
+    const checked = await checkPlace(
       db,
       {
         cityId: raw(form, "AddressDialogCityID"),
@@ -79,7 +79,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!checked.place) return { Success: false, ErrorMessage: checked.errors.join("\n") };
     const location = await locate(checked.place.cityName, checked.place.street);
     if (location === null) return { Success: false, ErrorMessage: MSG.locateFailed };
-    const stored = storePlace(
+    const stored = await storePlace(
       db,
       customerId,
       id,
@@ -93,10 +93,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   app.post("/Mobile/Usuario/DeleteAddress", async (req) => {
-    const customerId = signedIn(app, req);
+    const customerId = await signedIn(app, req);
     if (customerId === null) return NOT_SIGNED_IN;
     const id = placeId(raw(formOf(req), "ID"));
-    const done = id !== null && !Number.isNaN(id) && deletePlace(db, customerId, id, clock.now());
+    const done = id !== null && !Number.isNaN(id) && (await deletePlace(db, customerId, id, clock.now()));
     return done ? { Success: true, ErrorMessage: "" } : { Success: false, ErrorMessage: MSG.placeNotFound };
   });
 }

@@ -11,15 +11,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.ctx;
 
   app.get("/Mobile/Usuario/Index", async (req) => {
-    const customerId = signedIn(app, req);
-    return (customerId !== null && profileRecord(db, customerId, clock.now())) || NOT_SIGNED_IN;
+    const customerId = await signedIn(app, req);
+    return (customerId !== null && (await profileRecord(db, customerId, clock.now()))) || NOT_SIGNED_IN;
   });
 
   app.post("/Mobile/Usuario/Index", async (req) => {
-    const customerId = signedIn(app, req);
+    const customerId = await signedIn(app, req);
     if (customerId === null) return { ...NOT_SIGNED_IN, Errors: [] };
     const form = formOf(req);
-    const errors = saveProfile(
+    const errors = await saveProfile(
       db,
       customerId,
       {
@@ -40,7 +40,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   app.post("/Mobile/Usuario/ChangePassword", async (req) => {
-    const customerId = signedIn(app, req);
+    const customerId = await signedIn(app, req);
     if (customerId === null) return NOT_SIGNED_IN;
     const form = formOf(req);
     const outcome = await changePassword(db, accountOptions(app), customerId, req.session.idHash, {
@@ -52,7 +52,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   app.get("/Mobile/Usuario/Notificaciones", async (req) => {
-    const customerId = signedIn(app, req);
+    const customerId = await signedIn(app, req);
     if (customerId === null) return NOT_SIGNED_IN;
     return listNotifications(db, customerId, clock.now());
   });

@@ -11,8 +11,8 @@ CREATE INDEX sessions_seen ON sessions (seen_at);
 DROP TABLE signin_failures;
 CREATE TABLE throttle_failures (
   key TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  last_failed_at INTEGER NOT NULL
+  failures BIGINT NOT NULL,
+  last_failed_at BIGINT NOT NULL
 );
 CREATE INDEX throttle_failures_last ON throttle_failures (last_failed_at);
 
@@ -20,8 +20,8 @@ CREATE INDEX throttle_failures_last ON throttle_failures (last_failed_at);
 -- refilled with time. Milliseconds, so that buckets of a few per second stay exact.
 CREATE TABLE rate_buckets (
   key TEXT PRIMARY KEY,
-  tokens REAL NOT NULL,
-  updated_ms INTEGER NOT NULL
+  tokens DOUBLE PRECISION NOT NULL,
+  updated_ms BIGINT NOT NULL
 );
 CREATE INDEX rate_buckets_updated ON rate_buckets (updated_ms);
 
@@ -29,8 +29,8 @@ CREATE INDEX rate_buckets_updated ON rate_buckets (updated_ms);
 -- a failure counter of its own, so the owner's phone gets in while others hammer the account.
 CREATE TABLE known_devices (
   device_hash TEXT NOT NULL,
-  customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
-  signed_in_at INTEGER NOT NULL,
+  customer_id BIGINT NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+  signed_in_at BIGINT NOT NULL,
   PRIMARY KEY (device_hash, customer_id)
 );
 CREATE INDEX known_devices_customer ON known_devices (customer_id, signed_in_at);
@@ -40,7 +40,7 @@ CREATE INDEX known_devices_customer ON known_devices (customer_id, signed_in_at)
 CREATE TABLE mail_gaps (
   address TEXT NOT NULL COLLATE NOCASE,
   kind TEXT NOT NULL,
-  sent_at INTEGER NOT NULL,
+  sent_at BIGINT NOT NULL,
   PRIMARY KEY (address, kind)
 );
 CREATE INDEX mail_gaps_sent ON mail_gaps (sent_at);
@@ -50,15 +50,15 @@ ALTER TABLE customers DROP COLUMN temp_password_issued_at;
 -- The identity stand-in's tokens that were already redeemed, kept until they would have expired.
 CREATE TABLE redeemed_tokens (
   nonce TEXT PRIMARY KEY,
-  expires_at INTEGER NOT NULL
+  expires_at BIGINT NOT NULL
 );
 
 -- Sign-ins to the tools (store console, outbox, analytics), by the SHA-256 of their cookie; the
 -- console's sign-out deletes the row, so the cookie is worth nothing afterwards.
 CREATE TABLE console_sessions (
   id_hash TEXT PRIMARY KEY,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL
 );
 
 -- A Facebook registration whose e-mail Facebook did not vouch for waits here, claiming nothing,
@@ -69,7 +69,7 @@ CREATE TABLE pending_registrations (
   email TEXT NOT NULL,
   -- the registration as checked: names, phone, newsletter, the first place and its point (JSON)
   data TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL
 );
 CREATE INDEX pending_registrations_expires ON pending_registrations (expires_at);

@@ -3,13 +3,13 @@
  * its order types, payments and hours, and the cart's lines priced for an order type.
  */
 
-import { type CartSummary, cartStoreId, cartSummary, type OrderType } from "../domain/cart.ts";
-import type { CheckoutCart, CheckoutStore } from "../domain/checkout.ts";
-import { isOpen } from "../domain/hours.ts";
-import { chosenOptions, type OrderLineInput, type OrderTotals } from "../domain/orders.ts";
-import { type Zone, zoneContains, zoneOfRow } from "../domain/zones.ts";
-import { findStore, loadItem, prepared, storePayments, storeShifts } from "./catalogue.ts";
-import type { DB } from "./index.ts";
+import { findStore, itemCategory, loadItem, storePayments, storeShifts } from "../db/catalogue.ts";
+import type { DB } from "../db/index.ts";
+import { type CartSummary, cartStoreId, cartSummary, lockCart, type OrderType } from "./cart.ts";
+import type { CheckoutCart, CheckoutStore } from "./checkout.ts";
+import { isOpen } from "./hours.ts";
+import { chosenOptions, type OrderLineInput, type OrderTotals } from "./orders.ts";
+import { type Zone, zoneContains, zoneOfRow } from "./zones.ts";
 
 export interface CartStore extends CheckoutStore {
   logo: string;
@@ -36,11 +36,11 @@ export interface PricedCart extends CheckoutCart {
 }
 
 /** The store as the checkout needs it; null for a store that is gone or no longer active. */
-export function loadCartStore(db: DB, storeId: number, nowMs: number): CartStore | null {
-  const row = findStore(db, storeId);
+export async function loadCartStore(db: DB, storeId: number, nowMs: number): Promise<CartStore | null> {
+  const row = await findStore(db, storeId);
   if (!row) return null;
-  const status = { shifts: storeShifts(db, storeId), pausedMessage: row.paused_message };
-  const payments = storePayments(db, storeId);
+  const status = { shifts: await storeShifts(db, storeId), pausedMessage: row.paused_message };
+  const payments = await storePayments(db, storeId);
   return {
     id: row.id,
     name: row.name,
@@ -61,42 +61,36 @@ export function loadCartStore(db: DB, storeId: number, nowMs: number): CartStore
   };
 }
 
-/** The name of the menu category of a dish, as the sale reports it. */
-function categoryOf(db: DB, itemId: number): string {
-  const row = prepared(
-    db,
-    "SELECT mc.name FROM menu_items m JOIN menu_categories mc ON mc.id = m.category_id WHERE m.id = ?",
-  ).get(itemId) as { name: string } | undefined;
-  return row?.name ?? "";
-}
-
 /**
  * The session's cart priced for an order type, by the cart's own rules (so the checkout shows
  * what the cart panel shows); null when the session has no cart, the cart no lines, or its store
- * is gone.
+ * is gone. With `lock`, inside a transaction, the cart is locked first: nothing changes it, and
+ * no other checkout places it, until the transaction ends.
  */
-export function loadPricedCart(
+export async function loadPricedCart(
   db: DB,
   sessionHash: string,
   orderType: OrderType | ((store: CartStore) => OrderType),
   nowMs: number,
-): PricedCart | null {
+  lock = false,
+): Promise<PricedCart | null> {
+  if (lock && !(await lockCart(db, sessionHash))) return null;
   // The store comes first, so that an order type that depends on it is known before pricing.
-  const storeId = cartStoreId(db, sessionHash);
-  const store = storeId === null ? null : loadCartStore(db, storeId, nowMs);
+  const storeId = await cartStoreId(db, sessionHash);
+  const store = storeId === null ? null : await loadCartStore(db, storeId, nowMs);
   if (!store) return null;
-  const summary = cartSummary(db, sessionHash, typeof orderType === "function" ? orderType(store) : orderType);
+  const summary = await cartSummary(db, sessionHash, typeof orderType === "function" ? orderType(store) : orderType);
   if (summary.storeId !== store.id || summary.lines.length === 0) return null;
   const lines: PricedLine[] = [];
   for (const l of summary.lines) {
-    const item = loadItem(db, l.itemId);
+    const item = await loadItem(db, l.itemId);
     if (!item) continue;
     lines.push({
       cartLineId: l.id,
       itemId: l.itemId,
       sku: String(l.itemId),
       name: l.name,
-      category: categoryOf(db, l.itemId),
+      category: await itemCategory(db, l.itemId),
       sizeName: l.sizeName,
       quantity: l.quantity,
       unitCents: l.unitCents,

@@ -1,9 +1,9 @@
-import type { Clock } from "../../clock.ts";
-import { fullAddress, type PaymentOption } from "../../domain/checkout.ts";
-import { chosenOptions, type OrderLineInput, placeOrder } from "../../domain/orders.ts";
-import { discountCents, type PricedItem, sizeName, unitPriceCents, validateSelection } from "../../domain/pricing.ts";
-import { loadItem } from "../catalogue.ts";
-import type { DB } from "../index.ts";
+import type { Clock } from "../clock.ts";
+import { loadItem } from "../db/catalogue.ts";
+import type { DB } from "../db/index.ts";
+import { fullAddress, type PaymentOption } from "../domain/checkout.ts";
+import { chosenOptions, type OrderLineInput, placeOrder } from "../domain/orders.ts";
+import { discountCents, type PricedItem, sizeName, unitPriceCents, validateSelection } from "../domain/pricing.ts";
 import { DEMO_EMAIL } from "./accounts.ts";
 
 /** One past order of the demo customer. */
@@ -114,15 +114,10 @@ function lineOf(item: PricedItem, category: string, chosen: Map<number, number>,
  * and rejected ones, rated and not yet rated, delivered and picked up, from the stores nearest
  * to the customer's home. Deterministic: the same picks on every fresh database.
  */
-export function seedOrders(db: DB, clock: Clock): void {
-  const customer = db.prepare("SELECT id FROM customers WHERE email = ?").get(DEMO_EMAIL) as { id: number } | undefined;
+export async function seedOrders(db: DB, clock: Clock): Promise<void> {
+  const customer = await db.get<{ id: number }>("SELECT id FROM customers WHERE email = ?", [DEMO_EMAIL]);
   if (!customer) return;
-  const places = db
-    .prepare(
-      `SELECT p.id, p.name, p.street, p.floor, p.apartment, p.lat, p.lng, c.name AS city_name
-       FROM places p JOIN cities c ON c.id = p.city_id WHERE p.customer_id = ? AND p.deleted_at IS NULL ORDER BY p.id`,
-    )
-    .all(customer.id) as {
+  const places = await db.all<{
     id: number;
     name: string;
     street: string;
@@ -131,52 +126,55 @@ export function seedOrders(db: DB, clock: Clock): void {
     lat: number;
     lng: number;
     city_name: string;
-  }[];
+  }>(
+    `SELECT p.id, p.name, p.street, p.floor, p.apartment, p.lat, p.lng, c.name AS city_name
+       FROM places p JOIN cities c ON c.id = p.city_id WHERE p.customer_id = ? AND p.deleted_at IS NULL ORDER BY p.id`,
+    [customer.id],
+  );
   const home = places[0];
   if (!home) return;
-  const stores = db
-    .prepare(
-      `SELECT s.id, s.name, s.logo, s.address, c.name AS city_name, s.delivery_price_cents, s.discount_percent,
+  const stores = await db.all<StoreRow>(
+    `SELECT s.id, s.name, s.logo, s.address, c.name AS city_name, s.delivery_price_cents, s.discount_percent,
         s.delivery_minutes
        FROM stores s JOIN cities c ON c.id = s.city_id
        WHERE s.active = 1 AND s.has_delivery = 1 AND s.has_pickup = 1
          AND EXISTS (SELECT 1 FROM menu_items m WHERE m.store_id = s.id AND m.is_alcohol = 0)
        ORDER BY (s.lat - ?) * (s.lat - ?) + (s.lng - ?) * (s.lng - ?), s.id LIMIT ?`,
-    )
-    .all(home.lat, home.lat, home.lng, home.lng, PAST_ORDERS.length) as StoreRow[];
+    [home.lat, home.lat, home.lng, home.lng, PAST_ORDERS.length],
+  );
   if (stores.length === 0) return;
-  const paymentsOf = db.prepare(
-    `SELECT t.id, t.name, t.is_card FROM store_payment_types sp JOIN payment_types t ON t.id = sp.payment_type_id
-     WHERE sp.store_id = ? ORDER BY t.sort, t.id`,
-  );
-  const itemsOf = db.prepare(
-    `SELECT m.id, mc.name AS category FROM menu_items m
-     JOIN menu_categories mc ON mc.id = m.category_id
-     WHERE m.store_id = ? AND m.is_available = 1 AND m.is_alcohol = 0 ORDER BY mc.sort, m.sort, m.id`,
-  );
   const nowMs = clock.now();
 
-  PAST_ORDERS.forEach((plan, i) => {
+  for (const [i, plan] of PAST_ORDERS.entries()) {
     const store = stores[i % stores.length]!;
-    const payments = paymentsOf.all(store.id) as (PaymentOption & { is_card: number })[];
+    const payments = await db.all<PaymentOption & { is_card: number }>(
+      `SELECT t.id, t.name, t.is_card FROM store_payment_types sp JOIN payment_types t ON t.id = sp.payment_type_id
+     WHERE sp.store_id = ? ORDER BY t.sort, t.id`,
+      [store.id],
+    );
     const payment = payments.find((p) => (plan.cash ? p.id === 1 : p.is_card === 1)) ?? payments[0];
-    if (!payment) return;
-    const items = itemsOf.all(store.id) as ItemRow[];
+    if (!payment) continue;
+    const items = await db.all<ItemRow>(
+      `SELECT m.id, mc.name AS category FROM menu_items m
+     JOIN menu_categories mc ON mc.id = m.category_id
+     WHERE m.store_id = ? AND m.is_available = 1 AND m.is_alcohol = 0 ORDER BY mc.sort, m.sort, m.id`,
+      [store.id],
+    );
     const lines: OrderLineInput[] = [];
     for (const row of items.filter((_, k) => k % 2 === 0)) {
       if (lines.length >= plan.lines) break;
-      const item = loadItem(db, row.id);
+      const item = await loadItem(db, row.id);
       const chosen = item && configure(item);
       if (item && chosen) lines.push(lineOf(item, row.category, chosen, lines.length === 0 ? 2 : 1));
     }
-    if (lines.length === 0) return;
+    if (lines.length === 0) continue;
     const place = plan.place === undefined ? null : (places[plan.place] ?? home);
     const subtotal = lines.reduce((s, l) => s + l.unitCents * l.quantity, 0);
     const discounted = subtotal - discountCents(subtotal, store.discount_percent);
     const delivery = place ? store.delivery_price_cents : 0;
     const total = discounted + delivery;
     const at = nowMs - plan.hoursAgo * 3_600_000;
-    const { id } = placeOrder(db, {
+    const { id } = await placeOrder(db, {
       customerId: customer.id,
       sessionHash: "",
       store: {
@@ -214,23 +212,24 @@ export function seedOrders(db: DB, clock: Clock): void {
       nowMs: at,
     });
     const decidedAt = Math.floor(at / 1000) + 4 * 60;
-    db.prepare("UPDATE orders SET state = ?, store_comment = ?, decided_at = ? WHERE id = ?").run(
+    await db.run("UPDATE orders SET state = ?, store_comment = ?, decided_at = ? WHERE id = ?", [
       plan.state,
       plan.storeComment,
       decidedAt,
       id,
-    );
-    db.prepare("INSERT INTO order_states (order_id, state, source, comment, at) VALUES (?, ?, 'seed', ?, ?)").run(
+    ]);
+    await db.run("INSERT INTO order_states (order_id, state, source, comment, at) VALUES (?, ?, 'seed', ?, ?)", [
       id,
       plan.state,
       plan.storeComment,
       decidedAt,
-    );
+    ]);
     if (plan.rating) {
       const [price, quality, speed] = plan.rating;
-      db.prepare(
+      await db.run(
         "INSERT INTO order_ratings (order_id, price, quality, speed, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-      ).run(id, price, quality, speed, plan.ratingComment ?? "", decidedAt + 2 * 3600);
+        [id, price, quality, speed, plan.ratingComment ?? "", decidedAt + 2 * 3600],
+      );
     }
-  });
+  }
 }

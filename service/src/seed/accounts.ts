@@ -1,8 +1,8 @@
 import { randomBytes, scryptSync } from "node:crypto";
-import type { Clock } from "../../clock.ts";
-import { createNotification } from "../../domain/notifications.ts";
-import { demoPassword } from "../../settings.ts";
-import type { DB } from "../index.ts";
+import type { Clock } from "../clock.ts";
+import type { DB, Param } from "../db/index.ts";
+import { createNotification } from "../domain/notifications.ts";
+import { demoPassword } from "../settings.ts";
 
 /** The demo customer's address; the password is the demo setting (NORQUEL_DEMO_PASSWORD). */
 export const DEMO_EMAIL = "demo@norquel.com.ar";
@@ -77,35 +77,37 @@ export const DEMO_FAVORITES = [
  * favourite stores and notifications (past orders are added by the orders' seed), and one
  * registered through Facebook.
  */
-export function seedAccounts(db: DB, clock: Clock): void {
+export async function seedAccounts(db: DB, clock: Clock): Promise<void> {
   const now = Math.floor(clock.now() / 1000);
-  const insert = db.prepare(
-    `INSERT INTO customers (email, first_name, last_name, password_hash, facebook_id, cell_phone, birth_date, sex,
-     how_know, marital_status, has_newsletter, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const demo = Number(
-    insert.run(
-      DEMO_EMAIL,
-      "Martina",
-      "López",
-      hash(demoPassword()),
-      null,
-      "11 5555-0101",
-      "1992-05-14",
-      "F",
-      "amigo",
-      "soltero",
-      1,
-      now - 200 * 86400,
-    ).lastInsertRowid,
-  );
-  const place = db.prepare(
-    `INSERT INTO places (customer_id, name, city_id, street, floor, apartment, phone, use_cell_phone, notes, lat, lng,
+  const insert = async (values: Param[]) =>
+    (await db.get<{ id: number }>(
+      `INSERT INTO customers (email, first_name, last_name, password_hash, facebook_id, cell_phone, birth_date, sex,
+     how_know, marital_status, has_newsletter, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      values,
+    ))!.id;
+  const demo = await insert([
+    DEMO_EMAIL,
+    "Martina",
+    "López",
+    hash(demoPassword()),
+    null,
+    "11 5555-0101",
+    "1992-05-14",
+    "F",
+    "amigo",
+    "soltero",
+    1,
+    now - 200 * 86400,
+  ]);
+  const place = (values: Param[]) =>
+    db.run(
+      `INSERT INTO places (customer_id, name, city_id, street, floor, apartment, phone, use_cell_phone, notes, lat, lng,
      created_at, updated_at) VALUES (?, ?, (SELECT id FROM cities WHERE name = 'Capital Federal'), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+      values,
+    );
   for (const [i, p] of DEMO_PLACES.entries()) {
     const at = now - (190 - i * 30) * 86400;
-    place.run(
+    await place([
       demo,
       p.name,
       p.street,
@@ -118,13 +120,14 @@ export function seedAccounts(db: DB, clock: Clock): void {
       p.lng,
       at,
       at,
-    );
+    ]);
   }
-  const favorite = db.prepare(
-    "INSERT INTO favorites (customer_id, store_id, created_at) SELECT ?, id, ? FROM stores WHERE nick = ?",
-  );
   for (const [i, nick] of DEMO_FAVORITES.entries()) {
-    if (favorite.run(demo, now - (150 - i * 20) * 86400, nick).changes !== 1) {
+    const added = await db.run(
+      "INSERT INTO favorites (customer_id, store_id, created_at) SELECT ?, id, ? FROM stores WHERE nick = ?",
+      [demo, now - (150 - i * 20) * 86400, nick],
+    );
+    if (added !== 1) {
       throw new Error(`demo favourite ${nick} is not a demo store`);
     }
   }
@@ -159,30 +162,27 @@ export function seedAccounts(db: DB, clock: Clock): void {
       false,
     ],
   ];
-  const seen = db.prepare("UPDATE notifications SET seen_at = ? WHERE id = ?");
   for (const [title, text, action, daysAgo, wasSeen] of notes) {
     const at = (now - daysAgo * 86400) * 1000;
-    const id = createNotification(db, demo, { title, text, action, at });
-    if (wasSeen) seen.run(Math.floor(at / 1000) + 3600, id);
+    const id = await createNotification(db, demo, { title, text, action, at });
+    if (wasSeen) await db.run("UPDATE notifications SET seen_at = ? WHERE id = ?", [Math.floor(at / 1000) + 3600, id]);
   }
 
-  const facebook = Number(
-    insert.run(
-      "lucia.fernandez@example.com",
-      "Lucía",
-      "Fernández",
-      null,
-      DEMO_FACEBOOK_ID,
-      "",
-      null,
-      "",
-      "redes",
-      "",
-      0,
-      now - 40 * 86400,
-    ).lastInsertRowid,
-  );
-  place.run(
+  const facebook = await insert([
+    "lucia.fernandez@example.com",
+    "Lucía",
+    "Fernández",
+    null,
+    DEMO_FACEBOOK_ID,
+    "",
+    null,
+    "",
+    "redes",
+    "",
+    0,
+    now - 40 * 86400,
+  ]);
+  await place([
     facebook,
     "Depto",
     "Gorriti 4800",
@@ -195,5 +195,5 @@ export function seedAccounts(db: DB, clock: Clock): void {
     -58.43225,
     now - 40 * 86400,
     now - 40 * 86400,
-  );
+  ]);
 }

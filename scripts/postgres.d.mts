@@ -1,0 +1,1 @@
+export function findPgBinaries(): { dir: string; version: string } | null;

@@ -1,0 +1,35 @@
+/**
+ * The few places where the two engines' SQL differs, as fragments that the data access code
+ * puts into its statements.
+ */
+import type { DB } from "./interface.ts";
+
+/**
+ * Locks the rows a transaction read because it is about to change them. PostgreSQL takes row
+ * locks; a SQLite transaction already holds the write lock of the whole file.
+ */
+export const forUpdate = (db: DB) => (db.dialect === "postgres" ? " FOR UPDATE" : "");
+
+/** The same, passing over rows another transaction holds, so several takers share a queue. */
+export const forUpdateSkipLocked = (db: DB) => (db.dialect === "postgres" ? " FOR UPDATE SKIP LOCKED" : "");
+
+/** A subquery of the values of a JSON list given as one parameter: `x IN ${jsonValues(db, "int")}`. */
+export function jsonValues(db: DB, kind: "int" | "text"): string {
+  if (db.dialect === "sqlite") return "(SELECT value FROM json_each(?))";
+  return kind === "int"
+    ? "(SELECT v::bigint FROM json_array_elements_text(?::json) AS j(v))"
+    : "(SELECT v FROM json_array_elements_text(?::json) AS j(v))";
+}
+
+/** The text at `index` of a JSON list kept in a text column. */
+export function jsonItem(db: DB, column: string, index: number): string {
+  return db.dialect === "sqlite" ? `json_extract(${column}, '$[${index}]')` : `(${column}::json ->> ${index})`;
+}
+
+/**
+ * Makes the writers that call it with the same key within a transaction go one after the other,
+ * across processes (a fresh database's seed). SQLite's write lock does it already.
+ */
+export async function serialize(db: DB, key: number): Promise<void> {
+  if (db.dialect === "postgres") await db.get("SELECT pg_advisory_xact_lock(?)", [key]);
+}
