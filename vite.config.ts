@@ -80,8 +80,9 @@ export function screensPlugin(): Plugin {
 
 /**
  * The head script that decides, before the first frame, whether the home screen the page arrives
- * showing stays (app/public/boot.js). It goes last in the head, after the styles: the first frame
- * waits for those anyway, so the script's own fetch runs beside theirs instead of before it.
+ * showing stays (app/public/boot.js). The first frame waits for it, but the reading of the page
+ * does not: a script that stopped the parser would also keep the browser from drawing the home
+ * while the rest of the page is read.
  */
 export function bootScript(): Plugin {
   return {
@@ -90,7 +91,10 @@ export function bootScript(): Plugin {
       order: "post",
       handler: (html, ctx) =>
         ctx.filename === join(appRoot, "index.html")
-          ? { html, tags: [{ tag: "script", attrs: { src: "./boot.js" }, injectTo: "head" }] }
+          ? {
+              html,
+              tags: [{ tag: "script", attrs: { src: "./boot.js", async: true, blocking: "render" }, injectTo: "head" }],
+            }
           : html,
     },
   };

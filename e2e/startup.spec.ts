@@ -106,6 +106,15 @@ test.describe("start-up", () => {
       expect(await seen(page)).toEqual({ home: false, loading: true });
     });
 
+    test("without the head script, decides by itself and ends on a working home", async ({ page }) => {
+      await page.route("**/boot.js", (route) => route.abort());
+      await page.goto("/");
+      await onScreen(page, "HomeIndex");
+      expect(await page.evaluate(() => document.documentElement.className)).not.toMatch(/start-/);
+      await page.locator("#HomeIndexSearchAddressOption").click();
+      await expect(page.locator("#HomeIndexSearchAddressCont")).toBeVisible();
+    });
+
     test("completes the chain with an empty lookup store when the lookups fail", async ({ page }) => {
       await page.route("**/Mobile/Layout/GeneralLookUps**", (route) => route.abort());
       await page.goto("/");

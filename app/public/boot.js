@@ -1,10 +1,14 @@
-// Runs in the head, before the first frame. The page arrives showing the home screen, as start-up
-// leaves it for a visitor on a computer. Where start-up leads elsewhere (the intro on a phone, the
-// screen of the address the page was opened at) the loading screen stands in its place until the
-// app takes over, so the home never flashes by. Taps on the home before the app has bound it are
-// kept for the app to answer. The rules are the app's own (device.ts, the links); a test holds
-// the two together.
+// Runs from the head before the first frame, which waits for it (blocking="render") without holding
+// up the reading of the page. The page arrives showing the home screen, as start-up leaves it for
+// a visitor on a computer, once this script has found that start-up ends there. Where it leads
+// elsewhere (the intro on a phone, the screen of the address the page was opened at) the loading
+// screen stands in its place until the app takes over, so the home never flashes by. Taps on the
+// home before the app has bound it are kept for the app to answer. The rules are the app's own
+// (device.ts, the links); a test holds the two together.
 (() => {
+  // The app's code came first: it decides for itself.
+  if (window.App) return;
+
   /** The screen an address names, as the links read it; "" when they cannot read it. */
   const screenOf = (hash) => {
     const parts = (hash.charAt(0) === "#" ? hash.slice(1) : hash).split("?")[0].split("/");
@@ -40,8 +44,8 @@
   try {
     home = endsHome(navigator.userAgent, history.state, location.hash);
   } catch {}
+  document.documentElement.classList.add(home ? "start-home" : "start-elsewhere");
   if (home) document.addEventListener("click", keep, true);
-  else document.documentElement.classList.add("start-elsewhere");
 
   window.NorquelArrival = {
     endsHome,

@@ -1,4 +1,5 @@
 import "./styles/index.css";
+import { replayEarlyTaps, takeOverArrival } from "./arrival.ts";
 import { AnalyticsController } from "./controllers/AnalyticsController.ts";
 import { AuthenticationController } from "./controllers/AuthenticationController.ts";
 import { BuscarController } from "./controllers/BuscarController.ts";
@@ -24,33 +25,6 @@ import { Screens } from "./toolkit/Screens.ts";
 import { installTouchMovePolicy } from "./toolkit/TouchPolicy.ts";
 
 type ControllerClass = new () => BaseController;
-
-const ELSEWHERE_CLASS = "start-elsewhere";
-
-/**
- * The page arrives with the home screen on display (boot.js). Where the head script found that
- * start-up leads elsewhere, the loading screen stood in its place: from here on the screens
- * follow the toolkit alone, starting from the loading screen as always.
- */
-function takeOverArrival(container: HTMLElement): void {
-  const root = document.documentElement;
-  if (!root.classList.contains(ELSEWHERE_CLASS)) return;
-  for (const screen of container.querySelectorAll("[data-screen].screen-active"))
-    screen.classList.remove("screen-active");
-  root.classList.remove(ELSEWHERE_CLASS);
-}
-
-/**
- * Taps on the home screen's controls before they were bound: the last one is answered now, when
- * start-up has ended on the home screen with that control still on display. Elsewhere they are
- * dropped, as the screen they were meant for is gone.
- */
-function replayEarlyTaps(active: string | null): void {
-  const taps = window.NorquelArrival?.takeTaps() ?? [];
-  const last = taps.at(-1);
-  if (active !== "HomeIndex" || !last?.isConnected || last.closest("[hidden]")) return;
-  last.click();
-}
 
 /** The application object: settings, the controllers, start-up and the record of created screens. */
 export class Norquel {
@@ -207,8 +181,6 @@ declare global {
   interface Window {
     Utils: typeof Utils;
     Persistence: typeof Persistence;
-    /** Left by the head script (boot.js) when it has run. */
-    NorquelArrival?: { takeTaps(): HTMLElement[] };
   }
 }
 

@@ -1,9 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { openedAddress } from "../../src/controllers/links/Links.ts";
-import { computeDevice } from "../../src/device.ts";
-import { parseAddress } from "../../src/rules/address.ts";
+import { startupEndsHome, takeOverArrival } from "../../src/arrival.ts";
 
 const BOOT = readFileSync(join(import.meta.dirname, "../../public/boot.js"), "utf8");
 
@@ -16,15 +14,6 @@ interface Arrival {
 function boot(): Arrival {
   new Function(BOOT)();
   return (window as unknown as { NorquelArrival: Arrival }).NorquelArrival;
-}
-
-/** Where the app's start-up leads: the opened address it opens again, or the intro on a phone. */
-function appEndsHome(userAgent: string, state: unknown, hash: string): boolean {
-  const opened = openedAddress(state, hash);
-  const address = opened ? parseAddress(opened) : null;
-  if (address && address.screen !== "AppLoading") return address.screen === "HomeIndex";
-  const device = computeDevice(userAgent);
-  return !(device.IsAndroid || device.IsIOS || device.IsWindows);
 }
 
 const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36";
@@ -66,17 +55,19 @@ describe("the head script's start-up forecast", () => {
     [ANDROID, { index: 1, hash: "#LayoutCartPanel", screen: "#HomeIndex" }, "#LayoutCartPanel"],
     [DESKTOP, { index: 1, screen: "HomeIndex" }, "#InfoComo"],
   ])("agrees with start-up for %s, state %j, address %j", (ua, state, hash) => {
-    expect(boot().endsHome(ua, state, hash)).toBe(appEndsHome(ua, state, hash));
+    expect(boot().endsHome(ua, state, hash)).toBe(startupEndsHome(ua, state, hash));
   });
 
-  it("leaves the home on display, or marks the page for the loading screen, by the page's own address", () => {
+  it("lets the home show, or marks the page for the loading screen, by the page's own address", () => {
+    const root = document.documentElement;
     // happy-dom's user agent names no phone.
     history.replaceState(null, "", `${location.pathname}#HomeIndex`);
     boot();
-    expect(document.documentElement.classList.contains("start-elsewhere")).toBe(false);
+    expect(root.className).toBe("start-home");
+    root.className = "";
     history.replaceState(null, "", `${location.pathname}#DeliveryIndex/17`);
     boot();
-    expect(document.documentElement.classList.contains("start-elsewhere")).toBe(true);
+    expect(root.className).toBe("start-elsewhere");
   });
 });
 
@@ -89,5 +80,39 @@ describe("the taps on the home before the app has bound it", () => {
     expect(arrival.takeTaps().map((b) => b.id)).toEqual(["a", "b"]);
     document.getElementById("a")!.click();
     expect(arrival.takeTaps()).toEqual([]);
+  });
+});
+
+describe("the app taking the screens over from the page", () => {
+  const arrive = (rootClass: string) => {
+    document.documentElement.className = rootClass;
+    document.body.innerHTML = `<div id="container"><section id="AppLoading" class="screen" data-screen></section>
+      <section id="HomeIndex" class="screen screen-active" data-screen data-arrival></section></div>`;
+    takeOverArrival(document.getElementById("container")!);
+    const home = document.getElementById("HomeIndex")!;
+    return { shown: home.classList.contains("screen-active"), marked: home.hasAttribute("data-arrival") };
+  };
+
+  it.each([
+    ["start-home", "", true],
+    ["start-elsewhere", "", false],
+    // The app's code before the head script: it decides by the same rules.
+    ["", "", true],
+    ["", "#DeliveryIndex/17", false],
+  ])("with %j on the page opened at %j, keeps the home on display: %s", (rootClass, hash, shown) => {
+    history.replaceState(null, "", `${location.pathname}${hash}`);
+    expect(arrive(rootClass)).toEqual({ shown, marked: false });
+    expect(document.documentElement.className).toBe("");
+  });
+
+  it("leaves the head script, coming after it, nothing to do", () => {
+    (window as unknown as { App: object }).App = {};
+    try {
+      boot();
+      expect(document.documentElement.className).toBe("");
+      expect((window as unknown as { NorquelArrival?: Arrival }).NorquelArrival).toBeUndefined();
+    } finally {
+      delete (window as unknown as { App?: object }).App;
+    }
   });
 });
