@@ -78,6 +78,28 @@ export function screensPlugin(): Plugin {
   };
 }
 
+/**
+ * The head script that decides, before the first frame, whether the home screen the page arrives
+ * showing stays (app/public/boot.js). The first frame waits for it, but the reading of the page
+ * does not: a script that stopped the parser would also keep the browser from drawing the home
+ * while the rest of the page is read.
+ */
+export function bootScript(): Plugin {
+  return {
+    name: "norquel-boot-script",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, ctx) =>
+        ctx.filename === join(appRoot, "index.html")
+          ? {
+              html,
+              tags: [{ tag: "script", attrs: { src: "./boot.js", async: true, blocking: "render" }, injectTo: "head" }],
+            }
+          : html,
+    },
+  };
+}
+
 const LOOKUPS_WARM_UP = "sw-lookups.js";
 
 /**
@@ -151,7 +173,14 @@ export function installablePlugin(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ["index.html", "assets/*.{js,css}", "Images/*.svg", "Images/Icons/*.png", "Images/app-icon-*.png"],
+      globPatterns: [
+        "index.html",
+        "boot.js",
+        "assets/*.{js,css}",
+        "Images/*.svg",
+        "Images/Icons/*.png",
+        "Images/app-icon-*.png",
+      ],
       // The sign-in callback pages belong to a round trip through the login provider, not to the shell.
       globIgnores: ["Ref/**"],
       // The shell is one document: "/" is its index.html; every other navigation (the tools, the
@@ -196,7 +225,7 @@ export default defineConfig({
   root: appRoot,
   base: "./",
   publicDir: "public",
-  plugins: [screensPlugin(), lookupsWarmUp(), installablePlugin()],
+  plugins: [screensPlugin(), bootScript(), lookupsWarmUp(), installablePlugin()],
   build: {
     outDir: resolve(import.meta.dirname, "dist/app"),
     emptyOutDir: true,

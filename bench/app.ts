@@ -19,7 +19,7 @@ export interface TransferSize {
 /** The HTML, JS and CSS that the first load fetches, raw and gzip (level 9, as the service sends them). */
 export function firstLoadSizes(dir = dist): TransferSize[] {
   const html = readFileSync(join(dir, "index.html"), "utf8");
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+  const refs = [...html.matchAll(/(?:src|href)="\.?\/?((?:assets\/)?[^"/]+\.(?:js|css))"/g)].map((m) => m[1] as string);
   const files = ["index.html", ...new Set(refs)];
   return files.map((file) => {
     const body = readFileSync(join(dir, file));

@@ -1,5 +1,34 @@
-import { expect, test } from "@playwright/test";
-import { DESKTOP_UA } from "./app.ts";
+import { expect, type Page, test } from "@playwright/test";
+import { DESKTOP_UA, onScreen } from "./app.ts";
+import { PIZZERIA } from "./orders.ts";
+
+/** Notes, frame by frame from the page's first, which of the home and the loading screens were ever on display. */
+const WATCH_SCREENS = `(() => {
+  window.__seen = { home: false, loading: false };
+  const shown = (id) => { const el = document.getElementById(id); return !!el && getComputedStyle(el).display !== "none"; };
+  const look = () => {
+    if (shown("HomeIndex")) window.__seen.home = true;
+    if (shown("AppLoading")) window.__seen.loading = true;
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+const seen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __seen: { home: boolean; loading: boolean } }).__seen);
+
+/** Holds the lookups' answer, and with it the start-up chain, until the returned function is called. */
+async function holdLookups(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/Mobile/Layout/GeneralLookUps**", async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 const CONTROLLERS = [
   "Layout",
@@ -24,7 +53,7 @@ test.describe("start-up", () => {
         if (!req.url().startsWith(baseURL ?? "") && !req.url().startsWith("data:")) foreign.push(req.url());
       });
       await page.goto("/");
-      await expect(page.locator("#HomeIndex")).toBeVisible();
+      await onScreen(page, "HomeIndex");
       await expect(page.locator("#AppLoading")).toBeHidden();
       const state = await page.evaluate(() => ({
         initialized: window.App.Initialized,
@@ -43,6 +72,49 @@ test.describe("start-up", () => {
       expect(foreign).toEqual([]);
     });
 
+    test("shows the home from the first frame, and answers a tap on it made before start-up had bound it", async ({
+      page,
+    }) => {
+      await page.addInitScript(WATCH_SCREENS);
+      const release = await holdLookups(page);
+      await page.goto("/");
+      await expect(page.locator("#HomeIndex")).toBeVisible();
+      await expect(page.locator("#HomeIndexSearchGPS")).toBeVisible();
+      expect(await page.evaluate(() => window.App?.Initialized ?? false)).toBe(false);
+
+      await page.locator("#HomeIndexSearchAddressOption").click();
+      await expect(page.locator("#HomeIndexSearchAddressCont")).toBeHidden();
+      release();
+
+      await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+      await expect(page.locator("#HomeIndexSearchAddressCont")).toBeVisible();
+      await expect(page.locator("#HomeIndexOptions")).toBeHidden();
+      await expect(page.locator("#HomeIndexSearchCity")).toHaveValue("Capital Federal");
+      expect(await seen(page)).toEqual({ home: true, loading: false });
+      // The controls are the app's own from now on: nothing is answered twice.
+      await page.locator("#HomeIndexSearchAddressVolver").click();
+      await expect(page.locator("#HomeIndexOptions")).toBeVisible();
+      await expect(page.locator("#HomeIndexSearchAddressCont")).toBeHidden();
+      expect(await page.evaluate(() => location.hash)).toBe("#HomeIndex");
+    });
+
+    test("opens a store's link without showing the home screen on the way", async ({ page }) => {
+      await page.addInitScript(WATCH_SCREENS);
+      await page.goto(`/#DeliveryIndex/${PIZZERIA.nick}`);
+      await onScreen(page, "DeliveryIndex");
+      await expect(page.locator("#DeliveryIndex")).toContainText(PIZZERIA.name);
+      expect(await seen(page)).toEqual({ home: false, loading: true });
+    });
+
+    test("without the head script, decides by itself and ends on a working home", async ({ page }) => {
+      await page.route("**/boot.js", (route) => route.abort());
+      await page.goto("/");
+      await onScreen(page, "HomeIndex");
+      expect(await page.evaluate(() => document.documentElement.className)).not.toMatch(/start-/);
+      await page.locator("#HomeIndexSearchAddressOption").click();
+      await expect(page.locator("#HomeIndexSearchAddressCont")).toBeVisible();
+    });
+
     test("completes the chain with an empty lookup store when the lookups fail", async ({ page }) => {
       await page.route("**/Mobile/Layout/GeneralLookUps**", (route) => route.abort());
       await page.goto("/");
@@ -55,8 +127,11 @@ test.describe("start-up", () => {
 
   test.describe("on an Android phone", () => {
     test("shows the intro, and shows it again when going back to the loading screen", async ({ page }) => {
+      await page.addInitScript(WATCH_SCREENS);
       await page.goto("/");
-      await expect(page.locator("#HomeIntro")).toBeVisible();
+      await onScreen(page, "HomeIntro");
+      // The home screen the page arrives with never showed on the way to the intro.
+      expect(await seen(page)).toEqual({ home: false, loading: true });
       expect(await page.evaluate(() => document.documentElement.classList.contains("device-android"))).toBe(true);
       await page.goBack();
       await expect(page.locator("#HomeIntro")).toBeVisible();

@@ -1,4 +1,5 @@
 import "./styles/index.css";
+import { replayEarlyTaps, takeOverArrival } from "./arrival.ts";
 import { AnalyticsController } from "./controllers/AnalyticsController.ts";
 import { AuthenticationController } from "./controllers/AuthenticationController.ts";
 import { BuscarController } from "./controllers/BuscarController.ts";
@@ -74,6 +75,7 @@ export class Norquel {
   InitializeMobile(): void {
     const container = document.getElementById("container");
     if (!container) throw new Error("the main screen definition has no #container");
+    takeOverArrival(container);
     this.Screens = new Screens({
       container,
       transition: "fade",
@@ -134,6 +136,7 @@ export class Norquel {
       prefetchShopScreens();
     });
     this.InitializeCompleteRedirect();
+    replayEarlyTaps(this.Screens.active);
   }
 
   /** The intro (or home), unless the page was opened at an address: then what it names, once. */

@@ -98,10 +98,18 @@ export class Screens extends Emitter<ScreenEvents> {
   /** The next change puts its entry in place of the current one (see StartOptions.keepEntry). */
   private replaceNext = false;
   private addressOf: (id: string) => string = (id) => `#${id}`;
+  /**
+   * The screen the page arrived showing (marked screen-active in its markup), on display before
+   * any code ran. It stays there, over the first screen started unseen underneath it, until the
+   * first change of screen after the start, which either shows it (nothing changes on display) or
+   * takes it down.
+   */
+  private arrived: HTMLElement | null;
 
   constructor(opts: ScreensOptions) {
     super();
     this.container = opts.container;
+    this.arrived = this.container.querySelector<HTMLElement>("[data-screen].screen-active");
     this.transition = opts.transition ?? "fade";
     this.fadeMs = opts.fadeMs ?? DEFAULT_FADE_MS;
     this.platformBack = opts.back;
@@ -280,6 +288,8 @@ export class Screens extends Emitter<ScreenEvents> {
       return;
     }
     const to = this.screen(id);
+    const arrived = this.arrived;
+    if (!first || arrived === to) this.arrived = null;
     this.create(id);
     this.emit("beforeshow", { to: id, from });
     const fromEl = from ? this.find(from) : null;
@@ -294,16 +304,24 @@ export class Screens extends Emitter<ScreenEvents> {
       // An entry reached by a move shows the screen as it is now: it is named after what it shows.
       this.writeEntry("replace", address);
     }
+    if (arrived && arrived !== to) {
+      if (first) to.classList.add("screen-under");
+      else arrived.classList.remove("screen-active");
+    }
     to.classList.add("screen-active", "screen-entering");
     this.emit("show", { to: id, from });
     // A screen marked data-leave-at-once (the loading screen) gives way to the next without a fade:
-    // the first screen is there the moment start-up has finished.
+    // the first screen is there the moment start-up has finished. The screen the page arrived
+    // showing is already there.
     const fades =
-      (opts.transition ?? this.transition) === "fade" && fromEl && !fromEl.hasAttribute("data-leave-at-once");
+      (opts.transition ?? this.transition) === "fade" &&
+      fromEl &&
+      !fromEl.hasAttribute("data-leave-at-once") &&
+      arrived !== to;
     const ms = fades ? this.fadeMs : 0;
     const finish = () => {
       to.classList.remove("screen-entering");
-      fromEl?.classList.remove("screen-active");
+      fromEl?.classList.remove("screen-active", "screen-under");
       this.emit("change", { from, to: id, direction });
       this.next();
     };

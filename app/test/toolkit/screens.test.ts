@@ -218,3 +218,60 @@ describe("Screens", () => {
     expect(() => screens.show("NotAScreen")).toThrow(/NotAScreen/);
   });
 });
+
+describe("a screen the page arrives showing", () => {
+  const classes = (id: string) =>
+    Array.from(document.getElementById(id)!.classList)
+      .filter((c) => c !== "screen")
+      .sort();
+
+  beforeEach(() => {
+    screens.stop();
+    document.getElementById("HomeIndex")!.classList.add("screen-active");
+    document.getElementById("AppLoading")!.setAttribute("data-leave-at-once", "");
+    screens = make();
+  });
+
+  it("stays on display over the first screen, which starts unseen, and a change to it shows nothing new", () => {
+    screens.start("AppLoading");
+    expect(screens.active).toBe("AppLoading");
+    expect(classes("AppLoading")).toEqual(["screen-active", "screen-under"]);
+    expect(classes("HomeIndex")).toEqual(["screen-active"]);
+
+    log = [];
+    screens.show("HomeIndex");
+    // No fade: the screen is already there, so the change completes at once.
+    expect(log).toEqual([
+      "create HomeIndex active=true",
+      "beforeshow AppLoading>HomeIndex",
+      "show HomeIndex",
+      "change AppLoading>HomeIndex forward",
+    ]);
+    expect(classes("HomeIndex")).toEqual(["screen-active"]);
+    expect(classes("AppLoading")).toEqual([]);
+    expect(history.state).toMatchObject({ index: 1, hash: "#HomeIndex" });
+
+    // From then on it is a screen like any other: the loading screen shows again on the way back.
+    screens.show("AppLoading", { transition: "none" });
+    expect(classes("AppLoading")).toEqual(["screen-active"]);
+    expect(classes("HomeIndex")).toEqual([]);
+  });
+
+  it("gives way at once when the first change leads elsewhere", () => {
+    screens.start("AppLoading");
+    screens.show("BuscarIndex");
+    expect(classes("HomeIndex")).toEqual([]);
+    expect(classes("BuscarIndex")).toEqual(["screen-active"]);
+    expect(classes("AppLoading")).toEqual([]);
+  });
+
+  it("is simply the first screen when the start names it", () => {
+    screens.start("HomeIndex");
+    expect(classes("HomeIndex")).toEqual(["screen-active"]);
+    expect(classes("AppLoading")).toEqual([]);
+    screens.show("BuscarIndex");
+    vi.advanceTimersByTime(FADE);
+    expect(classes("HomeIndex")).toEqual([]);
+    expect(classes("BuscarIndex")).toEqual(["screen-active"]);
+  });
+});

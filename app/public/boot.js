@@ -1,0 +1,58 @@
+// Runs from the head before the first frame, which waits for it (blocking="render") without holding
+// up the reading of the page. The page arrives showing the home screen, as start-up leaves it for
+// a visitor on a computer, once this script has found that start-up ends there. Where it leads
+// elsewhere (the intro on a phone, the screen of the address the page was opened at) the loading
+// screen stands in its place until the app takes over, so the home never flashes by. Taps on the
+// home before the app has bound it are kept for the app to answer. The rules are the app's own
+// (device.ts, the links); a test holds the two together.
+(() => {
+  // The app's code came first: it decides for itself.
+  if (window.App) return;
+
+  /** The screen an address names, as the links read it; "" when they cannot read it. */
+  const screenOf = (hash) => {
+    const parts = (hash.charAt(0) === "#" ? hash.slice(1) : hash).split("?")[0].split("/");
+    if (!/^[A-Za-z]+$/.test(parts[0])) return "";
+    for (const part of parts.slice(1)) {
+      if (part === "") return "";
+      try {
+        decodeURIComponent(part);
+      } catch {
+        return "";
+      }
+    }
+    return parts[0];
+  };
+
+  /** Whether start-up ends on the home screen for this user agent, history state and hash. */
+  const endsHome = (userAgent, state, hash) => {
+    const kept = typeof state?.screen === "string" && state.screen.charAt(0) === "#" ? state.screen : "";
+    const opened = kept || (hash !== "#" ? hash : "");
+    const screen = opened ? screenOf(opened) : "";
+    if (screen && screen !== "AppLoading") return screen === "HomeIndex";
+    const ua = userAgent.toLowerCase();
+    return !["android", "ipad", "iphone", "ipod", "windows"].some((word) => ua.includes(word));
+  };
+
+  const taps = [];
+  const keep = (event) => {
+    const control = event.target?.closest?.("#HomeIndex button");
+    if (control) taps.push(control);
+  };
+
+  let home = false;
+  try {
+    home = endsHome(navigator.userAgent, history.state, location.hash);
+  } catch {}
+  document.documentElement.classList.add(home ? "start-home" : "start-elsewhere");
+  if (home) document.addEventListener("click", keep, true);
+
+  window.NorquelArrival = {
+    endsHome,
+    /** The home's controls tapped so far, oldest first; from now on the app's own handlers answer. */
+    takeTaps: () => {
+      document.removeEventListener("click", keep, true);
+      return taps.splice(0, taps.length);
+    },
+  };
+})();

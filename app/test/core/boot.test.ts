@@ -1,0 +1,118 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { startupEndsHome, takeOverArrival } from "../../src/arrival.ts";
+
+const BOOT = readFileSync(join(import.meta.dirname, "../../public/boot.js"), "utf8");
+
+interface Arrival {
+  endsHome(userAgent: string, state: unknown, hash: string): boolean;
+  takeTaps(): HTMLElement[];
+}
+
+/** Runs the head script as the browser does, on the page as it stands. */
+function boot(): Arrival {
+  new Function(BOOT)();
+  return (window as unknown as { NorquelArrival: Arrival }).NorquelArrival;
+}
+
+const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36";
+const ANDROID = "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36";
+const IPAD = "Mozilla/5.0 (IPAD; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148";
+const WINDOWS = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/156.0";
+
+afterEach(() => {
+  document.documentElement.className = "";
+  document.body.innerHTML = "";
+  delete (window as unknown as { NorquelArrival?: Arrival }).NorquelArrival;
+  history.replaceState(null, "", location.pathname);
+});
+
+describe("the head script's start-up forecast", () => {
+  it.each([
+    [DESKTOP, null, ""],
+    [DESKTOP, null, "#"],
+    [ANDROID, null, ""],
+    [IPAD, null, ""],
+    [WINDOWS, null, ""],
+    [DESKTOP, null, "#HomeIndex"],
+    [ANDROID, null, "#HomeIndex"],
+    [ANDROID, null, "#HomeIndex/x?y=1"],
+    [DESKTOP, null, "#AppLoading"],
+    [ANDROID, null, "#AppLoading"],
+    [DESKTOP, null, "#DeliveryIndex/17"],
+    [DESKTOP, null, "#BuscarIndex?Address=Per%C3%B3n%203733&City=Capital%20Federal"],
+    [DESKTOP, null, "#PedidoIndex"],
+    [DESKTOP, null, "#HomeIntro"],
+    [DESKTOP, null, "#NoSuchScreen"],
+    // Addresses the links cannot read lead where start-up leads without one.
+    [ANDROID, null, "#HomeIndex/%E0%A4%A"],
+    [DESKTOP, null, "#DeliveryIndex//"],
+    [DESKTOP, null, "#Delivery-Index"],
+    [ANDROID, null, "#1"],
+    // A panel's entry names the screen under it in its state.
+    [DESKTOP, { index: 2, hash: "#LayoutUserPanel", screen: "#DeliveryIndex/17" }, "#LayoutUserPanel"],
+    [ANDROID, { index: 1, hash: "#LayoutCartPanel", screen: "#HomeIndex" }, "#LayoutCartPanel"],
+    [DESKTOP, { index: 1, screen: "HomeIndex" }, "#InfoComo"],
+  ])("agrees with start-up for %s, state %j, address %j", (ua, state, hash) => {
+    expect(boot().endsHome(ua, state, hash)).toBe(startupEndsHome(ua, state, hash));
+  });
+
+  it("lets the home show, or marks the page for the loading screen, by the page's own address", () => {
+    const root = document.documentElement;
+    // happy-dom's user agent names no phone.
+    history.replaceState(null, "", `${location.pathname}#HomeIndex`);
+    boot();
+    expect(root.className).toBe("start-home");
+    root.className = "";
+    history.replaceState(null, "", `${location.pathname}#DeliveryIndex/17`);
+    boot();
+    expect(root.className).toBe("start-elsewhere");
+  });
+});
+
+describe("the taps on the home before the app has bound it", () => {
+  it("keeps those on the home's controls, in order, until the app takes them", () => {
+    document.body.innerHTML = `<section id="HomeIndex"><button id="a"><span id="inner">A</span></button><button id="b">B</button><div id="c">C</div></section>
+      <section id="Other"><button id="d">D</button></section>`;
+    const arrival = boot();
+    for (const id of ["inner", "c", "d", "b"]) document.getElementById(id)!.click();
+    expect(arrival.takeTaps().map((b) => b.id)).toEqual(["a", "b"]);
+    document.getElementById("a")!.click();
+    expect(arrival.takeTaps()).toEqual([]);
+  });
+});
+
+describe("the app taking the screens over from the page", () => {
+  const arrive = (rootClass: string) => {
+    document.documentElement.className = rootClass;
+    document.body.innerHTML = `<div id="container"><section id="AppLoading" class="screen" data-screen></section>
+      <section id="HomeIndex" class="screen screen-active" data-screen data-arrival></section></div>`;
+    takeOverArrival(document.getElementById("container")!);
+    const home = document.getElementById("HomeIndex")!;
+    return { shown: home.classList.contains("screen-active"), marked: home.hasAttribute("data-arrival") };
+  };
+
+  it.each([
+    ["start-home", "", true],
+    ["start-elsewhere", "", false],
+    // The app's code before the head script: it decides by the same rules.
+    ["", "", true],
+    ["", "#DeliveryIndex/17", false],
+  ])("with %j on the page opened at %j, keeps the home on display: %s", (rootClass, hash, shown) => {
+    history.replaceState(null, "", `${location.pathname}${hash}`);
+    expect(arrive(rootClass)).toEqual({ shown, marked: false });
+    expect(document.documentElement.className).toBe("");
+  });
+
+  it("leaves the head script, coming after it, nothing to do", () => {
+    (window as unknown as { App: object }).App = {};
+    try {
+      boot();
+      expect(document.documentElement.className).toBe("");
+      expect((window as unknown as { NorquelArrival?: Arrival }).NorquelArrival).toBeUndefined();
+    } finally {
+      delete (window as unknown as { App?: object }).App;
+    }
+  });
+});
