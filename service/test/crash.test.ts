@@ -1,14 +1,13 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/index.ts";
 import { DEMO_EMAIL } from "../src/seed/accounts.ts";
-import { ENGINE, encodeForm, freshDatabase, TEST_NOW } from "./helper.ts";
+import { ENGINE, freshDatabase, TEST_NOW } from "./helper.ts";
 import { pickShop } from "./orders-fixture.ts";
+import { CookieClient, type ServiceProcess, ServiceProcesses } from "./process-helper.ts";
 
-const repoRoot = resolve(import.meta.dirname, "../..");
 const dir = mkdtempSync(join(tmpdir(), "norquel-crash-"));
 /** The database both runs of the service share: empty, so that the first seeds it. */
 let address = "";
@@ -16,71 +15,18 @@ beforeAll(async () => {
   address = await freshDatabase(dir, null);
 });
 const PASSWORD = "crash-demo-123";
-const running = new Set<ChildProcess>();
+const services = new ServiceProcesses();
 
 /** Starts the real service on the database file and a free port; resolves with its base address. */
-function startService(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "service/src/server.ts"], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      ...(ENGINE === "sqlite" ? { NORQUEL_DB: address } : { NORQUEL_DATABASE_URL: address }),
-      NORQUEL_NOW: TEST_NOW,
-      NORQUEL_ACCEPT_DELAY: "0",
-      NORQUEL_CONSOLE_TOKEN: "crash-console-token",
-      // Two service processes over the file, as on a machine with cores to spare: a kill takes both.
-      NORQUEL_WORKERS: "2",
-      NORQUEL_MAX_EVENT_LOOP_DELAY: "0",
-      NORQUEL_DEMO_PASSWORD: PASSWORD,
-      NORQUEL_LOG_LEVEL: "silent",
-      NORQUEL_APP_DIR: join(dir, "app"),
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+function startService(): Promise<ServiceProcess> {
+  return services.start(address, join(dir, "app"), {
+    NORQUEL_NOW: TEST_NOW,
+    NORQUEL_ACCEPT_DELAY: "0",
+    NORQUEL_CONSOLE_TOKEN: "crash-console-token",
+    // Two service processes over the file, as on a machine with cores to spare: a kill takes both.
+    NORQUEL_WORKERS: "2",
+    NORQUEL_DEMO_PASSWORD: PASSWORD,
   });
-  running.add(child);
-  child.on("exit", () => running.delete(child));
-  return new Promise((done, fail) => {
-    let out = "";
-    const timer = setTimeout(() => fail(new Error(`service did not start: ${out}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /escuchando en (http:\/\/[\d.]+:\d+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done({ child, base: m[1]! });
-      }
-    };
-    child.stdout?.on("data", read);
-    child.stderr?.on("data", read);
-    child.on("exit", (code) => {
-      clearTimeout(timer);
-      fail(new Error(`service exited with ${code}: ${out}`));
-    });
-  });
-}
-
-/** A browser-like client over fetch that keeps the session cookie. */
-class HttpClient {
-  private cookie = "";
-  constructor(private readonly base: string) {}
-
-  async json(method: "GET" | "POST", path: string, form: Record<string, string> = {}) {
-    const body = encodeForm(form);
-    const url = method === "GET" && body ? `${this.base}${path}?${body}` : `${this.base}${path}`;
-    const res = await fetch(url, {
-      method,
-      headers: {
-        cookie: this.cookie,
-        ...(method === "POST" ? { "content-type": "application/x-www-form-urlencoded" } : {}),
-      },
-      ...(method === "POST" ? { body } : {}),
-    });
-    for (const c of res.headers.getSetCookie()) if (c.startsWith("NorquelSession=")) this.cookie = c.split(";")[0]!;
-    if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
-    return res.json();
-  }
 }
 
 interface Expected {
@@ -90,7 +36,7 @@ interface Expected {
 }
 
 afterAll(() => {
-  for (const child of running) child.kill("SIGKILL");
+  services.killAll();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -106,10 +52,10 @@ describe("a crash in the middle of placing orders", () => {
     await db.close();
 
     // One after another: the sign-in throttle counts attempts that arrive together as guesses.
-    const clients: HttpClient[] = [];
+    const clients: CookieClient[] = [];
     for (let k = 0; k < 8; k++) {
-      const c = new HttpClient(first.base);
-      const reply = await c.json("POST", "/Mobile/Usuario/Ingresar", { email: DEMO_EMAIL, password: PASSWORD });
+      const c = new CookieClient();
+      const reply = await c.json(first, "POST", "/Mobile/Usuario/Ingresar", { email: DEMO_EMAIL, password: PASSWORD });
       expect(reply).toMatchObject({ Success: true });
       clients.push(c);
     }
@@ -117,23 +63,23 @@ describe("a crash in the middle of placing orders", () => {
     const completed: Expected[] = [];
     let stop = false;
     const KILL_AFTER = 24;
-    const shopLoop = async (c: HttpClient, k: number) => {
+    const shopLoop = async (c: CookieClient, k: number) => {
       for (let round = 0; !stop; round++) {
         try {
           const quantities = [8 + ((k + round) % 5), 1 + (round % 3)];
-          await c.json("POST", "/Mobile/Delivery/Agregar", {
+          await c.json(first, "POST", "/Mobile/Delivery/Agregar", {
             SRI_menu_item_id: String(shop.plain.id),
             SRI_quantity: String(quantities[0]),
           });
-          await c.json("POST", "/Mobile/Delivery/Agregar", {
+          await c.json(first, "POST", "/Mobile/Delivery/Agregar", {
             SRI_menu_item_id: String(shop.alcohol.id),
             SRI_quantity: String(quantities[1]),
           });
-          const order = await c.json("GET", "/Mobile/Pedido/Order", {
+          const order = await c.json(first, "GET", "/Mobile/Pedido/Order", {
             OrderTypeValue: "1",
             AddressID: String(home.id),
           });
-          const reply = await c.json("POST", "/Mobile/Pedido/Index", {
+          const reply = await c.json(first, "POST", "/Mobile/Pedido/Index", {
             OrderTypeValue: "1",
             PaymentTypeValue: "1",
             PaysExact: "true",
@@ -158,12 +104,12 @@ describe("a crash in the middle of placing orders", () => {
     expect(completed.length).toBeGreaterThanOrEqual(KILL_AFTER);
 
     const second = await startService();
-    const c = new HttpClient(second.base);
-    expect((await c.json("POST", "/Mobile/Usuario/Ingresar", { email: DEMO_EMAIL, password: PASSWORD })).Success).toBe(
-      true,
-    );
+    const c = new CookieClient();
+    expect(
+      (await c.json(second, "POST", "/Mobile/Usuario/Ingresar", { email: DEMO_EMAIL, password: PASSWORD })).Success,
+    ).toBe(true);
     for (const e of completed) {
-      const record = await c.json("GET", "/Mobile/Pedido/Confirmacion", { ID: e.number });
+      const record = await c.json(second, "GET", "/Mobile/Pedido/Confirmacion", { ID: e.number });
       expect(record.DisplayNumber).toBe(e.number);
       expect(record.FinalTotal).toBe(e.finalTotal);
       expect(record.OrderItems.map((l: { Quantity: number }) => l.Quantity)).toEqual(e.quantities);

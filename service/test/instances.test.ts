@@ -1,12 +1,12 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Database, openDatabase } from "../src/db/index.ts";
 import { DEMO_EMAIL } from "../src/seed/accounts.ts";
-import { ENGINE, encodeForm, freshDatabase, TEST_NOW } from "./helper.ts";
+import { freshDatabase, TEST_NOW } from "./helper.ts";
 import { pickShop } from "./orders-fixture.ts";
+import { CookieClient, type ServiceProcess, ServiceProcesses } from "./process-helper.ts";
 
 /**
  * Two service instances over one database, as several machines behind a load balancer run
@@ -14,80 +14,25 @@ import { pickShop } from "./orders-fixture.ts";
  * connection), nothing shared between them but the database and the settings a deployment
  * gives all of them alike.
  */
-const repoRoot = resolve(import.meta.dirname, "../..");
 const dir = mkdtempSync(join(tmpdir(), "norquel-instances-"));
-const running = new Set<ChildProcess>();
+const services = new ServiceProcesses();
 let address = "";
 let db: Database;
 let a: Instance;
 let b: Instance;
 
-interface Instance {
-  base: string;
-  child: ChildProcess;
-}
+type Instance = ServiceProcess;
 
 function startInstance(since: number): Promise<Instance> {
-  const child = spawn(process.execPath, ["--import", "tsx", "service/src/server.ts"], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      ...(ENGINE === "sqlite" ? { NORQUEL_DB: address } : { NORQUEL_DATABASE_URL: address }),
-      NORQUEL_WORKERS: "1",
-      // What a deployment sets alike on every instance: the clock, the secrets, the delay.
-      NORQUEL_NOW: TEST_NOW,
-      NORQUEL_NOW_SINCE: String(since),
-      NORQUEL_CONSOLE_TOKEN: "instances-console-token",
-      NORQUEL_IDENTITY_SECRET: "instances-identity-secret",
-      NORQUEL_ACCEPT_DELAY: "60",
-      NORQUEL_MAX_EVENT_LOOP_DELAY: "0",
-      NORQUEL_LOG_LEVEL: "silent",
-      NORQUEL_APP_DIR: join(dir, "app"),
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+  return services.start(address, join(dir, "app"), {
+    NORQUEL_WORKERS: "1",
+    // What a deployment sets alike on every instance: the clock, the secrets, the delay.
+    NORQUEL_NOW: TEST_NOW,
+    NORQUEL_NOW_SINCE: String(since),
+    NORQUEL_CONSOLE_TOKEN: "instances-console-token",
+    NORQUEL_IDENTITY_SECRET: "instances-identity-secret",
+    NORQUEL_ACCEPT_DELAY: "60",
   });
-  running.add(child);
-  child.on("exit", () => running.delete(child));
-  return new Promise((done, fail) => {
-    let out = "";
-    const timer = setTimeout(() => fail(new Error(`instance did not start: ${out}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /escuchando en (http:\/\/[\d.]+:\d+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done({ child, base: m[1]! });
-      }
-    };
-    child.stdout?.on("data", read);
-    child.stderr?.on("data", read);
-    child.on("exit", (code) => {
-      clearTimeout(timer);
-      fail(new Error(`instance exited with ${code}: ${out}`));
-    });
-  });
-}
-
-/** A browser: one session cookie, sent to whichever instance the balancer picks. */
-class Browser {
-  cookie = "";
-  async json(to: Instance, method: "GET" | "POST", path: string, form: Record<string, string> = {}) {
-    const body = encodeForm(form);
-    const url = method === "GET" && body ? `${to.base}${path}?${body}` : `${to.base}${path}`;
-    const res = await fetch(url, {
-      method,
-      headers: {
-        cookie: this.cookie,
-        ...(method === "POST" ? { "content-type": "application/x-www-form-urlencoded" } : {}),
-      },
-      ...(method === "POST" ? { body } : {}),
-    });
-    for (const c of res.headers.getSetCookie()) if (c.startsWith("NorquelSession=")) this.cookie = c.split(";")[0]!;
-    if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
-    return res.json();
-  }
 }
 
 beforeAll(async () => {
@@ -99,7 +44,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
-  for (const child of running) child.kill("SIGKILL");
+  services.killAll();
   await db?.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -110,7 +55,7 @@ describe("two service instances over one database", () => {
   it("share a session, a cart and its prices, and accept an order left alone exactly once", {
     timeout: 90_000,
   }, async () => {
-    const browser = new Browser();
+    const browser = new CookieClient();
     const signIn = await browser.json(a, "POST", "/Mobile/Usuario/Ingresar", {
       email: DEMO_EMAIL,
       password: "norquel123",
@@ -190,7 +135,7 @@ describe("two service instances over one database", () => {
   it("accept an order nobody asks about, placed on one, by the timer of either, once", {
     timeout: 90_000,
   }, async () => {
-    const browser = new Browser();
+    const browser = new CookieClient();
     await browser.json(b, "POST", "/Mobile/Usuario/Ingresar", { email: DEMO_EMAIL, password: "norquel123" });
     const customer = (await db.get<{ id: number }>("SELECT id FROM customers WHERE email = ?", [DEMO_EMAIL]))!.id;
     const before = await count("SELECT count(*) AS n FROM orders WHERE customer_id = ?", [customer]);
