@@ -7,9 +7,9 @@ import { statSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import Database from "better-sqlite3";
 import { DEMO_EMAIL } from "../service/src/seed/accounts.ts";
+import { freePort } from "../service/test/ports.ts";
 import { type RunningService, startService } from "./app.ts";
 import { form, Visitor } from "./load-client.ts";
-import { freePort } from "./ports.ts";
 
 const FLOOD = 20_000;
 const FLOOD_CONNECTIONS = 20;

@@ -22,10 +22,10 @@ import {
   serverFolder,
   startServer as startPostgres,
 } from "../service/test/pg/cluster.ts";
+import { freePort } from "../service/test/ports.ts";
 import { percentile, type RunningService, startService } from "./app.ts";
 import { discover } from "./load.ts";
 import { form, Visitor } from "./load-client.ts";
-import { freePort } from "./ports.ts";
 import { roundRobinProxy } from "./proxy.ts";
 import { searchBodies } from "./search.ts";
 

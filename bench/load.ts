@@ -7,10 +7,10 @@
 import { availableParallelism } from "node:os";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
+import { freePort } from "../service/test/ports.ts";
 import { percentile, type RunningService, startService } from "./app.ts";
 import { firstByte, form, type SimpleItem, Visitor } from "./load-client.ts";
 import type { WorkerInput, WorkerOutput } from "./load-worker.ts";
-import { freePort } from "./ports.ts";
 
 export const CUSTOMERS = 200;
 const SECONDS = 15;

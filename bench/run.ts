@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { freePort } from "../service/test/ports.ts";
 import { runAbuseBench } from "./abuse.ts";
 import { dist, firstLoadSizes, launchBrowser, startService } from "./app.ts";
 import { runEnginesBench } from "./engines.ts";
@@ -12,7 +13,6 @@ import { benchItemPricing } from "./extra-item.ts";
 import { benchResultsPaging } from "./extra-search.ts";
 import { benchLighthouse, prepareCatalogue, printLighthouse } from "./lighthouse.ts";
 import { runLoadBench } from "./load.ts";
-import { freePort } from "./ports.ts";
 import { runSearchBench } from "./search.ts";
 import { benchStartup, printStartup } from "./startup.ts";
 

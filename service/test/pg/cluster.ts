@@ -17,10 +17,10 @@ import {
   readFileSync,
   writeFileSync,
 } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findPgBinaries } from "../../../scripts/postgres.mjs";
+import { freePort } from "../ports.ts";
 
 export interface PgBinaries {
   dir: string;
@@ -85,18 +85,6 @@ export function initCluster(bin: PgBinaries, dataDir: string): void {
   const hba = join(dataDir, "pg_hba.conf");
   writeFileSync(hba, "# TYPE DATABASE USER ADDRESS METHOD\nhost all all 127.0.0.1/32 trust\n");
   own(hba, runAs());
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.on("error", fail);
-    srv.listen(0, "127.0.0.1", () => {
-      const address = srv.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      srv.close(() => ok(port));
-    });
-  });
 }
 
 export interface RunningServer {
