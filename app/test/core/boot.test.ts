@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { startupEndsHome, takeOverArrival } from "../../src/arrival.ts";
+import { replayEarlyTaps, startupEndsHome, takeOverArrival } from "../../src/arrival.ts";
 
 const BOOT = readFileSync(join(import.meta.dirname, "../../public/boot.js"), "utf8");
 
@@ -80,6 +80,27 @@ describe("the taps on the home before the app has bound it", () => {
     expect(arrival.takeTaps().map((b) => b.id)).toEqual(["a", "b"]);
     document.getElementById("a")!.click();
     expect(arrival.takeTaps()).toEqual([]);
+  });
+
+  it.each([
+    ["the last of them, once, when start-up ends on the home", "HomeIndex", ["a", "b"], "", ["b"]],
+    ["none when start-up ends on another screen", "DeliveryIndex", ["a", "b"], "", []],
+    ["none when the last control tapped is no longer shown", "HomeIndex", ["a", "b"], "b", []],
+    ["none when the last control tapped has left the page", "HomeIndex", ["a", "b"], "gone", []],
+    ["none when nothing was tapped", "HomeIndex", [], "", []],
+  ])("answers %s", (_, active, tapped, change, answered) => {
+    document.body.innerHTML = `<section id="HomeIndex"><button id="a">A</button><div id="wrap"><button id="b">B</button></div></section>`;
+    boot();
+    for (const id of tapped) document.getElementById(id)!.click();
+    if (change === "b") document.getElementById("wrap")!.hidden = true;
+    if (change === "gone") document.getElementById("wrap")!.remove();
+    const clicks: string[] = [];
+    document.addEventListener("click", (e) => clicks.push((e.target as HTMLElement).id));
+    replayEarlyTaps(active);
+    expect(clicks).toEqual(answered);
+    // Taken once: a second call answers nothing more.
+    replayEarlyTaps(active);
+    expect(clicks).toEqual(answered);
   });
 });
 
