@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { DeliveryController, type StoreRecord } from "../../src/controllers/DeliveryController.ts";
 
 const screen = readFileSync(resolve(import.meta.dirname, "../../screens/DeliveryIndex.html"), "utf8").replace(
@@ -214,6 +214,23 @@ describe("showing a store", () => {
     expect(failed).toHaveBeenCalledTimes(2);
     delivery.DoSetCurrentCallback(true, store(), callback, failed);
     expect(failed).toHaveBeenCalledTimes(2);
+    expect(callback).toHaveBeenCalledOnce();
+  });
+
+  it("a refused store tells the service's reason once the Loading dialog has closed, and keeps the open store", () => {
+    delivery.DoSetCurrentCallback(true, store(), callback);
+    const before = delivery.Current;
+    const dialogs = (
+      globalThis as unknown as { App: { Layout: { Dialog: Record<string, { Open: Mock; Close?: Mock }> } } }
+    ).App.Layout.Dialog;
+    delivery.DoSetCurrentCallback(
+      true,
+      { Success: false, ErrorMessage: "No existe" } as unknown as StoreRecord,
+      callback,
+    );
+    expect(dialogs.Loading!.Close).toHaveBeenCalledOnce();
+    expect(dialogs.Alert!.Open).toHaveBeenCalledExactlyOnceWith("Error", "No existe");
+    expect(delivery.Current).toBe(before);
     expect(callback).toHaveBeenCalledOnce();
   });
 });
