@@ -134,7 +134,7 @@ export async function measureLoad(service: RunningService, seconds = SECONDS): P
     requestsPerSecond: requests / elapsed,
     p50Ms: percentile(latencies, 50),
     p99Ms: percentile(latencies, 99),
-    maxMs: Math.max(...latencies),
+    maxMs: latencies.reduce((a, b) => Math.max(a, b), 0),
     maxFirstByteMs: Math.max(...probed.map((p) => p.ms)),
     probes: probed.length,
     failures,

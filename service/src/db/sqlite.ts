@@ -9,6 +9,35 @@ type Statement = BetterSqlite3.Statement<unknown[]>;
 /** Statements kept prepared; past this many distinct texts the cache starts over. */
 const CACHE_LIMIT = 1000;
 
+/** How long a statement waits for another process's lock before it fails as busy. */
+export const LOCK_WAIT_MS = 5000;
+
+/** A pause before trying a locked file again: the next turn of the event loop, then 1 to 4 ms. */
+function pause(attempt: number): Promise<void> {
+  if (attempt < 2) return new Promise((done) => setImmediate(done));
+  const ms = Math.min(4, 1 + Math.floor(attempt / 8)) * (0.5 + Math.random());
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+/** Transactions committed together, at most. */
+const BATCH_LIMIT = 64;
+
+interface Waiting {
+  fn: (tx: DB) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+  since: number;
+}
+
+function lockedError(): Error {
+  return Object.assign(new Error("database is locked"), { code: "SQLITE_BUSY" });
+}
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === "string" && code.startsWith("SQLITE_BUSY");
+}
+
 /**
  * The SQLite engine: one better-sqlite3 connection per process over one file, WAL with
  * synchronous FULL, so that a transaction is on disk when its commit returns and anything a
@@ -20,14 +49,22 @@ const CACHE_LIMIT = 1000;
  * requests wait for it. Several processes over the file: every transaction is begun IMMEDIATE
  * (the write lock before its first read), since a deferred one that reads first cannot later
  * write past another process's commit and would fail instead of waiting.
+ *
+ * Waiting for another process's lock is this engine's own, not SQLite's: SQLite's busy handler
+ * sleeps in the calling thread, which here is the event loop, so one process waiting 25 ms for
+ * the write lock would hold up every request it serves. Instead a statement that finds the
+ * file locked gives the connection back and tries again a moment later, while this process's
+ * other requests run.
  */
 export function openSqlite(path: string): Database {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const raw = new BetterSqlite3(path);
+  // Opening may meet another process's lock, and nothing else runs yet: SQLite may wait for it.
+  raw.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
   raw.pragma("journal_mode = WAL");
   raw.pragma("synchronous = FULL");
   raw.pragma("foreign_keys = ON");
-  raw.pragma("busy_timeout = 5000");
+  raw.pragma("busy_timeout = 0");
   return new SqliteDatabase(raw, path);
 }
 
@@ -39,6 +76,10 @@ class SqliteDatabase implements Database {
   /** Transactions running or waiting. */
   private holders = 0;
   private savepoints = 0;
+  /** Transactions waiting for the write lock, oldest first. */
+  private readonly waiting: Waiting[] = [];
+  /** The loop writing them, while there are any. */
+  private writer: Promise<void> | null = null;
   private readonly handle: DB;
 
   constructor(
@@ -67,15 +108,26 @@ class SqliteDatabase implements Database {
     return st;
   }
 
-  /** Runs a statement outside any transaction: at once, or after the transactions before it. */
+  /**
+   * Runs a statement outside any transaction: at once, or after the transactions before it; if
+   * another process has the file locked, again a moment later.
+   */
   private async outside<T>(run: () => T): Promise<T> {
     refuseOutsideHandle(this);
-    if (this.holders === 0) return run();
-    const release = await this.take();
-    try {
-      return run();
-    } finally {
-      release();
+    const deadline = performance.now() + LOCK_WAIT_MS;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        if (this.holders === 0) return run();
+        const release = await this.take();
+        try {
+          return run();
+        } finally {
+          release();
+        }
+      } catch (err) {
+        if (!isBusy(err) || performance.now() > deadline) throw err;
+      }
+      await pause(attempt);
     }
   }
 
@@ -111,22 +163,88 @@ class SqliteDatabase implements Database {
     });
   }
 
-  async transaction<T>(fn: (tx: DB) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: DB) => Promise<T>): Promise<T> {
     refuseOutsideHandle(this);
-    const release = await this.take();
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ fn, resolve: resolve as (v: unknown) => void, reject, since: performance.now() });
+      if (!this.writer) this.writer = this.writeWaiting();
+    });
+  }
+
+  /**
+   * Writes the waiting transactions, a batch at a time: each batch under one write lock and one
+   * commit, each transaction in it a savepoint of its own, so that one that fails leaves the
+   * others whole. None is answered before the commit that holds it has returned. The batch is
+   * what queued up while the lock was away, so under load a process takes the lock less often
+   * than it has writes, and one disk sync carries several.
+   */
+  private async writeWaiting(): Promise<void> {
+    for (let attempt = 0; ; ) {
+      // Ended in the same step that finds nothing waiting, so that a transaction asked for
+      // next always finds a loop to write it, or none and starts one.
+      if (!this.waiting.length) {
+        this.writer = null;
+        return;
+      }
+      const release = await this.take();
+      let begun = false;
+      try {
+        begun = this.begin();
+        if (begun) await this.writeBatch();
+      } catch (err) {
+        for (const w of this.waiting.splice(0)) w.reject(err);
+      } finally {
+        release();
+      }
+      if (begun) {
+        attempt = 0;
+        continue;
+      }
+      const late = performance.now() - LOCK_WAIT_MS;
+      while (this.waiting.length && this.waiting[0]!.since < late) this.waiting.shift()!.reject(lockedError());
+      // The connection is back with this process's other requests while the lock is away.
+      if (this.waiting.length) await pause(attempt++);
+    }
+  }
+
+  /** Begins a transaction with the write lock; false while another process holds it. */
+  private begin(): boolean {
     try {
       this.raw.exec("BEGIN IMMEDIATE");
-      try {
-        const result = await insideTransaction.run(this, () => fn(this.handle));
-        this.raw.exec("COMMIT");
-        return result;
-      } catch (err) {
-        if (this.raw.inTransaction) this.raw.exec("ROLLBACK");
-        throw err;
-      }
-    } finally {
-      release();
+      return true;
+    } catch (err) {
+      if (isBusy(err)) return false;
+      throw err;
     }
+  }
+
+  private async writeBatch(): Promise<void> {
+    const written: { w: Waiting; result: unknown }[] = [];
+    try {
+      while (this.waiting.length && written.length < BATCH_LIMIT) {
+        const w = this.waiting.shift()!;
+        const name = `sp${++this.savepoints}`;
+        try {
+          this.raw.exec(`SAVEPOINT ${name}`);
+          const result = await insideTransaction.run(this, () => w.fn(this.handle));
+          this.raw.exec(`RELEASE ${name}`);
+          written.push({ w, result });
+        } catch (err) {
+          w.reject(err);
+          // SQLite gives up the whole transaction of its own accord on a full disk or an I/O
+          // error: then what the batch wrote before is gone as well.
+          if (!this.raw.inTransaction) throw err;
+          this.raw.exec(`ROLLBACK TO ${name}`);
+          this.raw.exec(`RELEASE ${name}`);
+        }
+      }
+      this.raw.exec("COMMIT");
+    } catch (err) {
+      for (const { w } of written) w.reject(err);
+      if (this.raw.inTransaction) this.raw.exec("ROLLBACK");
+      return;
+    }
+    for (const { w, result } of written) w.resolve(result);
   }
 
   private async savepoint<T>(fn: (tx: DB) => Promise<T>): Promise<T> {
@@ -145,6 +263,7 @@ class SqliteDatabase implements Database {
 
   async close(): Promise<void> {
     // What is under way finishes first.
+    while (this.writer) await this.writer;
     if (this.holders > 0) await this.line;
     this.raw.close();
   }
