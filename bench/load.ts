@@ -2,7 +2,8 @@
 // dish and opening the cart panel six times over before the next customer takes its place,
 // against the real service (`npm start`'s settings, a fresh demo database). Prints requests per second, latency p50, p99 and max, the
 // longest wait of a newly opened connection for its first byte, the failed requests, and
-// whether every customer's cart was, afterwards, exactly the one it built.
+// whether every customer's cart was, afterwards, exactly the one it built. Run twice: with a
+// service process per core, and with the cores the load generator leaves free.
 // Run alone with `npx tsx bench/load.ts`, or through `npm run bench`.
 import { availableParallelism } from "node:os";
 import { pathToFileURL } from "node:url";
@@ -144,10 +145,13 @@ export async function measureLoad(service: RunningService, seconds = SECONDS): P
   };
 }
 
-export function printLoad(f: LoadFigures, seconds = SECONDS): void {
-  const workers = process.env.NORQUEL_WORKERS
-    ? `${process.env.NORQUEL_WORKERS} service processes`
-    : `a service process per core, ${availableParallelism()}`;
+/** How many service processes a run uses: `npm start`'s one per core, or a count of its own. */
+function workersOf(env: Record<string, string>): string {
+  const count = env.NORQUEL_WORKERS ?? process.env.NORQUEL_WORKERS;
+  return count ? `${count} service processes` : `a service process per core, ${availableParallelism()}`;
+}
+
+export function printLoad(f: LoadFigures, seconds = SECONDS, workers = workersOf({})): void {
   const failures = Object.entries(f.failures)
     .map(([k, n]) => `${n} × ${k === "0" ? "connection error" : k}`)
     .join(", ");
@@ -169,14 +173,26 @@ export async function runLoadBench(env: Record<string, string> = {}): Promise<Lo
   const service = await startService(await freePort(), { NORQUEL_ACCEPT_DELAY: "0", ...env });
   try {
     const figures = await measureLoad(service);
-    printLoad(figures);
+    printLoad(figures, SECONDS, workersOf(env));
     return figures;
   } finally {
     await service.stop();
   }
 }
 
+/**
+ * The load run twice: with `npm start`'s process per core, and with as many processes as the
+ * cores the load generator's threads leave free, since here the crowd runs on the same machine
+ * as the service and takes cores of its own.
+ */
+export async function runLoadBenches(): Promise<LoadFigures[]> {
+  const runs = [await runLoadBench()];
+  const spare = availableParallelism() - THREADS - 1;
+  if (!process.env.NORQUEL_WORKERS && spare >= 2) runs.push(await runLoadBench({ NORQUEL_WORKERS: String(spare) }));
+  return runs;
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const f = await runLoadBench();
-  process.exit(f.failed || f.wrongCarts ? 1 : 0);
+  const runs = await runLoadBenches();
+  process.exit(runs.some((f) => f.failed || f.wrongCarts) ? 1 : 0);
 }

@@ -12,7 +12,7 @@ import { runEnginesBench } from "./engines.ts";
 import { benchItemPricing } from "./extra-item.ts";
 import { benchResultsPaging } from "./extra-search.ts";
 import { benchLighthouse, prepareCatalogue, printLighthouse } from "./lighthouse.ts";
-import { runLoadBench } from "./load.ts";
+import { runLoadBenches } from "./load.ts";
 import { runSearchBench } from "./search.ts";
 import { benchStartup, printStartup } from "./startup.ts";
 
@@ -58,5 +58,5 @@ try {
 
 await runSearchBench();
 await runEnginesBench();
-await runLoadBench();
+await runLoadBenches();
 await runAbuseBench();
