@@ -80,9 +80,10 @@ export function screensPlugin(): Plugin {
 
 /**
  * The head script that decides, before the first frame, whether the home screen the page arrives
- * showing stays (app/public/boot.js). The first frame waits for it, but the reading of the page
- * does not: a script that stopped the parser would also keep the browser from drawing the home
- * while the rest of the page is read.
+ * showing stays (app/boot.js). It is written into the page at the top of its head (the `@boot`
+ * mark of app/index.html), so that the first frame waits for no request of its own (on a repeat
+ * visit, a trip through the worker and its cache); the service allows it by its hash. Its
+ * comments are left out.
  */
 export function bootScript(): Plugin {
   return {
@@ -91,13 +92,20 @@ export function bootScript(): Plugin {
       order: "post",
       handler: (html, ctx) =>
         ctx.filename === join(appRoot, "index.html")
-          ? {
-              html,
-              tags: [{ tag: "script", attrs: { src: "./boot.js", async: true, blocking: "render" }, injectTo: "head" }],
-            }
+          ? html.replace(/<!-- @boot:.*?-->/, () => `<script>${bootCode()}</script>`)
           : html,
     },
   };
+}
+
+/** The head script as the page carries it: without its comments (block, or whole lines) and indentation. */
+export function bootCode(): string {
+  return readFileSync(join(appRoot, "boot.js"), "utf8")
+    .replace(/\/\*[\s\S]*?\*\//g, "")
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith("//"))
+    .join("\n");
 }
 
 const LOOKUPS_WARM_UP = "sw-lookups.js";
@@ -173,14 +181,7 @@ export function installablePlugin(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: [
-        "index.html",
-        "boot.js",
-        "assets/*.{js,css}",
-        "Images/*.svg",
-        "Images/Icons/*.png",
-        "Images/app-icon-*.png",
-      ],
+      globPatterns: ["index.html", "assets/*.{js,css}", "Images/*.svg", "Images/Icons/*.png", "Images/app-icon-*.png"],
       // The sign-in callback pages belong to a round trip through the login provider, not to the shell.
       globIgnores: ["Ref/**"],
       // The shell is one document: "/" is its index.html; every other navigation (the tools, the

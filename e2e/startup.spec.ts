@@ -107,8 +107,16 @@ test.describe("start-up", () => {
     });
 
     test("without the head script, decides by itself and ends on a working home", async ({ page }) => {
-      await page.route("**/boot.js", (route) => route.abort());
+      await page.route(
+        (url) => url.pathname === "/",
+        async (route) => {
+          const served = await route.fetch();
+          const page = (await served.text()).replace(/<script>[\s\S]*?<\/script>/, "");
+          await route.fulfill({ response: served, body: page });
+        },
+      );
       await page.goto("/");
+      expect(await page.evaluate(() => "NorquelArrival" in window)).toBe(false);
       await onScreen(page, "HomeIndex");
       expect(await page.evaluate(() => document.documentElement.className)).not.toMatch(/start-/);
       await page.locator("#HomeIndexSearchAddressOption").click();

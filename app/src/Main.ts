@@ -1,5 +1,5 @@
 import "./styles/index.css";
-import { replayEarlyTaps, takeOverArrival } from "./arrival.ts";
+import { afterArrivalDrawn, replayEarlyTaps, takeOverArrival } from "./arrival.ts";
 import { AnalyticsController } from "./controllers/AnalyticsController.ts";
 import { AuthenticationController } from "./controllers/AuthenticationController.ts";
 import { BuscarController } from "./controllers/BuscarController.ts";
@@ -211,11 +211,12 @@ export function boot(): Norquel {
   // Read before the first screen names the entry: a reload, a shared link or a way back into the app.
   App.Links = new Links(openedAddress(history.state, location.hash));
 
-  const ready = () => {
-    App.InitializeMobile();
-    App.Initialize();
-    App.Screens.start("AppLoading", { keepEntry: App.Links.HasPending });
-  };
+  const ready = () =>
+    afterArrivalDrawn(() => {
+      App.InitializeMobile();
+      App.Initialize();
+      App.Screens.start("AppLoading", { keepEntry: App.Links.HasPending });
+    });
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", ready, { once: true });
   else ready();
   return App;

@@ -44,6 +44,19 @@ export function takeOverArrival(container: HTMLElement): void {
 }
 
 /**
+ * Runs `work` (the app taking the page over) once the browser has drawn the home the page arrived
+ * showing, so that the first frame waits for none of it; at once where the page arrived showing
+ * something else, or is not on display (a page in the background draws no frame).
+ */
+export function afterArrivalDrawn(work: () => void): void {
+  if (!document.documentElement.classList.contains(HOME_CLASS) || document.visibilityState !== "visible") {
+    work();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
  * Taps on the home screen's controls before they were bound: the last one is answered now, when
  * start-up has ended on the home screen with that control still on display. Elsewhere they are
  * dropped, as the screen they were meant for is gone.

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -92,6 +93,27 @@ describe("sessions", () => {
 });
 
 describe("static files", () => {
+  it("allows a built page's own inline scripts by their hashes, and no other", async () => {
+    const { db, clock, settings, dir } = service();
+    const appDir = join(dir, "built-inline");
+    mkdirSync(appDir, { recursive: true });
+    const own = 'document.documentElement.classList.add("start-home");';
+    writeFileSync(
+      join(appDir, "index.html"),
+      `<!doctype html><head><script>${own}</script></head><title>Norquel</title>`,
+    );
+    writeFileSync(join(appDir, "plain.html"), "<!doctype html><title>Norquel</title>");
+    const app = await buildApp({ db, clock, settings: { ...settings, appDir } });
+    const scriptPolicy = async (url: string) =>
+      String((await app.inject({ url })).headers["content-security-policy"])
+        .split("; ")
+        .find((d) => d.startsWith("script-src"));
+    const hash = createHash("sha256").update(own).digest("base64");
+    expect(await scriptPolicy("/")).toBe(`script-src 'self' 'sha256-${hash}'`);
+    expect(await scriptPolicy("/plain.html")).toBe("script-src 'self'");
+    await app.close();
+  });
+
   it("serves the app with a script policy of its own origin only", async () => {
     const { db, clock, settings, dir } = service();
     const appDir = join(dir, "built");

@@ -1,9 +1,9 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { bootCode } from "../../../vite.config.ts";
 import { replayEarlyTaps, startupEndsHome, takeOverArrival } from "../../src/arrival.ts";
 
-const BOOT = readFileSync(join(import.meta.dirname, "../../public/boot.js"), "utf8");
+/** The head script as the built page carries it. */
+const BOOT = bootCode();
 
 interface Arrival {
   endsHome(userAgent: string, state: unknown, hash: string): boolean;

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join, relative, sep } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -23,10 +24,16 @@ const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg", ".txt", "
  * Scripts and styles only from our own origin: no inline script, no <style> element and no style
  * attribute in any markup (an injected one would be refused), so the app's templates show and hide
  * through classes and the hidden attribute. Styles set from script (element.style) stay allowed.
+ * A built page may carry inline scripts of its own: those, and only those, are allowed by their
+ * hashes (`scriptHashes`).
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
+export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
+  return ["default-src 'self'", `script-src 'self'${scriptHashes.map((h) => ` '${h}'`).join("")}`, ...POLICY_REST].join(
+    "; ",
+  );
+}
+
+const POLICY_REST = [
   "style-src 'self'",
   "img-src 'self' data:",
   "connect-src 'self'",
@@ -34,13 +41,24 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
   "form-action 'self'",
   "object-src 'none'",
-].join("; ");
+];
+
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
+
+/** The hashes, as a policy names them, of the inline scripts (a bare `<script>` element) of a built page. */
+export function scriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `sha256-${createHash("sha256").update(m[1]!, "utf8").digest("base64")}`,
+  );
+}
 
 interface Asset {
   body: Buffer;
   gzip: Buffer | null;
   type: string;
   immutable: boolean;
+  /** A page's content security policy. */
+  policy: string | null;
 }
 
 /**
@@ -70,6 +88,7 @@ export function loadAssets(dir: string): Map<string, Asset> {
         gzip: COMPRESSIBLE.has(ext) && body.length > 512 ? gzipSync(body, { level: 9 }) : null,
         type: TYPES[ext] ?? "application/octet-stream",
         immutable: urlPath.startsWith("/assets/"),
+        policy: ext === ".html" ? contentSecurityPolicy(scriptHashes(body.toString("utf8"))) : null,
       });
     }
   };
@@ -80,7 +99,7 @@ export function loadAssets(dir: string): Map<string, Asset> {
 export function sendAsset(req: FastifyRequest, reply: FastifyReply, asset: Asset): FastifyReply {
   reply.header("content-type", asset.type);
   reply.header("cache-control", asset.immutable ? "public, max-age=31536000, immutable" : "no-cache");
-  if (asset.type.startsWith("text/html")) reply.header("content-security-policy", CONTENT_SECURITY_POLICY);
+  if (asset.policy) reply.header("content-security-policy", asset.policy);
   reply.header("vary", "accept-encoding");
   const acceptsGzip = /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
   if (asset.gzip && acceptsGzip) {

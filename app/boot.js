@@ -1,10 +1,10 @@
-// Runs from the head before the first frame, which waits for it (blocking="render") without holding
-// up the reading of the page. The page arrives showing the home screen, as start-up leaves it for
-// a visitor on a computer, once this script has found that start-up ends there. Where it leads
+// Written into the page, first in its head (vite.config.ts), so it runs before the first frame
+// without a request of its own. The page arrives showing the home screen, as start-up leaves it
+// for a visitor on a computer, once this script has found that start-up ends there. Where it leads
 // elsewhere (the intro on a phone, the screen of the address the page was opened at) the loading
 // screen stands in its place until the app takes over, so the home never flashes by. Taps on the
 // home before the app has bound it are kept for the app to answer. The rules are the app's own
-// (device.ts, the links); a test holds the two together.
+// (device.ts, the links); a test holds the two together. The service allows the script by its hash.
 (() => {
   // The app's code came first: it decides for itself.
   if (window.App) return;
