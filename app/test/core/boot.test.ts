@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { bootCode } from "../../../vite.config.ts";
-import { replayEarlyTaps, startupEndsHome, takeOverArrival } from "../../src/arrival.ts";
+import { afterArrivalDrawn, replayEarlyTaps, startupEndsHome, takeOverArrival } from "../../src/arrival.ts";
 
 /** The head script as the built page carries it. */
 const BOOT = bootCode();
@@ -135,5 +135,32 @@ describe("the app taking the screens over from the page", () => {
     } finally {
       delete (window as unknown as { App?: object }).App;
     }
+  });
+});
+
+describe("when the app's start-up runs", () => {
+  const visibility = (state: DocumentVisibilityState) =>
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+  afterEach(() => {
+    delete (document as unknown as { visibilityState?: unknown }).visibilityState;
+  });
+
+  it.each([
+    ["start-home", "visible", false],
+    ["start-elsewhere", "visible", true],
+    ["", "visible", true],
+    // A page in the background draws no frame: waiting for one would hold start-up until shown.
+    ["start-home", "hidden", true],
+  ] as const)("with %j on a %s page, runs at once: %s", async (rootClass, state, atOnce) => {
+    document.documentElement.className = rootClass;
+    visibility(state);
+    let ran = false;
+    afterArrivalDrawn(() => {
+      ran = true;
+    });
+    expect(ran).toBe(atOnce);
+    // Once a frame has been drawn and its task has ended, it has run in every case.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)));
+    expect(ran).toBe(true);
   });
 });
