@@ -157,10 +157,21 @@ class SqliteDatabase implements Database {
     return this.outside(() => this.prepare(sql).run(...params).changes);
   }
 
-  exec(script: string): Promise<void> {
-    return this.outside(() => {
+  /**
+   * A script outside a transaction is several statements, each committed on its own: tried again
+   * after a busy one, those before it would run twice. So SQLite waits for the lock itself here,
+   * in the thread, as for opening; no request's path sends one.
+   */
+  async exec(script: string): Promise<void> {
+    refuseOutsideHandle(this);
+    const release = this.holders === 0 ? null : await this.take();
+    try {
+      this.raw.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
       this.raw.exec(script);
-    });
+    } finally {
+      this.raw.pragma("busy_timeout = 0");
+      release?.();
+    }
   }
 
   transaction<T>(fn: (tx: DB) => Promise<T>): Promise<T> {
