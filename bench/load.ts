@@ -19,6 +19,8 @@ const THREADS = 4;
 /** A new connection is opened this often while the load runs. */
 const PROBE_EVERY_MS = 100;
 const ADDRESS = "Juan Domingo Perón 3733";
+const P99_LIMIT_MS = 100;
+const FIRST_BYTE_LIMIT_MS = 1000;
 
 export interface LoadFigures {
   requestsPerSecond: number;
@@ -159,9 +161,12 @@ export function printLoad(f: LoadFigures, seconds = SECONDS, workers = workersOf
     `\nService when full (${workers}): ${CUSTOMERS} customers at once for ${seconds} s, each searching, opening a store, adding a dish and opening the cart panel:`,
   );
   console.log(`  ${f.requestsPerSecond.toFixed(0)} requests/s`);
-  console.log(`  latency p50 ${f.p50Ms.toFixed(1)} ms, p99 ${f.p99Ms.toFixed(1)} ms, max ${f.maxMs.toFixed(0)} ms`);
+  const within = (value: number, limit: number) => (value < limit ? "within" : "OVER");
   console.log(
-    `  new connections: longest wait for the first byte ${f.maxFirstByteMs.toFixed(0)} ms (${f.probes} opened)`,
+    `  latency p50 ${f.p50Ms.toFixed(1)} ms, p99 ${f.p99Ms.toFixed(1)} ms (limit ${P99_LIMIT_MS} ms: ${within(f.p99Ms, P99_LIMIT_MS)}), max ${f.maxMs.toFixed(0)} ms`,
+  );
+  console.log(
+    `  new connections: longest wait for the first byte ${f.maxFirstByteMs.toFixed(0)} ms (${f.probes} opened; limit ${FIRST_BYTE_LIMIT_MS} ms: ${within(f.maxFirstByteMs, FIRST_BYTE_LIMIT_MS)})`,
   );
   console.log(`  failed requests: ${f.failed}${failures ? ` (${failures})` : ""}`);
   console.log(
