@@ -5,7 +5,7 @@
  */
 import { type Shift, STORE_COLUMNS, type StoreRow } from "./catalogue.ts";
 import type { DB } from "./index.ts";
-import { jsonValues } from "./sql.ts";
+import { jsonRows, jsonValues } from "./sql.ts";
 
 export interface CandidateFilters {
   /** The point searched; null searches the favourites alone. */
@@ -65,11 +65,13 @@ export function candidateStores(db: DB, f: CandidateFilters): Promise<StoreRow[]
 export async function shiftsOf(db: DB, storeIds: number[]): Promise<Map<number, Shift[]>> {
   const out = new Map<number, Shift[]>(storeIds.map((id) => [id, []]));
   if (!storeIds.length) return out;
-  const rows = await db.all<Shift & { store_id: number }>(
-    `SELECT store_id, weekday, opens_min AS opens, closes_min AS closes FROM store_hours
+  // Several hundred rows for a search: as one text, a quarter of the time of a row each.
+  const found = await db.get<{ rows: string }>(
+    `SELECT ${jsonRows(db, ["store_id", "weekday", "opens_min", "closes_min"])} AS rows FROM store_hours
      WHERE store_id IN ${jsonValues(db, "int")}`,
     [JSON.stringify(storeIds)],
   );
-  for (const r of rows) out.get(r.store_id)?.push({ weekday: r.weekday, opens: r.opens, closes: r.closes });
+  const rows = JSON.parse(found?.rows ?? "[]") as [number, number, number, number][];
+  for (const [storeId, weekday, opens, closes] of rows) out.get(storeId)?.push({ weekday, opens, closes });
   return out;
 }

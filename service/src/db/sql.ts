@@ -27,6 +27,16 @@ export function jsonItem(db: DB, column: string, index: number): string {
 }
 
 /**
+ * The rows of a query as one JSON text, a list of lists of `columns`: `[]` for none. A result of
+ * many small rows comes back far faster as one text to parse than as one object a row.
+ */
+export function jsonRows(db: DB, columns: readonly string[]): string {
+  return db.dialect === "sqlite"
+    ? `json_group_array(json_array(${columns.join(", ")}))`
+    : `COALESCE(json_agg(json_build_array(${columns.join(", ")})), '[]')::text`;
+}
+
+/**
  * Makes the writers that call it with the same key within a transaction go one after the other,
  * across processes (a fresh database's seed). SQLite's write lock does it already.
  */
