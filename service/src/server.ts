@@ -2,6 +2,7 @@ import cluster, { type Worker } from "node:cluster";
 import { buildApp } from "./app.ts";
 import { clockFromSetting } from "./clock.ts";
 import { openDatabase } from "./db/index.ts";
+import { serveWriteTurns, workerWriteTurns } from "./db/write-turns.ts";
 import { loggerOptions } from "./http/log.ts";
 import { seedDatabase } from "./seed/index.ts";
 import { databaseAddress, loadSettings, type Settings } from "./settings.ts";
@@ -41,7 +42,7 @@ function announce(port: number): void {
 /** One service: the database, the Fastify instance, the port. Returns the port it listens on. */
 async function serve(s: Settings): Promise<number> {
   const clock = clockFromSetting(s.now, s.nowSince);
-  const db = await openDatabase(databaseAddress(s), { poolSize: s.databasePoolSize });
+  const db = await openDatabase(databaseAddress(s), { poolSize: s.databasePoolSize, writeTurns: workerWriteTurns() });
   const app = await buildApp({
     db,
     clock,
@@ -106,6 +107,7 @@ async function runWorkers(): Promise<void> {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  serveWriteTurns();
   for (let i = 0; i < settings.workers; i++) fork();
 }
 

@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Database, isUniqueViolation, openDatabase } from "../src/db/index.ts";
 import { migrationFor } from "../src/db/migrate.ts";
 import { numberedPlaceholders } from "../src/db/postgres.ts";
+import { openSqlite } from "../src/db/sqlite.ts";
+import type { WriteTurns } from "../src/db/write-turns.ts";
 import { ENGINE, freshDatabase } from "./helper.ts";
 
 /** The storage interface itself, on the engine under test. */
@@ -135,6 +137,46 @@ describe("transactions", () => {
     });
     expect(stored).toContain("after");
   });
+
+  it.runIf(ENGINE === "sqlite")(
+    "with turns at the lock, take one for a batch and give it back once the batch is on disk",
+    async () => {
+      await db.run("DELETE FROM notes");
+      const events: string[] = [];
+      const turns: WriteTurns = {
+        take: async () => {
+          events.push("take");
+          return true;
+        },
+        give: () => {
+          const n = other.get<{ n: number }>("SELECT count(*) AS n FROM notes");
+          void n.then((r) => events.push(`give, ${r?.n} on disk`));
+        },
+      };
+      const inTurn = openSqlite(address, turns);
+      try {
+        const write = (text: string) =>
+          inTurn.transaction((tx) => tx.run("INSERT INTO notes (text) VALUES (?)", [text]));
+        await Promise.all([write("uno"), write("dos"), write("tres")]);
+        await pause();
+        expect(events).toEqual(["take", "give, 3 on disk"]);
+
+        // Another process of no turn holds the lock: the turn is kept while waiting for it.
+        const holder = new BetterSqlite3(address);
+        holder.exec("BEGIN IMMEDIATE");
+        const waiting = write("cuatro");
+        await pause();
+        expect(events).toEqual(["take", "give, 3 on disk", "take"]);
+        holder.exec("COMMIT");
+        holder.close();
+        await waiting;
+        await pause();
+        expect(events).toEqual(["take", "give, 3 on disk", "take", "give, 4 on disk"]);
+      } finally {
+        await inTurn.close();
+      }
+    },
+  );
 
   it.runIf(ENGINE === "sqlite")(
     "wait for another process's write lock without holding up this process's reads",

@@ -11,6 +11,7 @@
 import type { Database } from "./interface.ts";
 import { migrate } from "./migrate.ts";
 import { openSqlite } from "./sqlite.ts";
+import type { WriteTurns } from "./write-turns.ts";
 
 export type { Database, DB, Dialect, Param } from "./interface.ts";
 
@@ -24,13 +25,16 @@ export function isPostgresAddress(address: string): boolean {
  * and brings its schema up to date. The PostgreSQL client is loaded only when one is asked for,
  * so that the embedded default starts as quickly as ever.
  */
-export async function openDatabase(address: string, options: { poolSize?: number } = {}): Promise<Database> {
+export async function openDatabase(
+  address: string,
+  options: { poolSize?: number; writeTurns?: WriteTurns | null } = {},
+): Promise<Database> {
   let db: Database;
   if (isPostgresAddress(address)) {
     const { openPostgres } = await import("./postgres.ts");
     db = await openPostgres(address, options.poolSize ?? 5);
   } else {
-    db = openSqlite(address);
+    db = openSqlite(address, options.writeTurns ?? null);
   }
   try {
     await migrate(db);

@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { insideTransaction, refuseOutsideHandle } from "./guard.ts";
 import type { Database, DB, Param } from "./interface.ts";
+import type { WriteTurns } from "./write-turns.ts";
 
 type Statement = BetterSqlite3.Statement<unknown[]>;
 
@@ -60,7 +61,7 @@ function isBusy(err: unknown): boolean {
  * file locked gives the connection back and tries again a moment later, while this process's
  * other requests run.
  */
-export function openSqlite(path: string): Database {
+export function openSqlite(path: string, turns: WriteTurns | null = null): Database {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const raw = new BetterSqlite3(path);
   // Opening may meet another process's lock, and nothing else runs yet: SQLite may wait for it.
@@ -69,7 +70,7 @@ export function openSqlite(path: string): Database {
   raw.pragma("synchronous = FULL");
   raw.pragma("foreign_keys = ON");
   raw.pragma("busy_timeout = 0");
-  return new SqliteDatabase(raw, path);
+  return new SqliteDatabase(raw, path, turns);
 }
 
 class SqliteDatabase implements Database {
@@ -86,9 +87,13 @@ class SqliteDatabase implements Database {
   private writer: Promise<void> | null = null;
   private readonly handle: DB;
 
+  /** Whether this process holds its turn at the write lock (with `turns`). */
+  private holdsTurn = false;
+
   constructor(
     private readonly raw: BetterSqlite3.Database,
     readonly description: string,
+    private readonly turns: WriteTurns | null,
   ) {
     this.handle = {
       dialect: "sqlite",
@@ -201,6 +206,7 @@ class SqliteDatabase implements Database {
         this.writer = null;
         return;
       }
+      if (this.turns && !this.holdsTurn) this.holdsTurn = await this.turns.take(LOCK_WAIT_MS);
       const release = await this.take();
       let begun = false;
       try {
@@ -211,15 +217,25 @@ class SqliteDatabase implements Database {
       } finally {
         release();
       }
-      if (begun) {
-        attempt = 0;
-        continue;
+      if (!begun) {
+        const late = performance.now() - LOCK_WAIT_MS;
+        while (this.waiting.length && this.waiting[0]!.since < late) this.waiting.shift()!.reject(lockedError());
+        // The connection is back with this process's other requests while the lock is away
+        // (with the turn kept: whoever holds the lock is no process of this service).
+        if (this.waiting.length) {
+          await pause(attempt++);
+          continue;
+        }
       }
-      const late = performance.now() - LOCK_WAIT_MS;
-      while (this.waiting.length && this.waiting[0]!.since < late) this.waiting.shift()!.reject(lockedError());
-      // The connection is back with this process's other requests while the lock is away.
-      if (this.waiting.length) await pause(attempt++);
+      attempt = 0;
+      this.giveTurn();
     }
+  }
+
+  private giveTurn(): void {
+    if (!this.holdsTurn) return;
+    this.holdsTurn = false;
+    this.turns?.give();
   }
 
   /** Begins a transaction with the write lock; false while another process holds it. */
