@@ -11,7 +11,7 @@ type Statement = BetterSqlite3.Statement<unknown[]>;
 const CACHE_LIMIT = 1000;
 
 /** How long a statement waits for another process's lock before it fails as busy. */
-export const LOCK_WAIT_MS = 5000;
+const LOCK_WAIT_MS = 5000;
 
 /**
  * A pause before trying a locked file again: the next turn of the event loop, twice, then a
@@ -254,19 +254,12 @@ class SqliteDatabase implements Database {
     try {
       while (this.waiting.length && written.length < BATCH_LIMIT) {
         const w = this.waiting.shift()!;
-        const name = `sp${++this.savepoints}`;
         try {
-          this.raw.exec(`SAVEPOINT ${name}`);
-          const result = await insideTransaction.run(this, () => w.fn(this.handle));
-          this.raw.exec(`RELEASE ${name}`);
-          written.push({ w, result });
+          written.push({ w, result: await insideTransaction.run(this, () => this.savepoint(w.fn)) });
         } catch (err) {
           w.reject(err);
-          // SQLite gives up the whole transaction of its own accord on a full disk or an I/O
-          // error: then what the batch wrote before is gone as well.
+          // What the batch wrote before went with the transaction (see savepoint).
           if (!this.raw.inTransaction) throw err;
-          this.raw.exec(`ROLLBACK TO ${name}`);
-          this.raw.exec(`RELEASE ${name}`);
         }
       }
       this.raw.exec("COMMIT");
@@ -286,8 +279,12 @@ class SqliteDatabase implements Database {
       this.raw.exec(`RELEASE ${name}`);
       return result;
     } catch (err) {
-      this.raw.exec(`ROLLBACK TO ${name}`);
-      this.raw.exec(`RELEASE ${name}`);
+      // SQLite gives up the whole transaction of its own accord on a full disk or an I/O error:
+      // then there is no savepoint left to go back to, and the failure is that one.
+      if (this.raw.inTransaction) {
+        this.raw.exec(`ROLLBACK TO ${name}`);
+        this.raw.exec(`RELEASE ${name}`);
+      }
       throw err;
     }
   }
