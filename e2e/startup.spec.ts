@@ -111,8 +111,8 @@ test.describe("start-up", () => {
         (url) => url.pathname === "/",
         async (route) => {
           const served = await route.fetch();
-          const page = (await served.text()).replace(/<script>[\s\S]*?<\/script>/, "");
-          await route.fulfill({ response: served, body: page });
+          const withoutScript = (await served.text()).replace(/<script>[\s\S]*?<\/script>/, "");
+          await route.fulfill({ response: served, body: withoutScript });
         },
       );
       await page.goto("/");
