@@ -127,6 +127,35 @@ describe("a state change asked by another site", () => {
   });
 });
 
+describe("reading the service's answers from another origin", () => {
+  const ask = (method: "GET" | "OPTIONS", origin: string) =>
+    service().app.inject({ method, url: "/Mobile/Layout/GeneralLookUps", headers: { origin } });
+
+  it("is let to the allowed native builds, with their cookies, and to no other site", async () => {
+    for (const origin of [NATIVE, "https://app.norquel.example"]) {
+      const read = await ask("GET", origin);
+      expect(read.statusCode).toBe(200);
+      expect(read.headers["access-control-allow-origin"]).toBe(origin);
+      expect(read.headers["access-control-allow-credentials"]).toBe("true");
+      expect(String(read.headers.vary)).toContain("origin");
+      const preflight = await ask("OPTIONS", origin);
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers["access-control-allow-methods"]).toBe("GET, POST");
+    }
+    for (const origin of ["https://evil.example", "null", `${NATIVE}.evil.example`]) {
+      const read = await ask("GET", origin);
+      expect(read.headers["access-control-allow-origin"]).toBeUndefined();
+      expect(read.headers["access-control-allow-credentials"]).toBeUndefined();
+      expect((await ask("OPTIONS", origin)).statusCode).not.toBe(204);
+    }
+  });
+
+  it("never lets a cache keep an answer of the API", async () => {
+    const read = await client(SAME_ORIGIN).get("/Mobile/Layout/CurrentAuthentication");
+    expect(read.headers["cache-control"]).toBe("no-store");
+  });
+});
+
 describe("behind a TLS proxy", () => {
   const behind = useService({ NORQUEL_TRUST_PROXY: "10.0.0.0/8" });
   const viaProxy = (headers: Record<string, string>) => {

@@ -178,6 +178,26 @@ describe("static files", () => {
     await app.close();
   });
 
+  it("answers an operation it does not have, or a request it cannot read, in the API's own words", async () => {
+    const { db, clock, settings } = service();
+    const app = await buildApp({ db, clock, settings });
+    for (const url of ["/Mobile/Nada/Index", "/maps/api/nada?x=1"]) {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ Success: false, ErrorMessage: "No existe la operación pedida." });
+    }
+    // A form past its size limit is refused before any route reads it.
+    const big = await app.inject({
+      method: "POST",
+      url: "/Mobile/Buscar/Mas",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: `dir=${"a".repeat(300 * 1024)}`,
+    });
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toEqual({ Success: false, ErrorMessage: "La solicitud no es válida." });
+    await app.close();
+  });
+
   it("says the app is not built instead of serving nothing", async () => {
     const { db, clock, settings, dir } = service();
     const app = await buildApp({ db, clock, settings: { ...settings, appDir: join(dir, "nowhere") } });

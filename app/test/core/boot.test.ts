@@ -84,6 +84,7 @@ describe("the taps on the home before the app has bound it", () => {
 
   it.each([
     ["the last of them, once, when start-up ends on the home", "HomeIndex", ["a", "b"], "", ["b"]],
+    ["the last of several, not one before it", "HomeIndex", ["a", "b", "a"], "", ["a"]],
     ["none when start-up ends on another screen", "DeliveryIndex", ["a", "b"], "", []],
     ["none when the last control tapped is no longer shown", "HomeIndex", ["a", "b"], "b", []],
     ["none when the last control tapped has left the page", "HomeIndex", ["a", "b"], "gone", []],
