@@ -43,6 +43,7 @@ describe("search paging", () => {
   it("reaches Juan Domingo Perón 3733 from at least 25 stores, ten a page, each once", async () => {
     const c = client();
     const first = await c.json("POST", "/Mobile/Buscar/Mas", searchForm(1));
+    expect(first.Success).toBe(true);
     expect(first.Results).toHaveLength(10);
     expect(first.HasMorePages).toBe(true);
     const all = await allPages(c);
@@ -68,6 +69,9 @@ describe("search paging", () => {
     }
     expect(all.some((s) => s.Status.Key === 3)).toBe(true);
     expect(all.some((s) => !s.HasRanking)).toBe(true);
+    expect(all.some((s) => s.HasRanking)).toBe(true);
+    // A store without a rating has no stars to show, and says so.
+    for (const s of all.filter((r) => !r.HasRanking)) expect(s.Ranking).toBe(0);
     expect(all.some((s) => !s.Promotion)).toBe(true);
     expect(all.some((s) => s.Promotion)).toBe(true);
     expect(all.some((s) => !s.Address)).toBe(true);
