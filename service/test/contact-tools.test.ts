@@ -52,6 +52,33 @@ describe("the contact forms", () => {
     ]);
   });
 
+  it("keeps what each form says, word for word", async () => {
+    const { db, app } = service();
+    const last = ((await db.get("SELECT coalesce(max(id), 0) AS id FROM contact_messages")) as { id: number }).id;
+    for (const [path, form] of [
+      ["/Mobile/Contacto/Adherir", { ...adherir, HasWeb: "true" }],
+      ["/Mobile/Contacto/Sugerir", { ...sugerir, Comments: "Las mejores milanesas" }],
+      ["/Mobile/Contacto/Index", contacto],
+    ] as const) {
+      expect((await new Client(app).json("POST", path, form)).Success).toBe(true);
+    }
+    const rows = await db.all(
+      "SELECT phone, email, address, comments, has_web FROM contact_messages WHERE id > ? ORDER BY id",
+      [last],
+    );
+    expect(rows).toEqual([
+      {
+        phone: adherir.Phone,
+        email: adherir.Email,
+        address: adherir.Address,
+        comments: adherir.Comments,
+        has_web: 1,
+      },
+      { phone: sugerir.Phone, email: "", address: sugerir.Address, comments: "Las mejores milanesas", has_web: 0 },
+      { phone: "", email: contacto.Email, address: "", comments: contacto.Comments, has_web: 0 },
+    ]);
+  });
+
   it.each([
     [
       "join without address",
