@@ -37,7 +37,14 @@ describe("a request that stores nothing", () => {
     timeout: 120_000,
   }, async () => {
     const { app, db } = service();
-    const { storeId } = await pickShop(db, clock.now(), PERON.lat, PERON.lng);
+    const { storeId, plain } = await pickShop(db, clock.now(), PERON.lat, PERON.lng);
+    // Changing a line of a cart that no session holds: refused, and nothing kept for it.
+    const replace = encodeForm({
+      SRI_menu_item_id: String(plain.id),
+      SRI_order_item_id: "1",
+      SRI_quantity: "1",
+      SRI_comment: "",
+    });
     const requests = [
       { method: "GET" as const, url: "/Mobile/Layout/GeneralLookUps" },
       { method: "GET" as const, url: "/Mobile/Layout/CurrentAuthentication" },
@@ -45,6 +52,7 @@ describe("a request that stores nothing", () => {
       { method: "POST" as const, url: "/Mobile/Buscar/Mas", payload: encodeForm(searchForm(1)) },
       { method: "POST" as const, url: "/Mobile/Delivery/Index", payload: `ID=${storeId}` },
       { method: "POST" as const, url: "/Mobile/Usuario/Salir", payload: "" },
+      { method: "POST" as const, url: "/Mobile/Delivery/Agregar", payload: replace },
     ];
     const before = await footprint(db);
     const writes = await changes(db);

@@ -453,6 +453,20 @@ describe("refused additions", () => {
     expect(await add(c, addForm(it, 1, changes))).toEqual({ Success: false, Error: error });
   });
 
+  it("refuses a dish its store has taken off the menu, and leaves the cart alone", async () => {
+    const c = client();
+    const id = await itemId("el-mundo-de-la-empanada", "Docena de empanadas");
+    const form = dozenOf(await item(c, id), [12]);
+    const { db } = service();
+    await db.run("UPDATE menu_items SET is_available = 0 WHERE id = ?", [id]);
+    try {
+      expect(await add(c, form)).toMatchObject({ Success: false, Error: expect.any(String) });
+      expect((await panel(c)).HasItems).toBe(false);
+    } finally {
+      await db.run("UPDATE menu_items SET is_available = 1 WHERE id = ?", [id]);
+    }
+  });
+
   it("refuses a dish of a store that takes no orders, with the store's message", async () => {
     const c = client();
     const tacos = await item(c, await itemId("taqueria-el-guero", "Tacos a elección"));
