@@ -151,6 +151,8 @@ describe("store page", () => {
       const logo = await client().get(`/Content/Mobile/Logos/${await storeId(nick)}.svg`);
       expect(logo.statusCode).toBe(200);
       expect(logo.headers["content-type"]).toContain("image/svg+xml");
+      // A picture opened on its own runs nothing and loads nothing.
+      expect(logo.headers["content-security-policy"]).toBe("default-src 'none'; style-src 'unsafe-inline'");
       return /data-cuisine="([a-z]+)"/.exec(logo.body)?.[1];
     };
     // A pizzeria also sells empanadas, a café desserts: the more particular drawing wins.
@@ -161,6 +163,9 @@ describe("store page", () => {
     expect(await cuisine("heladeria-polo-sur")).toBe("helado");
     expect((await client().get("/Content/Mobile/Logos/99999.svg")).statusCode).toBe(404);
     expect((await client().get("/Content/Mobile/Logos/..%2F1.svg")).statusCode).toBe(404);
+    expect((await client().get(`/Content/Mobile/Logos/${await storeId("sushi-abasto")}.svg.html`)).statusCode).toBe(
+      404,
+    );
   });
 
   it("gives every demo store a drawing of its own cuisine, and neighbours of one cuisine different colourings", async () => {
