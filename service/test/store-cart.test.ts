@@ -427,6 +427,8 @@ describe("refused additions", () => {
     const res = await c.post("/Mobile/Delivery/Agregar", await build(dozen));
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ Success: false, Error: expect.any(String) });
+    // The alert the customer reads says something.
+    expect(res.json().Error.length).toBeGreaterThan(10);
     expect((await panel(c)).HasItems).toBe(false);
   });
 
