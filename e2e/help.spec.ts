@@ -152,9 +152,14 @@ test.describe("contact forms", () => {
     await openApp(page);
     await searchAddress(page, "Juan Domingo Perón 3733");
     await expect(page.locator("#BuscarIndex")).toBeVisible();
-    await page.evaluate(() => {
-      document.getElementById("BuscarIndexLast")!.hidden = false;
-    });
+    // Down the list until its end, where the link is: each time the loading mark comes into
+    // view the next page is asked for.
+    const last = page.locator("#BuscarIndexLast");
+    await expect(async () => {
+      if (await page.locator("#BuscarIndexLoading").isVisible())
+        await page.locator("#BuscarIndexLoading").scrollIntoViewIfNeeded();
+      await expect(last).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
     await page.locator("#BuscarIndexLastSuggest").click();
     await expect(page.locator("#ContactoSugerir")).toBeVisible();
   });
