@@ -92,7 +92,9 @@ test.describe("the installed app", () => {
     await openHome(page);
     // The page that installed the worker is taken over by it, so its lookups are kept as well.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await page.waitForFunction(async () => (await (await caches.open("norquel-lookups")).keys()).length === 1);
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open("norquel-lookups")).keys()).length))
+      .toBe(1);
 
     await context.setOffline(true);
     const reloaded = await page.reload();
