@@ -1,8 +1,8 @@
 // Start-up to the home screen against the limit of a static page: a snapshot of the app's own home
 // screen (its markup and styles as the app leaves them, without a script) served by the same
 // service. Times differ twofold from one machine to the next; the ratio of the two, taken pairwise
-// round by round, is the figure. Each round measures both on a first visit (a browser that has never
-// seen them) and a repeat visit (the same browser coming back: the app from its service worker's
+// round by round, is the figure. Each round measures both on first visits (a browser that has never
+// seen them) and repeat visits (the same browser coming back: the app from its service worker's
 // cache, the snapshot from the HTTP cache), on a CPU throttled four times.
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -68,9 +68,10 @@ async function throttledPage(context: BrowserContext) {
 }
 
 /** Milliseconds from the navigation's start to the frame that shows the home screen. */
-async function visit(context: BrowserContext, url: string): Promise<number> {
+async function visit(context: BrowserContext, url: string, fromWorker = false): Promise<number> {
   const page = await throttledPage(context);
-  await page.goto(url);
+  const response = await page.goto(url);
+  if (fromWorker && !response?.fromServiceWorker()) throw new Error(`${url} was not served by the service worker`);
   const shown = await page.waitForFunction(() => (window as unknown as { __homeShown?: number }).__homeShown, null, {
     timeout: 30_000,
   });
@@ -79,31 +80,73 @@ async function visit(context: BrowserContext, url: string): Promise<number> {
   return time;
 }
 
-/** The two visits of one subject in a browser of its own; the app's worker is ready before the second. */
-async function visits(browser: Browser, url: string, worker: boolean): Promise<{ first: number; repeat: number }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, userAgent: DESKTOP_UA });
+/** In the page: the worker is active, nothing newer is on its way, and the lookups are kept. */
+async function workerReady(): Promise<boolean> {
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration?.active || registration.installing || registration.waiting) return false;
+  if (registration.active.state !== "activated") return false;
+  return (await (await caches.open("norquel-lookups")).keys()).length > 0;
+}
+
+/** Waits in a page of its own until the app's worker is installed, activated and holding the lookups. */
+async function awaitWorker(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
   try {
-    const first = await visit(context, url);
-    if (worker) {
-      const page = await context.newPage();
-      await page.goto(url);
-      // Installed, activated and holding the lookups: what a customer coming back finds.
-      await page.waitForFunction(
-        async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          if (!registration?.active || registration.installing || registration.waiting) return false;
-          return (await (await caches.open("norquel-lookups")).keys()).length > 0;
-        },
-        null,
-        { timeout: 30_000, polling: 100 },
-      );
-      await page.close();
+    await page.goto(url);
+    // A loop of its own: a wait for a page function would take the promise of an async one as true.
+    const deadline = Date.now() + 30_000;
+    while (!(await page.evaluate(workerReady))) {
+      if (Date.now() > deadline) throw new Error("the service worker did not become ready in 30 s");
+      await page.waitForTimeout(100);
     }
-    const repeat = await visit(context, url);
-    return { first, repeat };
   } finally {
-    await context.close();
+    await page.close();
   }
+}
+
+type Subject = "app" | "snapshot";
+
+/**
+ * Visits of each subject in a round. One visit of the same page varies by half again from the next
+ * (the snapshot alone: 195 to 418 ms on one machine in one minute), more than the difference
+ * measured, so a round's figure for each subject is the median of its visits.
+ */
+export const VISITS_PER_ROUND = 3;
+
+/**
+ * One round, the subjects taking turns visit by visit: each first visit in a browser that has never
+ * seen the page, then (the app's worker ready in the last of them) the repeat visits in that
+ * browser, so that the two of a pair run as close together as they can.
+ */
+async function round(
+  browser: Browser,
+  urls: Record<Subject, string>,
+  order: readonly Subject[],
+  worker: boolean,
+): Promise<Record<Subject, { first: number; repeat: number }>> {
+  const firsts: Record<Subject, number[]> = { app: [], snapshot: [] };
+  const repeats: Record<Subject, number[]> = { app: [], snapshot: [] };
+  const kept: Partial<Record<Subject, BrowserContext>> = {};
+  try {
+    for (let visitIndex = 0; visitIndex < VISITS_PER_ROUND; visitIndex++) {
+      for (const subject of order) {
+        const context = await browser.newContext({ viewport: VIEWPORT, userAgent: DESKTOP_UA });
+        await kept[subject]?.close();
+        kept[subject] = context;
+        firsts[subject].push(await visit(context, urls[subject]));
+      }
+    }
+    // Installed, activated and holding the lookups: what a customer coming back finds.
+    if (worker) await awaitWorker(kept.app!, urls.app);
+    for (let visitIndex = 0; visitIndex < VISITS_PER_ROUND; visitIndex++) {
+      for (const subject of order)
+        repeats[subject].push(await visit(kept[subject]!, urls[subject], worker && subject === "app"));
+    }
+  } finally {
+    for (const context of Object.values(kept)) await context.close();
+  }
+  const of = (subject: Subject) => ({ first: median(firsts[subject]), repeat: median(repeats[subject]) });
+  return { app: of("app"), snapshot: of("snapshot") };
 }
 
 export interface StartupFigures {
@@ -139,19 +182,12 @@ export async function benchStartup(
       snapshot: { first: [], repeat: [] },
       ratios: { first: [], repeat: [] },
     };
-    const appUrl = service.url;
     // A build without a worker (an earlier version's) comes back through the HTTP cache alone.
     const worker = existsSync(join(appDir, "sw.js"));
-    const snapshotUrl = `${service.url}${SNAPSHOT_FILE}`;
-    for (let round = 0; round < rounds; round++) {
-      const order = round % 2 === 0 ? (["snapshot", "app"] as const) : (["app", "snapshot"] as const);
-      const times: Record<"app" | "snapshot", { first: number; repeat: number }> = {
-        app: { first: 0, repeat: 0 },
-        snapshot: { first: 0, repeat: 0 },
-      };
-      for (const subject of order) {
-        times[subject] = await visits(browser, subject === "app" ? appUrl : snapshotUrl, subject === "app" && worker);
-      }
+    const urls = { app: service.url, snapshot: `${service.url}${SNAPSHOT_FILE}` };
+    for (let index = 0; index < rounds; index++) {
+      const order = index % 2 === 0 ? (["snapshot", "app"] as const) : (["app", "snapshot"] as const);
+      const times = await round(browser, urls, order, worker);
       for (const kind of ["first", "repeat"] as const) {
         figures.app[kind].push(times.app[kind]);
         figures.snapshot[kind].push(times.snapshot[kind]);
@@ -173,7 +209,9 @@ export function printStartup(figures: StartupFigures): void {
   const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
   const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(", ");
   const rounds = figures.ratios.first.length;
-  console.log(`\nStart-up to the home screen, CPU throttled 4x, ${rounds} alternating rounds (medians):`);
+  console.log(
+    `\nStart-up to the home screen, CPU throttled 4x, ${rounds} alternating rounds of ${VISITS_PER_ROUND} visits each (medians):`,
+  );
   for (const [kind, label, limit] of [
     ["first", "first visit", FIRST_VISIT_LIMIT],
     ["repeat", "repeat visit", REPEAT_VISIT_LIMIT],
@@ -183,6 +221,6 @@ export function printStartup(figures: StartupFigures): void {
       `  ${label.padEnd(13)} app ${ms(figures.app[kind]).padStart(7)}  snapshot ${ms(figures.snapshot[kind]).padStart(7)}` +
         `  ratio ${ratio.toFixed(2)} (limit ${limit.toFixed(2)}: ${ratio <= limit ? "within" : "OVER"})`,
     );
-    console.log(`    app runs: ${runs(figures.app[kind])} ms; snapshot runs: ${runs(figures.snapshot[kind])} ms`);
+    console.log(`    app rounds: ${runs(figures.app[kind])} ms; snapshot rounds: ${runs(figures.snapshot[kind])} ms`);
   }
 }
