@@ -108,15 +108,17 @@ type Subject = "app" | "snapshot";
 
 /**
  * Visits of each subject in a round. One visit of the same page varies by half again from the next
- * (the snapshot alone: 195 to 418 ms on one machine in one minute), more than the difference
- * measured, so a round's figure for each subject is the median of its visits.
+ * (the snapshot alone: 195 to 418 ms on one machine in one minute), and a browser keeps a bias of
+ * its own over all its visits (two browsers of the same build: 7% apart over 30 visits), both more
+ * than the difference measured. So a round's figure for each subject is the median of its visits,
+ * each pair of visits in browsers of their own.
  */
 export const VISITS_PER_ROUND = 3;
 
 /**
- * One round, the subjects taking turns visit by visit: each first visit in a browser that has never
- * seen the page, then (the app's worker ready in the last of them) the repeat visits in that
- * browser, so that the two of a pair run as close together as they can.
+ * One round, the subjects taking turns: for each pair, a browser of its own for each subject, both
+ * first visits (a browser that has never seen the page), the app's worker made ready, then both
+ * repeat visits back to back, so that the two of a pair run as close together as they can.
  */
 async function round(
   browser: Browser,
@@ -126,24 +128,21 @@ async function round(
 ): Promise<Record<Subject, { first: number; repeat: number }>> {
   const firsts: Record<Subject, number[]> = { app: [], snapshot: [] };
   const repeats: Record<Subject, number[]> = { app: [], snapshot: [] };
-  const kept: Partial<Record<Subject, BrowserContext>> = {};
-  try {
-    for (let visitIndex = 0; visitIndex < VISITS_PER_ROUND; visitIndex++) {
+  for (let visitIndex = 0; visitIndex < VISITS_PER_ROUND; visitIndex++) {
+    const contexts: Partial<Record<Subject, BrowserContext>> = {};
+    try {
       for (const subject of order) {
         const context = await browser.newContext({ viewport: VIEWPORT, userAgent: DESKTOP_UA });
-        await kept[subject]?.close();
-        kept[subject] = context;
+        contexts[subject] = context;
         firsts[subject].push(await visit(context, urls[subject]));
       }
-    }
-    // Installed, activated and holding the lookups: what a customer coming back finds.
-    if (worker) await awaitWorker(kept.app!, urls.app);
-    for (let visitIndex = 0; visitIndex < VISITS_PER_ROUND; visitIndex++) {
+      // Installed, activated and holding the lookups: what a customer coming back finds.
+      if (worker) await awaitWorker(contexts.app!, urls.app);
       for (const subject of order)
-        repeats[subject].push(await visit(kept[subject]!, urls[subject], worker && subject === "app"));
+        repeats[subject].push(await visit(contexts[subject]!, urls[subject], worker && subject === "app"));
+    } finally {
+      for (const context of Object.values(contexts)) await context.close();
     }
-  } finally {
-    for (const context of Object.values(kept)) await context.close();
   }
   const of = (subject: Subject) => ({ first: median(firsts[subject]), repeat: median(repeats[subject]) });
   return { app: of("app"), snapshot: of("snapshot") };
