@@ -16,6 +16,17 @@ const adherir = {
 const sugerir = { Name: "El Cuartito", Phone: "11 4816-1758", Email: "", Address: "Talcahuano 937", Comments: "" };
 const contacto = { Name: "Ana", Email: "ana@example.com", Type: "Consulta", Comments: "¿Llegan a Villa Crespo?" };
 
+/**
+ * Sends each form, each of which must succeed, and returns `columns` of the messages they left, in
+ * order. Only the test's own messages are read, so it reads the same whichever tests ran before it.
+ */
+async function keptAfterSending(forms: [string, Record<string, string>][], columns: string): Promise<unknown[]> {
+  const { db, app } = service();
+  const last = ((await db.get("SELECT coalesce(max(id), 0) AS id FROM contact_messages")) as { id: number }).id;
+  for (const [path, form] of forms) expect((await new Client(app).json("POST", path, form)).Success).toBe(true);
+  return db.all(`SELECT ${columns} FROM contact_messages WHERE id > ? ORDER BY id`, [last]);
+}
+
 describe("the contact forms", () => {
   it.each([
     ["/Mobile/Contacto/Adherir", adherir, "adherir"],
@@ -31,19 +42,13 @@ describe("the contact forms", () => {
   });
 
   it("keeps who wrote and about which store, by form", async () => {
-    // Its own three messages, so the test reads the same whichever tests run before it.
-    const { db, app } = service();
-    const last = ((await db.get("SELECT coalesce(max(id), 0) AS id FROM contact_messages")) as { id: number }).id;
-    for (const [path, form] of [
-      ["/Mobile/Contacto/Adherir", adherir],
-      ["/Mobile/Contacto/Sugerir", sugerir],
-      ["/Mobile/Contacto/Index", contacto],
-    ] as const) {
-      expect((await new Client(app).json("POST", path, form)).Success).toBe(true);
-    }
-    const rows = await db.all(
-      "SELECT kind, store_name, contact_name, type FROM contact_messages WHERE id > ? ORDER BY id",
-      [last],
+    const rows = await keptAfterSending(
+      [
+        ["/Mobile/Contacto/Adherir", adherir],
+        ["/Mobile/Contacto/Sugerir", sugerir],
+        ["/Mobile/Contacto/Index", contacto],
+      ],
+      "kind, store_name, contact_name, type",
     );
     expect(rows).toEqual([
       { kind: "adherir", store_name: "La Pizzería de Almagro", contact_name: "Carlos Ruiz", type: "" },
@@ -53,18 +58,13 @@ describe("the contact forms", () => {
   });
 
   it("keeps what each form says, word for word", async () => {
-    const { db, app } = service();
-    const last = ((await db.get("SELECT coalesce(max(id), 0) AS id FROM contact_messages")) as { id: number }).id;
-    for (const [path, form] of [
-      ["/Mobile/Contacto/Adherir", { ...adherir, HasWeb: "true" }],
-      ["/Mobile/Contacto/Sugerir", { ...sugerir, Comments: "Las mejores milanesas" }],
-      ["/Mobile/Contacto/Index", contacto],
-    ] as const) {
-      expect((await new Client(app).json("POST", path, form)).Success).toBe(true);
-    }
-    const rows = await db.all(
-      "SELECT phone, email, address, comments, has_web FROM contact_messages WHERE id > ? ORDER BY id",
-      [last],
+    const rows = await keptAfterSending(
+      [
+        ["/Mobile/Contacto/Adherir", { ...adherir, HasWeb: "true" }],
+        ["/Mobile/Contacto/Sugerir", { ...sugerir, Comments: "Las mejores milanesas" }],
+        ["/Mobile/Contacto/Index", contacto],
+      ],
+      "phone, email, address, comments, has_web",
     );
     expect(rows).toEqual([
       {

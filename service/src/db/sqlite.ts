@@ -126,17 +126,22 @@ class SqliteDatabase implements Database {
     const deadline = performance.now() + LOCK_WAIT_MS;
     for (let attempt = 0; ; attempt++) {
       try {
-        if (this.holders === 0) return run();
-        const release = await this.take();
-        try {
-          return run();
-        } finally {
-          release();
-        }
+        return await this.onConnection(run);
       } catch (err) {
         if (!isBusy(err) || performance.now() > deadline) throw err;
       }
       await pause(attempt);
+    }
+  }
+
+  /** Runs `run` on the connection, after whatever holds it now. */
+  private async onConnection<T>(run: () => T): Promise<T> {
+    if (this.holders === 0) return run();
+    const release = await this.take();
+    try {
+      return run();
+    } finally {
+      release();
     }
   }
 
@@ -173,14 +178,14 @@ class SqliteDatabase implements Database {
    */
   async exec(script: string): Promise<void> {
     refuseOutsideHandle(this);
-    const release = this.holders === 0 ? null : await this.take();
-    try {
+    return this.onConnection(() => {
       this.raw.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
-      this.raw.exec(script);
-    } finally {
-      this.raw.pragma("busy_timeout = 0");
-      release?.();
-    }
+      try {
+        this.raw.exec(script);
+      } finally {
+        this.raw.pragma("busy_timeout = 0");
+      }
+    });
   }
 
   transaction<T>(fn: (tx: DB) => Promise<T>): Promise<T> {
