@@ -97,7 +97,8 @@ describe("static files", () => {
     const { db, clock, settings, dir } = service();
     const appDir = join(dir, "built-inline");
     mkdirSync(appDir, { recursive: true });
-    const own = 'document.documentElement.classList.add("start-home");';
+    // Written over lines, as the build writes the head script in.
+    const own = '\nconst root = document.documentElement;\nroot.classList.add("start-home");\n';
     writeFileSync(
       join(appDir, "index.html"),
       `<!doctype html><head><script>${own}</script></head><title>Norquel</title>`,
@@ -123,6 +124,7 @@ describe("static files", () => {
     const app = await buildApp({ db, clock, settings: { ...settings, appDir } });
     const page = await app.inject({ url: "/" });
     expect(page.statusCode).toBe(200);
+    expect(page.headers["content-security-policy"]).toMatch(/^default-src 'self'; /);
     expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
     expect(page.headers["content-security-policy"]).toContain("style-src 'self';");
     expect(page.headers["content-security-policy"]).not.toContain("unsafe-inline");
@@ -170,6 +172,7 @@ describe("static files", () => {
     for (const url of ["/index.html", "/Content/Mobile/index.html", "/?v=2"]) {
       const page = await get(url);
       expect(page.statusCode).toBe(200);
+      expect(page.headers["content-security-policy"]).toMatch(/^default-src 'self'; /);
       expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
     }
     const missing = await get("/nada.js");

@@ -58,6 +58,31 @@ describe("transactions", () => {
     expect(await texts()).toEqual(["outside"]);
   });
 
+  it("keep a write sent once one is under way out of it: it waits, and is not undone with it", async () => {
+    await db.run("DELETE FROM notes");
+    let release!: () => void;
+    const waiting = new Promise<void>((r) => {
+      release = r;
+    });
+    let begun!: () => void;
+    const underWay = new Promise<void>((r) => {
+      begun = r;
+    });
+    const failing = db.transaction(async (tx) => {
+      await tx.run("INSERT INTO notes (text) VALUES ('inside')");
+      begun();
+      await waiting;
+      throw new Error("changed its mind");
+    });
+    await underWay;
+    const later = db.run("INSERT INTO notes (text) VALUES ('later')");
+    await pause();
+    release();
+    await expect(failing).rejects.toThrow("changed its mind");
+    await later;
+    expect(await texts()).toEqual(["later"]);
+  });
+
   it("refuse a statement sent to the database itself from inside one of its transactions", async () => {
     await expect(db.transaction(async () => db.get("SELECT 1 AS one"))).rejects.toThrow(/transaction's handle/);
   });
