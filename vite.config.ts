@@ -79,26 +79,41 @@ export function screensPlugin(): Plugin {
 }
 
 /**
- * The head script that decides, before the first frame, whether the home screen the page arrives
- * showing stays (app/boot.js). It is written into the page at the top of its head (the `@boot`
- * mark of app/index.html), so that the first frame waits for no request of its own (on a repeat
- * visit, a trip through the worker and its cache); the service allows it by its hash. Its
- * comments are left out.
+ * The page's order for its first frame. The arrival script (app/boot.js) decides whether the home
+ * screen the page arrives showing stays; it is written in as the last thing of that screen (the
+ * `@boot` mark), so that the browser has read the whole of the home when the script runs and can
+ * draw it at once, and the script needs no request of its own (on a repeat visit, a trip through
+ * the worker and its cache); the service allows it by its hash. The app's module and its preloads
+ * go to the end of the body: the browser still fetches them at once, but reads no tag of code before
+ * the home. Comments of the script are left out.
  */
 export function bootScript(): Plugin {
   return {
     name: "norquel-boot-script",
     transformIndexHtml: {
       order: "post",
-      handler: (html, ctx) =>
-        ctx.filename === join(appRoot, "index.html")
-          ? html.replace(/<!-- @boot:.*?-->/, () => `<script>${bootCode()}</script>`)
-          : html,
+      // The dev server's own client stays where it puts it.
+      handler: (html, ctx) => (ctx.filename === join(appRoot, "index.html") ? arrangePage(html, !ctx.server) : html),
     },
   };
 }
 
-/** The head script as the page carries it: without its comments (block, or whole lines) and indentation. */
+const BOOT_MARK = /<!-- @boot:.*?-->/;
+const CODE_TAGS = /[ \t]*(?:<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>)\n?/g;
+
+/** The arrival script in place of its mark; in a build, the tags of the app's code moved from the head to the end of the body. */
+export function arrangePage(html: string, moveCode = true): string {
+  if (!BOOT_MARK.test(html)) throw new Error("the main screen definition lacks the <!-- @boot: --> mark");
+  const withScript = html.replace(BOOT_MARK, () => `<script>${bootCode()}</script>`);
+  if (!moveCode) return withScript;
+  const headEnd = withScript.indexOf("</head>");
+  const head = withScript.slice(0, headEnd);
+  const code = [...head.matchAll(CODE_TAGS)].map((m) => `    ${m[0].trim()}\n`).join("");
+  const body = withScript.slice(headEnd);
+  return head.replace(CODE_TAGS, "") + body.replace(/[ \t]*<\/body>/, (end) => `${code}${end}`);
+}
+
+/** The arrival script as the page carries it: without its comments (block, or whole lines) and indentation. */
 export function bootCode(): string {
   return readFileSync(join(appRoot, "boot.js"), "utf8")
     .replace(/\/\*[\s\S]*?\*\//g, "")

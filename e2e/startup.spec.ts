@@ -98,6 +98,30 @@ test.describe("start-up", () => {
       expect(await page.evaluate(() => location.hash)).toBe("#HomeIndex");
     });
 
+    test("is served with no code before the home: the arrival script last in it, the app's after every screen", async ({
+      page,
+      request,
+    }) => {
+      const served = await (await request.get("/")).text();
+      const order = await page.evaluate((html) => {
+        const doc = new DOMParser().parseFromString(html, "text/html");
+        const home = doc.getElementById("HomeIndex");
+        const code = Array.from(
+          doc.querySelectorAll('script:not([type]), script[type="module"], link[rel="modulepreload"]'),
+        );
+        const screens = Array.from(doc.querySelectorAll("[data-screen]"));
+        const after = (node: Element, other: Element) =>
+          (other.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+        return {
+          inHead: doc.head.querySelectorAll("script, link[rel='modulepreload']").length,
+          firstIsLastOfHome: code[0] === home?.lastElementChild && code[0]?.getAttribute("type") === null,
+          modules: doc.querySelectorAll('script[type="module"]').length,
+          afterEveryScreen: code.slice(1).every((node) => screens.every((screen) => after(node, screen))),
+        };
+      }, served);
+      expect(order).toEqual({ inHead: 0, firstIsLastOfHome: true, modules: 1, afterEveryScreen: true });
+    });
+
     test("opens a store's link without showing the home screen on the way", async ({ page }) => {
       await page.addInitScript(WATCH_SCREENS);
       await page.goto(`/#DeliveryIndex/${PIZZERIA.nick}`);
@@ -106,7 +130,7 @@ test.describe("start-up", () => {
       expect(await seen(page)).toEqual({ home: false, loading: true });
     });
 
-    test("without the head script, decides by itself and ends on a working home", async ({ page }) => {
+    test("without the arrival script, decides by itself and ends on a working home", async ({ page }) => {
       await page.route(
         (url) => url.pathname === "/",
         async (route) => {

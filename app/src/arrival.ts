@@ -1,6 +1,6 @@
 /**
  * The page arrives showing the home screen (its markup marks it on display, `data-arrival`) once
- * the head script, boot.js, has found that start-up ends there; where start-up leads elsewhere
+ * the arrival script, boot.js, has found that start-up ends there; where start-up leads elsewhere
  * the loading screen stands in its place. Here the app takes the screens over from the page, and
  * answers the taps on the home that came before its controls were bound.
  */
@@ -26,7 +26,7 @@ export function startupEndsHome(userAgent: string, state: unknown, hash: string)
 
 /**
  * From here on the screens follow the toolkit alone. The home stays on display where it is; where
- * start-up leads elsewhere it is taken down. When the app's code came before the head script (or
+ * start-up leads elsewhere it is taken down. When the app's code came before the arrival script (or
  * the script never came) the app decides the same way itself; the script, coming later, finds the
  * app there and does nothing.
  */
@@ -70,7 +70,7 @@ export function replayEarlyTaps(active: string | null): void {
 
 declare global {
   interface Window {
-    /** Left by the head script (boot.js) when it has run before the app. */
+    /** Left by the arrival script (boot.js) when it has run before the app. */
     NorquelArrival?: { takeTaps(): HTMLElement[] };
   }
 }

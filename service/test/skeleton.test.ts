@@ -97,7 +97,7 @@ describe("static files", () => {
     const { db, clock, settings, dir } = service();
     const appDir = join(dir, "built-inline");
     mkdirSync(appDir, { recursive: true });
-    // Written over lines, as the build writes the head script in.
+    // Written over lines, as the build writes the arrival script in.
     const own = '\nconst root = document.documentElement;\nroot.classList.add("start-home");\n';
     writeFileSync(
       join(appDir, "index.html"),

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { bootCode } from "../../../vite.config.ts";
+import { arrangePage, bootCode } from "../../../vite.config.ts";
 import { afterArrivalDrawn, replayEarlyTaps, startupEndsHome, takeOverArrival } from "../../src/arrival.ts";
 
-/** The head script as the built page carries it. */
+/** The arrival script as the built page carries it. */
 const BOOT = bootCode();
 
 interface Arrival {
@@ -10,7 +10,7 @@ interface Arrival {
   takeTaps(): HTMLElement[];
 }
 
-/** Runs the head script as the browser does, on the page as it stands. */
+/** Runs the arrival script as the browser does, on the page as it stands. */
 function boot(): Arrival {
   new Function(BOOT)();
   return (window as unknown as { NorquelArrival: Arrival }).NorquelArrival;
@@ -28,7 +28,7 @@ afterEach(() => {
   history.replaceState(null, "", location.pathname);
 });
 
-describe("the head script's start-up forecast", () => {
+describe("the arrival script's start-up forecast", () => {
   it.each([
     [DESKTOP, null, ""],
     [DESKTOP, null, "#"],
@@ -118,7 +118,7 @@ describe("the app taking the screens over from the page", () => {
   it.each([
     ["start-home", "", true],
     ["start-elsewhere", "", false],
-    // The app's code before the head script: it decides by the same rules.
+    // The app's code before the arrival script: it decides by the same rules.
     ["", "", true],
     ["", "#DeliveryIndex/17", false],
   ])("with %j on the page opened at %j, keeps the home on display: %s", (rootClass, hash, shown) => {
@@ -127,7 +127,7 @@ describe("the app taking the screens over from the page", () => {
     expect(document.documentElement.className).toBe("");
   });
 
-  it("leaves the head script, coming after it, nothing to do", () => {
+  it("leaves the arrival script, coming after it, nothing to do", () => {
     (window as unknown as { App: object }).App = {};
     try {
       boot();
@@ -163,5 +163,21 @@ describe("when the app's start-up runs", () => {
     // Once a frame has been drawn and its task has ended, it has run in every case.
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)));
     expect(ran).toBe(true);
+  });
+});
+
+describe("the page's order in a build", () => {
+  const built = (mark: string) =>
+    `<html><head>\n    <script type="module" crossorigin src="./assets/index-a.js"></script>\n    <link rel="modulepreload" crossorigin href="./assets/b.js">\n    <link rel="stylesheet" href="./assets/c.css">\n</head><body><section id="HomeIndex"><p>Inicio</p>${mark}</section>\n  </body></html>`;
+
+  it("writes the arrival script at its mark and moves the app's code from the head to the end of the body", () => {
+    const page = arrangePage(built("<!-- @boot: here -->"));
+    expect(page).toBe(
+      `<html><head>\n    <link rel="stylesheet" href="./assets/c.css">\n</head><body><section id="HomeIndex"><p>Inicio</p><script>${BOOT}</script></section>\n    <script type="module" crossorigin src="./assets/index-a.js"></script>\n    <link rel="modulepreload" crossorigin href="./assets/b.js">\n  </body></html>`,
+    );
+  });
+
+  it("refuses a page without the mark, which would arrive with nothing to decide its first screen", () => {
+    expect(() => arrangePage(built(""))).toThrow(/@boot/);
   });
 });
