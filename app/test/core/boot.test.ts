@@ -177,6 +177,10 @@ describe("the page's order in a build", () => {
     );
   });
 
+  it("leaves the dev server's tags where it put them", () => {
+    expect(arrangePage(built("<!-- @boot: here -->"), false)).toBe(built(`<script>${BOOT}</script>`));
+  });
+
   it("refuses a page without the mark, which would arrive with nothing to decide its first screen", () => {
     expect(() => arrangePage(built(""))).toThrow(/@boot/);
   });
