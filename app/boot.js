@@ -1,7 +1,7 @@
 // Written into the page as the last thing of the home screen (vite.config.ts), so it runs before
 // the first frame, once the browser has read the whole of the home, and without a request of its
-// own. The page arrives showing the home screen, as start-up leaves it
-// for a visitor on a computer, once this script has found that start-up ends there. Where it leads
+// own. The page arrives showing the home screen, as start-up leaves it for a visitor on a
+// computer, once this script has found that start-up ends there. Where it leads
 // elsewhere (the intro on a phone, the screen of the address the page was opened at) the loading
 // screen stands in its place until the app takes over, so the home never flashes by. Taps on the
 // home before the app has bound it are kept for the app to answer. The rules are the app's own

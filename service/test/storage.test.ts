@@ -36,51 +36,36 @@ afterAll(async () => {
 
 const texts = async () => (await db.all<{ text: string }>("SELECT text FROM notes ORDER BY text")).map((r) => r.text);
 const pause = () => new Promise((r) => setTimeout(r, 20));
+/** A promise held until `open` is called. */
+function latch(): { opened: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => {
+    open = r;
+  });
+  return { opened, open };
+}
 
 describe("transactions", () => {
-  it("hold their own writes apart: another caller's write while one waits is neither inside it nor undone with it", async () => {
+  it.each([
+    ["sent while it waits to begin", false],
+    ["sent once it is under way", true],
+  ])("hold another caller's write %s apart: it is neither inside it nor undone with it", async (_, underWay) => {
     await db.run("DELETE FROM notes");
-    let release!: () => void;
-    const waiting = new Promise<void>((r) => {
-      release = r;
-    });
+    const release = latch();
+    const begun = latch();
     const failing = db.transaction(async (tx) => {
       await tx.run("INSERT INTO notes (text) VALUES ('inside')");
-      await waiting;
+      begun.open();
+      await release.opened;
       throw new Error("changed its mind");
     });
-    // Sent while the transaction waits: it must not land inside it.
+    if (underWay) await begun.opened;
     const outside = db.run("INSERT INTO notes (text) VALUES ('outside')");
     await pause();
-    release();
+    release.open();
     await expect(failing).rejects.toThrow("changed its mind");
     await outside;
     expect(await texts()).toEqual(["outside"]);
-  });
-
-  it("keep a write sent once one is under way out of it: it waits, and is not undone with it", async () => {
-    await db.run("DELETE FROM notes");
-    let release!: () => void;
-    const waiting = new Promise<void>((r) => {
-      release = r;
-    });
-    let begun!: () => void;
-    const underWay = new Promise<void>((r) => {
-      begun = r;
-    });
-    const failing = db.transaction(async (tx) => {
-      await tx.run("INSERT INTO notes (text) VALUES ('inside')");
-      begun();
-      await waiting;
-      throw new Error("changed its mind");
-    });
-    await underWay;
-    const later = db.run("INSERT INTO notes (text) VALUES ('later')");
-    await pause();
-    release();
-    await expect(failing).rejects.toThrow("changed its mind");
-    await later;
-    expect(await texts()).toEqual(["later"]);
   });
 
   it("refuse a statement sent to the database itself from inside one of its transactions", async () => {
@@ -122,18 +107,15 @@ describe("transactions", () => {
         .then(async () => {
           seenWhenAnswered[text] = (await other.get("SELECT text FROM notes WHERE text = ?", [text])) !== null;
         });
-    let release!: () => void;
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
+    const release = latch();
     const first = write("first");
     const held = write("held", async () => {
-      await gate;
+      await release.opened;
       throw new Error("changed its mind");
     });
     const last = write("last");
     await pause();
-    release();
+    release.open();
     await expect(held).rejects.toThrow("changed its mind");
     await Promise.all([first, last]);
     expect(seenWhenAnswered).toEqual({ first: true, last: true });
