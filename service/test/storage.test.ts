@@ -185,31 +185,30 @@ describe("transactions", () => {
     },
   );
 
-  it.runIf(ENGINE === "sqlite")(
-    "wait for another process's write lock without holding up this process's reads",
-    async () => {
-      await db.run("DELETE FROM notes");
-      const holder = new BetterSqlite3(address);
-      holder.exec("BEGIN IMMEDIATE");
-      holder.prepare("INSERT INTO notes (text) VALUES ('the other process')").run();
-      let written = false;
-      const asked = performance.now();
-      const writing = db
-        .transaction((tx) => tx.run("INSERT INTO notes (text) VALUES ('after the lock')"))
-        .then(() => {
-          written = true;
-        });
-      await pause();
-      expect(await texts()).toEqual([]);
-      // Had the wait blocked the thread, the pause and the read would have come after it.
-      expect(performance.now() - asked).toBeLessThan(1000);
-      expect(written).toBe(false);
-      holder.exec("COMMIT");
-      holder.close();
-      await writing;
-      expect(await texts()).toEqual(["after the lock", "the other process"]);
-    },
-  );
+  const AFTER_THE_LOCK = "INSERT INTO notes (text) VALUES ('after the lock')";
+  it.runIf(ENGINE === "sqlite").each([
+    ["in a transaction", () => db.transaction((tx) => tx.run(AFTER_THE_LOCK))],
+    ["as a single statement", () => db.run(AFTER_THE_LOCK)],
+  ])("wait for another process's write lock %s without holding up this process's reads", async (_, write) => {
+    await db.run("DELETE FROM notes");
+    const holder = new BetterSqlite3(address);
+    holder.exec("BEGIN IMMEDIATE");
+    holder.prepare("INSERT INTO notes (text) VALUES ('the other process')").run();
+    let written = false;
+    const asked = performance.now();
+    const writing = write().then(() => {
+      written = true;
+    });
+    await pause();
+    expect(await texts()).toEqual([]);
+    // Had the wait blocked the thread, the pause and the read would have come after it.
+    expect(performance.now() - asked).toBeLessThan(1000);
+    expect(written).toBe(false);
+    holder.exec("COMMIT");
+    holder.close();
+    await writing;
+    expect(await texts()).toEqual(["after the lock", "the other process"]);
+  });
 });
 
 describe("the SQL both engines take", () => {
