@@ -1,4 +1,4 @@
-// npm run mutate: plants small faults in the rules and the HTTP layer, one at a time, and runs
+// npm run mutate: plants small faults in the rules, the controllers and the HTTP layer, one at a time, and runs
 // the tests that reach each one. A fault that no test notices (a survivor) points at behaviour
 // nobody checks. It is a tool for reading, not a gate: no score is required anywhere.
 // A second run only tries what changed since the last one (the incremental file below); delete
@@ -19,6 +19,7 @@ export default {
     "service/src/http/**/*.ts",
     "app/src/core/**/*.ts",
     "app/src/rules/**/*.ts",
+    "app/src/controllers/**/*.ts",
     // Type-only modules hold nothing to mutate.
     "!app/src/core/AppShape.ts",
   ],

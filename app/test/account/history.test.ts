@@ -189,6 +189,32 @@ describe("one order", () => {
     expect(usuario.CurrentPedido).toBe("10007");
     expect(text("#UsuarioPedidoInfoTitle")).toBe("10007");
   });
+
+  it.each([
+    ["a number", 10008, true],
+    ["a text", "10008", true],
+    ["an empty text", "", false],
+    ["nothing", undefined, false],
+  ])("an order whose number comes as %s: opened %s", async (_, DisplayNumber, opens) => {
+    usuario.SetCurrentPedido("10008");
+    calls.at(-1)?.reply({ ...ORDER, DisplayNumber, IsAccepted: true });
+    await settle();
+    expect(app.Screens.show).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(openAlert()?.title ?? null).toBe(opens ? null : "Error");
+  });
+
+  it("a failed load is told once, as a connection error, and the screen stays", async () => {
+    await openOrder({ ...ORDER, IsAccepted: true });
+    usuario.SetCurrentPedido("10008");
+    calls.at(-1)?.reply({}, 500);
+    await settle();
+    expect(openAlert()?.text).toContain("No se pudo obtener la información");
+    document.querySelector<HTMLElement>("#DialogsAlert [data-dialog='ok']")!.click();
+    await settle();
+    expect(openAlert()).toBeNull();
+    expect(app.Screens.show).toHaveBeenCalledTimes(1);
+    expect(usuario.CurrentPedido).toBe("10007");
+  });
 });
 
 describe("rating", () => {

@@ -2,17 +2,21 @@
 // and every sending carries the answers given so far, read from the form as it stands.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CheckoutReply, SubmissionReply } from "../../src/controllers/pedido/records.ts";
-import {
-  ADDRESS_NO,
-  ADDRESS_TITLE,
-  ADDRESS_YES,
-  AGE_NO,
-  AGE_YES,
-  ALCOHOL_AGE_TEXT,
-  ALCOHOL_HOURS_TEXT,
-  ALCOHOL_MINOR_TEXT,
-  ALCOHOL_TITLE,
-} from "../../src/controllers/pedido/Submission.ts";
+
+// The texts are written out, not imported: a slip in the code's own copy must show here.
+const ALCOHOL_TITLE = "Control de bebidas alcohólicas";
+const ALCOHOL_HOURS_TEXT =
+  "La ley solo permite la venta de bebidas alcohólicas de 8 a 24 horas, no podés realizar el pedido incluyendo ese tipo de productos.";
+const ALCOHOL_AGE_TEXT =
+  "La ley exige que confirmes tu mayoría de edad para el pedido de bebidas alcohólicas, por favor seleccioná la opción que corresponda a continuación. También podés indicar tu fecha de nacimiento en tu perfil de usuario y volver a intentar.";
+const ALCOHOL_MINOR_TEXT =
+  "Tu perfil de usuario indica que tenes una edad menor a 18 años. La ley no permite la venta de bebidas alcohólicas a menores, no podés realizar el pedido incluyendo ese tipo de productos.";
+const AGE_YES = "Sí, soy mayor de 18 años";
+const AGE_NO = "No soy mayor de 18 años";
+const ADDRESS_TITLE = "Confirmación de dirección";
+const ADDRESS_YES = "Sí, enviar";
+const ADDRESS_NO = "No, corregir";
+
 import type { SubmissionModel } from "../../src/rules/order.ts";
 import { openAlert, removeApp } from "../search/harness.ts";
 import { DIALOG_MS, installOrderArea, requestsTo, run, type ServiceCall } from "./harness.ts";
@@ -43,7 +47,7 @@ const checkoutReply: CheckoutReply = {
   ],
   ExecutionDateItems: [{ Value: "2026-12-16T13:30:00-03:00", Text: "13:30 hs", Selected: true }],
   Phone: "11 4567-8901",
-  UserHasCellPhone: false,
+  UserHasCellPhone: true,
   Addresses: [
     { Value: "7", Text: "Casa - Sarmiento 100", Selected: true },
     { Value: "add", Text: "Agregar nueva ubicación...", Selected: false },
@@ -269,8 +273,10 @@ describe("the final replies", () => {
     await run(DIALOG_MS);
     expect(setup.shown).toEqual(["PedidoIndex"]);
     expect(openQuestion()).toBeNull();
-    document.querySelector<HTMLElement>("#DialogsAlert [data-dialog='ok']")?.click();
+    expect(openAlert()?.text).toContain("No se pudo obtener la información");
+    document.querySelector<HTMLElement>("#DialogsAlert [data-dialog='ok']")!.click();
     await run(DIALOG_MS);
+    expect(openAlert()).toBeNull();
     await placeOrder();
     expect(sendings().map(flags)).toEqual([
       ["false", "false"],
@@ -306,6 +312,13 @@ describe("the parameters of a sending", () => {
       AlcoholClaimsAge: "false",
       AddressValidated: "false",
     });
+  });
+
+  it("the ticks are sent as they stand: the chosen block's Pago Exacto, and the SMS", async () => {
+    (document.getElementById("PedidoIndexDeliveryPaysExact") as HTMLInputElement).checked = true;
+    (document.getElementById("PedidoIndexSMS") as HTMLInputElement).checked = true;
+    await placeOrder();
+    expect(Object.fromEntries(sendings()[0]!.params)).toMatchObject({ PaysExact: "true", SendSMS: "true" });
   });
 
   it("a pick-up sends the pick-up block's payment and amount, and still the place and phone", async () => {
