@@ -1,14 +1,19 @@
-// Draws the demo's pictures as SVG: one logo per kind of cuisine, in three colourings, for the
-// stores of the demo catalogue (service/assets/logos/, with index.json, which tells the service
-// which categories each drawing stands for, first match first), and the home screen's banner
-// (app/public/Images/banner.svg). Vector pictures: crisp at any size and screen density.
+// Draws the demo's pictures as SVG: a logo of its own for every demo store, from its name and
+// cuisine (service/assets/logos/<nick>.svg); one drawing per kind of cuisine for a store without
+// a logo of its own (service/assets/logos/cocinas/, with index.json, which tells the service
+// which categories each drawing stands for, first match first); a picture for every dish of the
+// demo menus (service/assets/dishes/, drawn by kind in scripts/demo-dishes.mjs); and the home
+// screen's banner (app/public/Images/banner.svg). Vector pictures: crisp at any size and density.
 // Run: node scripts/demo-pictures.mjs
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { dishSvg, seeded } from "./demo-dishes.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 export const LOGO_DIR = join(root, "service", "assets", "logos");
+export const CUISINE_LOGO_DIR = join(LOGO_DIR, "cocinas");
+export const DISH_DIR = join(root, "service", "assets", "dishes");
 export const BANNER_PATH = join(root, "app", "public", "Images", "banner.svg");
 
 // ---- The dishes, each drawn in a 120 x 120 box around its middle ----
@@ -335,15 +340,180 @@ export const CUISINES = [
   { name: "comida", label: "Comida", categories: [], draw: comida, colours: ["#fde3c8", "#e1ecf2", "#e6eedb"] },
 ];
 
-/** One store logo: the dish on a tile of one of its cuisine's colours. */
-export function logoSvg(cuisine, variant) {
-  const colour = cuisine.colours[variant % cuisine.colours.length];
+/** The drawing of a store without a logo of its own: its cuisine's dish on a tile of the cuisine's colour. */
+export function cuisineLogoSvg(cuisine) {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120" role="img" aria-label="${cuisine.label}" data-cuisine="${cuisine.name}">
-<rect width="120" height="120" fill="${colour}"/>
+<rect width="120" height="120" fill="${cuisine.colours[0]}"/>
 <circle cx="60" cy="62" r="50" fill="#fff" opacity=".45"/>
 ${cuisine.draw().trim()}
 </svg>
 `;
+}
+
+/** The cuisine a store's categories stand for: the first, in the cuisines' order, among them. */
+export const cuisineOf = (categories) =>
+  CUISINES.find((c) => c.categories.some((name) => categories.includes(name))) ?? CUISINES[CUISINES.length - 1];
+
+// ---- The stores' logos ----
+
+/** Background, accent and ink: each a pair that reads (text in ink on the background, in the background on the accent). */
+const PALETTES = [
+  ["#1f3b2d", "#f2c14e", "#fff8e6"],
+  ["#b3261e", "#fff3e0", "#fff3e0"],
+  ["#0f4c5c", "#e36414", "#fdf0d5"],
+  ["#f4e1c1", "#8c2f39", "#3d1f16"],
+  ["#2b2d42", "#ef233c", "#edf2f4"],
+  ["#fcd34d", "#1e3a8a", "#1e293b"],
+  ["#065f46", "#fbcfe8", "#ecfdf5"],
+  ["#7c2d12", "#fde68a", "#fff7ed"],
+  ["#e0f2fe", "#0369a1", "#0c4a6e"],
+  ["#fef3c7", "#b45309", "#451a03"],
+  ["#4c1d95", "#fcd34d", "#f5f3ff"],
+  ["#111827", "#f59e0b", "#f9fafb"],
+  ["#fde2e4", "#c1121f", "#5c0a14"],
+  ["#dcfce7", "#15803d", "#14532d"],
+  ["#c2410c", "#fff1e6", "#fff1e6"],
+  ["#264653", "#e9c46a", "#f4f1de"],
+];
+
+const LAYOUTS = ["sello", "banda", "monograma", "esquina"];
+
+/** Type the phones and this machine all have: the letters may differ a little, never their width (textLength). */
+const FONTS = {
+  sans: "'Helvetica Neue',Helvetica,Roboto,'Segoe UI',Arial,'Liberation Sans','DejaVu Sans',sans-serif",
+  serif: "Georgia,'Times New Roman','Noto Serif','Liberation Serif','DejaVu Serif',serif",
+};
+
+const escapeXml = (text) =>
+  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c]);
+
+const SMALL_WORDS = new Set(["de", "del", "la", "el", "los", "las", "y"]);
+
+/** "La Farola de Almagro" → "FA": the first letters of the name's first two words that count. */
+export function initials(name) {
+  const words = name.split(/\s+/).filter((w) => !SMALL_WORDS.has(w.toLowerCase()));
+  return (words.length ? words : [name])
+    .slice(0, 2)
+    .map((w) => w[0].toLocaleUpperCase("es"))
+    .join("");
+}
+
+/** The name in one line, or two balanced at a space, for a wordmark. */
+function nameLines(name) {
+  if (name.length <= 13) return [name];
+  let best = [name];
+  let worst = Number.POSITIVE_INFINITY;
+  const words = name.split(" ");
+  for (let i = 1; i < words.length; i++) {
+    const lines = [words.slice(0, i).join(" "), words.slice(i).join(" ")];
+    const longest = Math.max(...lines.map((l) => l.length));
+    if (longest < worst) [best, worst] = [lines, longest];
+  }
+  return best;
+}
+
+/**
+ * One line of text, centred at x (or starting there), that takes at most `width` at `size`: a
+ * wide font is drawn narrower, a narrow one not stretched past its natural width by much.
+ */
+function textLine(text, x, y, size, width, fill, font, { anchor = "middle", weight = 800, spacing = 0 } = {}) {
+  const natural = text.length * size * (font === "serif" ? 0.56 : 0.6) + spacing * text.length;
+  const length = Math.min(natural, width);
+  return `<text x="${x}" y="${y}" font-family="${FONTS[font]}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}" textLength="${Math.round(length)}" lengthAdjust="spacingAndGlyphs"${spacing ? ` letter-spacing="${spacing}"` : ""}>${escapeXml(text)}</text>`;
+}
+
+/** The cuisine's dish on a round plate of the logo, centred at (x, y) with radius r. */
+function motif(cuisine, x, y, r, plateColour, ring) {
+  const scale = Math.round(((r * 1.9) / 120) * 1000) / 1000;
+  return `<circle cx="${x}" cy="${y}" r="${r}" fill="${plateColour}"/>${ring ? `<circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="${ring}" stroke-width="2.5"/>` : ""}
+<g transform="translate(${x} ${y}) scale(${scale}) translate(-60 -62)">${cuisine.draw().trim()}</g>`;
+}
+
+/** A wordmark of the name in up to two lines inside a box of `width`, its last baseline at `bottom`. */
+function wordmark(name, x, bottom, width, fill, font, anchor = "middle") {
+  const lines = nameLines(name);
+  const longest = Math.max(...lines.map((l) => l.length));
+  const size = Math.min(lines.length === 1 ? 17 : 14, Math.max(10, width / (longest * 0.55)));
+  const step = size * 1.08;
+  return lines
+    .map((line, i) =>
+      textLine(
+        line,
+        x,
+        Math.round((bottom - (lines.length - 1 - i) * step) * 10) / 10,
+        Math.round(size * 10) / 10,
+        width,
+        fill,
+        font,
+        { anchor },
+      ),
+    )
+    .join("\n");
+}
+
+/** A store's logo: its colours, its name or initials, its cuisine's dish, set in one of the layouts. */
+export function storeLogoSvg(store, cuisine, { palette, layout, font }) {
+  const [bg, accent, ink] = PALETTES[palette];
+  const plateColour = "#fffaf3";
+  let body;
+  if (layout === "sello") {
+    body = `<circle cx="60" cy="60" r="55" fill="none" stroke="${accent}" stroke-width="3"/>
+${motif(cuisine, 60, 42, 27, plateColour, accent)}
+${wordmark(store.name, 60, 98, 88, ink, font)}`;
+  } else if (layout === "banda") {
+    body = `${motif(cuisine, 60, 40, 30, plateColour)}
+<rect y="76" width="120" height="44" fill="${accent}"/>
+${wordmark(store.name, 60, 106, 108, bg, font)}`;
+  } else if (layout === "monograma") {
+    const letters = initials(store.name);
+    body = `<rect x="8" y="8" width="104" height="104" rx="16" fill="none" stroke="${accent}" stroke-width="2.5"/>
+${motif(cuisine, 60, 34, 18, plateColour)}
+${textLine(letters, 60, 94, 46, letters.length > 1 ? 84 : 44, accent, font, { weight: 900 })}`;
+  } else {
+    body = `<path d="M36 0h84v84z" fill="${accent}"/>
+${motif(cuisine, 82, 36, 27, plateColour)}
+<path d="M10 76h28" stroke="${accent}" stroke-width="4" stroke-linecap="round"/>
+${wordmark(store.name, 10, 106, 100, ink, font, "start")}`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120" role="img" aria-label="${escapeXml(store.name)}" data-cuisine="${cuisine.name}" data-style="${palette}-${layout}-${font}">
+<rect width="120" height="120" fill="${bg}"/>
+${body}
+</svg>
+`;
+}
+
+/**
+ * Each store's style, so that no two stores are alike: a palette no other store of its cuisine
+ * has, and a palette, layout and type no other store has, the first free in an order seeded
+ * with the store's name.
+ */
+export function storeStyles(stores, cuisineOfStore) {
+  const taken = new Set();
+  const cuisinePalettes = new Map();
+  const styles = new Map();
+  const combos = [];
+  for (let palette = 0; palette < PALETTES.length; palette++)
+    for (const layout of LAYOUTS) for (const font of Object.keys(FONTS)) combos.push({ palette, layout, font });
+  for (const store of stores) {
+    const cuisine = cuisineOfStore(store).name;
+    const used = cuisinePalettes.get(cuisine) ?? new Set();
+    const r = seeded(store.nick);
+    const order = combos
+      .map((c) => [r(), c])
+      .sort((a, b) => a[0] - b[0])
+      .map(([, c]) => c);
+    // A long name reads better as initials than as small type.
+    const fits = (c) => c.layout !== "monograma" || nameLines(store.name).some((l) => l.length > 14) || r() < 0.3;
+    const style =
+      order.find((c) => !used.has(c.palette) && !taken.has(`${c.palette}-${c.layout}-${c.font}`) && fits(c)) ??
+      order.find((c) => !taken.has(`${c.palette}-${c.layout}-${c.font}`));
+    if (!style) throw new Error(`no style is left for ${store.nick}`);
+    taken.add(`${style.palette}-${style.layout}-${style.font}`);
+    used.add(style.palette);
+    cuisinePalettes.set(cuisine, used);
+    styles.set(store.nick, style);
+  }
+  return styles;
 }
 
 /**
@@ -382,25 +552,53 @@ ${plate(pizza, 556, 178, 84, 1.62)}
 `;
 }
 
-/** Every picture the script makes: path, relative to the repository, and content. */
-export function pictures() {
+/**
+ * Every picture the script makes: path and content. The demo's stores and dishes come from the
+ * seed (`stores`: nick, name and categories of each; `dishes`: names; `dishFile`: the file of a
+ * dish's picture), read by the caller, so the pictures always match the catalogue.
+ */
+export function pictures({ stores, dishes, dishFile }) {
   const files = new Map();
   const index = [];
   for (const cuisine of CUISINES) {
-    const variants = cuisine.colours.map((_, i) => `${cuisine.name}-${i + 1}.svg`);
-    for (const [i, file] of variants.entries()) files.set(join(LOGO_DIR, file), logoSvg(cuisine, i));
-    index.push({ name: cuisine.name, label: cuisine.label, categories: cuisine.categories, files: variants });
+    const file = `${cuisine.name}.svg`;
+    files.set(join(CUISINE_LOGO_DIR, file), cuisineLogoSvg(cuisine));
+    index.push({ name: cuisine.name, label: cuisine.label, categories: cuisine.categories, files: [file] });
   }
-  files.set(join(LOGO_DIR, "index.json"), `${JSON.stringify(index, null, 2)}\n`);
+  files.set(join(CUISINE_LOGO_DIR, "index.json"), `${JSON.stringify(index, null, 2)}\n`);
+  const cuisineOfStore = (store) => cuisineOf(store.categories);
+  const styles = storeStyles(stores, cuisineOfStore);
+  for (const store of stores)
+    files.set(join(LOGO_DIR, `${store.nick}.svg`), storeLogoSvg(store, cuisineOfStore(store), styles.get(store.nick)));
+  for (const name of new Set(dishes)) files.set(join(DISH_DIR, dishFile(name)), dishSvg(name));
   files.set(BANNER_PATH, bannerSvg());
   return files;
 }
 
+/** The demo catalogue as pictures() takes it, read from the seed's TypeScript. */
+export async function catalogue(load = (path) => import(path)) {
+  const { DEMO_STORES } = await load("../service/src/seed/catalogue-stores.ts");
+  const { CONCEPT_CATEGORIES, CONCEPTS, menuOf } = await load("../service/src/seed/catalogue-menus.ts");
+  const { dishPictureFile } = await load("../service/src/seed/pictures.ts");
+  return {
+    stores: DEMO_STORES.map((s) => ({ nick: s.nick, name: s.name, categories: CONCEPT_CATEGORIES[s.concept] })),
+    dishes: CONCEPTS.flatMap((c) => menuOf(c).flatMap((category) => category.items.map((i) => i.name))),
+    dishFile: dishPictureFile,
+  };
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // Node runs the seed's TypeScript through tsx, which the service runs on too.
+  const { tsImport } = await import("tsx/esm/api");
+  const made = pictures(await catalogue((path) => tsImport(path, import.meta.url)));
   rmSync(LOGO_DIR, { recursive: true, force: true });
-  for (const [path, content] of pictures()) {
+  rmSync(DISH_DIR, { recursive: true, force: true });
+  for (const [path, content] of made) {
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, content);
   }
-  console.log(`${readdirSync(LOGO_DIR).length} files in ${LOGO_DIR}, and ${BANNER_PATH}`);
+  const count = (dir) => readdirSync(dir).filter((f) => f.endsWith(".svg")).length;
+  console.log(
+    `${count(LOGO_DIR)} store logos and ${count(CUISINE_LOGO_DIR)} cuisine drawings in ${LOGO_DIR}, ${count(DISH_DIR)} dishes in ${DISH_DIR}, and ${BANNER_PATH}`,
+  );
 }

@@ -218,6 +218,7 @@ const pizza: PricedItem = {
   priceCents: 100_00,
   isAlcohol: false,
   isAvailable: true,
+  picture: "",
   attributes: [
     { ...attr(1, "single", { minTotal: 1, maxTotal: 1 }, [0, 40_00]), isSize: true },
     attr(2, "multi", { maxTotal: 2 }, [15_00, 10_00, 5_00]),

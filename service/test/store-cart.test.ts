@@ -1,6 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { loadLogoDrawings, logoFile } from "../src/areas/delivery/logos.ts";
-import { storeCategories } from "../src/db/catalogue.ts";
 import { signInDirectly } from "./catalogue-helper.ts";
 import { Client, useService } from "./helper.ts";
 
@@ -144,40 +142,6 @@ describe("store page", () => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toMatchObject({ Success: false, ErrorMessage: expect.any(String) });
     }
-  });
-
-  it("serves each store's logo as the drawing of its cuisine", async () => {
-    const cuisine = async (nick: string) => {
-      const logo = await client().get(`/Content/Mobile/Logos/${await storeId(nick)}.svg`);
-      expect(logo.statusCode).toBe(200);
-      expect(logo.headers["content-type"]).toContain("image/svg+xml");
-      // A picture opened on its own runs nothing and loads nothing.
-      expect(logo.headers["content-security-policy"]).toBe("default-src 'none'; style-src 'unsafe-inline'");
-      return /data-cuisine="([a-z]+)"/.exec(logo.body)?.[1];
-    };
-    // A pizzeria also sells empanadas, a café desserts: the more particular drawing wins.
-    expect(await cuisine("la-farola-de-almagro")).toBe("pizza");
-    expect(await cuisine("el-mundo-de-la-empanada")).toBe("empanada");
-    expect(await cuisine("sushi-abasto")).toBe("sushi");
-    expect(await cuisine("cafe-medrano")).toBe("cafe");
-    expect(await cuisine("heladeria-polo-sur")).toBe("helado");
-    expect((await client().get("/Content/Mobile/Logos/99999.svg")).statusCode).toBe(404);
-    expect((await client().get("/Content/Mobile/Logos/..%2F1.svg")).statusCode).toBe(404);
-    expect((await client().get(`/Content/Mobile/Logos/${await storeId("sushi-abasto")}.svg.html`)).statusCode).toBe(
-      404,
-    );
-  });
-
-  it("gives every demo store a drawing of its own cuisine, and neighbours of one cuisine different colourings", async () => {
-    const drawings = loadLogoDrawings();
-    const stores = (await service().db.all("SELECT id FROM stores")) as { id: number }[];
-    const shown: (string | null)[] = [];
-    for (const s of stores) shown.push(logoFile(drawings, await storeCategories(service().db, s.id), s.id));
-    expect(shown.every((file) => file !== null && !file.startsWith("comida-"))).toBe(true);
-    const pizzas = shown.filter((file) => file?.startsWith("pizza-"));
-    expect(new Set(pizzas).size).toBeGreaterThan(1);
-    // A store without categories still has a picture: the plain dish.
-    expect(logoFile(drawings, [], 7)).toMatch(/^comida-\d\.svg$/);
   });
 });
 

@@ -41,6 +41,8 @@ export interface PricedItem {
   priceCents: number;
   isAlcohol: boolean;
   isAvailable: boolean;
+  /** Relative path of the dish's picture; "" for none. */
+  picture: string;
   attributes: PricedAttribute[];
 }
 
@@ -124,13 +126,15 @@ export interface MenuRow {
   item_description: string;
   price_cents: number;
   features: number;
+  picture: string;
 }
 
 /** The available dishes of a store, in menu order. */
 export function storeMenuRows(db: DB, storeId: number): Promise<MenuRow[]> {
   return db.all<MenuRow>(
     `SELECT mc.id AS category_id, mc.name AS category_name, mc.description AS category_description,
-       m.id AS item_id, m.name AS item_name, m.description AS item_description, m.price_cents, m.features
+       m.id AS item_id, m.name AS item_name, m.description AS item_description, m.price_cents, m.features,
+       m.picture
      FROM menu_categories mc JOIN menu_items m ON m.category_id = mc.id AND m.is_available = 1
      WHERE mc.store_id = ? ORDER BY mc.sort, mc.id, m.sort, m.id`,
     [storeId],
@@ -164,6 +168,7 @@ interface ItemRow {
   price_cents: number;
   is_alcohol: number;
   is_available: number;
+  picture: string;
 }
 
 interface AttributeRow {
@@ -181,7 +186,7 @@ interface AttributeRow {
 /** A menu item with its attributes and options, in display order; null when there is none. */
 export async function loadItem(db: DB, itemId: number): Promise<PricedItem | null> {
   const item = await db.get<ItemRow>(
-    "SELECT id, store_id, name, description, price_cents, is_alcohol, is_available FROM menu_items WHERE id = ?",
+    "SELECT id, store_id, name, description, price_cents, is_alcohol, is_available, picture FROM menu_items WHERE id = ?",
     [itemId],
   );
   if (!item) return null;
@@ -205,6 +210,7 @@ export async function loadItem(db: DB, itemId: number): Promise<PricedItem | nul
     priceCents: item.price_cents,
     isAlcohol: item.is_alcohol === 1,
     isAvailable: item.is_available === 1,
+    picture: item.picture,
     attributes: attributes.map(
       (a): PricedAttribute => ({
         id: a.id,

@@ -3,6 +3,7 @@ import { type Zone, zoneBox } from "../domain/zones.ts";
 import { locate } from "../geocoder/geocode.ts";
 import { type CategoryDef, CONCEPT_CATEGORIES, CONCEPTS, FEATURES, menuOf } from "./catalogue-menus.ts";
 import { DEMO_STORES, type HoursPlan, type StoreDef } from "./catalogue-stores.ts";
+import { dishPicture, LOGO_PATH } from "./pictures.ts";
 
 export const PAYMENT_TYPES: [id: number, name: string, isCard: boolean][] = [
   [1, "Efectivo", false],
@@ -11,8 +12,7 @@ export const PAYMENT_TYPES: [id: number, name: string, isCard: boolean][] = [
   [4, "Mercado Pago", false],
 ];
 
-/** Where every logo is served; the id of the store and ".svg" follow. */
-export const LOGO_PATH = "Content/Mobile/Logos/";
+export { LOGO_PATH };
 
 const LOGO_COLOURS = [
   "#EA8E26",
@@ -138,8 +138,8 @@ async function insertMenu(db: DB, storeId: number, menu: CategoryDef[], factor: 
     for (const [ii, item] of category.items.entries()) {
       const itemId = await idOf(
         db,
-        `INSERT INTO menu_items (store_id, category_id, name, description, price_cents, features, is_alcohol, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO menu_items (store_id, category_id, name, description, price_cents, features, is_alcohol, sort, picture)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           storeId,
           categoryId,
@@ -149,6 +149,7 @@ async function insertMenu(db: DB, storeId: number, menu: CategoryDef[], factor: 
           item.features,
           item.alcohol ? 1 : 0,
           ii,
+          dishPicture(item.name),
         ],
       );
       for (const [ai, a] of item.attrs.entries()) {

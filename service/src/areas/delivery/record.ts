@@ -42,7 +42,7 @@ async function menuOf(db: DB, storeId: number) {
     ID: number;
     Name: string;
     Description: string;
-    Items: { ID: number; Name: string; Description: string; Features: unknown[]; Sizes: unknown[] }[];
+    Items: { ID: number; Name: string; Description: string; Picture: string; Features: unknown[]; Sizes: unknown[] }[];
   }[] = [];
   for (const r of await storeMenuRows(db, storeId)) {
     let category = categories[categories.length - 1];
@@ -55,6 +55,7 @@ async function menuOf(db: DB, storeId: number) {
       ID: r.item_id,
       Name: r.item_name,
       Description: r.item_description,
+      Picture: r.picture,
       Features: featuresOf(r.features, names),
       Sizes: itemSizes
         ? itemSizes.map((s) => ({ Name: s.name, Price: amount(r.price_cents + s.price_cents) }))
@@ -120,6 +121,7 @@ export function itemRecord(item: PricedItem) {
     StoreID: item.storeId,
     Name: item.name,
     Description: item.description,
+    Picture: item.picture,
     Notes: "",
     Quantity: 1,
     Price: item.priceCents / 100,
