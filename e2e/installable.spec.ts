@@ -129,6 +129,38 @@ test.describe("the installed app", () => {
     expect(kept.filter((path) => path.startsWith("/Mobile/"))).toEqual(["/Mobile/Layout/GeneralLookUps"]);
   });
 
+  test("keeps the logos and the dishes' pictures it has shown, not before, and shows them offline", async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const kept = () =>
+      page.evaluate(async () =>
+        (await (await caches.open("norquel-pictures")).keys()).map((r) => new URL(r.url).pathname),
+      );
+    // Nothing was fetched ahead: the installation keeps no store's logo and no dish.
+    expect(await kept()).toEqual([]);
+    await searchAddress(page, "Juan Domingo Perón 3733");
+    await page.evaluate(() => window.App.Buscar.LoadItem("la-farola-de-almagro"));
+    await expect(page.locator("#DeliveryIndex")).toBeVisible();
+    const thumbnail = page.locator("#DeliveryIndexMenu .menu-item-picture").first();
+    await thumbnail.scrollIntoViewIfNeeded();
+    await expect(thumbnail).toHaveJSProperty("complete", true);
+    const dish = new URL((await thumbnail.getAttribute("src")) ?? "", page.url()).pathname;
+    await expect
+      .poll(kept)
+      .toEqual(expect.arrayContaining([dish, expect.stringMatching(/^\/Content\/Mobile\/Logos\/\d+\.svg$/)]));
+
+    await context.setOffline(true);
+    const offline = await page.evaluate(async (path) => {
+      const res = await fetch(path);
+      return { status: res.status, type: res.headers.get("content-type") };
+    }, dish);
+    expect(offline).toEqual({ status: 200, type: expect.stringContaining("image/svg+xml") });
+    await context.setOffline(false);
+  });
+
   test("offline, Aplicar and the cart panel end in the error and a retry, not an endless wait; online, the retry works", async ({
     page,
     context,

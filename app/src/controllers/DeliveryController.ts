@@ -36,6 +36,8 @@ export interface MenuItem {
   ID: number | string;
   Name: string;
   Description?: string;
+  /** Relative path of the dish's picture; absent or "" for none. */
+  Picture?: string;
   Features?: MenuFeature[];
   Sizes?: { Name?: string; Price: string }[];
 }
@@ -139,10 +141,25 @@ function prepareMenu(menu: MenuCategory[] | undefined): void {
     category.Description ??= "";
     for (const item of category.Items ?? []) {
       item.Description ??= "";
+      // Its own value even when empty, so a dish without a picture never takes the store's logo.
+      item.Picture = Utils.GetPath(item.Picture);
       for (const feature of item.Features ?? []) feature.Icon = featureIcon(feature.ID);
       for (const size of item.Sizes ?? []) size.Name ??= "";
     }
   }
+}
+
+/**
+ * The dish's picture on the item screen, or none: the previous dish's never stays while the next
+ * one's arrives, and a dish without a picture shows the screen as it was.
+ */
+function showItemPicture(path: string | undefined): void {
+  const picture = byId<HTMLImageElement>("DeliveryAgregarPicture");
+  if (!picture) return;
+  const src = Utils.GetPath(path);
+  picture.removeAttribute("src");
+  picture.hidden = src === "";
+  if (src) picture.src = src;
 }
 
 /** A reply that refuses instead of giving the record: a store or a dish that is gone. */
@@ -384,6 +401,7 @@ export class DeliveryController extends BaseController {
     const description = byId("DeliveryAgregarDesc");
     if (title) title.textContent = data.Name ?? "";
     if (description) description.textContent = data.Description ?? "";
+    showItemPicture(data.Picture);
 
     const note = byId<HTMLTextAreaElement>(NOTE_ID);
     if (note) {

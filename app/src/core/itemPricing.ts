@@ -35,6 +35,8 @@ export interface ItemRecord {
   OrderItemID?: Identifier | null;
   Name: string;
   Description?: string;
+  /** Relative path of the dish's picture; absent or "" for none. */
+  Picture?: string;
   Notes?: string;
   Quantity: number;
   Price: number;

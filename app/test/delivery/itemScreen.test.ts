@@ -130,6 +130,18 @@ describe("filling the item screen", () => {
     expect(document.querySelectorAll("#DeliveryAgregarAttributes [data-attribute-id]")).toHaveLength(1);
     expect(total()).toBe("$ 100.00");
   });
+
+  it("shows the dish's picture through the file path, and none for the next dish without one", () => {
+    const picture = () => byId<HTMLImageElement>("DeliveryAgregarPicture");
+    delivery.DoSetCurrentItemCallback(true, { ...pizza(), Picture: "Content/Mobile/Platos/muzzarella.svg" });
+    expect(picture().hidden).toBe(false);
+    expect(picture().getAttribute("src")).toBe("https://svc.test/Content/Mobile/Platos/muzzarella.svg");
+    delivery.DoSetCurrentItemCallback(true, pizza());
+    expect(picture().hidden).toBe(true);
+    expect(picture().getAttribute("src")).toBeNull();
+    delivery.DoSetCurrentItemCallback(true, { ...pizza(), Picture: "/Content/Mobile/Platos/fugazza.svg" });
+    expect(picture().getAttribute("src")).toBe("https://svc.test/Content/Mobile/Platos/fugazza.svg");
+  });
 });
 
 describe("changes", () => {

@@ -152,6 +152,22 @@ describe("showing a store", () => {
     expect(document.getElementById("DeliveryIndexMenu-9")?.textContent?.trim()).toBe("Minutas");
   });
 
+  it("a dish's picture comes through the file path; a dish without one shows none, never the store's logo", () => {
+    const record = store();
+    record.Menu![0]!.Items!.push({
+      ID: 91,
+      Name: "Suprema",
+      Picture: "Content/Mobile/Platos/suprema.svg",
+      Sizes: [{ Name: "", Price: "$ 6000.00" }],
+    });
+    delivery.DoSetCurrentCallback(true, record, callback);
+    const picture = (id: number) => document.querySelector(`[data-item-id="${id}"] .menu-item-picture`);
+    expect(picture(90)).toBeNull();
+    expect(picture(91)?.getAttribute("src")).toBe("https://files.test/Content/Mobile/Platos/suprema.svg");
+    expect(picture(91)?.getAttribute("alt")).toBe("");
+    expect([picture(91)?.getAttribute("width"), picture(91)?.getAttribute("height")]).toEqual(["72", "72"]);
+  });
+
   it.each([
     [false, false, false, false],
     [false, true, false, false],
