@@ -124,7 +124,7 @@ describe("dish pictures", () => {
     expect(before.every((r) => r.picture !== "")).toBe(true);
     // What the previous version seeded: the same dishes, none with a picture.
     await db.run("UPDATE menu_items SET picture = ''");
-    const migration = readFileSync(join(import.meta.dirname, "../src/db/migrations/070_dish_pictures.sql"), "utf8");
+    const migration = readFileSync(join(import.meta.dirname, "../src/db/migrations/080_dish_pictures.sql"), "utf8");
     const fill = migration.slice(migration.indexOf("UPDATE menu_items"));
     await db.exec(migrationFor(fill, db.dialect));
     const after = (await db.all("SELECT id, picture FROM menu_items ORDER BY id")) as { id: number; picture: string }[];
