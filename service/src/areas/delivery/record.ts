@@ -121,12 +121,12 @@ export function itemRecord(item: PricedItem) {
     StoreID: item.storeId,
     Name: item.name,
     Description: item.description,
-    Picture: item.picture,
     Notes: "",
     Quantity: 1,
     Price: item.priceCents / 100,
     URLName: urlName(item.name),
     IsAlcohol: item.isAlcohol,
+    Picture: item.picture,
     Attributes: item.attributes.map((a) => ({
       ID: a.id,
       Name: a.name,
