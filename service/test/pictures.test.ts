@@ -60,6 +60,17 @@ describe("store logos", () => {
     const drawings = loadLogoDrawings();
     expect(logoFile(drawings, ["Pizzas", "Empanadas"], 3)).toBe("pizza.svg");
     expect(logoFile(drawings, [], 7)).toBe("comida.svg");
+    // A store the demo's pictures do not know: the drawing of its cuisine, under its own address.
+    const { db } = service();
+    const id = await storeId("la-napolitana");
+    await db.run("UPDATE stores SET nick = ? WHERE id = ?", ["pizzeria-nueva", id]);
+    try {
+      const svg = await picture(`Content/Mobile/Logos/${id}.svg`);
+      expect(svg).toContain('data-cuisine="pizza"');
+      expect(svg).not.toContain("La Napolitana");
+    } finally {
+      await db.run("UPDATE stores SET nick = ? WHERE id = ?", ["la-napolitana", id]);
+    }
     for (const path of [
       "/Content/Mobile/Logos/99999.svg",
       "/Content/Mobile/Logos/..%2F1.svg",
