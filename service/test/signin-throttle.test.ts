@@ -130,6 +130,44 @@ describe("one client trying many accounts", () => {
   });
 });
 
+describe("a flood from one client", () => {
+  it("spends only that client's allowance: a customer on a new device elsewhere signs in meanwhile", async () => {
+    const { app, db } = service();
+    const { email } = await signUp(new Client(app), db);
+    const flooder = newAddress();
+    // Eight connections from one address, each posting unknown addresses as fast as it is answered.
+    const flood = Promise.all(
+      Array.from({ length: 8 }, async (_, connection) => {
+        const refused: string[] = [];
+        for (let i = 0; i < 25; i++) {
+          const reply = await signIn(new Client(app, flooder), `inundacion.${connection}.${i}@example.com`, "x-x-x-x-x");
+          refused.push(reply.ErrorMessage);
+        }
+        return refused;
+      }),
+    );
+    // The customer, on a phone that never signed in (no device cookie), from another address.
+    const customer = newAddress();
+    const honest: boolean[] = [];
+    for (let i = 0; i < 5; i++) {
+      const phone = new Client(app, customer);
+      honest.push((await signIn(phone, email, PASSWORD)).Success);
+    }
+    const replies = (await flood).flat();
+    expect(honest).toEqual([true, true, true, true, true]);
+    // The flood itself was held back by its own client's allowance, never by everybody's.
+    expect(replies.filter((m) => FROM_CLIENT.test(m)).length).toBeGreaterThanOrEqual(200 - SIGN_IN.client.capacity);
+    expect(replies).not.toContain(MSG.signInBusy);
+    // And the allowance everybody shares is still nearly whole: a crowd of strangers gets its share.
+    const strangers = await Promise.all(
+      Array.from({ length: SIGN_IN.everyone.capacity - SIGN_IN.client.capacity - 6 }, () =>
+        signIn(new Client(app), email, PASSWORD),
+      ),
+    );
+    expect(strangers.every((r) => r.ErrorMessage !== MSG.signInBusy)).toBe(true);
+  });
+});
+
 describe("a crowd of sign-ins", () => {
   it("takes no more than the service's share of password checks, and known devices still get in", async () => {
     const { app } = service();

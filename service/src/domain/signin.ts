@@ -13,7 +13,7 @@
 import type { DB } from "../db/index.ts";
 import { type AccountOptions, findCustomerByEmail, PASSWORD_MAX, tempUsable } from "./accounts.ts";
 import { verifyPassword } from "./passwords.ts";
-import { type BucketRule, beginAttempt, type DelayRule, forgive, takeToken, waitText } from "./throttle.ts";
+import { type BucketRule, beginAttempt, type DelayRule, forgive, takeTokens, waitText } from "./throttle.ts";
 import { isEmail, MSG } from "./validation.ts";
 
 export const SIGN_IN: {
@@ -98,22 +98,25 @@ export async function signIn(
   const customer = await findCustomerByEmail(db, email);
   const known = caller.device !== null && customer !== null && (await isKnownDevice(db, caller.device, customer.id));
 
-  // Every attempt below costs a password check: each comes out of a bucket first.
-  const buckets: [string, BucketRule][] = known
-    ? [[`signin:device:${caller.device}`, SIGN_IN.deviceBucket]]
-    : [
-        ["signin:everyone", SIGN_IN.everyone],
-        [`signin:client:${caller.client}`, SIGN_IN.client],
-      ];
-  for (const [key, rule] of buckets) {
-    const token = await takeToken(db, key, rule, opts.now);
-    if (token.ok) continue;
+  // Every attempt below costs a password check: each comes out of the buckets first, the
+  // client's before everybody's, so that a client past its own allowance spends nobody else's.
+  const refused = await takeTokens(
+    db,
+    known
+      ? [[`signin:device:${caller.device}`, SIGN_IN.deviceBucket]]
+      : [
+          [`signin:client:${caller.client}`, SIGN_IN.client],
+          ["signin:everyone", SIGN_IN.everyone],
+        ],
+    opts.now,
+  );
+  if (refused) {
     return {
       ok: false,
       message:
-        key === "signin:everyone"
+        refused.key === "signin:everyone"
           ? MSG.signInBusy
-          : `Hubo demasiados intentos de ingreso desde tu conexión. Esperá ${waitText(token.waitSeconds)} y volvé a intentar.`,
+          : `Hubo demasiados intentos de ingreso desde tu conexión. Esperá ${waitText(refused.waitSeconds)} y volvé a intentar.`,
     };
   }
 

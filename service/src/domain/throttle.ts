@@ -33,32 +33,49 @@ export interface DelayRule {
 export type Gate = { ok: true } | { ok: false; waitSeconds: number };
 
 /** Takes one token of `key`'s bucket at `nowMs`; refused, with the seconds until the next one, when empty. */
-export function takeToken(db: DB, key: string, rule: BucketRule, nowMs: number): Promise<Gate> {
-  return db.transaction(async (tx): Promise<Gate> => {
-    // A new bucket starts full; made first, so that there is a row to hold.
-    await tx.run("INSERT INTO rate_buckets (key, tokens, updated_ms) VALUES (?, ?, ?) ON CONFLICT (key) DO NOTHING", [
-      key,
-      rule.capacity,
-      nowMs,
-    ]);
-    const row = await tx.get<{ tokens: number; updated_ms: number }>(
-      `SELECT tokens, updated_ms FROM rate_buckets WHERE key = ?${forUpdate(tx)}`,
-      [key],
-    );
-    const refill = row ? (Math.max(0, nowMs - row.updated_ms) / 1000) * rule.perSecond : 0;
-    const tokens = row ? Math.min(rule.capacity, row.tokens + refill) : rule.capacity;
-    if (tokens < 1) {
-      // The clock counts whole milliseconds: rounded to them first, the floating-point remainder
-      // of a refill (5000.000000000002 ms) does not tell the caller a second more than is left.
-      const waitMs = Math.round(((1 - tokens) / rule.perSecond) * 1000);
-      return { ok: false, waitSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+export async function takeToken(db: DB, key: string, rule: BucketRule, nowMs: number): Promise<Gate> {
+  const refused = await takeTokens(db, [[key, rule]], nowMs);
+  return refused ? { ok: false, waitSeconds: refused.waitSeconds } : { ok: true };
+}
+
+/**
+ * Takes one token of each bucket, in the order given, or none at all: the first empty bucket
+ * refuses, with its key, and the buckets before it keep their tokens. Callers name the
+ * narrowest bucket (the client's) first, so that a request its client's allowance refuses takes
+ * nothing from the allowance everybody shares, and always in the same order, so that two
+ * transactions never hold each other's rows.
+ */
+export function takeTokens(
+  db: DB,
+  buckets: readonly (readonly [string, BucketRule])[],
+  nowMs: number,
+): Promise<{ key: string; waitSeconds: number } | null> {
+  return db.transaction(async (tx) => {
+    const taken: [string, number, number][] = [];
+    for (const [key, rule] of buckets) {
+      // A new bucket starts full; made first, so that there is a row to hold.
+      await tx.run("INSERT INTO rate_buckets (key, tokens, updated_ms) VALUES (?, ?, ?) ON CONFLICT (key) DO NOTHING", [
+        key,
+        rule.capacity,
+        nowMs,
+      ]);
+      const row = await tx.get<{ tokens: number; updated_ms: number }>(
+        `SELECT tokens, updated_ms FROM rate_buckets WHERE key = ?${forUpdate(tx)}`,
+        [key],
+      );
+      const refill = row ? (Math.max(0, nowMs - row.updated_ms) / 1000) * rule.perSecond : 0;
+      const tokens = row ? Math.min(rule.capacity, row.tokens + refill) : rule.capacity;
+      if (tokens < 1) {
+        // The clock counts whole milliseconds: rounded to them first, the floating-point remainder
+        // of a refill (5000.000000000002 ms) does not tell the caller a second more than is left.
+        const waitMs = Math.round(((1 - tokens) / rule.perSecond) * 1000);
+        return { key, waitSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+      }
+      taken.push([key, tokens - 1, Math.max(nowMs, row?.updated_ms ?? 0)]);
     }
-    await tx.run("UPDATE rate_buckets SET tokens = ?, updated_ms = ? WHERE key = ?", [
-      tokens - 1,
-      Math.max(nowMs, row?.updated_ms ?? 0),
-      key,
-    ]);
-    return { ok: true };
+    for (const [key, tokens, updated] of taken)
+      await tx.run("UPDATE rate_buckets SET tokens = ?, updated_ms = ? WHERE key = ?", [tokens, updated, key]);
+    return null;
   });
 }
 
