@@ -26,6 +26,13 @@ export function freshEmail(prefix = "cliente"): string {
   return `${prefix}.${Date.now().toString(36)}.${process.pid}.${emails}@example.com`;
 }
 
+let addresses = 0;
+/** A client address of its own for each registration: 10.200.0.1, 10.200.0.2... */
+function freshAddress(): string {
+  addresses += 1;
+  return `10.${200 + ((process.pid >> 8) & 31)}.${(addresses >> 8) & 255}.${addresses & 255}`;
+}
+
 /** A customer of the journey's own, sent as the app's registration sends it; page.request signs the page's session in, a request context of its own does not. */
 export async function newCustomer(
   request: APIRequestContext,
@@ -51,7 +58,11 @@ export async function newCustomer(
     AddressNotes: "",
     ...overrides,
   };
-  const reply = await (await request.post("Mobile/Usuario/Registracion", { form })).json();
+  // Each journey's customer registers from an address of its own (the journeys' service believes
+  // the loopback proxy), as customers do: one address may register only a few accounts at once.
+  const reply = await (
+    await request.post("Mobile/Usuario/Registracion", { form, headers: { "x-forwarded-for": freshAddress() } })
+  ).json();
   expect(reply, "registration").toEqual({ Success: true, Errors: [] });
   return { email: form.Email, password: form.Password };
 }

@@ -22,6 +22,9 @@ const child = spawn(process.execPath, ["--import", "tsx", join(root, "service/sr
     // The journeys check what the customer sees, not load shedding, which a busy test machine
     // would trigger now and then.
     NORQUEL_MAX_EVENT_LOOP_DELAY: "0",
+    // The journeys' helpers register their customers from addresses of their own, through the
+    // X-Forwarded-For of a proxy on the loopback, as customers arrive through a real one.
+    NORQUEL_TRUST_PROXY: "loopback",
   },
 });
 const stop = () => child.kill("SIGTERM");

@@ -140,7 +140,11 @@ describe("a flood from one client", () => {
       Array.from({ length: 8 }, async (_, connection) => {
         const refused: string[] = [];
         for (let i = 0; i < 25; i++) {
-          const reply = await signIn(new Client(app, flooder), `inundacion.${connection}.${i}@example.com`, "x-x-x-x-x");
+          const reply = await signIn(
+            new Client(app, flooder),
+            `inundacion.${connection}.${i}@example.com`,
+            "x-x-x-x-x",
+          );
           refused.push(reply.ErrorMessage);
         }
         return refused;

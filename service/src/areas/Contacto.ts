@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { type ContactInput, type ContactKind, submitContact } from "../domain/contact.ts";
+import { clientKey } from "../http/client.ts";
 import { raw } from "../http/fields.ts";
 import { bool, type Form, formOf } from "../http/form.ts";
 import { signedIn } from "./usuario/guard.ts";
@@ -39,7 +40,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   ];
   for (const [path, kind] of paths) {
     app.post(path, async (req) => {
-      const error = await submitContact(db, kind, READERS[kind](formOf(req)), await signedIn(app, req), clock.now());
+      const error = await submitContact(
+        db,
+        kind,
+        READERS[kind](formOf(req)),
+        await signedIn(app, req),
+        clock.now(),
+        clientKey(req.ip),
+      );
       return error ? { Success: false, ErrorMessage: error } : { Success: true, ErrorMessage: "" };
     });
   }

@@ -1,5 +1,6 @@
 import type { DB } from "../db/index.ts";
 import { listContactTypes } from "../db/lookups.ts";
+import { spendAllowance } from "./allowances.ts";
 import { isEmail, MSG, within } from "./validation.ts";
 
 export type ContactKind = "adherir" | "sugerir" | "contacto";
@@ -38,6 +39,7 @@ export async function submitContact(
   input: ContactInput,
   customerId: number | null,
   nowMs: number,
+  client: string,
 ): Promise<string | null> {
   const clean: Record<string, string> = {};
   let missing = false;
@@ -53,6 +55,8 @@ export async function submitContact(
   if (tooLong) return MSG.tooLong;
   if (clean.email && !isEmail(clean.email)) return MSG.invalidEmail;
   if (kind === "contacto" && !(await listContactTypes(db)).includes(clean.type ?? "")) return MSG.invalidValue;
+  const refused = await spendAllowance(db, "contact", client, nowMs);
+  if (refused) return refused;
   await db.run(
     `INSERT INTO contact_messages (kind, customer_id, store_name, contact_name, phone, email, address, type, comments,
      has_web, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,5 +1,6 @@
 import type { DB } from "../db/index.ts";
 import { type AccountOptions, findCustomerByEmail, findCustomerByFacebookId, passwordProblem } from "./accounts.ts";
+import { spendAllowance } from "./allowances.ts";
 import type { Identity } from "./identity.ts";
 import { createAccount, isUniqueViolation, type NewAccount } from "./new-account.ts";
 import { claimMailGap, MAIL_GAP_SECONDS, MAILS_PER_CLIENT } from "./outbox.ts";
@@ -28,7 +29,7 @@ export type Registration = { ok: true; customerId: number } | { ok: false; error
 export interface Confirmation {
   /** The link of the confirmation mail for `token`. */
   link: (token: string) => string;
-  /** The client's throttle key: the mails it may have sent are few. */
+  /** The client's throttle key: the accounts and mails it may ask for are few. */
   client: string;
 }
 
@@ -94,6 +95,10 @@ export async function register(
     place: checked.place,
     location: location === "unavailable" ? null : location,
   };
+  // Only a registration that would create something draws from its client's allowance, so a
+  // customer correcting the form never spends it.
+  const refused = await spendAllowance(db, "registration", confirm.client, opts.now);
+  if (refused) return { ok: false, errors: [refused] };
   if (identity && !vouched(identity, email)) {
     // An address Facebook did not give is the customer's only once its mail's link is opened.
     const asked = await takeToken(db, `mail:client:${confirm.client}`, MAILS_PER_CLIENT, opts.now);

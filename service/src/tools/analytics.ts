@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
 import type { DB } from "../db/index.ts";
 import { jsonItem } from "../db/sql.ts";
+import { spendAllowance } from "../domain/allowances.ts";
+import { clientKey } from "../http/client.ts";
 import { signInPage, toolsAccess } from "./access.ts";
 import { type Html, html, sendPage } from "./html.ts";
 
@@ -94,6 +96,10 @@ export default async function analyticsTool(app: FastifyInstance): Promise<void>
   const { db, clock } = app.ctx;
 
   app.post(COLLECT_PATH, async (req) => {
+    // A batch that holds nothing usable costs no allowance; one client's flood keeps nothing more.
+    if (readBatch(req.body) === null) return { Success: false, Accepted: 0 };
+    const refused = await spendAllowance(db, "analytics", clientKey(req.ip), clock.now());
+    if (refused) return { Success: false, Accepted: 0, ErrorMessage: refused };
     const accepted = await collect(db, req.body, clock.now());
     return { Success: accepted > 0, Accepted: accepted };
   });
