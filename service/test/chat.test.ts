@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { PER_CLIENT } from "../src/domain/allowances.ts";
 import { CHAT_MSG, MESSAGE_MAX, MESSAGES_PATH, SUPPORT_PATH, VISITOR_RATE, WIDGET_PATH } from "../src/tools/chat.ts";
 import { CONSOLE_PATH } from "../src/tools/console.ts";
-import { signUp } from "./accounts-helper.ts";
-import { Client, useService } from "./helper.ts";
+import { PASSWORD, signUp } from "./accounts-helper.ts";
+import { Client, newAddress, TEST_NOW, useService } from "./helper.ts";
+import { placeFixtureOrder } from "./order-rows.ts";
 
 const service = useService();
 const KEY = "NorquelDemoChat2026BuenosAires01";
@@ -164,5 +166,48 @@ describe("the support page", () => {
       payload: "text=Hola",
     });
     expect(missing.json()).toMatchObject({ Success: false });
+  });
+});
+
+describe("a flood of new conversations", () => {
+  it("is held back per address, and the signed-in customer waiting for an answer stays at the top of the list", async () => {
+    const { app, db } = service();
+    // The customer signs in on the app (a new phone) with a past order, and writes for help.
+    const { email, id: customerId } = await signUp(new Client(app), db);
+    await placeFixtureOrder(db, customerId, Date.parse(TEST_NOW));
+    const number = (
+      (await db.get("SELECT number FROM orders WHERE customer_id = ?", [customerId])) as { number: number }
+    ).number;
+    const customer = new Client(app);
+    expect(
+      (await customer.json("POST", "/Mobile/Usuario/Ingresar", { email, password: PASSWORD, remember: "false" }))
+        .Success,
+    ).toBe(true);
+    expect((await write(customer, "mi pedido no llegó")).json()).toMatchObject({ Success: true });
+
+    // 60 posts from one address, each without the chat cookie: a new conversation each time.
+    const spammer = newAddress();
+    const posters = Array.from({ length: 60 }, () => new Client(app, spammer));
+    const spam = [];
+    for (const [i, poster] of posters.entries()) spam.push((await write(poster, `oferta ${i}`)).json());
+    expect(spam.filter((r) => r.Success).length).toBe(PER_CLIENT.chat.capacity);
+    for (const r of spam.slice(PER_CLIENT.chat.capacity))
+      expect(r.ErrorMessage).toMatch(
+        /^Se abrieron demasiadas conversaciones desde tu conexión\. Esperá \d+ (segundos|minutos)/,
+      );
+    // A visitor of that address who has a conversation goes on writing in it.
+    expect((await write(posters[0]!, "sigo acá")).json()).toMatchObject({ Success: true });
+
+    // Many visitors without an account, from as many addresses, wait too: the customer comes first.
+    for (let i = 0; i < 55; i++) await write(new Client(app), `visitante ${i}`);
+    const { client } = await agent();
+    const list = (await client.get(SUPPORT_PATH)).body;
+    const first = list.split("<article")[1] ?? "";
+    expect(first).toContain("mi pedido no llegó");
+    expect(first).toContain(`Ana Pérez (${email})`);
+    expect(first).toContain(`Último pedido ${number} · Cantina de Prueba`);
+    expect(first).not.toContain("Visitante sin cuenta");
+    const page = (await client.get(`${SUPPORT_PATH}/${await conversationOf(client, "mi pedido no llegó")}`)).body;
+    expect(page).toContain(`Último pedido ${number}`);
   });
 });

@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
 import type { DB } from "../db/index.ts";
 import { forUpdate } from "../db/sql.ts";
+import { spendAllowance } from "../domain/allowances.ts";
+import { clientKey } from "../http/client.ts";
 import { appendSetCookie, parseCookies, serializeCookie } from "../http/cookies.ts";
 import { type Form, int, text } from "../http/form.ts";
 import { sessionCustomer } from "../http/session.ts";
@@ -155,6 +157,10 @@ interface ConversationRow {
   customer: string | null;
   email: string | null;
   last_text: string | null;
+  order_number: number | null;
+  order_store: string | null;
+  order_state: "pending" | "accepted" | "rejected" | null;
+  order_at: number | null;
 }
 
 function who(c: Pick<ConversationRow, "customer" | "email">): string {
@@ -163,23 +169,41 @@ function who(c: Pick<ConversationRow, "customer" | "email">): string {
   return name ? `${name} (${c.email})` : String(c.email);
 }
 
+const ORDER_STATES = { pending: "esperando al comercio", accepted: "aceptado", rejected: "rechazado" } as const;
+
+/** The customer's last order as support reads it, or what says there is none. */
+function lastOrder(c: ConversationRow): string {
+  if (c.customer === null && c.email === null) return "";
+  if (c.order_number === null || c.order_at === null || c.order_state === null) return "Sin pedidos";
+  return `Último pedido ${c.order_number} · ${c.order_store} · ${formatBuenosAires(c.order_at * 1000)} · ${ORDER_STATES[c.order_state]}`;
+}
+
+// The customer, and the customer's last order, beside each conversation.
+const CONVERSATION_COLUMNS = `c.id, c.account_key, c.last_at, c.waiting,
+         CASE WHEN cu.id IS NULL THEN NULL ELSE cu.first_name || ' ' || cu.last_name END AS customer, cu.email,
+         o.number AS order_number, o.store_name AS order_store, o.state AS order_state, o.created_at AS order_at`;
+const CONVERSATION_JOINS = `FROM chat_conversations c LEFT JOIN customers cu ON cu.id = c.customer_id
+       LEFT JOIN orders o ON o.id = (SELECT id FROM orders WHERE customer_id = cu.id ORDER BY created_at DESC, id DESC LIMIT 1)`;
+
+/**
+ * The conversations support sees first: those waiting for an answer, the signed-in customers'
+ * before the visitors' without an account (whom anybody can be, as many times as they like), then
+ * the rest, newest first.
+ */
 function conversations(db: DB): Promise<ConversationRow[]> {
   return db.all<ConversationRow>(
-    `SELECT c.id, c.account_key, c.last_at, c.waiting,
-         CASE WHEN cu.id IS NULL THEN NULL ELSE cu.first_name || ' ' || cu.last_name END AS customer, cu.email,
+    `SELECT ${CONVERSATION_COLUMNS},
          (SELECT text FROM chat_messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last_text
-       FROM chat_conversations c LEFT JOIN customers cu ON cu.id = c.customer_id
-       ORDER BY c.waiting > 0 DESC, c.last_at DESC, c.id DESC LIMIT ?`,
+       ${CONVERSATION_JOINS}
+       ORDER BY CASE WHEN c.waiting > 0 AND cu.id IS NOT NULL THEN 0 WHEN c.waiting > 0 THEN 1 ELSE 2 END,
+         c.last_at DESC, c.id DESC LIMIT ?`,
     [LIST_LIMIT],
   );
 }
 
 function conversationById(db: DB, id: number): Promise<ConversationRow | null> {
   return db.get<ConversationRow>(
-    `SELECT c.id, c.account_key, c.last_at, c.waiting,
-         CASE WHEN cu.id IS NULL THEN NULL ELSE cu.first_name || ' ' || cu.last_name END AS customer, cu.email,
-         NULL AS last_text
-       FROM chat_conversations c LEFT JOIN customers cu ON cu.id = c.customer_id WHERE c.id = ?`,
+    `SELECT ${CONVERSATION_COLUMNS}, NULL AS last_text ${CONVERSATION_JOINS} WHERE c.id = ?`,
     [id],
   );
 }
@@ -211,6 +235,12 @@ export default async function chatTool(app: FastifyInstance): Promise<void> {
     const message = messageText(form);
     if (!message.ok) return { Success: false, ErrorMessage: message.error };
     let hash = visitorHash(req);
+    // A message without a conversation opens one: those come out of the client's allowance, so
+    // that one address cannot bury the customers' conversations under its own.
+    if ((await conversationOf(db, key, hash)) === null) {
+      const refused = await spendAllowance(db, "chat", clientKey(req.ip), clock.now());
+      if (refused) return { Success: false, ErrorMessage: refused };
+    }
     if (!hash) {
       const id = randomBytes(24).toString("base64url");
       hash = hashOf(id);
@@ -250,7 +280,7 @@ export default async function chatTool(app: FastifyInstance): Promise<void> {
         c.waiting > 0 ? html`<span class="chat-waiting">${c.waiting} sin responder</span>` : ""
       }</h2>
 <div class="muted">${who(c)} · ${formatBuenosAires(c.last_at * 1000)} · cuenta ${c.account_key}</div>
-<p>${c.last_text ?? ""}</p><a class="button" href="${SUPPORT_PATH}/${c.id}">ABRIR</a></article>`,
+${lastOrder(c) ? html`<div class="muted">${lastOrder(c)}</div>` : ""}<p>${c.last_text ?? ""}</p><a class="button" href="${SUPPORT_PATH}/${c.id}">ABRIR</a></article>`,
     );
     return sendPage(
       reply,
@@ -282,6 +312,7 @@ ${cards.length ? cards : html`<div class="card"><p>Todavía no hay conversacione
       `${TITLE}: conversación ${c.id}`,
       html`<nav><a href="${SUPPORT_PATH}">Todas las conversaciones</a><a href="${SUPPORT_PATH}/${c.id}">Actualizar</a></nav>
 <section class="card"><div class="muted">${who(c)} · cuenta ${c.account_key}</div>
+${lastOrder(c) ? html`<div class="muted">${lastOrder(c)}</div>` : ""}
 <div class="chat-log">${log.map(
         (m) =>
           html`<p class="chat-msg chat-${m.sender}"><span class="muted">${m.sender === "agent" ? "Soporte" : "Cliente"} · ${formatBuenosAires(m.created_at * 1000).slice(-5)}</span><br>${m.text}</p>`,
