@@ -118,6 +118,21 @@ export function beginAttempt(db: DB, key: string, rule: DelayRule, now: number):
   });
 }
 
+/**
+ * The wait the counter `key` imposes at `now` (seconds), without counting anything: for an
+ * attempt that succeeded at once, which must still wait while the counter does.
+ */
+export async function currentWait(
+  db: DB,
+  key: string,
+  rule: DelayRule,
+  now: number,
+): Promise<{ waitSeconds: number; failures: number }> {
+  const row = await db.get<FailureRow>("SELECT failures, last_failed_at FROM throttle_failures WHERE key = ?", [key]);
+  const live = row !== null && row.last_failed_at > now - rule.forgetSeconds;
+  return { waitSeconds: waitOf(row, rule, now), failures: live ? row.failures : 0 };
+}
+
 /** Forgives the failures of `key` after a successful attempt. */
 export async function forgive(db: DB, key: string): Promise<void> {
   await db.run("DELETE FROM throttle_failures WHERE key = ?", [key]);

@@ -1,5 +1,7 @@
 import { createHash, createHmac, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { beginAttempt, currentWait, type DelayRule, forgive, waitText } from "../domain/throttle.ts";
+import { clientKey } from "../http/client.ts";
 import { appendSetCookie, parseCookies, serializeCookie } from "../http/cookies.ts";
 import { html, sameSecret, sendPage } from "./html.ts";
 
@@ -24,11 +26,81 @@ const hashId = (id: string) => createHash("sha256").update(id).digest("hex");
 
 export type Access = { by: "header" } | { by: "cookie"; idHash: string } | null;
 
-export async function toolsAccess(app: FastifyInstance, req: FastifyRequest): Promise<Access> {
+/**
+ * Wrong console tokens, counted per client address and for everybody together: a few free, then
+ * a wait that doubles with each further one. The client's counter holds one guesser back; the
+ * shared one holds back a guesser spread over many addresses, whom no client's counter sees.
+ */
+export const TOKEN_GUESSES: { client: DelayRule; everyone: DelayRule } = {
+  /** One address: 5 wrong tokens free, then 2, 4, 8... seconds, at most 5 minutes. */
+  client: { free: 5, maxWaitSeconds: 300, forgetSeconds: 3600 },
+  /** Everybody: 50 wrong tokens free, then 2, 4, 8... seconds, at most a minute. */
+  everyone: { free: 50, maxWaitSeconds: 60, forgetSeconds: 3600 },
+};
+
+export const tokenWaitText = (seconds: number) =>
+  `Hubo demasiados intentos con un token equivocado. Esperá ${waitText(seconds)} y volvé a intentar.`;
+
+export type TokenCheck = { ok: true } | { ok: false; waitSeconds: number | null };
+
+/**
+ * Checks a console token someone gave, under the guess counters: the client's first, so that a
+ * guess its own counter refuses counts nowhere else. While a counter waits, the right token is
+ * refused like a wrong one, so that guesses sent meanwhile tell nothing. The right token counts
+ * no failure and reads the counters only; a wrong one is counted before its reply leaves.
+ */
+export async function checkConsoleToken(app: FastifyInstance, req: FastifyRequest, given: string): Promise<TokenCheck> {
   const { db, settings, clock } = app.ctx;
+  const now = Math.floor(clock.now() / 1000);
+  const counters: [string, DelayRule][] = [
+    [`console:client:${clientKey(req.ip)}`, TOKEN_GUESSES.client],
+    ["console:everyone", TOKEN_GUESSES.everyone],
+  ];
+  if (sameSecret(given, settings.consoleToken)) {
+    for (const [key, rule] of counters) {
+      const state = await currentWait(db, key, rule, now);
+      if (state.waitSeconds > 0) return { ok: false, waitSeconds: state.waitSeconds };
+    }
+    const [clientCounter, clientRule] = counters[0]!;
+    if ((await currentWait(db, clientCounter, clientRule, now)).failures > 0) await forgive(db, clientCounter);
+    return { ok: true };
+  }
+  for (const [key, rule] of counters) {
+    const attempt = await beginAttempt(db, key, rule, now);
+    if (!attempt.ok) return { ok: false, waitSeconds: attempt.waitSeconds };
+  }
+  return { ok: false, waitSeconds: null };
+}
+
+/** The requests whose X-Console-Token was right, checked once by `registerConsoleHeader`. */
+const headerChecked = new WeakSet<FastifyRequest>();
+
+/**
+ * Checks the X-Console-Token of every tools request that carries one, once, before its route: a
+ * request refused for guessing is answered here with 429 and Retry-After.
+ */
+export function registerConsoleHeader(app: FastifyInstance): void {
+  app.addHook("onRequest", async (req, reply) => {
+    const header = req.headers[CONSOLE_HEADER];
+    if (typeof header !== "string" || header === "") return;
+    const check = await checkConsoleToken(app, req, header);
+    if (check.ok) {
+      headerChecked.add(req);
+      return;
+    }
+    if (check.waitSeconds === null) return;
+    return reply
+      .code(429)
+      .header("retry-after", String(check.waitSeconds))
+      .header("cache-control", "no-store")
+      .send({ Success: false, ErrorMessage: tokenWaitText(check.waitSeconds) });
+  });
+}
+
+export async function toolsAccess(app: FastifyInstance, req: FastifyRequest): Promise<Access> {
+  const { db, clock } = app.ctx;
   const header = req.headers[CONSOLE_HEADER];
-  if (typeof header === "string" && header !== "")
-    return sameSecret(header, settings.consoleToken) ? { by: "header" } : null;
+  if (typeof header === "string" && header !== "") return headerChecked.has(req) ? { by: "header" } : null;
   const id = parseCookies(req.headers.cookie).get(TOOLS_COOKIE);
   if (!id || !/^[\w-]{40,100}$/.test(id)) return null;
   const idHash = hashId(id);

@@ -5,6 +5,7 @@ import { money } from "../domain/checkout.ts";
 import { type Decision, decideOrder, STORE_COMMENT_MAX } from "../domain/order-lifecycle.ts";
 import { type Form, int, text } from "../http/form.ts";
 import {
+  checkConsoleToken,
   closeToolsSession,
   formKey,
   openToolsSession,
@@ -12,6 +13,7 @@ import {
   SIGN_IN_PATH,
   SIGN_OUT_PATH,
   signInPage,
+  tokenWaitText,
   toolsAccess,
 } from "./access.ts";
 import { type Html, html, sameSecret, sendPage } from "./html.ts";
@@ -114,7 +116,7 @@ ${state}</article>`;
 }
 
 export default async function consoleTool(app: FastifyInstance): Promise<void> {
-  const { db, clock, settings, scheduler } = app.ctx;
+  const { db, clock, scheduler } = app.ctx;
 
   app.get(CONSOLE_PATH, async (req, reply) => {
     const access = await toolsAccess(app, req);
@@ -141,8 +143,12 @@ ${recent.length ? await cards(recent) : html`<div class="card"><p>Todavía no ha
     const form = (req.body ?? {}) as Form;
     const next = returnPath(text(form, "next", 100));
     const given = text(form, "token", 500) ?? "";
-    if (!sameSecret(given, settings.consoleToken))
-      return signInPage(reply, TITLE, next, "El token no es correcto.", 401);
+    const check = await checkConsoleToken(app, req, given);
+    if (!check.ok) {
+      if (check.waitSeconds === null) return signInPage(reply, TITLE, next, "El token no es correcto.", 401);
+      reply.header("retry-after", String(check.waitSeconds));
+      return signInPage(reply, TITLE, next, tokenWaitText(check.waitSeconds), 429);
+    }
     await openToolsSession(app, req, reply);
     return reply.code(303).header("location", next).send();
   });

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { registerConsoleHeader } from "./access.ts";
 import analytics from "./analytics.ts";
 import chat from "./chat.ts";
 import consoleTool from "./console.ts";
@@ -16,6 +17,7 @@ const stylesheet = readFileSync(join(import.meta.dirname, "tools.css"));
  * one module registered here.
  */
 export default async function routes(app: FastifyInstance): Promise<void> {
+  registerConsoleHeader(app);
   app.get(TOOLS_STYLESHEET, async (_req, reply) =>
     reply.type("text/css; charset=utf-8").header("cache-control", "public, max-age=3600").send(stylesheet),
   );
