@@ -80,6 +80,10 @@ function registerSecurityHeaders(app: FastifyInstance, allowedOrigins: string[])
   app.addHook("onRequest", async (req, reply) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "same-origin");
+    // Only a request that came over TLS (behind a trusted proxy that says so) may tell the
+    // browser to come back over TLS only: on plain http the header would be ignored, or worse,
+    // pin a name that has no certificate.
+    if (req.protocol === "https") reply.header("strict-transport-security", "max-age=31536000");
     const origin = req.headers.origin;
     if (origin && allowed.has(origin)) {
       reply.header("access-control-allow-origin", origin);

@@ -5,7 +5,7 @@ import { openDatabase } from "./db/index.ts";
 import { serveWriteTurns, workerWriteTurns } from "./db/write-turns.ts";
 import { loggerOptions } from "./http/log.ts";
 import { seedDatabase } from "./seed/index.ts";
-import { databaseAddress, loadSettings, type Settings } from "./settings.ts";
+import { databaseAddress, loadSettings, type Settings, startupWarnings } from "./settings.ts";
 
 /**
  * The service's entry. With NORQUEL_WORKERS above 1 (the default is one per core) this process
@@ -34,6 +34,7 @@ async function prepareDatabase(): Promise<void> {
 
 function announce(port: number): void {
   const shownHost = settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host;
+  for (const warning of startupWarnings(settings)) console.warn(warning);
   if (settings.consoleTokenGenerated)
     console.log(`Token de la consola de comercios (generado): ${settings.consoleToken}`);
   console.log(`Norquel escuchando en http://${shownHost}:${port}/`);

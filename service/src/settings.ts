@@ -68,6 +68,8 @@ export interface Settings {
    * request's Host header, which whoever sends the request chooses.
    */
   publicUrl: string;
+  /** Whether `publicUrl` was set rather than made from the host and port. */
+  publicUrlSet: boolean;
 }
 
 export const repoRoot = resolve(import.meta.dirname, "../..");
@@ -116,7 +118,33 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionCap: whole(env, "NORQUEL_SESSION_CAP", 100_000, 100),
     maxEventLoopDelayMs: whole(env, "NORQUEL_MAX_EVENT_LOOP_DELAY", 500, 0),
     publicUrl: publicUrl || `http://${host === "0.0.0.0" ? "127.0.0.1" : host}:${port}`,
+    publicUrlSet: !!publicUrl,
   };
+}
+
+/** A console token set by hand shorter than this is said to be guessable at every start. */
+export const CONSOLE_TOKEN_MIN = 20;
+
+/**
+ * What a person starting the service must know about its settings, in the words printed at
+ * start: a console token short enough to guess, the identity stand-in accepting anybody's pick of
+ * a demo identity, a proxy believed while the service's own address is not set.
+ */
+export function startupWarnings(s: Settings): string[] {
+  const out: string[] = [];
+  if (!s.consoleTokenGenerated && s.consoleToken.length < CONSOLE_TOKEN_MIN)
+    out.push(
+      `Atención: NORQUEL_CONSOLE_TOKEN tiene ${s.consoleToken.length} caracteres; con menos de ${CONSOLE_TOKEN_MIN} se puede adivinar. Usá uno largo y al azar (por ejemplo, el que el servicio genera cuando no hay ninguno).`,
+    );
+  if (!s.identityProviderUrl)
+    out.push(
+      "Atención: el ingreso con Facebook usa el sustituto de identidad incluido (NORQUEL_IDENTITY_PROVIDER_URL no está definida): cualquiera puede ingresar eligiendo una identidad de demostración. Para un servicio real, definí NORQUEL_IDENTITY_PROVIDER_URL y NORQUEL_FACEBOOK_APP_SECRET.",
+    );
+  if (s.trustProxy !== false && !s.publicUrlSet)
+    out.push(
+      "Atención: detrás de un proxy (NORQUEL_TRUST_PROXY), definí NORQUEL_PUBLIC_URL con la dirección pública del servicio: es la que se compara con el origen de cada pedido.",
+    );
+  return out;
 }
 
 /** A whole-number setting at least `min`; unset gives the default, anything else stops the start. */

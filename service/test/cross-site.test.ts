@@ -172,6 +172,10 @@ describe("behind a TLS proxy", () => {
     const cookies = res.headers["set-cookie"] as string[];
     expect(cookies.length).toBe(2);
     for (const cookie of cookies) expect(cookie).toMatch(/; Secure; /);
+    // Over TLS the browser is told to come back over TLS only; over plain http it is not.
+    expect(res.headers["strict-transport-security"]).toBe("max-age=31536000");
+    const plain = viaProxy({ host: "norquel.example" });
+    expect((await plain.get("/Mobile/Layout/GeneralLookUps")).headers["strict-transport-security"]).toBeUndefined();
   });
 
   it("believes no proxy it was not told to trust", async () => {
@@ -180,5 +184,30 @@ describe("behind a TLS proxy", () => {
     const res = await direct.post("/Mobile/Usuario/Ingresar", form());
     expect(res.json().Success).toBe(true);
     for (const cookie of res.headers["set-cookie"] as string[]) expect(cookie).not.toContain("Secure");
+  });
+});
+
+describe("behind a proxy, with the service's public address set", () => {
+  const behind = useService({ NORQUEL_TRUST_PROXY: "10.0.0.0/8", NORQUEL_PUBLIC_URL: "https://norquel.example" });
+  const from = (headers: Record<string, string>) => {
+    const c = new Client(behind().app);
+    Object.assign(c.headers, { "x-forwarded-proto": "https", host: "10.0.0.2:8080", ...headers });
+    return c.post("/Mobile/Usuario/Ingresar", { ...signInForm(), password: behind().settings.demoPassword });
+  };
+
+  it.each([
+    ["its own public origin", { origin: "https://norquel.example" }, 200],
+    [
+      "another site that names itself in X-Forwarded-Host",
+      { origin: "https://otro.example", "x-forwarded-host": "otro.example" },
+      403,
+    ],
+    ["another site that names itself in Host", { origin: "https://otro.example", host: "otro.example" }, 403],
+    ["its public host over plain http", { origin: "http://norquel.example" }, 403],
+  ])("takes its own origin from the setting: %s answers %i", async (_, headers, status) => {
+    const res = await from(headers);
+    expect(res.statusCode).toBe(status);
+    if (status === 403) expect(res.json()).toEqual({ Success: false, ErrorMessage: CROSS_SITE_REFUSAL });
+    else expect(res.json().Success).toBe(true);
   });
 });

@@ -6,10 +6,17 @@ export const CROSS_SITE_REFUSAL =
 
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 
-/** This service's origin as the caller reached it ("https://example.com" behind a trusted TLS proxy). */
+/**
+ * This service's own origin for the request. Behind a trusted proxy it is NORQUEL_PUBLIC_URL's
+ * (or, when that is not set, the scheme the proxy reports with the request's own Host): never
+ * X-Forwarded-Host, which a proxy passes on from whoever sent the request. Without a proxy it is
+ * the scheme and Host the caller reached it by.
+ */
 export function ownOrigin(req: FastifyRequest): string {
+  const settings = req.server.ctx.settings;
+  if (settings.trustProxy !== false && settings.publicUrlSet) return new URL(settings.publicUrl).origin;
   try {
-    return new URL(`${req.protocol}://${req.host}`).origin;
+    return new URL(`${req.protocol}://${req.headers.host ?? ""}`).origin;
   } catch {
     return "null";
   }
