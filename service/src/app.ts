@@ -1,5 +1,5 @@
 import formbody from "@fastify/formbody";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from "fastify";
 import buscarArea from "./areas/Buscar.ts";
 import contactoArea from "./areas/Contacto.ts";
 import deliveryArea from "./areas/Delivery.ts";
@@ -18,6 +18,8 @@ import { type DelayProbe, registerLoadShedding } from "./http/pressure.ts";
 import { registerSessions } from "./http/session.ts";
 import { registerStatic } from "./http/static.ts";
 import type { Settings } from "./settings.ts";
+import { WIDGET_PATH } from "./tools/chat.ts";
+import { TOOLS_STYLESHEET } from "./tools/html.ts";
 import tools from "./tools/index.ts";
 
 export interface BuildOptions {
@@ -28,6 +30,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions["logger"];
   /** What tells how late the event loop runs; by default a timer that measures it. */
   eventLoopDelay?: DelayProbe;
+  /** Requests in flight below which the load guard refuses none; by default what one browser can send. */
+  spareInFlight?: number;
 }
 
 /** Text of the reply to a failure inside a route: the detail goes to the log, never to the caller. */
@@ -53,7 +57,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook("onClose", async () => scheduler.stop());
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
-  registerLoadShedding(app, options.settings.maxEventLoopDelayMs, options.eventLoopDelay);
+  registerLoadShedding(app, options.settings.maxEventLoopDelayMs, {
+    ...(options.eventLoopDelay ? { probe: options.eventLoopDelay } : {}),
+    ...(options.spareInFlight !== undefined ? { spareInFlight: options.spareInFlight } : {}),
+    spared: isOwnFile,
+  });
   registerSecurityHeaders(app, options.settings.allowedOrigins);
   registerCrossSiteGuard(app);
   registerErrorHandling(app);
@@ -68,6 +76,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   registerStatic(app, options.settings.appDir);
   return app;
+}
+
+/**
+ * The files the service sends from memory (the app's own, the chat widget, the tools'
+ * stylesheet): the load guard never refuses them, since sending one costs next to nothing and a
+ * page without its scripts is broken. Everything under the API and the tools does real work.
+ */
+function isOwnFile(req: FastifyRequest): boolean {
+  const path = req.url.split("?")[0] ?? "";
+  if (path === WIDGET_PATH || path === TOOLS_STYLESHEET) return true;
+  return !(path.startsWith("/Mobile/") || path.startsWith("/maps/") || path.startsWith("/Tools/"));
 }
 
 /** Fastify's form of the setting: a hop count becomes "the nearest n hops". */
