@@ -30,9 +30,15 @@ export interface BuildOptions {
   logger?: FastifyServerOptions["logger"];
   /** What tells how late the event loop runs; by default a timer that measures it. */
   eventLoopDelay?: DelayProbe;
+  /** The time a client has to send a request's headers and the whole request; by default the constants below. */
+  timeouts?: { headersMs: number; requestMs: number };
   /** Requests in flight below which the load guard refuses none; by default what one browser can send. */
   spareInFlight?: number;
 }
+
+/** The time a client has to send a request's headers, and the whole request, in milliseconds. */
+export const HEADERS_TIMEOUT_MS = 5000;
+export const REQUEST_TIMEOUT_MS = 10_000;
 
 /** Text of the reply to a failure inside a route: the detail goes to the log, never to the caller. */
 export const INTERNAL_ERROR = "Ocurrió un error inesperado. Volvé a intentar en unos minutos.";
@@ -47,6 +53,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // X-Forwarded-Proto: the throttles count the real client and cookies get Secure under TLS.
     trustProxy: trustProxy(options.settings.trustProxy),
     routerOptions: { maxParamLength: 200 },
+    // A client must send its request within a few seconds: a slow one (headers or a body a byte
+    // at a time) would otherwise hold a connection and its memory for minutes. Only receiving
+    // the request is timed; an answer may take as long as it needs (an event stream lasts).
+    requestTimeout: options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS,
+    http: {
+      headersTimeout: options.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS,
+      requestTimeout: options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS,
+      // How often the server looks for requests past their time: the timeouts hold to a second.
+      connectionsCheckingInterval: 1000,
+    },
   });
   const scheduler = new AcceptanceScheduler(options.db, options.clock, options.settings.acceptDelaySeconds, (err) =>
     app.log.error({ err }, "the store's own acceptance failed"),
