@@ -63,8 +63,9 @@ export function loopDelayProbe(now: () => number = () => performance.now()): Del
 }
 
 /**
- * Requests of its own a process always takes, whatever its loop's delay: a browser opens at most
- * six connections to a site, so one customer, however quick, never has more in flight than this.
+ * Requests to the API and the tools in flight in one process below which it refuses none,
+ * whatever its loop's delay: a browser opens at most six connections to a site, so one customer,
+ * however quick, never has more in flight than this; a full process has many more.
  */
 export const SPARE_IN_FLIGHT = 8;
 
@@ -91,21 +92,20 @@ export function registerLoadShedding(app: FastifyInstance, maxDelayMs: number, o
   const spared = options.spared ?? (() => false);
   const spare = options.spareInFlight ?? SPARE_IN_FLIGHT;
   let inFlight = 0;
-  const counted = new WeakSet<FastifyRequest>();
   let shedding = false;
   let shed = 0;
-  const done = async (req: FastifyRequest) => {
-    if (!counted.delete(req)) return;
-    inFlight--;
-  };
   app.addHook("onClose", async () => delay.stop());
-  app.addHook("onResponse", done);
-  app.addHook("onRequestAbort", done);
   app.addHook("onRequest", async (req, reply) => {
-    const others = inFlight;
-    counted.add(req);
-    inFlight++;
+    // The app's files cost next to nothing, and an event stream stays open for as long as its
+    // customer looks: neither is counted or refused.
     if (spared(req) || String(req.headers.accept ?? "").includes("text/event-stream")) return;
+    const others = inFlight;
+    // Counted until its answer is sent or its connection goes, however it ends (a hijacked
+    // reply runs no hooks at its end, a closed response always says so).
+    inFlight++;
+    reply.raw.once("close", () => {
+      inFlight--;
+    });
     const late = delay.current();
     const full = late > maxDelayMs && others >= spare;
     if (full !== shedding) {
