@@ -52,7 +52,7 @@ export class Visitor {
       "sec-fetch-site": "same-origin",
     };
     if (method === "POST") {
-      headers["content-type"] = "application/x-www-form-urlencoded";
+      headers["content-type"] ??= "application/x-www-form-urlencoded";
       headers["content-length"] = String(Buffer.byteLength(body));
       headers.origin = this.origin;
     }

@@ -34,7 +34,7 @@ async function prepareDatabase(): Promise<void> {
 
 function announce(port: number): void {
   const shownHost = settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host;
-  for (const warning of startupWarnings(settings)) console.warn(warning);
+  for (const warning of startupWarnings(settings)) console.log(warning);
   if (settings.consoleTokenGenerated)
     console.log(`Token de la consola de comercios (generado): ${settings.consoleToken}`);
   console.log(`Norquel escuchando en http://${shownHost}:${port}/`);
