@@ -28,7 +28,7 @@ export function freshEmail(prefix = "cliente"): string {
 
 let addresses = 0;
 /** A client address of its own for each registration: 10.200.0.1, 10.200.0.2... */
-function freshAddress(): string {
+export function freshAddress(): string {
   addresses += 1;
   return `10.${200 + ((process.pid >> 8) & 31)}.${(addresses >> 8) & 255}.${addresses & 255}`;
 }
@@ -37,6 +37,7 @@ function freshAddress(): string {
 export async function newCustomer(
   request: APIRequestContext,
   overrides: Record<string, string> = {},
+  from: string = freshAddress(),
 ): Promise<Customer> {
   // Valeria Sosa, with a cell phone, and one place the demo stores reach, using that cell phone.
   const form = {
@@ -61,7 +62,7 @@ export async function newCustomer(
   // Each journey's customer registers from an address of its own (the journeys' service believes
   // the loopback proxy), as customers do: one address may register only a few accounts at once.
   const reply = await (
-    await request.post("Mobile/Usuario/Registracion", { form, headers: { "x-forwarded-for": freshAddress() } })
+    await request.post("Mobile/Usuario/Registracion", { form, headers: { "x-forwarded-for": from } })
   ).json();
   expect(reply, "registration").toEqual({ Success: true, Errors: [] });
   return { email: form.Email, password: form.Password };

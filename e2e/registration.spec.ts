@@ -1,7 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
+import { PER_CLIENT } from "../service/src/domain/allowances.ts";
 import { MSG } from "../service/src/domain/validation.ts";
 import { alert, closeAlert, DESKTOP_UA, fill, loading, menu, openApp, toast } from "./app.ts";
-import { chooseInFacebookWindow, freshEmail, PASSWORD } from "./customers.ts";
+import { chooseInFacebookWindow, freshAddress, freshEmail, newCustomer, PASSWORD } from "./customers.ts";
 import { orderSomething } from "./orders.ts";
 
 test.use({ userAgent: DESKTOP_UA });
@@ -197,5 +198,43 @@ test.describe("registration", () => {
     expect(current.IsAuthenticated).toBe(true);
     expect(current.FacebookAuthenticationInfo?.IsRegistered).toBe(true);
     await expect(alert(page)).toBeHidden();
+  });
+
+  test("past its address's allowance, the service's refusal is told and the customer stays on the form", async ({
+    page,
+    context,
+    request,
+  }) => {
+    // The browser's address (through the journeys' loopback proxy) has registered its share already.
+    const address = freshAddress();
+    await context.setExtraHTTPHeaders({ "x-forwarded-for": address });
+    for (let i = 0; i < PER_CLIENT.registration.capacity; i++) await newCustomer(request, {}, address);
+
+    await openApp(page);
+    await menu(page, "Registrarse", "HomeIndex");
+    await accountStep(
+      page,
+      {
+        UsuarioRegistracionEmail: freshEmail("limite"),
+        UsuarioRegistracionPassword: PASSWORD,
+        UsuarioRegistracionPassword2: PASSWORD,
+        UsuarioRegistracionFirstName: "Ana",
+        UsuarioRegistracionLastName: "Pérez",
+      },
+      true,
+    );
+    await page.locator("#UsuarioRegistracionContinue").click();
+    await fill(page, {
+      UsuarioDireccionAddress: "Sarmiento 100",
+      UsuarioDireccionPhone: "4444-0000",
+      UsuarioDireccionName: "Casa",
+    });
+    await page.locator("#UsuarioDireccionGoReg").click();
+    await closeAlert(
+      page,
+      /^Se registraron demasiadas cuentas desde tu conexión\. Esperá \d+ (segundos|minutos) y volvé a intentar\.$/,
+    );
+    await expect(page.locator("#UsuarioDireccion")).toBeVisible();
+    expect((await page.evaluate(() => window.App.Authentication.Current)).IsAuthenticated).toBe(false);
   });
 });
