@@ -27,10 +27,14 @@ export function freshEmail(prefix = "cliente"): string {
 }
 
 let addresses = 0;
-/** A client address of its own for each registration: 10.200.0.1, 10.200.0.2... */
+/**
+ * A client address of its own for each call, in every worker of the run: an IPv6 address whose
+ * /64 (what the service counts a client by) holds the worker's process id and a counter.
+ */
 export function freshAddress(): string {
   addresses += 1;
-  return `10.${200 + ((process.pid >> 8) & 31)}.${(addresses >> 8) & 255}.${addresses & 255}`;
+  const pid = process.pid;
+  return `2001:${(pid >> 16).toString(16)}:${(pid & 0xffff).toString(16)}:${addresses.toString(16)}::1`;
 }
 
 /** A customer of the journey's own, sent as the app's registration sends it; page.request signs the page's session in, a request context of its own does not. */
