@@ -57,12 +57,14 @@ export async function checkConsoleToken(app: FastifyInstance, req: FastifyReques
     ["console:everyone", TOKEN_GUESSES.everyone],
   ];
   if (sameSecret(given, settings.consoleToken)) {
+    const states = [];
     for (const [key, rule] of counters) {
       const state = await currentWait(db, key, rule, now);
       if (state.waitSeconds > 0) return { ok: false, waitSeconds: state.waitSeconds };
+      states.push(state);
     }
-    const [clientCounter, clientRule] = counters[0]!;
-    if ((await currentWait(db, clientCounter, clientRule, now)).failures > 0) await forgive(db, clientCounter);
+    // The client is forgiven its own failures; everybody's stay, since this success says nothing of theirs.
+    if ((states[0]?.failures ?? 0) > 0) await forgive(db, counters[0]![0]);
     return { ok: true };
   }
   for (const [key, rule] of counters) {
