@@ -10,12 +10,19 @@ const service = useService();
 /** The service on a real port with the load guard at `maxDelayMs`; `stop` closes it. */
 async function listening(
   maxDelayMs: number,
-  options: { delay?: () => number; spareInFlight?: number; extend?: (app: FastifyInstance) => void } = {},
+  options: {
+    delay?: () => number;
+    spareInFlight?: number;
+    extend?: (app: FastifyInstance) => void;
+    log?: string[];
+  } = {},
 ) {
   const { db, clock, settings } = service();
+  const log = options.log;
   const app = await buildApp({
     db,
     clock,
+    ...(log ? { logger: { level: "warn", stream: { write: (line: string) => log.push(line) } } } : {}),
     settings: { ...settings, maxEventLoopDelayMs: maxDelayMs },
     ...(options.delay ? { eventLoopDelay: { current: options.delay, stop: () => {} } } : {}),
     ...(options.spareInFlight !== undefined ? { spareInFlight: options.spareInFlight } : {}),
@@ -30,7 +37,8 @@ async function listening(
 describe("a service whose event loop runs late", () => {
   it("refuses new requests at once with 503 and Retry-After, over a real connection, and serves again after", async () => {
     let delay = 0;
-    const { base, stop } = await listening(200, { delay: () => delay, spareInFlight: 0 });
+    const log: string[] = [];
+    const { base, stop } = await listening(200, { delay: () => delay, spareInFlight: 0, log });
     try {
       const lookups = () => fetch(`${base}/Mobile/Layout/GeneralLookUps`);
       expect((await lookups()).status).toBe(200);
@@ -53,6 +61,12 @@ describe("a service whose event loop runs late", () => {
       expect(stream.status).toBe(200);
       delay = 10;
       expect((await lookups()).status).toBe(200);
+      // The log tells when shedding began and ended, with the delay it saw and what it refused.
+      const records = log.map((line) => JSON.parse(line) as { msg: string; delayMs: number; shed?: number });
+      expect(records.map((r) => [r.msg, r.delayMs, r.shed])).toEqual([
+        ["shedding load: the event loop runs late", 201, undefined],
+        ["shedding load ends", 10, 2],
+      ]);
     } finally {
       await stop();
     }
