@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CART_FULL, MAX_CART_LINES } from "../src/domain/cart.ts";
 import { signInDirectly } from "./catalogue-helper.ts";
 import { Client, useService } from "./helper.ts";
 
@@ -303,6 +304,20 @@ describe("cart", () => {
     expect(lines).toEqual({ n: 1 });
     await db.run("DELETE FROM sessions WHERE id_hash = ?", [`${before}-rotated`]);
     expect(await db.get("SELECT count(*) AS n FROM carts WHERE session_hash LIKE ?", [`${before}%`])).toEqual({ n: 0 });
+  });
+
+  it("holds at most its number of lines: the next add is refused and keeps nothing, a replacement still goes", async () => {
+    const { db } = service();
+    const c = client();
+    const single = await item(c, await itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
+    const ids: number[] = [];
+    for (let i = 0; i < MAX_CART_LINES; i++) ids.push((await add(c, addForm(single, 1))).OrderItemID);
+    const count = async () => Number(((await db.get("SELECT count(*) AS n FROM cart_lines")) as { n: number }).n);
+    const before = await count();
+    expect(await add(c, addForm(single, 1))).toEqual({ Success: false, Error: CART_FULL });
+    expect(await count()).toBe(before);
+    expect(await add(c, { ...addForm(single, 3), SRI_order_item_id: String(ids[0]) })).toMatchObject({ Success: true });
+    expect((await panel(c)).OrderItems).toHaveLength(MAX_CART_LINES);
   });
 
   it("replaces the line named by SRI_order_item_id", async () => {

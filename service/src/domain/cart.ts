@@ -76,6 +76,13 @@ export interface NewLine {
 /** The refusal of a change to a line the cart no longer holds. */
 export const LINE_GONE = "Ese producto ya no está en tu pedido.";
 
+/**
+ * The lines one cart may hold: more than any order of one store needs (a line carries its own
+ * quantity), few enough that a script adding lines to one cart cannot fill the database.
+ */
+export const MAX_CART_LINES = 50;
+export const CART_FULL = `Tu pedido ya tiene ${MAX_CART_LINES} productos. Confirmalo, o quitá alguno para agregar otro.`;
+
 export type AddResult = { ok: true; lineId: number; emptied: boolean } | { ok: false; error: string };
 
 /**
@@ -116,6 +123,8 @@ export function addCartLine(db: DB, sessionHash: string, line: NewLine, nowMs: n
         await tx.run("UPDATE carts SET store_id = ? WHERE id = ?", [line.item.storeId, cart.id]);
       }
     }
+    const held = await tx.get<{ n: number }>("SELECT count(*) AS n FROM cart_lines WHERE cart_id = ?", [cart.id]);
+    if (Number(held?.n ?? 0) >= MAX_CART_LINES) return { ok: false, error: CART_FULL };
     await tx.run("UPDATE carts SET updated_at = ? WHERE id = ?", [now, cart.id]);
     const added = await tx.get<{ id: number }>(
       "INSERT INTO cart_lines (cart_id, item_id, quantity, note, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
