@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createNotification } from "../src/domain/notifications.ts";
+import { type CleanPlace, storePlace } from "../src/domain/places.ts";
 import { newEmail, PASSWORD, placeForm, registration, signUp } from "./accounts-helper.ts";
 import { Client, useService } from "./helper.ts";
 
@@ -135,6 +136,43 @@ describe("Usuario/Direccion and Usuario/DeleteAddress", () => {
       Success: false,
       Errors: [unknown],
     });
+  });
+
+  it("saves a new place sent twice at once as one place, answering both with its id", async () => {
+    const { client } = await customer();
+    const form = placeForm({ AddressDialogName: "Oficina doble" });
+    const replies = await Promise.all([1, 2].map(() => client.json("POST", "/Mobile/Usuario/Direccion", form)));
+    expect(replies[0]).toMatchObject({ Success: true, ID: expect.any(Number) });
+    expect(replies[1]).toEqual(replies[0]);
+    const names = (await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).Addresses.map(
+      (a: { AddressName: string }) => a.AddressName,
+    );
+    expect(names).toEqual(["Casa", "Oficina doble"]);
+  });
+
+  const place: CleanPlace = {
+    cityId: 1,
+    cityName: "Capital Federal",
+    street: "Avenida Corrientes 1234",
+    floor: "5",
+    apartment: "",
+    phone: "11 4444-0000",
+    useCellPhone: false,
+    notes: "",
+    name: "Oficina",
+  };
+  it.each([
+    ["the same place 10 s later: the same row", 10_000, {}, true],
+    ["the same place 11 s later: a second row", 11_000, {}, false],
+    ["another floor at once: a second row", 0, { floor: "6" }, false],
+    ["other notes at once: a second row", 0, { notes: "timbre 2" }, false],
+  ])("a new place after an identical one: %s", async (_, later, change, same) => {
+    const { id: customerId } = await customer();
+    const now = Date.parse("2026-12-16T13:00:00-03:00");
+    const first = await storePlace(service().db, customerId, null, place, null, now);
+    const second = await storePlace(service().db, customerId, null, { ...place, ...change }, null, now + later);
+    expect("id" in first && "id" in second).toBe(true);
+    expect((second as { id: number }).id === (first as { id: number }).id).toBe(same);
   });
 
   it("answers an empty form for a new place", async () => {

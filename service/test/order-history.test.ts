@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { loadItem } from "../src/db/catalogue.ts";
 import { jsonValues } from "../src/db/sql.ts";
 import { money } from "../src/domain/checkout.ts";
+import { repeatOrder } from "../src/domain/order-history.ts";
 import { decideOrder } from "../src/domain/order-lifecycle.ts";
-import { chosenOptions, placeOrder } from "../src/domain/orders.ts";
+import { chosenOptions, type OrderRow, placeOrder } from "../src/domain/orders.ts";
 import { type PricedAttribute, unitPriceCents } from "../src/domain/pricing.ts";
 import { DEMO_EMAIL } from "../src/seed/accounts.ts";
 import { beforeAllOrFail, Client, TEST_NOW, useService } from "./helper.ts";
@@ -290,5 +291,47 @@ describe("the demo customer's history", () => {
     expect(list.some((e) => e.IsAccepted && e.HasRanking)).toBe(true);
     expect(list.some((e) => e.IsAccepted && !e.HasRanking)).toBe(true);
     expect(list.some((e) => !e.IsAccepted)).toBe(true);
+  });
+});
+
+describe("a repeat sent again at once", () => {
+  const lineCount = async (s: Shopper) =>
+    Number(
+      (
+        (await service().db.get(
+          "SELECT count(*) AS n FROM cart_lines l JOIN carts c ON c.id = l.cart_id WHERE c.session_hash = ?",
+          [sessionHash(s.client)],
+        )) as { n: number }
+      ).n,
+    );
+  const row = async (number: string) =>
+    (await service().db.get("SELECT * FROM orders WHERE number = ?", [Number(number)])) as OrderRow;
+
+  it("two at once put the lines in once, and both are answered with the store", async () => {
+    const { shopper, number } = await placed();
+    const replies = await Promise.all(
+      [1, 2].map(() => shopper.client.json("POST", "/Mobile/Usuario/RepetirPedido", { ID: number })),
+    );
+    expect(replies).toEqual([
+      { Success: true, StoreID: shop.storeId },
+      { Success: true, StoreID: shop.storeId },
+    ]);
+    expect(await lineCount(shopper)).toBe(2);
+  });
+
+  it.each([
+    ["the same order 4.9 s later: the cart as it stands", 4900, false, 2],
+    ["the same order 5 s later: a new repeat", 5000, false, 4],
+    ["the same order at once into a cart emptied meanwhile: a new repeat", 0, true, 2],
+  ])("%s", async (_, later, emptied, lines) => {
+    const { shopper, number } = await placed();
+    const { db } = service();
+    const order = await row(number);
+    const hash = sessionHash(shopper.client);
+    expect(await repeatOrder(db, order, hash, NOW)).toMatchObject({ ok: true, added: 2 });
+    if (emptied)
+      await db.run("DELETE FROM cart_lines WHERE cart_id = (SELECT id FROM carts WHERE session_hash = ?)", [hash]);
+    expect(await repeatOrder(db, order, hash, NOW + later)).toMatchObject({ ok: true, storeId: shop.storeId });
+    expect(await lineCount(shopper)).toBe(lines);
   });
 });

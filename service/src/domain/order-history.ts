@@ -115,10 +115,17 @@ export const REPEAT_MSG = {
 } as const;
 
 /**
+ * A repeat of the order last repeated into the same cart, this soon after it, is the same request
+ * again (a double tap, a retry of a slow answer), not a wish for every line twice.
+ */
+export const REPEAT_WINDOW_MS = 5000;
+
+/**
  * Puts the order's products into the session's cart, as configured then, at today's prices (the
  * cart prices its lines from the menu). A cart of another store is emptied first, as for any new
  * line. Dishes no longer on the menu, or whose configuration the menu no longer allows, are left
- * out; when none is left, nothing changes.
+ * out; when none is left, nothing changes. The same repeat again within `REPEAT_WINDOW_MS`, while
+ * the cart still holds lines, is answered with the cart as it stands.
  */
 export function repeatOrder(
   db: DB,
@@ -127,6 +134,17 @@ export function repeatOrder(
   nowMs: number,
 ): Promise<{ ok: true; storeId: number; added: number; skipped: number } | { ok: false; message: string }> {
   return db.transaction(async (tx) => {
+    // The session's row is locked first, so that two repeats at once see each other's mark even
+    // before the cart exists.
+    await tx.get(`SELECT id_hash FROM sessions WHERE id_hash = ?${forUpdate(tx)}`, [sessionHash]);
+    const mark = await tx.get<{ order_id: number | string | null; at: number | string | null }>(
+      `SELECT c.repeated_order_id AS order_id, c.repeated_at AS at FROM carts c
+        WHERE c.session_hash = ? AND EXISTS (SELECT 1 FROM cart_lines l WHERE l.cart_id = c.id)`,
+      [sessionHash],
+    );
+    if (mark && Number(mark.order_id) === o.id && mark.at !== null && nowMs - Number(mark.at) < REPEAT_WINDOW_MS) {
+      return { ok: true as const, storeId: o.store_id, added: 0, skipped: 0 };
+    }
     if (!(await findStore(tx, o.store_id))) return { ok: false as const, message: REPEAT_MSG.storeGone };
     const lines = await tx.all<{ id: number; item_id: number | null; quantity: number; note: string }>(
       "SELECT id, item_id, quantity, note FROM order_lines WHERE order_id = ? ORDER BY position",
@@ -156,6 +174,11 @@ export function repeatOrder(
       const added = await addCartLine(tx, sessionHash, line, nowMs);
       if (!added.ok) throw new Error(added.error);
     }
+    await tx.run("UPDATE carts SET repeated_order_id = ?, repeated_at = ? WHERE session_hash = ?", [
+      o.id,
+      nowMs,
+      sessionHash,
+    ]);
     return {
       ok: true as const,
       storeId: o.store_id,

@@ -6,6 +6,12 @@ import { MSG, within } from "./validation.ts";
 /** A customer may keep this many places. */
 export const MAX_PLACES = 30;
 
+/**
+ * A new place identical in every field to one the customer added this few seconds ago is the same
+ * save sent again (a double tap, a retry of a slow answer): the earlier place is the answer.
+ */
+export const PLACE_REPEAT_WINDOW_S = 10;
+
 /** A saved place as the session record lists it. */
 export interface SessionPlace {
   AddressID: number;
@@ -206,6 +212,13 @@ export function storePlace(
       );
       return changed ? { id: placeId } : { error: MSG.placeNotFound };
     }
+    const twin = await tx.get<{ id: number }>(
+      `SELECT id FROM places WHERE customer_id = ? AND deleted_at IS NULL AND created_at >= ?
+         AND name = ? AND city_id = ? AND street = ? AND floor = ? AND apartment = ? AND phone = ?
+         AND use_cell_phone = ? AND notes = ? ORDER BY id DESC LIMIT 1`,
+      [customerId, now - PLACE_REPEAT_WINDOW_S, ...values.slice(0, 8)],
+    );
+    if (twin) return { id: Number(twin.id) };
     const count = await tx.get<{ n: number }>(
       "SELECT count(*) AS n FROM places WHERE customer_id = ? AND deleted_at IS NULL",
       [customerId],
