@@ -27,6 +27,7 @@ export default defineConfig({
           name: "app",
           include: ["app/test/**/*.test.ts"],
           environment: "happy-dom",
+          setupFiles: ["app/test/setup.ts"],
           // A file's first test pays for compiling the area it opens; beside other runs on a busy
           // machine that can outlast Vitest's five seconds. No test here waits on the clock.
           testTimeout: 20000,

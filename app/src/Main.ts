@@ -164,8 +164,8 @@ export class Norquel {
     this.Layout?.InitializePageLayout(id);
   }
 
-  RequestErrorHandler(): void {
-    requestErrorHandler();
+  RequestErrorHandler(text?: string): void {
+    requestErrorHandler(text);
   }
 
   private RunPageInitializers(id: string): void {

@@ -8,6 +8,10 @@ import { Settings } from "../settings.ts";
 /** What every operation here calls back with: the request callback's ok flag and data. */
 export type AuthenticationCallback = (ok: boolean, data: unknown) => void;
 
+/** The alert of a sign-out whose request failed: the session goes on. */
+export const SIGN_OUT_FAILED_TEXT =
+  "No se pudo cerrar tu sesión, seguís conectado. Chequea tu conexión a internet y volvé a intentar";
+
 /** The reply of the sign-in requests. */
 export interface SignInReply {
   Success?: boolean;
@@ -126,20 +130,31 @@ export class AuthenticationController extends BaseController {
     });
   }
 
-  /** Signs out; in the app build a Facebook sign-in is ended at Facebook before the reset. */
+  /**
+   * Signs out; in the app build a Facebook sign-in is ended at Facebook before the reset. Until
+   * the service has ended the session the customer is still signed in there: a failed request
+   * keeps the record as it is, and its alert says that the sign-out did not happen.
+   */
   LogOut(callback?: AuthenticationCallback | null): void {
-    Utils.PostData("Mobile/Usuario/Salir", null, (ok: boolean, data: unknown) => {
-      if (!ok) {
-        callback?.(ok, data);
-        return;
-      }
-      const finish = () => {
-        this.ResetCurrent();
-        callback?.(ok, data);
-      };
-      if (App.IsMobileApp && isFacebookAuthenticated(this.Current)) facebook().logout(finish);
-      else finish();
-    });
+    const failed = SIGN_OUT_FAILED_TEXT;
+    Utils.PostData(
+      "Mobile/Usuario/Salir",
+      null,
+      (ok: boolean, data: unknown) => {
+        if (!ok) {
+          callback?.(ok, data);
+          return;
+        }
+        const finish = () => {
+          this.ResetCurrent();
+          callback?.(ok, data);
+        };
+        if (App.IsMobileApp && isFacebookAuthenticated(this.Current)) facebook().logout(finish);
+        else finish();
+      },
+      false,
+      failed,
+    );
   }
 
   /** Back to a new signed-out record. */

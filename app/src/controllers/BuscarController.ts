@@ -4,12 +4,20 @@ import { addRankingStars } from "../core/ranking.ts";
 import type { RequestCallback, RequestHandle } from "../core/Utils.ts";
 import { Utils } from "../core/Utils.ts";
 import { animate } from "../toolkit/Animations.ts";
-import { fillFilterPanel, readFilterPanel, showFilterMark, slideFilterPanel } from "./buscar/filterPanel.ts";
+import { busy, type Release } from "../toolkit/Busy.ts";
+import {
+  fillFilterPanel,
+  readFilterPanel,
+  showFilterMark,
+  showFiltersInPanel,
+  slideFilterPanel,
+} from "./buscar/filterPanel.ts";
 import {
   activeFilterCount,
   type CurrentSearch,
   type Footer,
   footerAfterPage,
+  hasPlace,
   isNearEnd,
   type PanelState,
   panelFilters,
@@ -91,6 +99,8 @@ export class BuscarController extends BaseController {
     byId("BuscarIndexBack")?.addEventListener("click", () => App.Home.Show());
     byId("BuscarIndexFilter")?.addEventListener("click", () => this.ToggleFilterPanel());
     byId("BuscarIndexApply")?.addEventListener("click", () => {
+      // "Aplicar" is done once the panel has slid away and the filtered first page is shown.
+      setTimeout(busy.hold(), PANEL_SLIDE_MS);
       this.ToggleFilterPanel();
       this.Filter();
     });
@@ -205,7 +215,7 @@ export class BuscarController extends BaseController {
     this.StartSearch(true);
     this.SetLoading(0, true);
     this.UpdateCurrentSearchFilters();
-    this.SendFirstPage();
+    this.SendFirstPage(busy.hold());
   }
 
   /**
@@ -217,8 +227,8 @@ export class BuscarController extends BaseController {
     if (!search) return;
     this.StartSearch(true);
     this.SetLoading(0, true);
-    this.ResetFilters();
     search.Filters = null;
+    this.ResetFilters();
     search.Page = 1;
     search.HasMorePages = false;
     this.ShowFilterMark();
@@ -229,10 +239,11 @@ export class BuscarController extends BaseController {
    * The first page of the current search, the list emptied meanwhile. A failure leaves no endless
    * loading mark: the retry asks the same page, with the same filters, once more.
    */
-  private SendFirstPage(): void {
+  private SendFirstPage(shown?: Release): void {
     const search = this.CurrentSearch;
     this.Send((ok, data) => {
       this.DoSearchCallback(ok, data, false, true);
+      shown?.();
       this.EndSearch();
       if (!ok && !this.replacing && search === this.CurrentSearch) this.ShowRetry(() => this.RetryFirstPage());
     });
@@ -381,8 +392,8 @@ export class BuscarController extends BaseController {
     this.ShowFooter(footer);
     // Clearing helps only a search that has a place of its own: the favourites search without
     // its one filter would look nowhere.
-    const hasPlace = search?.Latitude != null || Boolean(search?.AddressID);
-    const clearable = footer === "empty" && hasPlace && activeFilterCount(search?.Filters ?? null) > 0;
+    const clearable =
+      footer === "empty" && search != null && hasPlace(search) && activeFilterCount(search?.Filters ?? null) > 0;
     const offer = byId("BuscarIndexEmptyFilters");
     if (offer) offer.hidden = !clearable;
   }
@@ -401,9 +412,10 @@ export class BuscarController extends BaseController {
     }
   }
 
-  /** Fills the filter panel anew: each list on its first entry, no box ticked. */
+  /** Fills the filter panel anew, showing the filters of the search in force. */
   ResetFilters(): void {
     fillFilterPanel(App.Layout.General, App.Authentication.Current?.IsAuthenticated === true);
+    showFiltersInPanel(this.CurrentSearch?.Filters ?? null);
   }
 
   /** What the panel shows now. */
@@ -414,7 +426,7 @@ export class BuscarController extends BaseController {
   UpdateCurrentSearchFilters(): void {
     const search = this.CurrentSearch;
     if (!search) return;
-    search.Filters = panelFilters(this.ReadFilterPanel());
+    search.Filters = panelFilters(this.ReadFilterPanel(), hasPlace(search));
     search.Page = 1;
     search.HasMorePages = false;
     this.ShowFilterMark();
@@ -424,6 +436,8 @@ export class BuscarController extends BaseController {
   ToggleFilterPanel(ms = PANEL_SLIDE_MS): void {
     if (!byId("BuscarIndexPanel") || !byId("BuscarIndexPanelBtn")) return;
     this.IsFilterPanelOpen = !this.IsFilterPanelOpen;
+    // Lookups that failed at start-up are asked again now that the panel's lists are wanted.
+    if (this.IsFilterPanelOpen) App.Layout.WithGeneral((ok, again) => ok && again && this.ResetFilters());
     slideFilterPanel(this.IsFilterPanelOpen, ms);
   }
 

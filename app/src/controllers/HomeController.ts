@@ -92,15 +92,7 @@ export class HomeController extends BaseController {
 
   /** Wires HomeIndex once, when it is first created. */
   InitializeHomeIndex(): void {
-    const city = byId<HTMLSelectElement>("HomeIndexSearchCity");
-    const cities = App.Layout.General.City;
-    if (city) {
-      Utils.DataBind(Array.isArray(cities) ? cities : [], city, true);
-      const preferred = Array.isArray(cities)
-        ? (cities as { Name: string; IsDefault?: boolean }[]).find((c) => c?.IsDefault === true)
-        : undefined;
-      choose(city, preferred ? String(preferred.Name) : null);
-    }
+    this.BindCities();
     this.RefreshHomeIndex();
 
     const options = byId("HomeIndexOptions");
@@ -110,6 +102,8 @@ export class HomeController extends BaseController {
     byId("HomeIndexSearchGPS")?.addEventListener("click", () => this.Search(SearchType.GPS));
     byId("HomeIndexSearchAddressOption")?.addEventListener("click", () => {
       swap(options, addressForm);
+      // Lookups that failed at start-up are asked again now that the city list is wanted.
+      if (!this.CityChosen()) App.Layout.WithGeneral((ok) => ok && this.BindCities());
     });
     byId("HomeIndexFavoritesVolver")?.addEventListener("click", () => swap(favorites, options));
     byId("HomeIndexSearchAddressVolver")?.addEventListener("click", () => swap(addressForm, options));
@@ -122,6 +116,22 @@ export class HomeController extends BaseController {
 
     this.LoadPersistedSearch();
     this.InitializeForm("HomeIndex", this.StartAddressSearch);
+  }
+
+  /** Fills the address form's city list from the lookup store, on its default city. */
+  private BindCities(): void {
+    const city = byId<HTMLSelectElement>("HomeIndexSearchCity");
+    const cities = App.Layout.General.City;
+    if (!city) return;
+    Utils.DataBind(Array.isArray(cities) ? cities : [], city, true);
+    const preferred = Array.isArray(cities)
+      ? (cities as { Name: string; IsDefault?: boolean }[]).find((c) => c?.IsDefault === true)
+      : undefined;
+    choose(city, preferred ? String(preferred.Name) : null);
+  }
+
+  private CityChosen(): boolean {
+    return (byId<HTMLSelectElement>("HomeIndexSearchCity")?.value ?? "") !== "";
   }
 
   /** The intro screen on a phone, the home screen on any other device. */
@@ -192,8 +202,20 @@ export class HomeController extends BaseController {
       App.Layout.Dialog.Alert.Open(EMPTY_ADDRESS_TITLE, ADDRESS_FORMAT_TEXT);
       return;
     }
-    const city = byId<HTMLSelectElement>("HomeIndexSearchCity")?.value ?? "";
-    this.Search(SearchType.Address, { City: city, Address: address });
+    if (this.CityChosen()) {
+      this.Search(SearchType.Address, {
+        City: byId<HTMLSelectElement>("HomeIndexSearchCity")!.value,
+        Address: address,
+      });
+      return;
+    }
+    // No city to search in: the lookups failed at start-up. They are asked again, and the search
+    // goes only once a city is there; a failure this time has been told.
+    App.Layout.WithGeneral((ok) => {
+      if (!ok) return;
+      this.BindCities();
+      if (this.CityChosen()) this.StartAddressSearch();
+    });
   }
 
   /** "BUSCAR COMERCIOS" of the saved-places form: the chosen place, also put into the address form. */

@@ -4,6 +4,7 @@ import { Utils } from "../core/Utils.ts";
 import { shell } from "../platform/shell.ts";
 import { screenOf } from "../rules/address.ts";
 import { notificationFlagState } from "../rules/session.ts";
+import { busy } from "../toolkit/Busy.ts";
 import { onSwipe } from "../toolkit/Gestures.ts";
 import { Panel } from "../toolkit/Panels.ts";
 import type { HistoryMove } from "../toolkit/Screens.ts";
@@ -90,6 +91,10 @@ export class LayoutController extends BaseController {
   private readonly panels = new Map<string, ScreenPanels>();
   private readonly cartPanel = new CartPanel(this);
   private noticeTapWired = false;
+  /** Whether the lookup store holds the service's lists; false while a failed start-up left it empty. */
+  private generalLoaded = false;
+  /** Who waits for the lookups being asked again. */
+  private generalWaiters: ((ok: boolean, fetched: boolean) => void)[] = [];
 
   constructor() {
     super("Layout");
@@ -104,6 +109,8 @@ export class LayoutController extends BaseController {
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
+    // An action's busy period lasts through the change of screen its outcome started.
+    busy.settleWith((done) => App.Screens.idle(done));
     this.Dialog.Searching = new LayoutControllerSearchingDialog();
     this.Dialog.Alert = new LayoutControllerAlertDialog();
     this.Dialog.Loading = new LayoutControllerLoadingDialog();
@@ -127,14 +134,38 @@ export class LayoutController extends BaseController {
     App.Screens.on("historymove", (move: HistoryMove) => this.NavigationHandler(move));
     takeStartupRequest(LOOKUPS_PATH, (done) => Utils.GetData(LOOKUPS_PATH, null, done)).answer(
       (ok: boolean, data: unknown) => {
-        if (ok && Array.isArray(data)) {
-          for (const entry of data as LookUpEntry[]) {
-            if (entry && typeof entry.Name === "string") this.General[entry.Name] = entry.Data;
-          }
-        }
+        this.FillGeneral(ok, data);
         super.Initialize(callback);
       },
     );
+  }
+
+  private FillGeneral(ok: boolean, data: unknown): void {
+    if (!ok || !Array.isArray(data)) return;
+    for (const entry of data as LookUpEntry[]) {
+      if (entry && typeof entry.Name === "string") this.General[entry.Name] = entry.Data;
+    }
+    this.generalLoaded = true;
+  }
+
+  /**
+   * Calls back once the lookup store is filled: at once when it is, otherwise after asking the
+   * service again, since a failure at start-up must not leave the city list and the filters empty
+   * until a reload. `ok` is false when the lookups could not be had this time either (that failure
+   * has been told as every failure is); `fetched` is true when they have just come, so that the
+   * lists already drawn empty are drawn again.
+   */
+  WithGeneral(callback: (ok: boolean, fetched: boolean) => void): void {
+    if (this.generalLoaded) {
+      callback(true, false);
+      return;
+    }
+    this.generalWaiters.push(callback);
+    if (this.generalWaiters.length > 1) return;
+    Utils.GetData(LOOKUPS_PATH, null, (ok: boolean, data: unknown) => {
+      this.FillGeneral(ok, data);
+      for (const waiter of this.generalWaiters.splice(0)) waiter(this.generalLoaded, this.generalLoaded);
+    });
   }
 
   /** Wires the chrome of a screen when it is created; screens without chrome get nothing. */
@@ -302,13 +333,15 @@ export class LayoutController extends BaseController {
   }
 
   /**
-   * Signs out and returns to the home screen, whatever the outcome of the request. The toast is
+   * Signs out and returns to the home screen once the service has ended the session. The toast is
    * pending, for the change to the home screen; when the home screen is already on display there
-   * is no such change to wait for, and it shows at once.
+   * is no such change to wait for, and it shows at once. A failed request has been told (the
+   * sign-out did not happen) and leaves the customer signed in where they were.
    */
   LogOut(): void {
     this.Dialog.Loading.Open();
-    App.Authentication.LogOut(() => {
+    App.Authentication.LogOut((ok) => {
+      if (!ok) return;
       this.Dialog.Loading.Close(() => {
         this.ShowToast(SIGNED_OUT_TOAST, App.Screens.active === HOME_SCREEN);
         App.Home.Show();

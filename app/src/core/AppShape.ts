@@ -26,7 +26,7 @@ export interface AppShape {
   BaseFilePath: string;
   IsMobileApp?: boolean;
   Device?: DeviceShape;
-  RequestErrorHandler?: () => void;
+  RequestErrorHandler?: (text?: string) => void;
   Layout?: {
     Dialog?: {
       Loading?: BusyDialogShape;

@@ -1,4 +1,5 @@
 /** The one handling of a failed request, whatever its kind. */
+import { busy } from "../toolkit/Busy.ts";
 import { getApp } from "./AppShape.ts";
 import { systemAlert } from "./data.ts";
 
@@ -11,18 +12,37 @@ export const CONNECTION_ERROR_DELAY = 600;
 
 /**
  * Closes the busy dialogs (open or not) and opens the connection-error alert 600 ms later; before
- * the app's dialogs exist, the platform's message box says the same.
+ * the app's dialogs exist, the platform's message box says the same. `text` replaces the
+ * connection error's for a request that names what its failure left undone. The failure is the outcome
+ * of the action that sent the request, so the busy period lasts until its alert is open.
  */
-export function requestErrorHandler(): void {
+export function requestErrorHandler(text: string = CONNECTION_ERROR_TEXT): void {
   const dialogs = getApp()?.Layout?.Dialog;
   const loading = dialogs?.Loading;
   const searching = dialogs?.Searching;
   const alert = dialogs?.Alert;
   if (!loading || !searching || !alert) {
-    systemAlert(`ERROR: ${CONNECTION_ERROR_TEXT}`);
+    systemAlert(`ERROR: ${text}`);
     return;
   }
+  const release = busy.hold();
   loading.Close(null);
   searching.Close(null);
-  setTimeout(() => alert.Open(CONNECTION_ERROR_TITLE, CONNECTION_ERROR_TEXT, null), CONNECTION_ERROR_DELAY);
+  setTimeout(() => {
+    try {
+      alert.Open(CONNECTION_ERROR_TITLE, text, null);
+    } finally {
+      release();
+    }
+  }, CONNECTION_ERROR_DELAY);
+}
+
+/**
+ * A request the app cancelled itself (a search replaced by a newer one) failed for no fault of the
+ * connection: the busy dialogs close as for any failure, and nothing is said.
+ */
+export function requestCancelHandler(): void {
+  const dialogs = getApp()?.Layout?.Dialog;
+  dialogs?.Loading?.Close(null);
+  dialogs?.Searching?.Close(null);
 }

@@ -5,7 +5,7 @@
  */
 import { getApp } from "./AppShape.ts";
 import { encodeParams, getAddress, type Params, requestAddress } from "./request.ts";
-import { requestErrorHandler } from "./requestError.ts";
+import { requestCancelHandler, requestErrorHandler } from "./requestError.ts";
 
 /** Without a complete reply after this long, a request fails as a time-out. */
 export const REQUEST_TIMEOUT = 90000;
@@ -46,10 +46,11 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-function showFailure(): void {
+/** `text`: what the alert says in place of the connection error, for a request that names its failure. */
+function showFailure(text?: string): void {
   const app = getApp();
-  if (app && typeof app.RequestErrorHandler === "function") app.RequestErrorHandler();
-  else requestErrorHandler();
+  if (app && typeof app.RequestErrorHandler === "function") app.RequestErrorHandler(text);
+  else requestErrorHandler(text);
 }
 
 /** How a held request (`holdRequest`) hands its failure over instead of handling it at once. */
@@ -59,7 +60,11 @@ interface HeldFailure {
   fail(failure: RequestFailure): void;
 }
 
-/** The common operation behind GetData and PostData; returns the request object at once. */
+/**
+ * The common operation behind GetData and PostData; returns the request object at once.
+ * `failureText` is what the alert of a failure says instead of the connection error, for a
+ * request whose failure leaves something the customer must know undone (a sign-out).
+ */
 export function requestData<T = unknown>(
   url: string,
   params: Params | null | undefined,
@@ -67,6 +72,7 @@ export function requestData<T = unknown>(
   isPost?: boolean,
   noErroHandler?: boolean,
   held?: HeldFailure,
+  failureText?: string,
 ): RequestHandle {
   const base = getApp()?.BaseRequestPath ?? held?.base ?? "";
   const method = isPost ? "POST" : "GET";
@@ -109,7 +115,9 @@ export function requestData<T = unknown>(
       held.fail(failure);
       return;
     }
-    showFailure();
+    // A cancel is the app's own doing, never the connection's: it is not told as a failure.
+    if (kind === "abort") requestCancelHandler();
+    else showFailure(failureText);
     callback?.(false, failure as unknown as T);
   }
 
@@ -170,14 +178,15 @@ export function getData<T = unknown>(
   return requestData(url, params, callback, false, noErroHandler);
 }
 
-/** A POST request; returns the request object. */
+/** A POST request; returns the request object. `failureText`: see `requestData`. */
 export function postData<T = unknown>(
   url: string,
   params: Params | null | undefined,
   callback: RequestCallback<T> | null | undefined,
   noErroHandler?: boolean,
+  failureText?: string,
 ): RequestHandle {
-  return requestData(url, params, callback, true, noErroHandler);
+  return requestData(url, params, callback, true, noErroHandler, undefined, failureText);
 }
 
 /** A GET sent now whose answer is kept until it is asked for (see `holdRequest`). */

@@ -91,6 +91,7 @@ export class Screens extends Emitter<ScreenEvents> {
   private started = false;
   private busy = false;
   private readonly pending: (() => void)[] = [];
+  private readonly idleWaiters: (() => void)[] = [];
   private index = 0;
   private hash = "";
   /** The address of the screen on display, as its entry (or the entry under a panel's) names it. */
@@ -192,6 +193,12 @@ export class Screens extends Emitter<ScreenEvents> {
     return this.createdScreens.includes(id);
   }
 
+  /** Runs `callback` once no change of screen is under way or waiting: at once when none is. */
+  idle(callback: () => void): void {
+    if (this.busy) this.idleWaiters.push(callback);
+    else callback();
+  }
+
   /** Goes back one history entry (through the platform's back navigation when there is one). */
   back(): void {
     if (this.platformBack) this.platformBack();
@@ -274,6 +281,7 @@ export class Screens extends Emitter<ScreenEvents> {
     const job = this.pending.shift();
     if (!job) {
       this.busy = false;
+      for (const waiter of this.idleWaiters.splice(0)) waiter();
       return;
     }
     this.busy = true;

@@ -1,4 +1,5 @@
 export * from "./Animations.ts";
+export * from "./Busy.ts";
 export * from "./Emitter.ts";
 export * from "./Gestures.ts";
 export * from "./Panels.ts";

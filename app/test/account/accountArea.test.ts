@@ -24,6 +24,7 @@ let app: {
   RegisterPageInitializer: Fn;
   Layout: {
     General: Record<string, unknown>;
+    WithGeneral: Fn;
     ShowToast: Fn;
     Dialog: { Alert: { Open: Fn }; Loading: { Open: Fn; Close: Fn } };
   };
@@ -61,6 +62,7 @@ async function start(session: SessionRecord = { IsAuthenticated: true }): Promis
     ),
     Layout: {
       General: { City: CITIES },
+      WithGeneral: vi.fn((cb: (ok: boolean, fetched: boolean) => void) => cb(true, false)),
       ShowToast: vi.fn((msg: string, now?: boolean) => steps.push(`toast${now ? " now" : ""}: ${msg}`)),
       Dialog: {
         Alert: { Open: vi.fn((_t: string, text: unknown) => steps.push(`alert: ${String(text)}`)) },

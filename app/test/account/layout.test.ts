@@ -298,10 +298,10 @@ describe("the notification flag", () => {
 describe("sign-out", () => {
   it.each([
     ["UsuarioIngresar", true, "pending"],
-    ["UsuarioIngresar", false, "pending"],
+    ["UsuarioIngresar", false, "none"],
     ["HomeIndex", true, "shown"],
-    ["HomeIndex", false, "shown"],
-  ])("from %s leads home whatever the request gave (ok %s); the toast is %s", (from, ok, how) => {
+    ["HomeIndex", false, "none"],
+  ])("from %s, with the request's ok %s: the toast is %s", (from, ok, how) => {
     app.Screens.show(from);
     const order: string[] = [];
     let finish: ((ok: boolean, data: unknown) => void) | null = null;
@@ -323,9 +323,18 @@ describe("sign-out", () => {
     layout.LogOut();
     expect(order).toEqual(["open"]);
     finish!(ok, {});
+    const area = document.getElementById("ToastNotification")!;
+    if (how === "none") {
+      // The failure funnel has closed the dialog and says the sign-out did not happen: the
+      // customer stays where they were, with no word of a sign-out.
+      expect(order).toEqual(["open"]);
+      expect(home.Show).not.toHaveBeenCalled();
+      expect(layout.NextToastNotification).toBeNull();
+      expect(area.textContent).toBe("");
+      return;
+    }
     expect(order).toEqual(["open", "close"]);
     expect(home.Show).toHaveBeenCalledExactlyOnceWith();
-    const area = document.getElementById("ToastNotification")!;
     // Home already on display: no change of screen would ever show a pending toast.
     if (how === "shown") {
       expect(layout.NextToastNotification).toBeNull();

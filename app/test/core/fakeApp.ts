@@ -13,7 +13,7 @@ export function installFakeApp(overrides: Partial<AppShape> = {}) {
     BaseRequestPath: "https://svc.test/",
     BaseFilePath: "https://files.test/",
     Device: { IsAndroid: false, IsIOS: false, IsWindows: false },
-    RequestErrorHandler: vi.fn(() => requestErrorHandler()),
+    RequestErrorHandler: vi.fn((text?: string) => requestErrorHandler(text)),
     Layout: { Dialog: dialogs },
     ...overrides,
   };

@@ -142,7 +142,7 @@ describe("RequestData: failures", () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it("a cancel completes the request before it returns; a late reply changes nothing", async () => {
+  it("a cancel completes the request before it returns, closes the busy dialogs, says nothing; a late reply changes nothing", async () => {
     let release: (r: Response) => void = () => {};
     const fetchMock = mockFetch(() => new Promise<Response>((r) => (release = r)));
     const callback = vi.fn();
@@ -150,7 +150,10 @@ describe("RequestData: failures", () => {
     await settle();
 
     handle.cancel();
-    expect(fake.app.RequestErrorHandler).toHaveBeenCalledTimes(1);
+    // The app's own cancel is no connection failure: the dialogs close, no alert follows.
+    expect(fake.app.RequestErrorHandler).not.toHaveBeenCalled();
+    expect(fake.dialogs.Loading.Close).toHaveBeenCalledWith(null);
+    expect(fake.dialogs.Searching.Close).toHaveBeenCalledWith(null);
     expect(callback).toHaveBeenCalledWith(false, expect.objectContaining({ Status: "abort", XHR: handle }));
     expect((fetchMock.mock.calls[0]![1] as RequestInit).signal?.aborted).toBe(true);
 
@@ -158,7 +161,7 @@ describe("RequestData: failures", () => {
     handle.abort();
     await vi.advanceTimersByTimeAsync(600);
     expect(callback).toHaveBeenCalledTimes(1);
-    expect(fake.dialogs.Alert.Open).toHaveBeenCalledTimes(1);
+    expect(fake.dialogs.Alert.Open).not.toHaveBeenCalled();
   });
 
   it("a cancel after completion is ignored", async () => {
@@ -196,6 +199,19 @@ describe("RequestData: failures", () => {
     expect(callback).toHaveBeenCalledWith(true, { Status: 1 });
     handle.cancel();
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a failure that names what it left undone", () => {
+  it("tells its own text in the alert, in place of the connection error's", async () => {
+    mockFetch(json("{}", 503, "Service Unavailable"));
+    const callback = vi.fn();
+    Utils.PostData("Mobile/Usuario/Salir", null, callback, false, "No se pudo cerrar tu sesión");
+    await settle();
+    expect(fake.dialogs.Loading.Close).toHaveBeenCalledWith(null);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(fake.dialogs.Alert.Open).toHaveBeenCalledExactlyOnceWith("Error", "No se pudo cerrar tu sesión", null);
+    expect(callback).toHaveBeenCalledWith(false, expect.objectContaining({ Status: "error" }));
   });
 });
 

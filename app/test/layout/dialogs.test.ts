@@ -6,6 +6,9 @@ import {
   LayoutControllerSearchingDialog,
   LayoutControllerSelectDialog,
 } from "../../src/controllers/layout/Dialogs.ts";
+import { requestErrorHandler } from "../../src/core/requestError.ts";
+import { busy } from "../../src/toolkit/Busy.ts";
+import { installFakeApp, removeFakeApp } from "../core/fakeApp.ts";
 
 // Close at 0: the close is ordered at 50, the 200 ms fade ends at 250, the continuation runs at 450.
 const CLOSED_AT = 250;
@@ -174,5 +177,79 @@ describe("Select", () => {
     vi.advanceTimersByTime(CLOSED_AT);
     Select.Open("B", "", [], "Text");
     expect(document.querySelectorAll("#DialogsSelect .dialog-entry")).toHaveLength(0);
+  });
+});
+
+describe("the busy period: one request per tap", () => {
+  /**
+   * A button that sends a request the way the app's actions do: the Loading dialog, the request,
+   * the close, and a continuation that starts a change of screen lasting `SCREEN_FADE` ms.
+   */
+  const SCREEN_FADE = 250;
+  function action() {
+    const dialogs = makeDialogs();
+    const button = document.createElement("button");
+    document.body.append(button);
+    const sent: number[] = [];
+    let changing = false;
+    const idle: (() => void)[] = [];
+    busy.settleWith((done) => (changing ? idle.push(done) : done()));
+    button.addEventListener("click", () => {
+      sent.push(Date.now());
+      dialogs.Loading.Open();
+      // The reply comes 20 ms later; its continuation shows the next screen.
+      setTimeout(
+        () =>
+          dialogs.Loading.Close(() => {
+            changing = true;
+            setTimeout(() => {
+              changing = false;
+              for (const done of idle.splice(0)) done();
+            }, SCREEN_FADE);
+          }),
+        20,
+      );
+    });
+    return { button, sent, dialogs };
+  }
+
+  // The first tap at 0: the close at 70, its end at 270, the continuation at 470, the screen at 720.
+  it.each([
+    ["at once", 0, 1],
+    ["150 ms later, under the dialog", 150, 1],
+    ["300 ms later, between the close and its continuation", 300, 1],
+    ["600 ms later, during the change of screen", 600, 1],
+    ["once the next screen is on display", 720, 2],
+  ])("a second tap %s sends %i request(s)", (_, later, requests) => {
+    const { button, sent } = action();
+    const start = Date.now();
+    button.click();
+    vi.advanceTimersByTime(later);
+    button.click();
+    vi.advanceTimersByTime(2000);
+    expect(sent).toHaveLength(requests);
+    expect(sent[0]).toBe(start);
+  });
+
+  it("lets the taps of an open dialog through, and holds until a failure's alert is open", () => {
+    installFakeApp();
+    const { button, sent, dialogs } = action();
+    (globalThis as unknown as { App: { Layout: { Dialog: unknown } } }).App.Layout.Dialog = dialogs;
+    const release = busy.hold();
+    requestErrorHandler();
+    release();
+    vi.advanceTimersByTime(599);
+    button.click();
+    expect(sent).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(shown("DialogsAlert")).toBe(true);
+    const next = vi.fn();
+    dialogs.Alert.Open("Error", "x", next);
+    (document.querySelector('#DialogsAlert [data-dialog="ok"]') as HTMLButtonElement).click();
+    vi.advanceTimersByTime(CONTINUES_AT);
+    expect(shown("DialogsAlert")).toBe(false);
+    button.click();
+    expect(sent).toHaveLength(1);
+    removeFakeApp();
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import screen from "../../screens/BuscarIndex.html?raw";
-import { BuscarController, type StoreResult } from "../../src/controllers/BuscarController.ts";
+import { BuscarController, type SearchFilters, type StoreResult } from "../../src/controllers/BuscarController.ts";
 import { fakeService, installApp, isShown, openAlert, removeApp, type ServiceCall } from "./harness.ts";
 
 const store = (id: number, extra: Partial<StoreResult> = {}): StoreResult => ({
@@ -297,7 +297,7 @@ describe("the filter panel", () => {
     expect(buscar.CurrentSearch?.Page).toBe(1);
   });
 
-  it("Aplicar while a next page loads cancels it, reports the cancel and goes ahead from page 1", async () => {
+  it("Aplicar while a next page loads cancels it without a word of a connection error and goes ahead from page 1", async () => {
     setUp();
     await firstSearch(page(1, 10, true));
     scrollTo(2000, 800, 1200);
@@ -307,13 +307,9 @@ describe("the filter panel", () => {
     // The cancelled page's own end ran inside the cancel, before this search marked itself.
     expect(buscar.IsSearching).toBe(true);
     expect(calls[2]?.params.get("p")).toBe("1");
-    await run(599);
+    // The app cancelled it itself: the connection is not to blame, and no alert says it is.
+    await run(1000);
     expect(openAlert()).toBeNull();
-    await run(1);
-    expect(openAlert()).toEqual({
-      title: "Error",
-      text: "No se pudo obtener la información, chequea tu conexión a internet y volvé a intentar",
-    });
     // The cancelled page was replaced, not lost: no retry is offered for it.
     expect(footer()).toEqual(["BuscarIndexLoading"]);
     calls[2]!.reply(page(30, 2, false));
@@ -398,6 +394,39 @@ describe("the filter panel", () => {
   });
 });
 
+describe("a search that comes with its filters (a link)", () => {
+  const panel = () => ({
+    orden: (document.getElementById("BuscarIndexFilterOrden") as HTMLSelectElement).value,
+    tipo: (document.getElementById("BuscarIndexFilterTipo") as HTMLSelectElement).value,
+    ticked: Array.from(document.querySelectorAll<HTMLInputElement>("#BuscarIndexPanel input:checked")).map(
+      (box) => box.id,
+    ),
+  });
+
+  it.each([
+    [
+      "sort, open and a category",
+      { Orden: "Ranking", Abierto: "1", Categorias: ["Pizzas"] } as SearchFilters,
+      { orden: "Ranking", tipo: "", ticked: ["BuscarIndexFilterAbierto", "BuscarIndexFilterCategoria-1"] },
+      "tipo=&tarjeta=&abierto=1&favoritos=&promo=&demora=&orden=Ranking&categorias=Pizzas",
+    ],
+    [
+      "a delivery type written in lower case, and a sort no list offers",
+      { Tipo: "delivery", Orden: "Precio" } as SearchFilters,
+      { orden: "Relevancia", tipo: "Delivery", ticked: [] },
+      "tipo=delivery&tarjeta=&abierto=&favoritos=&promo=&demora=&orden=Relevancia",
+    ],
+  ])("%s: the panel shows them and Aplicar untouched keeps them", async (_, filters, shown, sent) => {
+    setUp();
+    buscar.DoSearch("Juan Domingo Perón 3733", "Capital Federal", -34.6, -58.42, null, vi.fn(), filters);
+    calls[0]!.reply(page(1, 3, false));
+    await run();
+    expect(panel()).toEqual(shown);
+    buscar.Filter();
+    expect(calls[1]?.params.toString()).toContain(sent);
+  });
+});
+
 describe("the favourites search", () => {
   it("asks for the favourites only, shows the results once the Loading dialog has closed", async () => {
     setUp({ IsAuthenticated: true });
@@ -411,12 +440,13 @@ describe("the favourites search", () => {
     expect(app.Screens.show).toHaveBeenCalledWith("BuscarIndex", { history: true });
     expect(isShown("DialogsLoading")).toBe(false);
 
-    // The panel offers "Mis Favoritos" unticked; Aplicar drops the favourites-only condition.
+    // The panel shows "Mis Favoritos" ticked, and filtering keeps it the favourites search: a
+    // search without a place of its own would look nowhere without it, even with the box unticked.
     const box = document.getElementById("BuscarIndexFilterFavoritos") as HTMLInputElement;
-    expect(box.checked).toBe(false);
+    expect(box.checked).toBe(true);
     buscar.Filter();
-    expect(calls[1]?.params.get("favoritos")).toBe("");
-    box.checked = true;
+    expect(calls[1]?.params.get("favoritos")).toBe("1");
+    box.checked = false;
     buscar.Filter();
     expect(calls[2]?.params.get("favoritos")).toBe("1");
   });

@@ -91,6 +91,7 @@ export function installApp(screens: string[], session: Record<string, unknown> =
     Screens,
     Layout: {
       General: structuredClone(LOOKUPS) as Record<string, unknown>,
+      WithGeneral: vi.fn((cb: (ok: boolean, fetched: boolean) => void) => cb(true, false)),
       Dialog: {
         Searching: new LayoutControllerSearchingDialog(),
         Alert: new LayoutControllerAlertDialog(),

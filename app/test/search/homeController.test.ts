@@ -284,6 +284,8 @@ describe("searching", () => {
     field("HomeIndexSearchGPS").click();
     expect(app.Buscar.DoSearch).toHaveBeenCalledWith("", "", -34.61, -58.44, null, expect.any(Function));
 
+    // A failed search has been told by the failure funnel, which closed the dialog.
+    app.Layout.Dialog.Searching.Close();
     (app.Buscar.DoSearch as ReturnType<typeof vi.fn>).mock.calls[0]![5](false, {});
     await run(1000);
     gps.mockImplementationOnce((cb) => cb(false, 0, 0));
@@ -339,5 +341,31 @@ describe("the intro", () => {
     expect(zone.style.top).toBe("");
     await run(1);
     expect(zone.style.top).toBe("450px");
+  });
+});
+
+describe("lookups that failed at start-up", () => {
+  it.each([
+    ["come when asked again: the list is filled and the search goes with its default city", true, 1],
+    ["fail again: nothing is searched, with a city or without", false, 0],
+  ])("%s", (_, comes, searches) => {
+    app = installApp([home, intro]);
+    vi.spyOn(Persistence, "Source").mockReturnValue("");
+    geocode = vi.fn<typeof Utils.GeocodeLocation>();
+    vi.spyOn(Utils, "GeocodeLocation").mockImplementation(geocode);
+    const cities = app.Layout.General.City;
+    app.Layout.General = {};
+    controller = new HomeController();
+    controller.InitializeHomeIndex();
+    expect(field<HTMLSelectElement>("HomeIndexSearchCity").value).toBe("");
+    app.Layout.WithGeneral = vi.fn((cb: (ok: boolean, fetched: boolean) => void) => {
+      if (comes) app.Layout.General.City = cities;
+      cb(comes, comes);
+    });
+    field<HTMLInputElement>("HomeIndexSearchAddress").value = "Thames 1500";
+    field("HomeIndexSearch").click();
+    expect(app.Layout.WithGeneral).toHaveBeenCalledOnce();
+    expect(geocode).toHaveBeenCalledTimes(searches);
+    for (const [city] of geocode.mock.calls) expect(city).toBe("Capital Federal");
   });
 });

@@ -5,7 +5,7 @@
 import { Utils } from "../../core/Utils.ts";
 import { scrollTo, slide } from "../../toolkit/Animations.ts";
 import { coverContent } from "../../toolkit/Panels.ts";
-import { filterButtonLabel, type PanelState } from "./searchRules.ts";
+import { filterButtonLabel, type PanelState, type SearchFilters } from "./searchRules.ts";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -29,6 +29,35 @@ export function fillFilterPanel(general: Record<string, unknown>, signedIn: bool
   }
   if (byId("BuscarIndexFilterCategorias")) Utils.DataBind(lookup("Category"), "BuscarIndexFilterCategorias");
   if (byId("BuscarIndexFilterChecks")) Utils.DataBind({ IsAuthenticated: signedIn }, "BuscarIndexFilterChecks");
+}
+
+/**
+ * Sets the controls to the filters of the search in force (a link's, or a favourites search's
+ * one box), so that the panel shows them and "Aplicar" keeps them. A value no list offers, or a
+ * box the panel has not (a favourites box while signed out), is left as the panel had it.
+ */
+export function showFiltersInPanel(filters: SearchFilters | null): void {
+  if (!filters) return;
+  const choose = (id: string, value: string | undefined) => {
+    const select = byId<HTMLSelectElement>(id);
+    const wanted = (value ?? "").toLowerCase();
+    const option = select && wanted !== "" ? [...select.options].find((o) => o.value.toLowerCase() === wanted) : null;
+    if (select && option) select.value = option.value;
+  };
+  choose("BuscarIndexFilterOrden", filters.Orden);
+  choose("BuscarIndexFilterTipo", filters.Tipo);
+  choose("BuscarIndexFilterDemora", filters.Demora);
+  const tick = (id: string, on: boolean) => {
+    const box = byId<HTMLInputElement>(id);
+    if (box) Utils.UI.Checkbox.Update(box, on);
+  };
+  tick("BuscarIndexFilterTarjeta", filters.Tarjeta === "1");
+  tick("BuscarIndexFilterAbierto", filters.Abierto === "1");
+  tick("BuscarIndexFilterFavoritos", filters.Favoritos === "1");
+  tick("BuscarIndexFilterPromo", filters.Promo === "1");
+  const categorias = new Set(filters.Categorias ?? []);
+  const boxes = byId("BuscarIndexFilterCategorias")?.querySelectorAll<HTMLInputElement>('input[type="checkbox"]');
+  for (const box of boxes ?? []) Utils.UI.Checkbox.Update(box, categorias.has(box.value));
 }
 
 /** What the panel's controls show now. */

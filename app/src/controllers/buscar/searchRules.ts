@@ -74,13 +74,21 @@ export interface PanelState {
 
 const flag = (ticked: boolean): "1" | undefined => (ticked ? "1" : undefined);
 
-/** The filters record of the panel's state. */
-export function panelFilters(panel: PanelState): SearchFilters {
+/** Whether a search looks around a place of its own (the favourites search has none). */
+export function hasPlace(search: Pick<CurrentSearch, "Latitude" | "AddressID">): boolean {
+  return search.Latitude != null || Boolean(search.AddressID);
+}
+
+/**
+ * The filters record of the panel's state. A search without a place of its own is the favourites
+ * search, and stays one whatever the box shows: without it, it would look nowhere.
+ */
+export function panelFilters(panel: PanelState, withPlace = true): SearchFilters {
   return {
     Tipo: (panel.tipo ?? "").toLowerCase(),
     Tarjeta: flag(panel.tarjeta),
     Abierto: flag(panel.abierto),
-    Favoritos: flag(panel.favoritos),
+    Favoritos: flag(panel.favoritos || !withPlace),
     Promo: flag(panel.promo),
     Demora: panel.demora ?? "",
     Orden: panel.orden ?? "",

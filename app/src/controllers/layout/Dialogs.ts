@@ -1,3 +1,4 @@
+import { busy, type Release } from "../../toolkit/Busy.ts";
 import { Popup } from "../../toolkit/Popups.ts";
 import { richText } from "../../toolkit/RichText.ts";
 
@@ -18,6 +19,22 @@ type Continuation = () => void;
 const dialogs = new Set<LayoutControllerBaseDialog>();
 
 /**
+ * Runs a continuation `ms` from now, inside the page's busy period: the flow is not over until
+ * its continuation has run and what that showed has settled, so no tap in the pause between a
+ * dialog's close and the next screen starts the same request again.
+ */
+function continueLater(callback: Continuation, ms: number): void {
+  const release = busy.hold();
+  setTimeout(() => {
+    try {
+      callback();
+    } finally {
+      release();
+    }
+  }, ms);
+}
+
+/**
  * A modal dialog of the main screen definition, found by its element id `ID`. It cannot be
  * dismissed by a tap outside it or by Escape: the busy dialogs must stay until their flow closes
  * them, and an alert or a choice closed that way would leave its flow without its continuation.
@@ -26,6 +43,9 @@ export class LayoutControllerBaseDialog {
   ID: string;
   protected popup!: Popup;
   private waiting: Continuation[] = [];
+  /** A busy dialog holds the busy period from its opening until its continuations have run. */
+  protected readonly holdsBusy: boolean = false;
+  private busyRelease: Release | null = null;
 
   constructor(id: string) {
     this.ID = id;
@@ -38,6 +58,9 @@ export class LayoutControllerBaseDialog {
     if (!element) throw new Error(`the main screen definition has no dialog "${this.ID}"`);
     this.popup = new Popup(element);
     this.popup.on("closed", this.onClosed);
+    this.popup.on("open", () => {
+      if (this.holdsBusy && !this.busyRelease) this.busyRelease = busy.hold();
+    });
     dialogs.add(this);
   }
 
@@ -63,7 +86,7 @@ export class LayoutControllerBaseDialog {
    */
   Close(callback?: Continuation | null): void {
     if (callback) {
-      if (this.popup.state === "closed") setTimeout(callback, NOT_OPEN_CONTINUATION_MS);
+      if (this.popup.state === "closed") continueLater(callback, NOT_OPEN_CONTINUATION_MS);
       else this.waiting.push(callback);
     }
     // An order to a dialog that is closing, or closed by then, changes nothing.
@@ -93,17 +116,24 @@ export class LayoutControllerBaseDialog {
   }
 
   private readonly onClosed = (): void => {
-    for (const callback of this.waiting.splice(0)) setTimeout(callback, CONTINUATION_MS);
+    for (const callback of this.waiting.splice(0)) continueLater(callback, CONTINUATION_MS);
+    const release = this.busyRelease;
+    this.busyRelease = null;
+    release?.();
   };
 }
 
 export class LayoutControllerSearchingDialog extends LayoutControllerBaseDialog {
+  protected override readonly holdsBusy = true;
+
   constructor() {
     super("DialogsSearching");
   }
 }
 
 export class LayoutControllerLoadingDialog extends LayoutControllerBaseDialog {
+  protected override readonly holdsBusy = true;
+
   constructor() {
     super("DialogsLoading");
   }

@@ -132,6 +132,14 @@ export class AddressEditor {
   ShowDireccion(id: string | number | null | undefined, returnCallBack: PlaceEditorReturn | null | undefined): void {
     const dialogs = App.Layout.Dialog;
     dialogs.Loading.Open();
+    // The city list comes from the lookups, asked again here when start-up could not have them.
+    App.Layout.WithGeneral((ready) => {
+      if (ready) this.Load(id, returnCallBack);
+    });
+  }
+
+  private Load(id: string | number | null | undefined, returnCallBack: PlaceEditorReturn | null | undefined): void {
+    const dialogs = App.Layout.Dialog;
     this.c.ResetUsuarioDireccion(false, false);
     Utils.GetData<PlaceRecord>("Mobile/Usuario/Direccion", { ID: id ?? "" }, (ok, data) => {
       if (!ok) return;

@@ -1,0 +1,98 @@
+/**
+ * The busy period of the page: from the moment an action starts a request until its outcome is on
+ * display (the next screen, a toast, an alert). While it lasts, a tap or an Enter outside the
+ * modal dialogs is dropped before any handler sees it, so no button sends its request a second
+ * time, whatever the timing of the dialogs that cover the page, of their fades and of the pause
+ * before their continuations.
+ *
+ * The period is made of holds: whoever waits for an outcome takes one and gives it back when the
+ * outcome has come. When the last hold is given back, the period ends once what was started has
+ * settled (a change of screen under way has completed), unless a new hold came meanwhile.
+ */
+
+/** Gives a hold back; a second call does nothing. */
+export type Release = () => void;
+
+/** The dialogs' elements, inside which taps always go through (an alert's "OK"). */
+const MODAL_SELECTOR = ".popup";
+
+export class BusyPeriod {
+  private holds = 0;
+  private settling = 0;
+  /** Counts the resets, so that a hold or a settling of before one changes nothing after it. */
+  private generation = 0;
+  private settle: (done: () => void) => void = (done) => done();
+  private installedOn: Document | null = null;
+
+  /** True from the first hold until the outcome has settled. */
+  get active(): boolean {
+    return this.holds > 0 || this.settling > 0;
+  }
+
+  /** Starts (or continues) the period until the returned release is called. */
+  hold(): Release {
+    this.install();
+    this.holds += 1;
+    const generation = this.generation;
+    let released = false;
+    return () => {
+      if (released || generation !== this.generation) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0) this.endWhenSettled();
+    };
+  }
+
+  /**
+   * How the period waits, after its last hold, for what the outcome started: the screens' own
+   * queue, so that a tap during the fade to the next screen is dropped too.
+   */
+  settleWith(settle: (done: () => void) => void): void {
+    this.settle = settle;
+  }
+
+  /**
+   * Ends the period at once, whatever holds are out: for a page that starts over (each unit test
+   * on its own document), where the flows that took them will never give them back.
+   */
+  reset(): void {
+    this.generation += 1;
+    this.holds = 0;
+    this.settling = 0;
+    this.settle = (done) => done();
+  }
+
+  private endWhenSettled(): void {
+    this.settling += 1;
+    const generation = this.generation;
+    let ended = false;
+    this.settle(() => {
+      if (ended || generation !== this.generation) return;
+      ended = true;
+      this.settling -= 1;
+    });
+  }
+
+  /** The listeners go on the document once, in the capture phase, ahead of every other. */
+  private install(): void {
+    if (typeof document === "undefined" || this.installedOn === document) return;
+    this.installedOn = document;
+    document.addEventListener("click", this.onInput, true);
+    document.addEventListener("keydown", this.onKey, true);
+  }
+
+  private readonly onKey = (event: KeyboardEvent): void => {
+    if (event.key === "Enter" || event.key === " ") this.onInput(event);
+  };
+
+  private readonly onInput = (event: Event): void => {
+    if (!this.active) return;
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest(MODAL_SELECTOR)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+}
+
+/** The page's one busy period. */
+export const busy = new BusyPeriod();
