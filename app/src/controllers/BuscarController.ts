@@ -243,7 +243,8 @@ export class BuscarController extends BaseController {
     const search = this.CurrentSearch;
     this.Send((ok, data) => {
       this.DoSearchCallback(ok, data, false, true);
-      shown?.();
+      // The page is shown once its fade-in has ended.
+      if (shown) setTimeout(shown, ok ? PAGE_FADE_MS : 0);
       this.EndSearch();
       if (!ok && !this.replacing && search === this.CurrentSearch) this.ShowRetry(() => this.RetryFirstPage());
     });

@@ -4,7 +4,6 @@ import { Utils } from "../core/Utils.ts";
 import { shell } from "../platform/shell.ts";
 import { screenOf } from "../rules/address.ts";
 import { notificationFlagState } from "../rules/session.ts";
-import { busy } from "../toolkit/Busy.ts";
 import { onSwipe } from "../toolkit/Gestures.ts";
 import { Panel } from "../toolkit/Panels.ts";
 import type { HistoryMove } from "../toolkit/Screens.ts";
@@ -109,8 +108,6 @@ export class LayoutController extends BaseController {
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
-    // An action's busy period lasts through the change of screen its outcome started.
-    busy.settleWith((done) => App.Screens.idle(done));
     this.Dialog.Searching = new LayoutControllerSearchingDialog();
     this.Dialog.Alert = new LayoutControllerAlertDialog();
     this.Dialog.Loading = new LayoutControllerLoadingDialog();

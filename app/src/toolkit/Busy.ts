@@ -6,8 +6,8 @@
  * before their continuations.
  *
  * The period is made of holds: whoever waits for an outcome takes one and gives it back when the
- * outcome has come. When the last hold is given back, the period ends once what was started has
- * settled (a change of screen under way has completed), unless a new hold came meanwhile.
+ * outcome has come; the period ends with the last. The next screen counts as shown once its change
+ * has begun: the screen being left takes no taps while it fades (Screens), the new one does.
  */
 
 /** Gives a hold back; a second call does nothing. */
@@ -18,15 +18,13 @@ const MODAL_SELECTOR = ".popup";
 
 export class BusyPeriod {
   private holds = 0;
-  private settling = 0;
-  /** Counts the resets, so that a hold or a settling of before one changes nothing after it. */
+  /** Counts the resets, so that a hold of before one changes nothing after it. */
   private generation = 0;
-  private settle: (done: () => void) => void = (done) => done();
   private installedOn: Document | null = null;
 
-  /** True from the first hold until the outcome has settled. */
+  /** True from the first hold until the last is given back. */
   get active(): boolean {
-    return this.holds > 0 || this.settling > 0;
+    return this.holds > 0;
   }
 
   /** Starts (or continues) the period until the returned release is called. */
@@ -39,16 +37,7 @@ export class BusyPeriod {
       if (released || generation !== this.generation) return;
       released = true;
       this.holds -= 1;
-      if (this.holds === 0) this.endWhenSettled();
     };
-  }
-
-  /**
-   * How the period waits, after its last hold, for what the outcome started: the screens' own
-   * queue, so that a tap during the fade to the next screen is dropped too.
-   */
-  settleWith(settle: (done: () => void) => void): void {
-    this.settle = settle;
   }
 
   /**
@@ -58,19 +47,6 @@ export class BusyPeriod {
   reset(): void {
     this.generation += 1;
     this.holds = 0;
-    this.settling = 0;
-    this.settle = (done) => done();
-  }
-
-  private endWhenSettled(): void {
-    this.settling += 1;
-    const generation = this.generation;
-    let ended = false;
-    this.settle(() => {
-      if (ended || generation !== this.generation) return;
-      ended = true;
-      this.settling -= 1;
-    });
   }
 
   /** The listeners go on the document once, in the capture phase, ahead of every other. */

@@ -91,7 +91,6 @@ export class Screens extends Emitter<ScreenEvents> {
   private started = false;
   private busy = false;
   private readonly pending: (() => void)[] = [];
-  private readonly idleWaiters: (() => void)[] = [];
   private index = 0;
   private hash = "";
   /** The address of the screen on display, as its entry (or the entry under a panel's) names it. */
@@ -193,12 +192,6 @@ export class Screens extends Emitter<ScreenEvents> {
     return this.createdScreens.includes(id);
   }
 
-  /** Runs `callback` once no change of screen is under way or waiting: at once when none is. */
-  idle(callback: () => void): void {
-    if (this.busy) this.idleWaiters.push(callback);
-    else callback();
-  }
-
   /** Goes back one history entry (through the platform's back navigation when there is one). */
   back(): void {
     if (this.platformBack) this.platformBack();
@@ -281,7 +274,6 @@ export class Screens extends Emitter<ScreenEvents> {
     const job = this.pending.shift();
     if (!job) {
       this.busy = false;
-      for (const waiter of this.idleWaiters.splice(0)) waiter();
       return;
     }
     this.busy = true;
@@ -317,6 +309,9 @@ export class Screens extends Emitter<ScreenEvents> {
       else arrived.classList.remove("screen-active");
     }
     to.classList.add("screen-active", "screen-entering");
+    // The screen being left takes no more taps while it fades: a second tap of the button that
+    // led here must not send its request again from under the new screen.
+    if (fromEl) fromEl.inert = true;
     this.emit("show", { to: id, from });
     // A screen marked data-leave-at-once (the loading screen) gives way to the next without a fade:
     // the first screen is there the moment start-up has finished. The screen the page arrived
@@ -330,6 +325,7 @@ export class Screens extends Emitter<ScreenEvents> {
     const finish = () => {
       to.classList.remove("screen-entering");
       fromEl?.classList.remove("screen-active", "screen-under");
+      if (fromEl) fromEl.inert = false;
       this.emit("change", { from, to: id, direction });
       this.next();
     };

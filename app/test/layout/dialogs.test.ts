@@ -182,46 +182,34 @@ describe("Select", () => {
 
 describe("the busy period: one request per tap", () => {
   /**
-   * A button that sends a request the way the app's actions do: the Loading dialog, the request,
-   * the close, and a continuation that starts a change of screen lasting `SCREEN_FADE` ms.
+   * A button that sends a request the way the app's actions do: the Loading dialog, the reply
+   * 20 ms later, the close, and a continuation that shows the outcome.
    */
-  const SCREEN_FADE = 250;
-  function action() {
+  function action(continues = true) {
     const dialogs = makeDialogs();
     const button = document.createElement("button");
     document.body.append(button);
     const sent: number[] = [];
-    let changing = false;
-    const idle: (() => void)[] = [];
-    busy.settleWith((done) => (changing ? idle.push(done) : done()));
+    const shown: number[] = [];
     button.addEventListener("click", () => {
       sent.push(Date.now());
       dialogs.Loading.Open();
-      // The reply comes 20 ms later; its continuation shows the next screen.
-      setTimeout(
-        () =>
-          dialogs.Loading.Close(() => {
-            changing = true;
-            setTimeout(() => {
-              changing = false;
-              for (const done of idle.splice(0)) done();
-            }, SCREEN_FADE);
-          }),
-        20,
-      );
+      setTimeout(() => dialogs.Loading.Close(continues ? () => shown.push(Date.now()) : null), 20);
     });
-    return { button, sent, dialogs };
+    return { button, sent, shown, dialogs };
   }
 
-  // The first tap at 0: the close at 70, its end at 270, the continuation at 470, the screen at 720.
+  // The first tap at 0: the close is ordered at 70, ends at 270, and the outcome shows at 470.
   it.each([
-    ["at once", 0, 1],
-    ["150 ms later, under the dialog", 150, 1],
-    ["300 ms later, between the close and its continuation", 300, 1],
-    ["600 ms later, during the change of screen", 600, 1],
-    ["once the next screen is on display", 720, 2],
-  ])("a second tap %s sends %i request(s)", (_, later, requests) => {
-    const { button, sent } = action();
+    ["at once", 0, true, 1],
+    ["150 ms later, under the dialog", 150, true, 1],
+    ["300 ms later, between the close and its continuation", 300, true, 1],
+    ["469 ms later, just before the outcome", 469, true, 1],
+    ["once the outcome is shown", 470, true, 2],
+    ["300 ms later, when the close had no continuation (a mark changed under the dialog)", 300, false, 1],
+    ["once the pause after such a close is over", 470, false, 2],
+  ])("a second tap %s sends %i request(s)", (_, later, continues, requests) => {
+    const { button, sent, shown } = action(continues);
     const start = Date.now();
     button.click();
     vi.advanceTimersByTime(later);
@@ -229,6 +217,7 @@ describe("the busy period: one request per tap", () => {
     vi.advanceTimersByTime(2000);
     expect(sent).toHaveLength(requests);
     expect(sent[0]).toBe(start);
+    if (continues) expect(shown[0]).toBe(start + CONTINUES_AT + 20);
   });
 
   it("lets the taps of an open dialog through, and holds until a failure's alert is open", () => {

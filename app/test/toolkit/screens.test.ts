@@ -275,3 +275,16 @@ describe("a screen the page arrives showing", () => {
     expect(classes("BuscarIndex")).toEqual(["screen-active"]);
   });
 });
+
+describe("the screen being left", () => {
+  it("takes no taps while it fades, and takes them again once the change has ended", () => {
+    screens.start("HomeIndex");
+    vi.advanceTimersByTime(0);
+    const home = document.getElementById("HomeIndex")!;
+    screens.show("BuscarIndex");
+    expect(home.inert).toBe(true);
+    expect(document.getElementById("BuscarIndex")!.inert).toBe(false);
+    vi.advanceTimersByTime(FADE);
+    expect(home.inert).toBe(false);
+  });
+});

@@ -116,7 +116,11 @@ export class LayoutControllerBaseDialog {
   }
 
   private readonly onClosed = (): void => {
-    for (const callback of this.waiting.splice(0)) continueLater(callback, CONTINUATION_MS);
+    const waiting = this.waiting.splice(0);
+    for (const callback of waiting) continueLater(callback, CONTINUATION_MS);
+    // A flow that closes its busy dialog without a continuation (a mark changed under it) has
+    // shown its outcome too, but a tap in the same pause is still the end of a double tap.
+    if (waiting.length === 0 && this.busyRelease) continueLater(() => {}, CONTINUATION_MS);
     const release = this.busyRelease;
     this.busyRelease = null;
     release?.();

@@ -1,0 +1,296 @@
+/**
+ * One request per tap: every button that changes something, tapped twice at 0, 150 and 300 ms as
+ * a customer in a hurry does, sends its request once and leaves one row, whatever the timing of
+ * the dialogs, their fades and the pause before the next screen.
+ */
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { alert, DESKTOP_UA, fill, loading, onScreen, openApp, toast } from "./app.ts";
+import { type Customer, newCustomer, PASSWORD } from "./customers.ts";
+import { addDish, openCheckout, openDish, openStore, PIZZERIA, placeOrder } from "./orders.ts";
+
+test.use({ userAgent: DESKTOP_UA });
+
+const GAPS = [0, 150, 300];
+
+/** Two taps at the middle of what `selector` names, `gap` ms apart, wherever the first one led. */
+async function doubleTap(page: Page, selector: string, gap: number): Promise<void> {
+  await page.locator(selector).scrollIntoViewIfNeeded();
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on display`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  if (gap > 0) await page.waitForTimeout(gap);
+  await page.touchscreen.tap(x, y);
+  // The second tap's click has been handled before anything is counted.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
+/** Counts the POSTs to `path` from now on. */
+function countPosts(page: Page, path: string): () => number {
+  let count = 0;
+  page.on("request", (r) => {
+    if (r.method() === "POST" && new URL(r.url()).pathname === `/${path}`) count += 1;
+  });
+  return () => count;
+}
+
+/** A visitor on a session of their own, the app settled on the home screen. */
+async function freshVisit(page: Page): Promise<void> {
+  await page.context().clearCookies();
+  await openApp(page);
+}
+
+/** `customer` signed in on the page's session, the running app told so. */
+async function signedIn(page: Page, customer: Customer): Promise<void> {
+  await freshVisit(page);
+  const reply = await page.request.post("Mobile/Usuario/Ingresar", {
+    form: { email: customer.email, password: customer.password, remember: "false", isorder: "false", url: "" },
+  });
+  expect(await reply.json()).toMatchObject({ Success: true });
+  await page.evaluate(() => new Promise<void>((done) => window.App.Authentication.UpdateCurrent(() => done())));
+}
+
+const session = (page: Page) => page.request.get("Mobile/Layout/CurrentAuthentication").then((r) => r.json());
+const cartQuantity = async (page: Page) => {
+  const cart = await (await page.request.get("Mobile/Pedido/Index")).json();
+  return ((cart.OrderItems ?? []) as { Quantity: number }[]).reduce((sum, line) => sum + Number(line.Quantity), 0);
+};
+
+interface Case {
+  /** The button as the customer reads it. */
+  button: string;
+  selector: string;
+  /** The request it sends. */
+  path: string;
+  /** Run once for the case: a customer of its own, with an order. */
+  prepare?: (page: Page, request: APIRequestContext) => Promise<Customer>;
+  /** Brings a session of its own to the button, for each gap. */
+  reach: (page: Page, gap: number, customer: Customer | undefined, request: APIRequestContext) => Promise<void>;
+  /** The outcome is on display. */
+  outcome: (page: Page) => Promise<void>;
+  /** What the request stores, counted where it is kept: one more after the two taps. */
+  count?: (page: Page) => Promise<number>;
+}
+
+const CASES: Case[] = [
+  {
+    button: "REPETIR PEDIDO",
+    selector: "#UsuarioPedidoRepeat",
+    path: "Mobile/Usuario/RepetirPedido",
+    prepare: async (page, request) => {
+      const customer = await newCustomer(request);
+      await signedIn(page, customer);
+      await placeOrder(page);
+      return customer;
+    },
+    reach: async (page, _gap, customer) => {
+      await signedIn(page, customer!);
+      const [last] = await (await page.request.post("Mobile/Usuario/Pedidos")).json();
+      await page.evaluate((id) => window.App.Usuario.SetCurrentPedido(id), String(last.DisplayNumber));
+      await onScreen(page, "UsuarioPedido");
+    },
+    outcome: (page) => onScreen(page, "DeliveryIndex"),
+    count: cartQuantity,
+  },
+  {
+    button: "GUARDAR in the place editor",
+    selector: "#UsuarioDireccionGo",
+    path: "Mobile/Usuario/Direccion",
+    prepare: (_page, request) => newCustomer(request),
+    reach: async (page, gap, customer) => {
+      await signedIn(page, customer!);
+      await page.evaluate(() => window.App.Home.AddPlace());
+      await onScreen(page, "UsuarioDireccion");
+      await expect(loading(page)).toBeHidden();
+      await fill(page, {
+        UsuarioDireccionAddress: "Juan Domingo Perón 3733",
+        UsuarioDireccionName: `Oficina ${gap}`,
+        UsuarioDireccionPhone: "11 4444-0000",
+      });
+    },
+    outcome: (page) => onScreen(page, "HomeIndex"),
+    count: async (page) => (await session(page)).Addresses.length,
+  },
+  {
+    button: "ENVIAR in the recovery",
+    selector: "#UsuarioRecuperarGo",
+    path: "Mobile/Usuario/Recuperar",
+    reach: async (page, _gap, _customer, request) => {
+      const customer = await newCustomer(request);
+      await freshVisit(page);
+      await page.evaluate(() => window.App.Usuario.ShowRecuperar());
+      await onScreen(page, "UsuarioRecuperar");
+      await page.locator("#UsuarioRecuperarEmail").fill(customer.email);
+    },
+    outcome: async (page) => {
+      await onScreen(page, "UsuarioIngresar");
+      await expect(toast(page)).toHaveText("Contraseña enviada correctamente.");
+    },
+  },
+  {
+    button: "INGRESAR",
+    selector: "#UsuarioIngresarLogin",
+    path: "Mobile/Usuario/Ingresar",
+    prepare: (_page, request) => newCustomer(request),
+    reach: async (page, _gap, customer) => {
+      await freshVisit(page);
+      await page.evaluate(() => window.App.Usuario.ShowIngresar());
+      await onScreen(page, "UsuarioIngresar");
+      await fill(page, { UsuarioIngresarLoginUser: customer!.email, UsuarioIngresarLoginPass: PASSWORD });
+    },
+    outcome: (page) => onScreen(page, "HomeIndex"),
+  },
+  {
+    button: "Aplicar in the filter panel",
+    selector: "#BuscarIndexApply",
+    path: "Mobile/Buscar/Mas",
+    reach: async (page) => {
+      await freshVisit(page);
+      await page.locator("#HomeIndexSearchAddressOption").click();
+      await page.locator("#HomeIndexSearchAddress").fill("Juan Domingo Perón 3733");
+      await page.locator("#HomeIndexSearch").click();
+      await onScreen(page, "BuscarIndex");
+      await expect(page.locator("#DialogsSearching")).toBeHidden();
+      await page.locator("#BuscarIndexFilter").click();
+      await page.locator("#BuscarIndexFilterAbierto").check();
+      await expect(page.locator("#BuscarIndexApply")).toBeInViewport();
+      // A phone's network: the filtered page takes a moment, as the panel slides away.
+      await page.route("**/Mobile/Buscar/Mas", async (route) => {
+        await new Promise((done) => setTimeout(done, 200));
+        await route.continue();
+      });
+    },
+    outcome: async (page) => {
+      await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
+      await expect(page.locator("#BuscarIndexFilterCount")).toHaveText("1");
+      // The second tap did not land on "Filtrar Resultados": the panel stays shut.
+      await page.unroute("**/Mobile/Buscar/Mas");
+      expect(await page.evaluate(() => window.App.Buscar.IsFilterPanelOpen)).toBe(false);
+    },
+  },
+  {
+    button: "the favourite mark",
+    selector: "#DeliveryIndexFavAdd",
+    path: "Mobile/Usuario/Favorito",
+    prepare: (_page, request) => newCustomer(request),
+    reach: async (page, _gap, customer) => {
+      await signedIn(page, customer!);
+      await openStore(page, PIZZERIA.nick);
+      // Each gap starts from a store that is no favourite.
+      if (await page.locator("#DeliveryIndexFavRem").isVisible()) {
+        await page.locator("#DeliveryIndexFavRem").click();
+        await expect(page.locator("#DeliveryIndexFavAdd")).toBeVisible();
+        await expect(loading(page)).toBeHidden();
+      }
+    },
+    // A second request would have taken the mark off again.
+    outcome: async (page) => {
+      await expect(loading(page)).toBeHidden();
+      await expect(page.locator("#DeliveryIndexFavRem")).toBeVisible();
+    },
+  },
+  {
+    button: "add to order",
+    selector: "#DeliveryAgregarAdd",
+    path: "Mobile/Delivery/Agregar",
+    reach: async (page) => {
+      await freshVisit(page);
+      await openStore(page, PIZZERIA.nick);
+      await openDish(page, PIZZERIA.dish);
+      await onScreen(page, "DeliveryAgregar");
+    },
+    outcome: (page) => onScreen(page, "DeliveryIndex"),
+    count: cartQuantity,
+  },
+  {
+    button: "GUARDAR in the profile",
+    selector: "#UsuarioIndexFormGo",
+    path: "Mobile/Usuario/Index",
+    prepare: (_page, request) => newCustomer(request),
+    reach: async (page, gap, customer) => {
+      await signedIn(page, customer!);
+      await page.evaluate(() => window.App.Usuario.LoadProfile());
+      await onScreen(page, "UsuarioIndex");
+      await expect(loading(page)).toBeHidden();
+      await page.locator("#UsuarioIndexFirstName").fill(`Valeria ${gap}`);
+    },
+    outcome: (page) => expect(toast(page)).toHaveText("Tu perfil fue actualizado correctamente."),
+  },
+  {
+    button: "GUARDAR in the password change",
+    selector: "#UsuarioChangePasswordGo",
+    path: "Mobile/Usuario/ChangePassword",
+    reach: async (page, _gap, _customer, request) => {
+      const customer = await newCustomer(request);
+      await signedIn(page, customer);
+      await page.evaluate(() => window.App.Usuario.ShowChangePassword());
+      await onScreen(page, "UsuarioChangePassword");
+      await fill(page, {
+        UsuarioChangePasswordCurrent: PASSWORD,
+        UsuarioChangePasswordNew: "otra-clave-9",
+        UsuarioChangePasswordNew2: "otra-clave-9",
+      });
+    },
+    outcome: async (page) => {
+      await expect(toast(page)).not.toBeEmpty();
+      await expect(alert(page)).toBeHidden();
+    },
+  },
+  {
+    button: "ENVIAR in the contact form",
+    selector: "#ContactoIndexSend",
+    path: "Mobile/Contacto/Index",
+    reach: async (page) => {
+      await freshVisit(page);
+      await page.evaluate(() => window.App.Contacto.ShowContact());
+      await onScreen(page, "ContactoIndex");
+      await fill(page, {
+        ContactoIndexName: "Marta",
+        ContactoIndexEmail: "marta@example.com",
+        ContactoIndexNotes: "¿Llegan a Parque Chas?",
+      });
+    },
+    outcome: async (page) => {
+      await expect(toast(page)).toContainText("Gracias por tu contacto");
+      await expect(alert(page)).toBeHidden();
+    },
+  },
+  {
+    button: "Sí, enviar of the order",
+    selector: "#DialogsSelect .dialog-entry >> nth=0",
+    path: "Mobile/Pedido/Index",
+    prepare: (_page, request) => newCustomer(request),
+    reach: async (page, _gap, customer) => {
+      await signedIn(page, customer!);
+      await openStore(page, PIZZERIA.nick);
+      await addDish(page, PIZZERIA.dish);
+      await openCheckout(page);
+      const exact = page.locator("#PedidoIndexDeliveryPaysExact");
+      if (await exact.isVisible()) await exact.check();
+      await page.locator("#PedidoIndexBtnOK").click();
+      await expect(page.locator("#DialogsSelect")).toBeVisible();
+      await expect(page.locator("#DialogsSelect .dialog-entry").first()).toHaveText("Sí, enviar");
+    },
+    outcome: (page) => onScreen(page, "PedidoConfirmacion"),
+    count: async (page) => (await (await page.request.post("Mobile/Usuario/Pedidos")).json()).length,
+  },
+];
+
+test.describe("one request per tap", () => {
+  for (const c of CASES) {
+    test(`${c.button}, tapped twice`, async ({ page, request }) => {
+      test.setTimeout(120_000);
+      const customer = await c.prepare?.(page, request);
+      for (const gap of GAPS) {
+        await c.reach(page, gap, customer, request);
+        const before = c.count ? await c.count(page) : 0;
+        const sent = countPosts(page, c.path);
+        await doubleTap(page, c.selector, gap);
+        await c.outcome(page);
+        expect(sent(), `${c.button} at ${gap} ms: requests`).toBe(1);
+        if (c.count) expect((await c.count(page)) - before, `${c.button} at ${gap} ms: rows`).toBe(1);
+      }
+    });
+  }
+});
