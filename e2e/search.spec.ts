@@ -3,8 +3,6 @@ import { DESKTOP_UA, openApp } from "./app.ts";
 import { DEMO_CUSTOMER, signIn } from "./customers.ts";
 import { searchAddress } from "./orders.ts";
 
-const CONNECTION_ERROR = "No se pudo obtener la información, chequea tu conexión a internet y volvé a intentar";
-
 test.use({ userAgent: DESKTOP_UA });
 
 /** The parameters of every store search the page sends, in order. */
@@ -230,7 +228,7 @@ test.describe("results paging and filters", () => {
     await expect(page.locator("#BuscarIndexFilter")).toBeVisible();
   });
 
-  test('"Aplicar" while a page is loading cancels it; the connection-error alert follows', async ({ page }) => {
+  test('"Aplicar" while a page is loading cancels it, and no connection error is told', async ({ page }) => {
     const searches = recordSearches(page);
     // The second page is held back, so the filter finds it still loading.
     let held: (() => void) | null = null;
@@ -250,16 +248,12 @@ test.describe("results paging and filters", () => {
     await page.locator("#BuscarIndexPanel").getByText("Abierto", { exact: true }).click();
     await page.locator("#BuscarIndexApply").click();
 
-    const alert = page.locator("#DialogsAlert");
-    await expect(alert).toBeVisible();
-    await expect(alert.locator(".dialog-title")).toHaveText("Error");
-    await expect(alert.locator(".dialog-text")).toHaveText(CONNECTION_ERROR);
     await expect.poll(() => searches.map((s) => s.get("p"))).toEqual(["1", "2", "1"]);
     expect(searches[2]?.get("abierto")).toBe("1");
     await expect.poll(() => page.evaluate(() => window.App.Buscar.IsSearching)).toBe(false);
     await expect(results(page).first()).toBeVisible();
-    await alert.locator('[data-dialog="ok"]').click();
-    await expect(alert).toBeHidden();
+    // The app cancelled the page itself: the connection is not to blame, and no alert says it is.
+    await expect(page.locator("#DialogsAlert")).toBeHidden();
     (held as (() => void) | null)?.();
   });
 });
