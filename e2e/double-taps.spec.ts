@@ -5,8 +5,8 @@
  */
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { alert, DESKTOP_UA, fill, loading, onScreen, openApp, toast } from "./app.ts";
-import { type Customer, newCustomer, PASSWORD } from "./customers.ts";
-import { addDish, openCheckout, openDish, openStore, PIZZERIA, placeOrder } from "./orders.ts";
+import { type Customer, freshEmail, newCustomer, PASSWORD } from "./customers.ts";
+import { addDish, decideByToken, openCheckout, openDish, openStore, PIZZERIA, placeOrder } from "./orders.ts";
 
 test.use({ userAgent: DESKTOP_UA });
 
@@ -56,6 +56,9 @@ const cartQuantity = async (page: Page) => {
   const cart = await (await page.request.get("Mobile/Pedido/Index")).json();
   return ((cart.OrderItems ?? []) as { Quantity: number }[]).reduce((sum, line) => sum + Number(line.Quantity), 0);
 };
+
+/** Accepted orders of the rating's customer, one for each gap, since an order is rated once. */
+const accepted: string[] = [];
 
 interface Case {
   /** The button as the customer reads it. */
@@ -253,6 +256,65 @@ const CASES: Case[] = [
     },
     outcome: async (page) => {
       await expect(toast(page)).toContainText("Gracias por tu contacto");
+      await expect(alert(page)).toBeHidden();
+    },
+  },
+  {
+    button: "GUARDAR of an accepted order's rating",
+    selector: "#UsuarioPedidoRate",
+    path: "Mobile/Usuario/PedidoRate",
+    prepare: async (page, request) => {
+      const customer = await newCustomer(request);
+      await signedIn(page, customer);
+      for (const _ of GAPS) {
+        const number = await placeOrder(page);
+        await decideByToken(request, number, "accept");
+        accepted.push(number);
+      }
+      return customer;
+    },
+    reach: async (page, gap, customer) => {
+      await signedIn(page, customer!);
+      const number = accepted[GAPS.indexOf(gap)]!;
+      await page.evaluate((id) => window.App.Usuario.SetCurrentPedido(id), number);
+      await onScreen(page, "UsuarioPedido");
+      await expect(page.locator("#UsuarioPedidoInfoTitle")).toHaveText(number);
+      for (const id of ["UsuarioPedidoPrice", "UsuarioPedidoQuality", "UsuarioPedidoService"]) {
+        await page.locator(`#${id}`).selectOption("8");
+      }
+    },
+    outcome: async (page) => {
+      await expect(toast(page)).toHaveText("Tu calificación fue guardada con éxito.");
+      await expect(alert(page)).toBeHidden();
+    },
+  },
+  {
+    button: "ENVIAR, the registration's last step",
+    selector: "#UsuarioDireccionGoReg",
+    path: "Mobile/Usuario/Registracion",
+    reach: async (page) => {
+      await freshVisit(page);
+      await page.evaluate(() => window.App.Usuario.ShowRegistracion());
+      await onScreen(page, "UsuarioRegistracion");
+      await fill(page, {
+        UsuarioRegistracionEmail: freshEmail("doble"),
+        UsuarioRegistracionPassword: PASSWORD,
+        UsuarioRegistracionPassword2: PASSWORD,
+        UsuarioRegistracionFirstName: "Ana",
+        UsuarioRegistracionLastName: "Pérez",
+      });
+      await page.locator("#UsuarioRegistracionTerms").check();
+      await page.locator("#UsuarioRegistracionContinue").click();
+      await onScreen(page, "UsuarioDireccion");
+      await fill(page, {
+        UsuarioDireccionAddress: "Juan Domingo Perón 3733",
+        UsuarioDireccionName: "Casa",
+        UsuarioDireccionPhone: "4444-0000",
+      });
+    },
+    outcome: async (page) => {
+      await onScreen(page, "HomeIndex");
+      await expect.poll(() => page.evaluate(() => window.App.Authentication.Current.IsAuthenticated)).toBe(true);
       await expect(alert(page)).toBeHidden();
     },
   },
