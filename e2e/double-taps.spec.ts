@@ -240,25 +240,60 @@ const CASES: Case[] = [
       await expect(alert(page)).toBeHidden();
     },
   },
-  {
-    button: "ENVIAR in the contact form",
-    selector: "#ContactoIndexSend",
-    path: "Mobile/Contacto/Index",
-    reach: async (page) => {
-      await freshVisit(page);
-      await page.evaluate(() => window.App.Contacto.ShowContact());
-      await onScreen(page, "ContactoIndex");
-      await fill(page, {
-        ContactoIndexName: "Marta",
-        ContactoIndexEmail: "marta@example.com",
-        ContactoIndexNotes: "¿Llegan a Parque Chas?",
-      });
-    },
-    outcome: async (page) => {
-      await expect(toast(page)).toContainText("Gracias por tu contacto");
-      await expect(alert(page)).toBeHidden();
-    },
-  },
+  ...(
+    [
+      {
+        form: "Contactanos",
+        screen: "ContactoIndex",
+        path: "Mobile/Contacto/Index",
+        show: "ShowContact",
+        filled: {
+          ContactoIndexName: "Marta",
+          ContactoIndexEmail: "marta@example.com",
+          ContactoIndexNotes: "¿Llegan a Parque Chas?",
+        },
+        thanks: "Gracias por tu contacto",
+      },
+      {
+        form: "Adherí tu Comercio",
+        screen: "ContactoAdherir",
+        path: "Mobile/Contacto/Adherir",
+        show: "ShowRegisterStore",
+        filled: {
+          ContactoAdherirName: "Pizzería Don Carlos",
+          ContactoAdherirContact: "Carlos Ruiz",
+          ContactoAdherirPhone: "11 4555-0000",
+          ContactoAdherirEmail: "carlos@doncarlos.com.ar",
+          ContactoAdherirAddress: "Av. Corrientes 5000, Capital Federal",
+        },
+        thanks: "Gracias por adherir tu comercio",
+      },
+      {
+        form: "Sugerí un Comercio",
+        screen: "ContactoSugerir",
+        path: "Mobile/Contacto/Sugerir",
+        show: "ShowSuggestStore",
+        filled: { ContactoSugerirName: "La Esquina de Boedo", ContactoSugerirPhone: "11 4922-1111" },
+        thanks: "Gracias por sugerirnos un comercio",
+      },
+    ] as { form: string; screen: string; path: string; show: string; filled: Record<string, string>; thanks: string }[]
+  ).map(
+    (f): Case => ({
+      button: `ENVIAR in "${f.form}"`,
+      selector: `#${f.screen}Send`,
+      path: f.path,
+      reach: async (page) => {
+        await freshVisit(page);
+        await page.evaluate((show) => (window.App.Contacto as unknown as Record<string, () => void>)[show]!(), f.show);
+        await onScreen(page, f.screen);
+        await fill(page, f.filled);
+      },
+      outcome: async (page) => {
+        await expect(toast(page)).toContainText(f.thanks);
+        await expect(alert(page)).toBeHidden();
+      },
+    }),
+  ),
   {
     button: "GUARDAR of an accepted order's rating",
     selector: "#UsuarioPedidoRate",
