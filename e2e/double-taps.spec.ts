@@ -5,7 +5,7 @@
  */
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { alert, DESKTOP_UA, fill, loading, onScreen, openApp, toast } from "./app.ts";
-import { type Customer, freshEmail, newCustomer, PASSWORD } from "./customers.ts";
+import { type Customer, freshAddress, freshEmail, newCustomer, PASSWORD } from "./customers.ts";
 import { addDish, decideByToken, openCheckout, openDish, openStore, PIZZERIA, placeOrder } from "./orders.ts";
 
 test.use({ userAgent: DESKTOP_UA });
@@ -378,6 +378,9 @@ test.describe("one request per tap", () => {
   for (const c of CASES) {
     test(`${c.button}, tapped twice`, async ({ page, request }) => {
       test.setTimeout(120_000);
+      // Each case from a client address of its own, as the forms' per-client allowances count
+      // what one address sends over the whole run.
+      await page.context().setExtraHTTPHeaders({ "x-forwarded-for": freshAddress() });
       const customer = await c.prepare?.(page, request);
       for (const gap of GAPS) {
         await c.reach(page, gap, customer, request);

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { closeAlert, DESKTOP_UA, fill, menu, onScreen, openApp, toast } from "./app.ts";
+import { freshAddress } from "./customers.ts";
 import { openConsole, searchAddress } from "./orders.ts";
 
 test.use({ userAgent: DESKTOP_UA });
@@ -57,6 +58,10 @@ const FORMS: FormCase[] = [
 ];
 
 test.describe("contact forms", () => {
+  // Each test from a client address of its own: the forms' per-client allowance counts what one
+  // address sends over the whole run.
+  test.beforeEach(({ page }) => page.context().setExtraHTTPHeaders({ "x-forwarded-for": freshAddress() }));
+
   for (const form of FORMS) {
     test(`${form.entry}: refuses a missing field and a bad e-mail, then sends and shows home with its toast`, async ({
       page,
