@@ -1,3 +1,4 @@
+import cluster from "node:cluster";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from "fastify";
 import buscarArea from "./areas/Buscar.ts";
@@ -133,8 +134,12 @@ function trustProxy(setting: Settings["trustProxy"]) {
 
 function registerSecurityHeaders(app: FastifyInstance, allowedOrigins: string[]): void {
   const allowed = new Set(allowedOrigins);
+  // Which of the service's processes answered, for whoever follows a request (or a stream and
+  // the decision it carries) across them; a process alone names none.
+  const worker = cluster.worker ? String(cluster.worker.id) : null;
   app.addHook("onRequest", async (req, reply) => {
     reply.header("x-content-type-options", "nosniff");
+    if (worker) reply.header("x-norquel-worker", worker);
     reply.header("referrer-policy", "same-origin");
     // Only a request that came over TLS (behind a trusted proxy that says so) may tell the
     // browser to come back over TLS only: on plain http the header would be ignored, or worse,

@@ -58,8 +58,6 @@ export function registerOrderStream(app: FastifyInstance): void {
       "cache-control": "no-store",
       // Proxies that buffer answers (nginx among them) pass this one on as it comes.
       "x-accel-buffering": "no",
-      // Which of the service's processes holds the stream, for whoever follows one down.
-      "x-norquel-worker": String(cluster.worker?.id ?? 0),
     });
     reply.raw.socket?.setNoDelay(true);
     // A stream is logged once, when it opens, with the time it took to open: it is not a slow
