@@ -2,6 +2,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { type Database, openDatabase } from "../src/db/index.ts";
+import { LISTENER_NAME } from "../src/push/postgres-relay.ts";
 import { STREAM_PATH } from "../src/push/stream.ts";
 import { databaseAddress } from "../src/settings.ts";
 import { CONSOLE_PATH } from "../src/tools/console.ts";
@@ -189,6 +190,26 @@ describe.runIf(ENGINE === "postgres")("two instances over one PostgreSQL", () =>
       headers: cookieOf(client),
     });
     expect(out.statusCode).toBe(200);
+    await stream.ended;
+  });
+
+  it("catch up with what went by while their listening connections were cut", async () => {
+    const { client, order } = await customerWithOrder();
+    const stream = await follow(client, order.number);
+    await stream.next();
+    const cut = await service().db.all<{ cut: boolean }>(
+      "SELECT pg_terminate_backend(pid) AS cut FROM pg_stat_activity WHERE application_name = ?",
+      [LISTENER_NAME],
+    );
+    expect(cut.length).toBeGreaterThanOrEqual(2);
+    const decided = await other!.app.inject({
+      method: "POST",
+      url: `${CONSOLE_PATH}/Decide`,
+      headers: { ...TOKEN, "content-type": "application/x-www-form-urlencoded" },
+      payload: `order=${order.id}&decision=reject&comment=Cerrado`,
+    });
+    expect(decided.json()).toEqual({ Success: true });
+    expect((await stream.next((e) => e.data.IsRejected === true)).data.StatusMessage).toBe("Cerrado");
     await stream.ended;
   });
 });

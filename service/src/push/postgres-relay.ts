@@ -1,14 +1,17 @@
 /**
  * The relay over PostgreSQL: each process keeps one connection of its own that LISTENs on one
  * channel (not one per stream, and not one of the pool's, which come and go), and publishes
- * with NOTIFY, which the server hands to every listener of every instance, the publisher's own
- * included. A listening connection that breaks is opened again after a pause; since messages
- * may have gone by meanwhile, the streams then read their orders again.
+ * with NOTIFY over the same connection; the server hands every message to every listener of
+ * every instance, the publisher's own included. A listening connection that breaks is opened
+ * again after a pause; since messages may have gone by meanwhile, the streams then read their
+ * orders again, and what this process publishes meanwhile goes over a connection opened for it.
  */
 import pg from "pg";
 import { type PushMessage, pushMessage, type Relay } from "./relay.ts";
 
 export const CHANNEL = "norquel_push";
+/** How the listening connections name themselves to the server (pg_stat_activity). */
+export const LISTENER_NAME = "norquel-push";
 /** The pauses before the listening connection is opened again, growing to the last. */
 const RECONNECT_MS = [250, 1000, 5000, 15_000];
 
@@ -19,14 +22,21 @@ export function postgresRelay(address: string, onError: (err: unknown) => void =
   let retry: NodeJS.Timeout | null = null;
   let deliver: ((m: PushMessage) => void) | null = null;
   let resync: (() => void) | null = null;
-  // Publishing goes through a connection of its own too, so that a publisher never waits for
-  // the service's pool, which busy requests may hold.
-  const sender = new pg.Pool({ connectionString: address, max: 1, idleTimeoutMillis: 10_000 });
-  sender.on("error", () => {});
+  /** While the listening connection is down: one connection for the message, then closed. */
+  const sendAlone = async (payload: string) => {
+    const c = new pg.Client({ connectionString: address });
+    c.on("error", () => {});
+    try {
+      await c.connect();
+      await c.query("SELECT pg_notify($1, $2)", [CHANNEL, payload]);
+    } finally {
+      await c.end().catch(() => {});
+    }
+  };
 
   const connect = async () => {
     if (closed) return;
-    const c = new pg.Client({ connectionString: address });
+    const c = new pg.Client({ connectionString: address, application_name: LISTENER_NAME });
     c.on("error", (err) => {
       onError(err);
       reopen(c);
@@ -77,7 +87,13 @@ export function postgresRelay(address: string, onError: (err: unknown) => void =
 
   return {
     publish: (m) => {
-      sender.query("SELECT pg_notify($1, $2)", [CHANNEL, JSON.stringify(m)]).catch(onError);
+      const payload = JSON.stringify(m);
+      const sent = client
+        ? client.query("SELECT pg_notify($1, $2)", [CHANNEL, payload])
+        : closed
+          ? Promise.resolve()
+          : sendAlone(payload);
+      sent.catch(onError);
     },
     ready: () => started,
     listen: (on, again) => {
@@ -94,7 +110,6 @@ export function postgresRelay(address: string, onError: (err: unknown) => void =
         c.removeAllListeners("end");
         await c.end().catch(() => {});
       }
-      await sender.end().catch(() => {});
     },
   };
 }
