@@ -258,3 +258,27 @@ describe("an order's state in words", () => {
     expect(bad.statusCode).toBe(400);
   });
 });
+
+describe("the store's own acceptance", () => {
+  const delayed = useService({ NORQUEL_ACCEPT_DELAY: "1" });
+
+  it("reaches the customer's stream like the console's, and leaves the order at Aceptado", async () => {
+    const { app, db } = delayed();
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const customerId = await insertCustomer(db);
+    const client = new Client(app);
+    await storedSession(db, client, customerId);
+    const order = await placeFixtureOrder(db, customerId, NOW);
+    const stream = await EventStream.open(
+      `http://127.0.0.1:${(app.server.address() as AddressInfo).port}${STREAM_PATH}?ID=${order.number}`,
+      cookieOf(client),
+    );
+    await stream.next();
+    // As the checkout does once an order is placed.
+    await app.ctx.scheduler.arm();
+    const accepted = await stream.next((e) => e.data.IsAccepted === true);
+    expect(accepted.data).toMatchObject({ StateText: "Aceptado", IsFinished: false });
+    expect(accepted.data.Steps).toHaveLength(1);
+    stream.close();
+  });
+});
