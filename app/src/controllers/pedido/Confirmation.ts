@@ -10,14 +10,7 @@ import { Settings } from "../../settings.ts";
 import { fold } from "../../toolkit/Animations.ts";
 import type { PedidoHost } from "./host.ts";
 import { OrderPush, type PushedStatus } from "./OrderPush.ts";
-import {
-  type ConfirmationRecord,
-  isRefusal,
-  type OrderProgress,
-  type OrderStep,
-  type Refusal,
-  type StatusReply,
-} from "./records.ts";
+import { type ConfirmationRecord, isRefusal, type OrderStep, type Refusal, type StatusReply } from "./records.ts";
 
 type Callback<T = unknown> = (ok: boolean, data: T) => void;
 
@@ -109,8 +102,6 @@ export class Confirmation {
         Utils.DataBind(data, "PedidoConfirmacionInfo", false, false, false, DETAILS_TEMPLATE);
         renderOrderSummary("PedidoConfirmacionOrder", data, "confirmation");
         this.UpdateMessage(data, false);
-        this.shown = { order: String(data.DisplayNumber ?? ""), message: orderMessage(data).message, by: "record" };
-        this.UpdateSteps(data.Steps ?? []);
         this.MonitorStatus(data);
         this.Follow(data);
       }
@@ -150,10 +141,13 @@ export class Confirmation {
   }
 
   /**
-   * Follows the order by push while something may still happen to it. Only a service that tells
-   * an order's progress offers the push; the order of a reply without it is left to the poll.
+   * A confirmation record just shown: its timeline, and the order followed by push while
+   * something may still happen to it. Only a service that tells an order's progress offers the
+   * push; the order of a reply without it is left to the poll.
    */
-  private Follow(data: OrderProgress & { DisplayNumber?: string | number }): void {
+  private Follow(data: ConfirmationRecord): void {
+    this.shown = { order: String(data.DisplayNumber ?? ""), message: orderMessage(data).message, by: "record" };
+    this.UpdateSteps(data.Steps ?? []);
     if (data.IsFinished === false && data.DisplayNumber !== undefined) this.push.start(data.DisplayNumber);
     else this.push.stop();
   }
