@@ -209,8 +209,15 @@ test.describe("two service instances over one PostgreSQL", () => {
     const { polls, stream } = watch(page);
     const number = await placeOrder(page);
     await stream;
+    // The customer has gone on to another screen: the decision updates the confirmation behind
+    // it, and the notifications count refreshed with it raises the flag there.
+    await page.evaluate(() => window.App.Home.Show());
+    await expect(page.locator("#HomeIndex")).toBeVisible();
     const console: APIRequestContext = await playwright.request.newContext({ baseURL: other!.url });
     await decideByToken(console, number, "accept", COMMENT);
+    await expect(page.locator('#HomeIndex [data-chrome="flag"]')).toBeVisible({ timeout: 2000 });
+    await page.goBack();
+    await expect(page.locator("#PedidoConfirmacion")).toBeVisible();
     await expectPushed(page, polls);
     await console.dispose();
     await page.context().close();
