@@ -5,6 +5,7 @@ import { orderNumber } from "../areas/usuario/history.ts";
 import { isPostgresAddress } from "../db/index.ts";
 import { findCustomerOrder } from "../domain/orders.ts";
 import { formOf, text } from "../http/form.ts";
+import { logOpened } from "../http/log.ts";
 import { refuseCrossSite } from "../http/origin.ts";
 import { databaseAddress, type Settings } from "../settings.ts";
 import { clusterRelay, localRelay, type Relay } from "./relay.ts";
@@ -60,12 +61,8 @@ export function registerOrderStream(app: FastifyInstance): void {
       "x-accel-buffering": "no",
     });
     reply.raw.socket?.setNoDelay(true);
-    // A stream is logged once, when it opens, with the time it took to open: it is not a slow
-    // request however long it stays open (a hijacked reply is not logged when it ends).
-    req.log.info(
-      { method: req.method, path: STREAM_PATH, status: 200, ms: Math.round(reply.elapsedTime * 10) / 10 },
-      "request",
-    );
+    // Logged once, now, with the time it took to open: not a slow request however long it stays.
+    logOpened(req, reply);
     push.open(
       { customerId, session: req.session.idHash, number: order.number, expiresAt: session.expires_at },
       reply.raw,
