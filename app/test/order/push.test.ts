@@ -220,4 +220,12 @@ describe("the push of an order's news", () => {
     expect(FakeEventSource.open()).toEqual([]);
     expect(polls().length).toBeGreaterThan(0);
   });
+
+  it("is not opened again once the customer has signed out: the service ended it for that", async () => {
+    await show("41", record("100041"));
+    App.Authentication.Current = { IsAuthenticated: false } as typeof App.Authentication.Current;
+    FakeEventSource.open()[0]!.giveUp();
+    await run(10 * 60_000);
+    expect(FakeEventSource.all).toHaveLength(1);
+  });
 });

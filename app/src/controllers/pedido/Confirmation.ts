@@ -71,6 +71,7 @@ export class Confirmation {
     this.push = new OrderPush(
       () => App.BaseRequestPath,
       (status) => this.Pushed(status),
+      () => App.Authentication.Current?.IsAuthenticated === true,
     );
   }
 

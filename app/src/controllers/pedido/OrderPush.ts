@@ -7,7 +7,8 @@
  *
  * The browser reconnects a stream that dropped by itself. A stream it gave up on (an answer
  * that was not a stream: the service busy, or no longer this customer's session) is opened
- * again a few times, later each time, and then left to the poll.
+ * again a few times, later each time, while the customer is still signed in, and then left to
+ * the poll.
  */
 import type { StatusReply } from "./records.ts";
 
@@ -31,6 +32,8 @@ export class OrderPush {
   constructor(
     private readonly base: () => string,
     private readonly onStatus: (status: PushedStatus) => void,
+    /** Whether a stream the browser gave up on is worth opening again (a customer signed in). */
+    private readonly mayReopen: () => boolean,
     private readonly open: ((url: string) => Source) | null = typeof EventSource === "function"
       ? (url) => new EventSource(url, { withCredentials: true })
       : null,
@@ -83,10 +86,10 @@ export class OrderPush {
       if (this.source !== source || source.readyState !== 2) return;
       this.source = null;
       const wait = REOPEN_MS[this.reopenings++];
-      if (wait === undefined) return;
+      if (wait === undefined || !this.mayReopen()) return;
       this.timer = setTimeout(() => {
         this.timer = null;
-        if (this.order === order) this.connect();
+        if (this.order === order && this.mayReopen()) this.connect();
       }, wait);
     });
   }
