@@ -6,7 +6,7 @@
  * stream that drops costs the customer nothing but time.
  *
  * The browser reconnects a stream that dropped by itself. A stream it gave up on (an answer
- * that was not a stream: the service busy, or no longer this customer's session) is opened
+ * that was not a stream: a proxy's error, or no longer this customer's session) is opened
  * again a few times, later each time, while the customer is still signed in, and then left to
  * the poll.
  */
