@@ -47,6 +47,8 @@ export function registerOrderStream(app: FastifyInstance): void {
           ])
         : null;
     if (!order || customerId === null || !session) return reply.code(204).send();
+    // A caller that went away while the order was read leaves nothing to hold.
+    if (reply.raw.destroyed || req.raw.socket?.destroyed) return reply.code(204).send();
     // From here the response is the stream's, written by hand: the headers set so far (security,
     // CORS for an allowed native build, cookies) go out with it.
     reply.hijack();
