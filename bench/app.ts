@@ -31,6 +31,8 @@ export interface RunningService {
   url: string;
   /** The service's database file, for a benchmark that weighs it. */
   dbPath: string;
+  /** The service's process (the primary one, when it runs several). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -72,6 +74,7 @@ export async function startService(port: number, env: Record<string, string> = {
   return {
     url,
     dbPath,
+    pid: child.pid ?? 0,
     stop: () =>
       new Promise<void>((done) => {
         child.on("exit", () => {

@@ -1,7 +1,8 @@
 // npm run bench: prints the app's first-load size, its start-up against a static snapshot of its
 // home screen, Lighthouse on the results screen, the cost of a results page and of a tap on the
 // item screen, the service's search speed, the search and the checkout on both storage engines
-// (and on two instances over one PostgreSQL), the service when full and the service under attack.
+// (and on two instances over one PostgreSQL), the store's decision on its way to the customer's
+// event stream and the cost of idle streams, the service when full and the service under attack.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +14,7 @@ import { benchItemPricing } from "./extra-item.ts";
 import { benchResultsPaging } from "./extra-search.ts";
 import { benchLighthouse, prepareCatalogue, printLighthouse } from "./lighthouse.ts";
 import { runLoadBenches } from "./load.ts";
+import { runPushBench } from "./push.ts";
 import { runSearchBench } from "./search.ts";
 import { benchStartup, printStartup } from "./startup.ts";
 
@@ -58,5 +60,6 @@ try {
 
 await runSearchBench();
 await runEnginesBench();
+await runPushBench();
 await runLoadBenches();
 await runAbuseBench();

@@ -41,7 +41,11 @@ test.describe("order history", () => {
     await newCustomer(page.request);
     await openApp(page);
     const accepted = await placeOrder(page);
+    const early = await recordToasts(page);
     await decideByToken(request, accepted, "accept", "¡En camino!");
+    // The acceptance reaches the confirmation by push at once, and the count refreshed with it
+    // finds the acceptance's notification.
+    await expect.poll(early).toEqual(["Tenés nuevas notificaciones disponibles"]);
     const waiting = await placeOrder(page);
 
     await openHistory(page);
@@ -50,6 +54,9 @@ test.describe("order history", () => {
     await expect(entry(page, accepted)).toContainText(PIZZERIA.name);
     await expect(entry(page, accepted).locator(".history-rate")).toHaveText("CALIFICAR");
     await expect(entry(page, waiting)).toContainText("Tu pedido está siendo procesado...");
+    // Each entry names its order's state beside the rating mark.
+    await expect(entry(page, accepted).locator(".history-state")).toHaveText("Aceptado");
+    await expect(entry(page, waiting).locator(".history-state")).toHaveText("Pendiente");
     await expect(entry(page, waiting).locator(".history-rate")).toHaveCount(0);
     await expect(entry(page, accepted).locator("img")).toHaveAttribute("src", /\/Content\//);
 
@@ -91,12 +98,12 @@ test.describe("order history", () => {
     // All three chosen: saved with its toast at once, the stars taking the form's place.
     await page.locator("#UsuarioPedidoQuality").selectOption("9");
     const toasts = await recordToasts(page);
+    const recount = page.waitForRequest((r) => r.url().includes("/Mobile/Layout/CurrentNotificationsCount"));
     await page.locator("#UsuarioPedidoRate").click();
     await expect(page.locator("#UsuarioPedidoRankingShow")).toBeVisible();
-    // The count refreshed after the rating finds the acceptance's notification, whose toast follows at once.
-    await expect
-      .poll(toasts)
-      .toEqual(["Tu calificación fue guardada con éxito.", "Tenés nuevas notificaciones disponibles"]);
+    // The rating refreshes the count too; nothing new since the acceptance's, so no second toast.
+    await recount;
+    await expect.poll(toasts).toEqual(["Tu calificación fue guardada con éxito."]);
     await expect(page.locator("#UsuarioPedidoRankingForm")).toBeHidden();
     await expect(page.locator("#UsuarioPedido")).toBeVisible();
     expect(rated).toEqual([`orderid=${accepted}&price=8&quality=9&speed=10`]);

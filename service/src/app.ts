@@ -1,3 +1,4 @@
+import cluster from "node:cluster";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from "fastify";
 import buscarArea from "./areas/Buscar.ts";
@@ -17,6 +18,9 @@ import { registerCrossSiteGuard } from "./http/origin.ts";
 import { type DelayProbe, registerLoadShedding } from "./http/pressure.ts";
 import { registerSessions } from "./http/session.ts";
 import { registerStatic } from "./http/static.ts";
+import { PushHub } from "./push/hub.ts";
+import type { Relay } from "./push/relay.ts";
+import { registerOrderStream, relayFor } from "./push/stream.ts";
 import type { Settings } from "./settings.ts";
 import { WIDGET_PATH } from "./tools/chat.ts";
 import { TOOLS_STYLESHEET } from "./tools/html.ts";
@@ -34,6 +38,8 @@ export interface BuildOptions {
   timeouts?: { headersMs: number; requestMs: number };
   /** Requests in flight below which the load guard refuses none; by default what one browser can send. */
   spareInFlight?: number;
+  /** How this process hears of orders changed in others; by default the one the settings call for. */
+  relay?: Relay;
 }
 
 /** The time a client has to send a request's headers, and the whole request, in milliseconds. */
@@ -64,13 +70,28 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       connectionsCheckingInterval: 1000,
     },
   });
-  const scheduler = new AcceptanceScheduler(options.db, options.clock, options.settings.acceptDelaySeconds, (err) =>
-    app.log.error({ err }, "the store's own acceptance failed"),
+  const relay =
+    options.relay ?? (await relayFor(options.settings, (err) => app.log.warn({ err }, "order news relay failed")));
+  const push = new PushHub(options.db, options.clock, relay, (err) => app.log.error({ err }, "order stream failed"));
+  const scheduler = new AcceptanceScheduler(
+    options.db,
+    options.clock,
+    options.settings.acceptDelaySeconds,
+    (err) => app.log.error({ err }, "the store's own acceptance failed"),
+    (order) => push.orderChanged(order),
   );
-  const ctx: Context = { db: options.db, clock: options.clock, settings: options.settings, scheduler };
+  const ctx: Context = { db: options.db, clock: options.clock, settings: options.settings, scheduler, push };
   app.decorate("ctx", ctx);
-  app.addHook("onReady", async () => scheduler.start());
-  app.addHook("onClose", async () => scheduler.stop());
+  app.addHook("onReady", async () => {
+    await push.ready();
+    await scheduler.start();
+  });
+  // Open streams would hold the server's close: they end first, then the relay goes.
+  app.addHook("preClose", async () => push.closeAll());
+  app.addHook("onClose", async () => {
+    await scheduler.stop();
+    await push.close();
+  });
 
   await app.register(formbody, { bodyLimit: 256 * 1024 });
   registerLoadShedding(app, options.settings.maxEventLoopDelayMs, {
@@ -87,6 +108,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   for (const area of [layoutArea, usuarioArea, buscarArea, deliveryArea, pedidoArea, contactoArea]) {
     await app.register(area);
   }
+  registerOrderStream(app);
   await app.register(geocoder);
   await app.register(tools);
 
@@ -112,8 +134,12 @@ function trustProxy(setting: Settings["trustProxy"]) {
 
 function registerSecurityHeaders(app: FastifyInstance, allowedOrigins: string[]): void {
   const allowed = new Set(allowedOrigins);
+  // Which of the service's processes answered, for whoever follows a request (or a stream and
+  // the decision it carries) across them; a process alone names none.
+  const worker = cluster.worker ? String(cluster.worker.id) : null;
   app.addHook("onRequest", async (req, reply) => {
     reply.header("x-content-type-options", "nosniff");
+    if (worker) reply.header("x-norquel-worker", worker);
     reply.header("referrer-policy", "same-origin");
     // Only a request that came over TLS (behind a trusted proxy that says so) may tell the
     // browser to come back over TLS only: on plain http the header would be ignored, or worse,

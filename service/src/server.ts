@@ -4,6 +4,7 @@ import { clockFromSetting } from "./clock.ts";
 import { openDatabase } from "./db/index.ts";
 import { serveWriteTurns, workerWriteTurns } from "./db/write-turns.ts";
 import { loggerOptions } from "./http/log.ts";
+import { serveClusterRelay } from "./push/relay.ts";
 import { seedDatabase } from "./seed/index.ts";
 import { databaseAddress, loadSettings, type Settings, startupWarnings } from "./settings.ts";
 
@@ -109,6 +110,9 @@ async function runWorkers(): Promise<void> {
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
   serveWriteTurns();
+  // Over SQLite the workers hear of each other's orders through this process; over PostgreSQL
+  // through the database, and this relays nothing.
+  serveClusterRelay();
   for (let i = 0; i < settings.workers; i++) fork();
 }
 

@@ -239,6 +239,9 @@ describe("the confirmations", () => {
       IsAccepted: false,
       IsRejected: false,
       StatusMessage: "",
+      StateText: "Pendiente",
+      Steps: [],
+      IsFinished: false,
     });
   });
 

@@ -2,8 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.ts";
 import { BUSY_REFUSAL, loopDelayProbe, SPARE_IN_FLIGHT, WINDOW_MS } from "../src/http/pressure.ts";
+import { STREAM_PATH } from "../src/push/stream.ts";
 import { WIDGET_PATH } from "../src/tools/chat.ts";
-import { useService } from "./helper.ts";
+import { EventStream } from "./event-stream.ts";
+import { Client, storedSession, TEST_NOW, useService } from "./helper.ts";
+import { insertCustomer, placeFixtureOrder } from "./orders-fixture.ts";
 
 const service = useService();
 
@@ -198,5 +201,52 @@ describe("the event loop's delay over the window", () => {
     for (const [n, took] of ticks) run(n, took);
     expect(probe.current()).toBeGreaterThanOrEqual(least);
     expect(probe.current()).toBeLessThanOrEqual(most);
+  });
+});
+
+describe("order event streams under load", () => {
+  it("are opened however late the loop runs, and an open one keeps its news", async () => {
+    let delay = 0;
+    let app: FastifyInstance | null = null;
+    const { base, stop } = await listening(200, {
+      delay: () => delay,
+      spareInFlight: 0,
+      extend: (a) => {
+        app = a;
+      },
+    });
+    try {
+      const { db } = service();
+      const customer = await insertCustomer(db);
+      const client = new Client(app!);
+      await storedSession(db, client, customer);
+      const order = await placeFixtureOrder(db, customer, Date.parse(TEST_NOW));
+      const cookie = { cookie: [...client.cookies].map(([k, v]) => `${k}=${v}`).join("; ") };
+      const url = `${base}${STREAM_PATH}?ID=${order.number}`;
+      const open = await EventStream.open(url, cookie);
+      await open.next();
+      delay = 10_000;
+      // An EventSource refused once never tries again: a new stream goes through.
+      const late = await EventStream.open(url, cookie);
+      expect(late.status).toBe(200);
+      await late.next();
+      // The decision itself is an ordinary request, taken once the loop has caught up.
+      delay = 0;
+      const decided = await app!.inject({
+        method: "POST",
+        url: "/Tools/Console/Decide",
+        headers: { "x-console-token": "test-console-token", "content-type": "application/x-www-form-urlencoded" },
+        payload: `order=${order.id}&decision=accept&comment=`,
+      });
+      expect(decided.json()).toEqual({ Success: true });
+      delay = 10_000;
+      for (const s of [open, late]) {
+        expect((await s.next((e) => e.data.IsAccepted === true)).data.StateText).toBe("Aceptado");
+        expect(s.done).toBe(false);
+        s.close();
+      }
+    } finally {
+      await stop();
+    }
   });
 });

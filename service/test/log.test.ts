@@ -3,9 +3,12 @@ import { buildApp } from "../src/app.ts";
 import { fixedClock } from "../src/clock.ts";
 import { openDatabase } from "../src/db/index.ts";
 import { loggerOptions, textLine } from "../src/http/log.ts";
+import { STREAM_PATH } from "../src/push/stream.ts";
 import { seedDatabase } from "../src/seed/index.ts";
 import { type LogFormat, loadSettings } from "../src/settings.ts";
-import { TEST_NOW } from "./helper.ts";
+import { EventStream } from "./event-stream.ts";
+import { Client, storedSession, TEST_NOW } from "./helper.ts";
+import { insertCustomer, placeFixtureOrder } from "./orders-fixture.ts";
 
 /** A service whose log goes to a list of lines, in the given format. */
 async function logged(format: LogFormat) {
@@ -32,6 +35,8 @@ async function logged(format: LogFormat) {
   await app.ready();
   return {
     lines,
+    app,
+    db,
     inject: (url: string) => app.inject({ method: "GET", url }),
     async close() {
       await app.close();
@@ -121,5 +126,24 @@ describe("the log setting", () => {
 
   it("refuses a format it does not know", () => {
     expect(() => loadSettings({ NORQUEL_LOG_FORMAT: "xml" })).toThrow(/NORQUEL_LOG_FORMAT/);
+  });
+
+  it("tells of an order's event stream once, as it opens, never as a request of the stream's length", async () => {
+    const service = await logged("text");
+    await service.app.listen({ port: 0, host: "127.0.0.1" });
+    const customer = await insertCustomer(service.db);
+    const client = new Client(service.app);
+    await storedSession(service.db, client, customer);
+    const order = await placeFixtureOrder(service.db, customer, Date.parse(TEST_NOW));
+    const address = service.app.server.address() as { port: number };
+    const stream = await EventStream.open(`http://127.0.0.1:${address.port}${STREAM_PATH}?ID=${order.number}`, {
+      cookie: [...client.cookies].map(([k, v]) => `${k}=${v}`).join("; "),
+    });
+    await stream.next();
+    expect(service.lines).toEqual([expect.stringMatching(/ GET \/Mobile\/Pedido\/Seguimiento 200 \d+ ms$/)]);
+    stream.close();
+    await stream.ended;
+    await service.close();
+    expect(service.lines).toHaveLength(1);
   });
 });

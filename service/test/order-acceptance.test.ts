@@ -25,9 +25,18 @@ describe("the store's own acceptance", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const status = () => s.client.json("POST", "/Mobile/Pedido/GetOrderStatus", { ID: number });
     vi.setSystemTime(Date.now() + 30_000);
-    expect(await status()).toEqual({ IsAccepted: false, IsRejected: false, StatusMessage: "" });
+    const waiting = { StateText: "Pendiente", Steps: [], IsFinished: false };
+    expect(await status()).toEqual({ IsAccepted: false, IsRejected: false, StatusMessage: "", ...waiting });
     vi.setSystemTime(Date.now() + 32_000);
-    expect(await status()).toEqual({ IsAccepted: true, IsRejected: false, StatusMessage: AUTO_ACCEPT_COMMENT });
+    // The store's own acceptance leaves the order at "Aceptado": no step after it.
+    expect(await status()).toEqual({
+      IsAccepted: true,
+      IsRejected: false,
+      StatusMessage: AUTO_ACCEPT_COMMENT,
+      StateText: "Aceptado",
+      Steps: [{ Name: "Aceptado", Time: expect.stringMatching(/^\d\d:\d\d$/) }],
+      IsFinished: false,
+    });
     const notes = await service().db.all(
       "SELECT title, action, seen_at FROM notifications WHERE customer_id = ? AND title LIKE 'Pedido%'",
       [s.customerId],
@@ -54,6 +63,9 @@ describe("the store's own acceptance", () => {
       IsAccepted: false,
       IsRejected: true,
       StatusMessage: "Sin stock",
+      StateText: "Rechazado",
+      Steps: [],
+      IsFinished: true,
     });
   });
 });

@@ -132,6 +132,9 @@ describe("the history", () => {
       IsAccepted: true,
       IsRejected: false,
       StatusMessage: "Sale en 20 minutos",
+      StateText: "Aceptado",
+      Steps: [{ Name: "Aceptado", Time: expect.stringMatching(/^\d\d:\d\d$/) }],
+      IsFinished: false,
     });
     expect(await c.json("GET", "/Mobile/Pedido/Confirmacion", { ID: number })).toMatchObject({
       IsAccepted: true,
@@ -157,6 +160,9 @@ describe("the history", () => {
       IsAccepted: false,
       IsRejected: true,
       StatusMessage: "Sin stock de bebidas",
+      StateText: "Rechazado",
+      Steps: [],
+      IsFinished: true,
     });
     expect(await c.json("GET", "/Mobile/Pedido/Confirmacion", { ID: number })).toMatchObject({
       IsAccepted: false,
@@ -167,6 +173,7 @@ describe("the history", () => {
     expect((await c.json("POST", "/Mobile/Usuario/Pedidos"))[0]).toMatchObject({
       DisplayNumber: number,
       IsAccepted: false,
+      StateText: "Rechazado",
     });
     expect(await c.json("POST", "/Mobile/Usuario/Pedido", { ID: number })).toMatchObject({ IsAccepted: false });
   });

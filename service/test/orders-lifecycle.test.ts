@@ -107,6 +107,10 @@ describe("deciding an order", () => {
         IsAccepted: decision === "accepted",
         IsRejected: decision === "rejected",
         StatusMessage: comment,
+        StateText: decision === "accepted" ? "Aceptado" : "Rechazado",
+        // The acceptance opens the timeline, at the decision's time (13:00:01 of the test clock).
+        Steps: decision === "accepted" ? [{ Name: "Aceptado", Time: "13:00" }] : [],
+        IsFinished: decision === "rejected",
       });
       expect(await history(id)).toEqual([
         { state: "pending", source: "customer", comment: "" },

@@ -9,7 +9,7 @@ import {
   PHONE_MAX,
   type Submission,
 } from "../domain/checkout.ts";
-import { confirmationRecord, findCustomerOrder, placeOrder, statusRecord } from "../domain/orders.ts";
+import { confirmationRecord, findCustomerOrder, orderSteps, placeOrder, statusRecord } from "../domain/orders.ts";
 import { loadPricedCart } from "../domain/priced-cart.ts";
 import { MSG } from "../domain/validation.ts";
 import { bool, type Form, formOf, text } from "../http/form.ts";
@@ -143,6 +143,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (customerId === null) return SIGN_IN_AGAIN;
     await scheduler.sweep();
     const order = await ownOrder(customerId, text(formOf(req), "ID", 20));
-    return order ? statusRecord(order) : ORDER_NOT_FOUND;
+    return order ? statusRecord(order, await orderSteps(db, order.id)) : ORDER_NOT_FOUND;
   });
 }

@@ -8,7 +8,10 @@ import type { DB } from "../db/index.ts";
 import { forUpdate } from "../db/sql.ts";
 import { addCartLine, type NewLine } from "./cart.ts";
 import { money } from "./checkout.ts";
-import { type OrderRow, orderDetails, orderLines, orderSummary } from "./orders.ts";
+import { type OrderRow, orderDetails, orderLines, orderSummary, STATE_WORDS, type StepRow } from "./orders.ts";
+
+const STEP_BY_RANK: readonly StepRow["step"][] = ["preparing", "on_the_way", "delivered"];
+
 import { validateSelection } from "./pricing.ts";
 
 /** How many of the latest orders the history lists. */
@@ -37,12 +40,15 @@ export async function historyEntries(db: DB, customerId: number) {
     store_logo: string;
     created_at: number;
     total_cents: number;
-    state: string;
+    state: "pending" | "accepted" | "rejected";
+    step_rank: number | null;
     price: number | null;
     quality: number | null;
     speed: number | null;
   }>(
     `SELECT o.number, o.store_name, o.store_logo, o.created_at, o.total_cents, o.state,
+        (SELECT max(CASE s.step WHEN 'preparing' THEN 1 WHEN 'on_the_way' THEN 2 ELSE 3 END)
+           FROM order_steps s WHERE s.order_id = o.id) AS step_rank,
         r.price, r.quality, r.speed
        FROM orders o LEFT JOIN order_ratings r ON r.order_id = o.id
        WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
@@ -59,6 +65,8 @@ export async function historyEntries(db: DB, customerId: number) {
       IsAccepted: r.state === "accepted",
       HasRanking: rated,
       RankingAverage: rated ? rankingAverage({ price: r.price!, quality: r.quality!, speed: r.speed! }) : 0,
+      StateText:
+        r.state === "accepted" && r.step_rank ? STATE_WORDS[STEP_BY_RANK[r.step_rank - 1]!] : STATE_WORDS[r.state],
     };
   });
 }

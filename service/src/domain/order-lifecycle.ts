@@ -6,7 +6,7 @@
  */
 import type { Clock } from "../clock.ts";
 import type { DB } from "../db/index.ts";
-import { forUpdateSkipLocked } from "../db/sql.ts";
+import { forUpdate, forUpdateSkipLocked } from "../db/sql.ts";
 import { createNotification } from "./notifications.ts";
 
 export type Decision = "accepted" | "rejected";
@@ -31,12 +31,18 @@ function notificationFor(decision: Decision, number: number, storeName: string, 
   return comment ? { ...base, text: `${base.text} Comentario: ${comment}` } : base;
 }
 
+/** An order whose state just changed: whose it is and its number, for the customer's screens. */
+export interface ChangedOrder {
+  customerId: number;
+  number: number;
+}
+
 /**
  * Accepts or rejects a pending order. Returns false, changing nothing, when the order does not
  * exist or was decided already (the console and the delay may race for the same order): the
  * conditional update lets one of them through, whichever process it runs in.
  */
-export function decideOrder(
+export async function decideOrder(
   db: DB,
   orderId: number,
   decision: Decision,
@@ -44,6 +50,18 @@ export function decideOrder(
   source: DecisionSource,
   nowMs: number,
 ): Promise<boolean> {
+  return (await recordDecision(db, orderId, decision, comment, source, nowMs)) !== null;
+}
+
+/** `decideOrder`, telling whose order was decided; null when nothing changed. */
+export function recordDecision(
+  db: DB,
+  orderId: number,
+  decision: Decision,
+  comment: string,
+  source: DecisionSource,
+  nowMs: number,
+): Promise<ChangedOrder | null> {
   const text = comment.trim().slice(0, STORE_COMMENT_MAX);
   return db.transaction(async (tx) => {
     const order = await tx.get<{ customer_id: number; number: number; store_name: string }>(
@@ -51,7 +69,7 @@ export function decideOrder(
        RETURNING customer_id, number, store_name`,
       [decision, text, seconds(nowMs), orderId],
     );
-    if (!order) return false;
+    if (!order) return null;
     await tx.run("INSERT INTO order_states (order_id, state, source, comment, at) VALUES (?, ?, ?, ?, ?)", [
       orderId,
       decision,
@@ -64,7 +82,34 @@ export function decideOrder(
       action: DECISION_ACTION,
       at: nowMs,
     });
-    return true;
+    return { customerId: order.customer_id, number: order.number };
+  });
+}
+
+/** The steps of an accepted order after the decision, in the order they come. */
+export const STEPS = ["preparing", "on_the_way", "delivered"] as const;
+export type Step = (typeof STEPS)[number];
+
+export const isStep = (value: unknown): value is Step => STEPS.includes(value as Step);
+
+/**
+ * Moves an accepted order on to `step`, keeping the time. A step comes once and only after the
+ * ones before it (one may be passed over: a store that hands the order straight to the rider),
+ * never back; anything else changes nothing and gives null. The order's row is locked first,
+ * so two clicks from two consoles at once write one step.
+ */
+export function advanceOrder(db: DB, orderId: number, step: Step, nowMs: number): Promise<ChangedOrder | null> {
+  return db.transaction(async (tx) => {
+    const order = await tx.get<{ customer_id: number; number: number; state: string }>(
+      `SELECT customer_id, number, state FROM orders WHERE id = ?${forUpdate(tx)}`,
+      [orderId],
+    );
+    if (order?.state !== "accepted") return null;
+    const done = await tx.all<{ step: Step }>("SELECT step FROM order_steps WHERE order_id = ?", [orderId]);
+    const reached = Math.max(-1, ...done.map((d) => STEPS.indexOf(d.step)));
+    if (STEPS.indexOf(step) <= reached) return null;
+    await tx.run("INSERT INTO order_steps (order_id, step, at) VALUES (?, ?, ?)", [orderId, step, seconds(nowMs)]);
+    return { customerId: order.customer_id, number: order.number };
   });
 }
 
@@ -76,23 +121,43 @@ const SWEEP_BATCH = 100;
  * Several processes may sweep at once: each claims the due orders no other sweep holds (locked
  * and passed over by the others), so every order is accepted by exactly one of them.
  */
-export async function acceptDueOrders(db: DB, nowMs: number, delaySeconds: number): Promise<number> {
-  if (!(delaySeconds > 0)) return 0;
+export async function acceptDueOrders(
+  db: DB,
+  nowMs: number,
+  delaySeconds: number,
+  onAccepted: (order: ChangedOrder) => void = () => {},
+): Promise<number> {
+  return (await acceptDue(db, nowMs, delaySeconds, onAccepted)).length;
+}
+
+/** `acceptDueOrders`, telling which orders it accepted, each once its batch has committed. */
+async function acceptDue(
+  db: DB,
+  nowMs: number,
+  delaySeconds: number,
+  onAccepted: (order: ChangedOrder) => void,
+): Promise<ChangedOrder[]> {
+  if (!(delaySeconds > 0)) return [];
   const due = seconds(nowMs) - delaySeconds;
   // A look first, outside any transaction: a status read with nothing due writes nothing.
-  if (!(await db.get("SELECT 1 FROM orders WHERE state = 'pending' AND created_at <= ? LIMIT 1", [due]))) return 0;
-  let accepted = 0;
+  if (!(await db.get("SELECT 1 FROM orders WHERE state = 'pending' AND created_at <= ? LIMIT 1", [due]))) return [];
+  const accepted: ChangedOrder[] = [];
   for (;;) {
     const batch = await db.transaction(async (tx) => {
       const claimed = await tx.all<{ id: number }>(
         `SELECT id FROM orders WHERE state = 'pending' AND created_at <= ? ORDER BY created_at, id LIMIT ?${forUpdateSkipLocked(tx)}`,
         [due, SWEEP_BATCH],
       );
-      let n = 0;
-      for (const { id } of claimed) if (await decideOrder(tx, id, "accepted", AUTO_ACCEPT_COMMENT, "auto", nowMs)) n++;
-      return { claimed: claimed.length, accepted: n };
+      const decided: ChangedOrder[] = [];
+      for (const { id } of claimed) {
+        const order = await recordDecision(tx, id, "accepted", AUTO_ACCEPT_COMMENT, "auto", nowMs);
+        if (order) decided.push(order);
+      }
+      return { claimed: claimed.length, accepted: decided };
     });
-    accepted += batch.accepted;
+    // Told only once the batch has committed: a customer told of it finds it stored.
+    for (const order of batch.accepted) onAccepted(order);
+    accepted.push(...batch.accepted);
     if (batch.claimed < SWEEP_BATCH) return accepted;
   }
 }
@@ -123,6 +188,8 @@ export class AcceptanceScheduler {
     private readonly clock: Clock,
     private readonly delaySeconds: number,
     private readonly onError: (err: unknown) => void = () => {},
+    /** Told of every order it accepted, once that is committed. */
+    private readonly onAccepted: (order: ChangedOrder) => void = () => {},
   ) {}
 
   get enabled(): boolean {
@@ -151,7 +218,7 @@ export class AcceptanceScheduler {
   /** Accepts the due orders now and re-arms the timer. */
   async sweep(): Promise<number> {
     if (!this.enabled) return 0;
-    const accepted = await acceptDueOrders(this.db, this.clock.now(), this.delaySeconds);
+    const accepted = await acceptDueOrders(this.db, this.clock.now(), this.delaySeconds, this.onAccepted);
     await this.arm();
     return accepted;
   }

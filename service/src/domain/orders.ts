@@ -265,6 +265,55 @@ export function analyticsData(o: OrderRow, lines: LineRow[]) {
   };
 }
 
+/** A step an accepted order reached after the decision, with its time (epoch seconds). */
+export interface StepRow {
+  step: "preparing" | "on_the_way" | "delivered";
+  at: number;
+}
+
+/** The steps of an order, in the order they come. */
+export function orderSteps(db: DB, orderId: number): Promise<StepRow[]> {
+  return db.all<StepRow>(
+    `SELECT step, at FROM order_steps WHERE order_id = ?
+      ORDER BY CASE step WHEN 'preparing' THEN 1 WHEN 'on_the_way' THEN 2 ELSE 3 END`,
+    [orderId],
+  );
+}
+
+/** The words of each state and step, as the customer reads them. */
+export const STATE_WORDS = {
+  pending: "Pendiente",
+  accepted: "Aceptado",
+  rejected: "Rechazado",
+  preparing: "En preparación",
+  on_the_way: "En camino",
+  delivered: "Entregado",
+} as const;
+
+const clockTime = (s: number) => formatBuenosAires(s * 1000).slice(-5);
+
+/**
+ * Where the order stands in words, and the timeline of an accepted one: the acceptance and
+ * each step after it with its time ("Aceptado 21:14", "En camino 21:40"). Fields added to the
+ * confirmation and status replies; a client that knows nothing of them does without.
+ */
+export function orderProgress(o: OrderRow, steps: readonly StepRow[]) {
+  const last = steps.at(-1);
+  const timeline =
+    o.state === "accepted" && o.decided_at !== null
+      ? [
+          { Name: STATE_WORDS.accepted, Time: clockTime(o.decided_at) },
+          ...steps.map((s) => ({ Name: STATE_WORDS[s.step], Time: clockTime(s.at) })),
+        ]
+      : [];
+  return {
+    StateText: o.state === "accepted" && last ? STATE_WORDS[last.step] : STATE_WORDS[o.state],
+    Steps: timeline,
+    /** Nothing more will happen to it: rejected, or delivered. */
+    IsFinished: o.state === "rejected" || last?.step === "delivered",
+  };
+}
+
 /** The order's state as the confirmation screen and the status poll read it. */
 export function orderState(o: OrderRow) {
   return {
@@ -275,18 +324,25 @@ export function orderState(o: OrderRow) {
   };
 }
 
-/** The reply of the confirmation: details, summary, state and the sale. */
+/** The reply of the confirmation: details, summary, state and the sale, and the order's progress. */
 export async function confirmationRecord(db: DB, o: OrderRow) {
   const lines = await orderLines(db, o.id);
-  return { ...orderSummary(o, lines), ...orderDetails(o), ...orderState(o), AnalyticsData: analyticsData(o, lines) };
+  return {
+    ...orderSummary(o, lines),
+    ...orderDetails(o),
+    ...orderState(o),
+    AnalyticsData: analyticsData(o, lines),
+    ...orderProgress(o, await orderSteps(db, o.id)),
+  };
 }
 
-/** The reply of the status poll. */
-export function statusRecord(o: OrderRow) {
+/** The reply of the status poll, and the order's progress. */
+export function statusRecord(o: OrderRow, steps: readonly StepRow[] = []) {
   return {
     IsAccepted: o.state === "accepted",
     IsRejected: o.state === "rejected",
     StatusMessage: o.state === "pending" ? "" : o.store_comment,
+    ...orderProgress(o, steps),
   };
 }
 

@@ -97,6 +97,24 @@ export function loggerOptions(
   };
 }
 
+/** Requests told of when they open (event streams), whose end is no request's end. */
+const toldAtOpening = new WeakSet<FastifyRequest>();
+
+/**
+ * Tells of a request now, once, instead of when its reply ends: an event stream stays open for as
+ * long as its customer follows the order, and a line of that length would read as a slow request.
+ */
+export function logOpened(request: FastifyReply["request"], reply: FastifyReply): void {
+  toldAtOpening.add(request);
+  const record: RequestRecord = {
+    method: request.method,
+    path: request.url.split("?")[0] ?? "",
+    status: 200,
+    ms: Math.round(reply.elapsedTime * 10) / 10,
+  };
+  reply.log.info(record, "request");
+}
+
 /**
  * Fastify's own lines about requests, told as one record per request once its reply has gone in
  * place of two (received, completed). The path goes without its query: tokens and search terms
@@ -106,6 +124,7 @@ export class RequestLogController extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (toldAtOpening.has(request) && !error) return;
     const record: RequestRecord = {
       method: request.method,
       path: request.url.split("?")[0] ?? "",

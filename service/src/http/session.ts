@@ -196,6 +196,7 @@ export async function signOutSession(app: FastifyInstance, req: FastifyRequest, 
     return;
   }
   await db.run("DELETE FROM sessions WHERE id_hash = ?", [req.session.idHash]);
+  app.ctx.push.sessionEnded(req.session.idHash);
   setSessionCookie(req, reply, "", false, true);
   req.session = UNSTORED;
 }
@@ -215,6 +216,8 @@ async function rotate(
     "UPDATE sessions SET id_hash = ?, customer_id = ?, persistent = ?, seen_at = ?, expires_at = ? WHERE id_hash = ?",
     [idHash, customerId, persistent ? 1 : 0, now, now + lifetime(customerId, persistent), req.session.idHash],
   );
+  // The old id is worth nothing now: streams opened with it end, in every process.
+  app.ctx.push.sessionEnded(req.session.idHash);
   setSessionCookie(req, reply, id, persistent);
   req.session = { idHash, customerId, persistent, stored: true };
 }

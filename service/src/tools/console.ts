@@ -2,7 +2,15 @@ import type { FastifyInstance } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
 import type { DB } from "../db/index.ts";
 import { money } from "../domain/checkout.ts";
-import { type Decision, decideOrder, STORE_COMMENT_MAX } from "../domain/order-lifecycle.ts";
+import {
+  advanceOrder,
+  type Decision,
+  isStep,
+  recordDecision,
+  STEPS,
+  STORE_COMMENT_MAX,
+} from "../domain/order-lifecycle.ts";
+import { orderSteps, STATE_WORDS, type StepRow } from "../domain/orders.ts";
 import { type Form, int, text } from "../http/form.ts";
 import {
   checkConsoleToken,
@@ -43,12 +51,13 @@ interface ConsoleOrder {
   state: string;
   store_comment: string;
   created_at: number;
+  decided_at: number | null;
   customer: string;
 }
 
 async function listOrders(db: DB): Promise<{ pending: ConsoleOrder[]; recent: ConsoleOrder[] }> {
   const select = `SELECT o.id, o.number, o.store_name, o.order_type, o.address, o.payment_name, o.pays_with_cents,
-      o.phone, o.notes, o.pickup_at, o.total_cents, o.state, o.store_comment, o.created_at,
+      o.phone, o.notes, o.pickup_at, o.total_cents, o.state, o.store_comment, o.created_at, o.decided_at,
       trim(c.first_name || ' ' || c.last_name) AS customer
     FROM orders o JOIN customers c ON c.id = o.customer_id`;
   return {
@@ -106,7 +115,7 @@ async function orderCard(db: DB, o: ConsoleOrder, csrf: string): Promise<Html> {
 </form>`
       : html`<p><strong>${o.state === "accepted" ? "Aceptado" : "Rechazado"}</strong>${
           o.store_comment ? `: ${o.store_comment}` : ""
-        }</p>`;
+        }</p>${o.state === "accepted" ? stepsOf(o, await orderSteps(db, o.id), csrf) : ""}`;
   return html`<article class="card"><h2>Pedido ${o.number} · ${o.store_name}</h2>
 <div class="muted">${when} · ${o.customer} · ${kind}</div>
 <div class="muted">${pay}${o.phone ? ` · Tel. ${o.phone}` : ""}</div>
@@ -115,8 +124,28 @@ ${o.notes ? html`<p>Aclaraciones: ${o.notes}</p>` : ""}
 ${state}</article>`;
 }
 
+const at = (s: number) => formatBuenosAires(s * 1000).slice(-5);
+
+/** An accepted order's steps with their times, and the buttons that move it on to the next ones. */
+function stepsOf(o: ConsoleOrder, steps: StepRow[], csrf: string): Html {
+  const reached = Math.max(-1, ...steps.map((s) => STEPS.indexOf(s.step)));
+  const timeline = [
+    ...(o.decided_at !== null ? [`${STATE_WORDS.accepted} ${at(o.decided_at)}`] : []),
+    ...steps.map((s) => `${STATE_WORDS[s.step]} ${at(s.at)}`),
+  ].join(" · ");
+  const next = STEPS.slice(reached + 1);
+  return html`<p class="muted">${timeline}</p>${
+    next.length
+      ? html`<form method="post" action="${CONSOLE_PATH}/Step">
+<input type="hidden" name="csrf" value="${csrf}"><input type="hidden" name="order" value="${o.id}">
+${next.map((step, i) => html`<button type="submit" name="step" value="${step}"${i ? html` class="secondary"` : ""}>${STATE_WORDS[step].toUpperCase()}</button> `)}
+</form>`
+      : ""
+  }`;
+}
+
 export default async function consoleTool(app: FastifyInstance): Promise<void> {
-  const { db, clock, scheduler } = app.ctx;
+  const { db, clock, scheduler, push } = app.ctx;
 
   app.get(CONSOLE_PATH, async (req, reply) => {
     const access = await toolsAccess(app, req);
@@ -179,11 +208,38 @@ ${recent.length ? await cards(recent) : html`<div class="card"><p>Todavía no ha
         ? reply.code(400).send({ Success: false, ErrorMessage: "La solicitud no es válida." })
         : sendPage(reply, TITLE, html`<div class="card"><p class="error">La solicitud no es válida.</p></div>`, 400);
     }
-    const done = await decideOrder(db, orderId, decision, comment, "console", clock.now());
+    const decided = await recordDecision(db, orderId, decision, comment, "console", clock.now());
+    if (decided) push.orderChanged(decided);
+    const done = decided !== null;
     if (how === "header") {
       return done
         ? { Success: true }
         : { Success: false, ErrorMessage: "El pedido no existe o ya fue aceptado o rechazado." };
+    }
+    return reply.code(303).header("location", CONSOLE_PATH).send();
+  });
+
+  // Moves an accepted order on: in preparation, on its way, delivered.
+  app.post(`${CONSOLE_PATH}/Step`, async (req, reply) => {
+    const access = await toolsAccess(app, req);
+    const form = (req.body ?? {}) as Form;
+    if (!access) return signInPage(reply, TITLE, CONSOLE_PATH, "", 401);
+    if (access.by === "cookie" && !sameSecret(text(form, "csrf", 200) ?? "", formKey(app, access))) {
+      return sendPage(reply, TITLE, html`<div class="card"><p class="error">Volvé a abrir la consola.</p></div>`, 403);
+    }
+    const orderId = int(form, "order");
+    const step = text(form, "step", 20);
+    if (orderId === null || !isStep(step)) {
+      return access.by === "header"
+        ? reply.code(400).send({ Success: false, ErrorMessage: "La solicitud no es válida." })
+        : sendPage(reply, TITLE, html`<div class="card"><p class="error">La solicitud no es válida.</p></div>`, 400);
+    }
+    const moved = await advanceOrder(db, orderId, step, clock.now());
+    if (moved) push.orderChanged(moved);
+    if (access.by === "header") {
+      return moved
+        ? { Success: true }
+        : { Success: false, ErrorMessage: "El pedido no está aceptado o ya pasó por ese paso." };
     }
     return reply.code(303).header("location", CONSOLE_PATH).send();
   });

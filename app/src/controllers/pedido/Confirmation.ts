@@ -5,11 +5,12 @@
  */
 import { renderOrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
-import { isFinal, type OrderState, orderMessage } from "../../rules/order.ts";
+import { isFinal, type OrderMessage, type OrderState, orderMessage } from "../../rules/order.ts";
 import { Settings } from "../../settings.ts";
 import { fold } from "../../toolkit/Animations.ts";
 import type { PedidoHost } from "./host.ts";
-import { type ConfirmationRecord, isRefusal, type Refusal, type StatusReply } from "./records.ts";
+import { OrderPush, type PushedStatus } from "./OrderPush.ts";
+import { type ConfirmationRecord, isRefusal, type OrderStep, type Refusal, type StatusReply } from "./records.ts";
 
 type Callback<T = unknown> = (ok: boolean, data: T) => void;
 
@@ -25,6 +26,8 @@ const MESSAGES = {
   rejected: "PedidoConfirmacionMsgR",
 } as const;
 const COMMENT_LINES = { accepted: "PedidoConfirmacionMsgAtxt", rejected: "PedidoConfirmacionMsgRtxt" } as const;
+/** The accepted order's timeline: "Aceptado 21:14 · En camino 21:40 · Entregado 22:05". */
+export const STEPS_LIST = "PedidoConfirmacionSteps";
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -44,8 +47,33 @@ function showRefusal(refusal: Refusal): void {
   );
 }
 
+/** The state a status reply tells, in the shape `UpdateMessage` takes. */
+function decisionOf(data: StatusReply): OrderState {
+  return data.IsAccepted
+    ? { IsAccepted: true, AcceptedNotes: data.StatusMessage ?? "" }
+    : { IsRejected: true, RejectedNotes: data.StatusMessage ?? "" };
+}
+
 export class Confirmation {
-  constructor(private readonly c: PedidoHost) {}
+  /**
+   * The message the confirmation shows for which order, and what put it there: the record, a
+   * poll, or the push. The push and the poll never both apply one decision: whichever comes
+   * second finds it shown and leaves it.
+   */
+  private shown: { order: string; message: OrderMessage; by: "record" | "poll" | "push" } = {
+    order: "",
+    message: "pending",
+    by: "record",
+  };
+  private readonly push: OrderPush;
+
+  constructor(private readonly c: PedidoHost) {
+    this.push = new OrderPush(
+      () => App.BaseRequestPath,
+      (status) => this.Pushed(status),
+      () => App.Authentication.Current?.IsAuthenticated === true,
+    );
+  }
 
   ShowConfirmacion(orderId: string | number): void {
     App.Layout.Dialog.Loading.Open();
@@ -76,6 +104,7 @@ export class Confirmation {
         renderOrderSummary("PedidoConfirmacionOrder", data, "confirmation");
         this.UpdateMessage(data, false);
         this.MonitorStatus(data);
+        this.Follow(data);
       }
       callback?.(ok, data);
     });
@@ -97,10 +126,12 @@ export class Confirmation {
         // A refusal (signed out meanwhile, or not the customer's order) ends the chain quietly too.
         if (isRefusal(data)) return;
         if (data.IsAccepted === true || data.IsRejected === true) {
-          const state: OrderState = data.IsAccepted
-            ? { IsAccepted: true, AcceptedNotes: data.StatusMessage ?? "" }
-            : { IsRejected: true, RejectedNotes: data.StatusMessage ?? "" };
+          if (String(id) === this.c.CurrentOrderID.toString()) this.UpdateSteps(data.Steps);
+          // The push brought this decision already: the message and the count are current.
+          if (this.shown.by === "push" && this.shown.order === String(id)) return;
+          const state = decisionOf(data);
           this.UpdateMessage(state, true);
+          this.shown = { order: String(id), message: orderMessage(state).message, by: "poll" };
           App.Authentication.UpdateCurrentNotificationsCount();
           return;
         }
@@ -108,6 +139,46 @@ export class Confirmation {
       },
       true,
     );
+  }
+
+  /**
+   * A confirmation record just shown: its timeline, and the order followed by push while
+   * something may still happen to it. Only a service that tells an order's progress offers the
+   * push; the order of a reply without it is left to the poll.
+   */
+  private Follow(data: ConfirmationRecord): void {
+    this.shown = { order: String(data.DisplayNumber ?? ""), message: orderMessage(data).message, by: "record" };
+    this.UpdateSteps(data.Steps ?? []);
+    if (data.IsFinished === false && data.DisplayNumber !== undefined) this.push.start(data.DisplayNumber);
+    else this.push.stop();
+  }
+
+  /** A status pushed for the order shown: its steps always, its decision once. */
+  private Pushed(status: PushedStatus): void {
+    const id = String(this.c.CurrentOrderID ?? "");
+    if (String(status.DisplayNumber ?? "") !== id) return;
+    this.UpdateSteps(status.Steps);
+    if (!isFinal(status)) return;
+    if (this.shown.order === id && this.shown.message !== "pending") return;
+    const state = decisionOf(status);
+    this.UpdateMessage(state, true);
+    this.shown = { order: id, message: orderMessage(state).message, by: "push" };
+    App.Authentication.UpdateCurrentNotificationsCount();
+  }
+
+  /** The accepted order's timeline; a reply that carries none leaves it as it is. */
+  UpdateSteps(steps: OrderStep[] | undefined): void {
+    const list = byId(STEPS_LIST);
+    if (!list || !Array.isArray(steps)) return;
+    const items = steps
+      .filter((s) => s && typeof s === "object")
+      .map((s) => {
+        const item = document.createElement("li");
+        item.textContent = `${String(s.Name ?? "")} ${String(s.Time ?? "")}`.trim();
+        return item;
+      });
+    list.replaceChildren(...items);
+    list.hidden = items.length === 0;
   }
 
   UpdateMessage(data: OrderState, animate: boolean): void {

@@ -55,15 +55,33 @@ export interface PlacedOrderDetails {
   PaysWith?: string | number;
 }
 
+/** One step of an accepted order's timeline: "Aceptado" at "21:14". */
+export interface OrderStep {
+  Name?: string;
+  Time?: string;
+}
+
+/**
+ * Where an order stands after the decision, which newer services add to the confirmation and
+ * status replies; a reply without them shows what it always showed.
+ */
+export interface OrderProgress {
+  /** The state in words: Pendiente, Aceptado, En preparación, En camino, Entregado, Rechazado. */
+  StateText?: string;
+  Steps?: OrderStep[];
+  /** Nothing more will happen to it: delivered or rejected. */
+  IsFinished?: boolean;
+}
+
 /** GET Pedido/Confirmacion. */
-export interface ConfirmationRecord extends PlacedOrderDetails, OrderSummary, OrderState {
+export interface ConfirmationRecord extends PlacedOrderDetails, OrderSummary, OrderState, OrderProgress {
   AnalyticsData?: unknown;
   /** Set once the sale has been reported. */
   IsAnalyticsProcessed?: boolean;
 }
 
 /** POST Pedido/GetOrderStatus. */
-export interface StatusReply {
+export interface StatusReply extends OrderProgress {
   IsAccepted?: boolean;
   IsRejected?: boolean;
   StatusMessage?: string;
