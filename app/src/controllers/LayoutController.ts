@@ -14,6 +14,7 @@ import {
   LayoutControllerSearchingDialog,
   LayoutControllerSelectDialog,
 } from "./layout/Dialogs.ts";
+import { OfflineBanner } from "./layout/OfflineBanner.ts";
 import { ToastQueue } from "./layout/Toasts.ts";
 
 export interface LayoutDialogs {
@@ -89,6 +90,7 @@ export class LayoutController extends BaseController {
   private readonly toasts = new ToastQueue(undefined, () => this.BottomBarInset());
   private readonly panels = new Map<string, ScreenPanels>();
   private readonly cartPanel = new CartPanel(this);
+  private readonly offlineBanner = new OfflineBanner();
   private noticeTapWired = false;
 
   constructor() {
@@ -108,6 +110,7 @@ export class LayoutController extends BaseController {
     this.Dialog.Alert = new LayoutControllerAlertDialog();
     this.Dialog.Loading = new LayoutControllerLoadingDialog();
     this.Dialog.Select = new LayoutControllerSelectDialog();
+    this.offlineBanner.Initialize();
     this.InitializeGeneral(callback);
   }
 
