@@ -125,6 +125,21 @@ describe("the poll chain", () => {
     expect(shownMessages()).toEqual(["PedidoConfirmacionMsgP"]);
   });
 
+  it("offline, the poll waits for the connection instead of failing, and asks once it is back", async () => {
+    let online = true;
+    const onLine = vi.spyOn(navigator, "onLine", "get").mockImplementation(() => online);
+    await show("41", record("100041"));
+    online = false;
+    await run(3 * STATUS_POLL_MS);
+    expect(polls()).toEqual([]);
+    online = true;
+    window.dispatchEvent(new Event("online"));
+    await run();
+    expect(polls()).toHaveLength(1);
+    expect(polls()[0]!.params.get("ID")).toBe("100041");
+    onLine.mockRestore();
+  });
+
   it("ends when there is no current order at the time of polling", async () => {
     await show("41", record("100041"));
     setup.pedido.CurrentOrderID = "";

@@ -20,6 +20,8 @@ const CHECKOUT_PAGE = "PedidoIndex";
 const RETRY_BOX = "PedidoConfirmacionRetry";
 /** What waits for the connection under this name: the details of the order just placed. */
 const CONNECTION_WAIT = "PedidoConfirmacion";
+/** What waits for the connection under this name: the next status poll. */
+const POLL_WAIT = "PedidoConfirmacionPoll";
 export const DETAILS_TEMPLATE = "PlacedOrderDetails-Template";
 /** One status request this long after the last one, per chain. */
 export const STATUS_POLL_MS = 30000;
@@ -184,6 +186,12 @@ export class Confirmation {
   private Poll(): void {
     const id = this.c.CurrentOrderID;
     if (id === "" || id === null || id === undefined) return;
+    // Offline, the poll would fail and end the chain: it waits for the connection instead, so the
+    // order is still followed once the device is back online.
+    if (Connection.Offline) {
+      Connection.whenOnline(POLL_WAIT, () => this.Poll());
+      return;
+    }
     Utils.PostData<StatusReply>(
       "Mobile/Pedido/GetOrderStatus",
       { ID: id },
