@@ -175,6 +175,7 @@ describe("a placed order whose details do not come", () => {
     expect(retryBox().hidden).toBe(false);
     expect(retryBox().textContent).toContain("Tu pedido número 100042 ya fue realizado");
     expect(document.getElementById("PedidoConfirmacionInfo")?.textContent).toBe("");
+    expect(document.getElementById("PedidoConfirmacionOrder")?.hidden).toBe(true);
     const told = openAlert();
     expect(told?.title).toBe("Error");
     document.querySelector<HTMLElement>("#DialogsAlert [data-dialog='ok']")!.click();
@@ -192,6 +193,7 @@ describe("a placed order whose details do not come", () => {
     await run(DIALOG_MS);
     expect(retryBox().hidden).toBe(true);
     expect(document.getElementById("PedidoConfirmacionInfo")?.textContent).toContain("100042");
+    expect(document.getElementById("PedidoConfirmacionOrder")?.hidden).toBe(false);
     await run(3 * STATUS_POLL_MS);
     expect(loads()).toHaveLength(before + 2);
     expect(polls().length).toBeGreaterThan(0);

@@ -113,7 +113,9 @@ export class Confirmation {
     if (box) box.hidden = false;
     // Whatever an earlier order left there is not this order's.
     byId("PedidoConfirmacionInfo")?.replaceChildren();
-    byId("PedidoConfirmacionOrder")?.replaceChildren();
+    const order = byId("PedidoConfirmacionOrder");
+    order?.replaceChildren();
+    if (order) order.hidden = true;
     this.UpdateMessage({}, false);
     Connection.whenOnline(CONNECTION_WAIT, () => this.Retry());
     clearTimeout(this.retryTimer);
@@ -148,6 +150,8 @@ export class Confirmation {
     Connection.forget(CONNECTION_WAIT);
     const box = byId(RETRY_BOX);
     if (box) box.hidden = true;
+    const order = byId("PedidoConfirmacionOrder");
+    if (order) order.hidden = false;
   }
 
   /** The request for a placed order; `silent`: a failure shows nothing and calls nothing back. */
@@ -157,7 +161,8 @@ export class Confirmation {
       { ID: orderId },
       (ok, data) => {
         if (ok && !isRefusal(data)) {
-          if (this.awaited !== null && sameOrder(this.awaited, data.DisplayNumber ?? orderId)) this.EndAwait();
+          // The screen now shows an order it has loaded (the newest, as CurrentOrderID follows it).
+          if (this.awaited !== null) this.EndAwait();
           // The same order loaded again keeps the mark of its reported sale: a sale is reported
           // once per placed order, not once per reply.
           const held = this.c.CurrentOrder;
