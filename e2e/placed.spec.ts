@@ -130,6 +130,31 @@ test.describe("a placed order", () => {
   });
 });
 
+test.describe("a placed order, offline", () => {
+  test("a reload offline waits on the home screen, then reopens the order for its customer once the connection is back", async ({
+    page,
+    context,
+  }) => {
+    await readyToOrder(page);
+    const number = await sendDeliveryOrder(page, PLACE);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+    await expect(page.locator("#HomeIndex")).toBeVisible();
+    await expect(page.locator("#LayoutOffline")).toContainText("Seguimos en cuanto vuelva.");
+    await expect(page.locator("#DialogsAlert")).toBeHidden();
+
+    await context.setOffline(false);
+    await expect(confirmation(page)).toBeVisible();
+    await expect(numberShown(page)).toHaveText(number);
+    await expect(page.locator("#LayoutOffline")).toBeHidden();
+    expect(await page.evaluate(() => window.App.Authentication.Current.IsAuthenticated)).toBe(true);
+    expect(await hash(page)).toBe(`#PedidoConfirmacion/${number}`);
+  });
+});
+
 test.describe("the checkout", () => {
   test("a reload reopens it while the cart holds lines; emptied from the cart panel, it gives way to the store", async ({
     page,
