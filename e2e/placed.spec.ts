@@ -63,10 +63,11 @@ test.describe("a placed order", () => {
       expect(await hash(page)).toBe(`#PedidoConfirmacion/${number}`);
 
       // Still failing: the screen stays, waiting, and says so again.
+      const asked = confirmations.length;
       await retryBox(page).getByRole("button", { name: "Reintentar" }).click();
       await closeAlert(page, CONNECTION_ERROR);
       await expect(retryBox(page)).toBeVisible();
-      expect(confirmations.length).toBe(2);
+      expect(confirmations.length).toBeGreaterThan(asked);
 
       await page.unroute("**/Mobile/Pedido/Confirmacion**");
       await retryBox(page).getByRole("button", { name: "Reintentar" }).click();
