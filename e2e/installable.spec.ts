@@ -142,6 +142,8 @@ test.describe("the installed app", () => {
     // Nothing was fetched ahead: the installation keeps no store's logo and no dish.
     expect(await kept()).toEqual([]);
     await searchAddress(page, "Juan Domingo Perón 3733");
+    // The search's own change to the results must not come after the store has opened.
+    await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
     await page.evaluate(() => window.App.Buscar.LoadItem("la-farola-de-almagro"));
     await expect(page.locator("#DeliveryIndex")).toBeVisible();
     const thumbnail = page.locator("#DeliveryIndexMenu .menu-item-picture").first();
@@ -219,5 +221,28 @@ test.describe("the installed app", () => {
     await expect(linked.locator("#DeliveryIndexDetails .store-name")).toHaveText("La Farola de Almagro");
     await expect(offlineLine(linked)).toBeHidden();
     await expect(alert(linked)).toBeHidden();
+  });
+
+  test("offline, a link the customer has moved on from no longer opens when the connection is back", async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    const linked = await context.newPage();
+    await linked.goto("/#DeliveryIndex/la-farola-de-almagro");
+    await expect(linked.locator("html")).toHaveAttribute("data-initialized", "true");
+    await expect(offlineLine(linked)).toContainText("Seguimos en cuanto vuelva.");
+    // The information pages need no connection; going there and back home is moving on.
+    await linked.evaluate(() => window.App.Info.ShowFAQ());
+    await expect(linked.locator("#InfoPreguntas")).toBeVisible();
+    await expect(offlineLine(linked)).not.toContainText("Seguimos en cuanto vuelva.");
+    await linked.goBack();
+    await expect(linked.locator("#HomeIndex")).toBeVisible();
+    await context.setOffline(false);
+    await expect(offlineLine(linked)).toBeHidden();
+    await expect(linked.locator("#HomeIndex")).toBeVisible();
+    await expect(linked.locator("#DeliveryIndex")).toBeHidden();
   });
 });

@@ -69,7 +69,7 @@ export class AuthenticationController extends BaseController {
       // Also a reply that is no record: the app must not show a sign-in it cannot read.
       this.ResetCurrent();
       // Offline (a start from the installed app's cache), the record is read once the connection is back.
-      if (!ok && Connection.Offline) Connection.whenOnline("Authentication", () => this.UpdateCurrent());
+      if (!ok && Connection.Offline) Connection.whenOnline("Authentication", () => this.UpdateCurrent(), true);
     }
     App.Layout.UpdateNotificationFlag();
   }

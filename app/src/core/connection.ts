@@ -14,7 +14,7 @@ export function isOnline(): boolean {
 }
 
 class ConnectionState {
-  private readonly waiting = new Map<string, () => void>();
+  private readonly waiting = new Map<string, { run: () => void; background: boolean }>();
   private readonly listeners = new Set<Listener>();
   private watching = false;
   /** A request has failed offline since the connection was last seen back. */
@@ -25,9 +25,10 @@ class ConnectionState {
     return !isOnline();
   }
 
-  /** Whether something waits for the connection. */
+  /** Whether something the customer waits for waits for the connection. */
   get HasWaiting(): boolean {
-    return this.waiting.size > 0;
+    for (const wait of this.waiting.values()) if (!wait.background) return true;
+    return false;
   }
 
   /** Whether a request has failed while offline and the connection has not come back since. */
@@ -51,11 +52,13 @@ class ConnectionState {
 
   /**
    * `run` runs when the connection is back (or on "Reintentar"), once; a second wait under the same
-   * `key` takes the place of the first, so a screen that waits again does not run twice.
+   * `key` takes the place of the first, so a screen that waits again does not run twice. A
+   * `background` wait (a record refreshed behind the screens) is not something the customer is
+   * told to wait for.
    */
-  whenOnline(key: string, run: () => void): void {
+  whenOnline(key: string, run: () => void, background = false): void {
     this.watch();
-    this.waiting.set(key, run);
+    this.waiting.set(key, { run, background });
     this.notify();
   }
 
@@ -66,10 +69,10 @@ class ConnectionState {
 
   /** Runs everything that waits, now: what fails again while offline waits again by itself. */
   retry(): void {
-    const runs = [...this.waiting.values()];
+    const waits = [...this.waiting.values()];
     this.waiting.clear();
     this.notify();
-    for (const run of runs) run();
+    for (const wait of waits) wait.run();
   }
 
   private watch(): void {

@@ -64,6 +64,16 @@ describe("what waits for the connection", () => {
     expect(second).toHaveBeenCalledOnce();
   });
 
+  it("a wait behind the screens runs as well, but is not told as something to wait for", () => {
+    const session = vi.fn();
+    Connection.whenOnline("session", session, true);
+    expect(Connection.HasWaiting).toBe(false);
+    Connection.whenOnline("link", vi.fn());
+    expect(Connection.HasWaiting).toBe(true);
+    Connection.retry();
+    expect(session).toHaveBeenCalledOnce();
+  });
+
   it("runs on a retry too, and what is forgotten does not run", () => {
     const link = vi.fn();
     const order = vi.fn();

@@ -210,7 +210,14 @@ export class Links {
    */
   private OpenWhenOnline(address: Address): void {
     App.Home.Show();
+    // Gone elsewhere, the customer has moved on: the link no longer waits, even back on the home screen.
+    const stop = App.Screens.on("change", ({ to }) => {
+      if (to === HOME_SCREEN) return;
+      stop();
+      Connection.forget(CONNECTION_WAIT);
+    });
     Connection.whenOnline(CONNECTION_WAIT, () => {
+      stop();
       if (App.Screens.active !== HOME_SCREEN) return;
       // Started offline, the session record could not be read: it is read first, so that a
       // signed-in customer's link opens as theirs.
