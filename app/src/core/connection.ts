@@ -17,8 +17,6 @@ class ConnectionState {
   private readonly waiting = new Map<string, { run: () => void; background: boolean }>();
   private readonly listeners = new Set<Listener>();
   private watching = false;
-  /** A request has failed offline since the connection was last seen back. */
-  private failedOffline = false;
 
   /** Whether the customer is to be told there is no connection now. */
   get Offline(): boolean {
@@ -31,11 +29,6 @@ class ConnectionState {
     return false;
   }
 
-  /** Whether a request has failed while offline and the connection has not come back since. */
-  get FailedOffline(): boolean {
-    return this.failedOffline;
-  }
-
   /** Called on every change of the state or of what waits; returns the way to stop listening. */
   onChange(listener: Listener): () => void {
     this.watch();
@@ -46,7 +39,6 @@ class ConnectionState {
   /** A request failed while offline: told as the offline state, never as an alert. */
   reportFailure(): void {
     this.watch();
-    this.failedOffline = true;
     this.notify();
   }
 
@@ -78,10 +70,7 @@ class ConnectionState {
   private watch(): void {
     if (this.watching || typeof window === "undefined") return;
     this.watching = true;
-    window.addEventListener("online", () => {
-      this.failedOffline = false;
-      this.retry();
-    });
+    window.addEventListener("online", () => this.retry());
     window.addEventListener("offline", () => this.notify());
   }
 

@@ -37,7 +37,6 @@ describe("a failed request, online and offline", () => {
     expect(dialogs.Searching.Close).toHaveBeenCalledWith(null);
     expect(dialogs.Alert.Open).toHaveBeenCalledTimes(alerts);
     expect(Connection.Offline).toBe(offline);
-    expect(Connection.FailedOffline).toBe(offline);
     expect(changes).toHaveBeenCalledTimes(offline ? 1 : 0);
     stop();
     goOnline(true);
