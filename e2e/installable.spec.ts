@@ -11,16 +11,15 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.locator("#HomeIndex")).toBeVisible();
 }
 
-/** The open alert says `text` under the title "Error"; "OK" closes it. */
-async function closeAlert(page: Page, text: string): Promise<void> {
-  await expect(alert(page)).toBeVisible();
-  await expect(alert(page).locator('[data-dialog="title"]')).toHaveText("Error");
-  await expect(alert(page).locator('[data-dialog="text"]')).toHaveText(text);
-  await alert(page).locator('[data-dialog="ok"]').click();
+const offlineLine = (page: Page) => page.locator("#LayoutOffline");
+
+/** Offline is told by the one line above the app, never by an alert. */
+async function toldOffline(page: Page): Promise<void> {
+  await expect(offlineLine(page)).toBeVisible();
+  await expect(offlineLine(page)).toHaveAttribute("role", "status");
+  await expect(offlineLine(page)).toContainText("Sin conexión a internet.");
   await expect(alert(page)).toBeHidden();
 }
-
-const CONNECTION_ERROR = "No se pudo obtener la información, chequea tu conexión a internet y volvé a intentar";
 
 /** Width and height of a PNG, read from its header. */
 function pngSize(bytes: number[]): [number, number] {
@@ -85,7 +84,7 @@ test.describe("the installed app", () => {
     expect(worker.script).toMatch(/\/sw\.js$/);
   });
 
-  test("offline, a reload starts the app from the cache and a failed search says so; online again, it works", async ({
+  test("offline, a reload starts the app from the cache, and one line, not an alert, says so; online again, it works", async ({
     page,
     context,
   }) => {
@@ -101,18 +100,19 @@ test.describe("the installed app", () => {
     expect(reloaded?.fromServiceWorker()).toBe(true);
     await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
     await expect(page.locator("#HomeIndex")).toBeVisible();
-    // The session could not be refreshed: the customer is told, and the app goes on signed out.
-    await closeAlert(page, CONNECTION_ERROR);
+    // The session could not be refreshed: the line says why, and the app goes on signed out.
+    await toldOffline(page);
     // The lookups were shown from the cache: the cities are there.
     await expect(page.locator("#HomeIndexSearchCity option")).not.toHaveCount(0);
     await expect(page.locator("#HomeIndexSearchCity")).toHaveValue("Capital Federal");
 
     await searchAddress(page, "Juan Domingo Perón 3733");
-    await expect(alert(page)).toBeVisible();
-    await closeAlert(page, CONNECTION_ERROR);
+    await expect(page.locator("#DialogsSearching")).toBeHidden();
+    await toldOffline(page);
     await expect(page.locator("#HomeIndex")).toBeVisible();
 
     await context.setOffline(false);
+    await expect(offlineLine(page)).toBeHidden();
     await page.locator("#HomeIndexSearch").click();
     await expect(page.locator("#BuscarIndex")).toBeVisible();
     await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
@@ -142,6 +142,8 @@ test.describe("the installed app", () => {
     // Nothing was fetched ahead: the installation keeps no store's logo and no dish.
     expect(await kept()).toEqual([]);
     await searchAddress(page, "Juan Domingo Perón 3733");
+    // The search's own change to the results must not come after the store has opened.
+    await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
     await page.evaluate(() => window.App.Buscar.LoadItem("la-farola-de-almagro"));
     await expect(page.locator("#DeliveryIndex")).toBeVisible();
     const thumbnail = page.locator("#DeliveryIndexMenu .menu-item-picture").first();
@@ -161,7 +163,7 @@ test.describe("the installed app", () => {
     await context.setOffline(false);
   });
 
-  test("offline, Aplicar and the cart panel end in the error and a retry, not an endless wait; online, the retry works", async ({
+  test("offline, Aplicar and the cart panel end in the line and a retry, not an endless wait; online, the retry works", async ({
     page,
     context,
   }) => {
@@ -173,14 +175,14 @@ test.describe("the installed app", () => {
     await page.locator("#BuscarIndexFilter").click();
     await page.locator("#BuscarIndexFilterAbierto").check();
     await page.locator("#BuscarIndexApply").click();
-    await closeAlert(page, CONNECTION_ERROR);
     await expect(page.locator("#BuscarIndexLoading")).toBeHidden();
+    await toldOffline(page);
     await expect(page.locator("#BuscarIndexRetry")).toBeVisible();
 
     await page.locator('#BuscarIndex [data-chrome="cart"]').click();
     const panel = page.locator("#BuscarIndexCartPanel");
-    await closeAlert(page, CONNECTION_ERROR);
     await expect(panel.locator('[data-chrome="cart-busy"]')).toBeHidden();
+    await toldOffline(page);
     await expect(panel.getByRole("button", { name: "Reintentar" })).toBeVisible();
 
     await context.setOffline(false);
@@ -192,5 +194,55 @@ test.describe("the installed app", () => {
     await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();
     await expect(page.locator("#BuscarIndexRetry")).toBeHidden();
     expect(await page.evaluate(() => window.App.Buscar.CurrentSearch?.Filters?.Abierto)).toBe("1");
+  });
+
+  test("offline, a store link waits on the home screen and opens the store once the connection is back", async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+
+    const linked = await context.newPage();
+    const opened = await linked.goto("/#DeliveryIndex/la-farola-de-almagro");
+    expect(opened?.fromServiceWorker()).toBe(true);
+    await expect(linked.locator("html")).toHaveAttribute("data-initialized", "true");
+    await expect(linked.locator("#HomeIndex")).toBeVisible();
+    await toldOffline(linked);
+    await expect(offlineLine(linked)).toContainText("Seguimos en cuanto vuelva.");
+    // Tried again while still offline, it goes on waiting, with nothing else said.
+    await offlineLine(linked).getByRole("button", { name: "Reintentar" }).click();
+    await expect(offlineLine(linked).getByRole("button", { name: "Reintentar" })).toBeVisible();
+    await toldOffline(linked);
+
+    await context.setOffline(false);
+    await expect(linked.locator("#DeliveryIndex")).toBeVisible();
+    await expect(linked.locator("#DeliveryIndexDetails .store-name")).toHaveText("La Farola de Almagro");
+    await expect(offlineLine(linked)).toBeHidden();
+    await expect(alert(linked)).toBeHidden();
+  });
+
+  test("offline, a link the customer has moved on from no longer opens when the connection is back", async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    const linked = await context.newPage();
+    await linked.goto("/#DeliveryIndex/la-farola-de-almagro");
+    await expect(linked.locator("html")).toHaveAttribute("data-initialized", "true");
+    await expect(offlineLine(linked)).toContainText("Seguimos en cuanto vuelva.");
+    // The information pages need no connection; going there and back home is moving on.
+    await linked.evaluate(() => window.App.Info.ShowFAQ());
+    await expect(linked.locator("#InfoPreguntas")).toBeVisible();
+    await expect(offlineLine(linked)).not.toContainText("Seguimos en cuanto vuelva.");
+    await linked.goBack();
+    await expect(linked.locator("#HomeIndex")).toBeVisible();
+    await context.setOffline(false);
+    await expect(offlineLine(linked)).toBeHidden();
+    await expect(linked.locator("#HomeIndex")).toBeVisible();
+    await expect(linked.locator("#DeliveryIndex")).toBeHidden();
   });
 });

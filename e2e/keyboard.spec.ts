@@ -2,7 +2,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { MSG } from "../service/src/domain/validation.ts";
 import { hold, settle } from "./a11y.ts";
 import { DESKTOP_UA, menu, openApp } from "./app.ts";
-import { openStore, PIZZERIA } from "./orders.ts";
+import { newCustomer } from "./customers.ts";
+import { addToCart, openCheckout, openStore, PIZZERIA } from "./orders.ts";
 
 // What a keyboard and a screen reader need beyond what axe sees: where the focus goes when dialogs,
 // panels and sheets open and close, the store's and the dish's buttons, and the toasts' live region.
@@ -149,5 +150,56 @@ test.describe("with the keyboard and a screen reader", () => {
     expect(where).not.toBe("toast");
     await expect(page.locator("#ToastNotification")).toBeHidden({ timeout: 6000 });
     await expect(region).toHaveText("");
+  });
+
+  test("Tab follows the checkout as it is seen, while Enter keeps the form's own order", async ({ page }) => {
+    await newCustomer(page.request, { CellPhone: "11 5555-1234" });
+    await addToCart(page.request, PIZZERIA.nick, "Fugazza con queso");
+    await openApp(page);
+    await openCheckout(page);
+    await page.getByRole("radio", { name: "Efectivo" }).check();
+    const paysWith = page.locator("#PedidoIndexDeliveryPaysWith");
+    await paysWith.focus();
+    // "Pago Exacto" stands beside "Pago con": one Tab away, and the place after it.
+    await page.keyboard.press("Tab");
+    await expect(page.locator("#PedidoIndexDeliveryPaysExact")).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(page.locator("#PedidoIndexAddress")).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Shift+Tab");
+    await expect(paysWith).toBeFocused();
+    // Enter goes from field to field of the form, which leaves the check box out.
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#PedidoIndexAddress")).toBeFocused();
+    const positive = await page.evaluate(
+      () => [...document.querySelectorAll("[tabindex]")].filter((e) => (e as HTMLElement).tabIndex > 0).length,
+    );
+    expect(positive).toBe(0);
+  });
+
+  test("a screen shown takes the focus to its heading or the field it is for, without scrolling", async ({ page }) => {
+    await openApp(page);
+    await page.locator("#HomeIndexSearchAddressOption").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#HomeIndexSearchAddress")).toBeFocused();
+
+    await menu(page, "Ingresar");
+    await expect(page.locator("#UsuarioIngresar")).toBeVisible();
+    await expect(page.locator("#UsuarioIngresarTitle")).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(page.locator("#UsuarioIngresarLoginUser")).toBeFocused();
+
+    await openStore(page, PIZZERIA.nick);
+    await expect(page.locator("#DeliveryIndex .content h2").first()).toBeFocused();
+    expect(await page.locator("#DeliveryIndex .content").evaluate((c) => c.scrollTop)).toBe(0);
+    // Back on a screen, the focus is where it was when the customer left it.
+    const dish = page.locator("#DeliveryIndexMenu .menu-item-open", { hasText: PIZZERIA.dish }).first();
+    await dish.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#DeliveryAgregar")).toBeVisible();
+    await expect(page.locator("#DeliveryAgregarTitle")).toBeFocused();
+    await page.goBack();
+    await expect(page.locator("#DeliveryIndex")).toBeVisible();
+    await expect(dish).toBeFocused();
   });
 });

@@ -137,14 +137,17 @@ test.describe("links that reopen what they showed", () => {
     }
   });
 
-  test("a reload on the checkout shows the home screen", async ({ page }) => {
+  test("a reload on the checkout opens it again while the cart holds lines; back leads home", async ({ page }) => {
     await openHome(page);
     await openCheckoutSignedIn(page);
     expect(await hash(page)).toBe("#PedidoIndex");
     await page.reload();
     await expect(page.locator("html")).toHaveAttribute("data-initialized", "true");
+    await expect(page.locator("#PedidoIndex")).toBeVisible();
+    await expect(loading(page)).toBeHidden();
+    expect(await hash(page)).toBe("#PedidoIndex");
+    await page.goBack();
     await expect(page.locator("#HomeIndex")).toBeVisible();
-    expect(await hash(page)).toBe("#HomeIndex");
   });
 
   test("the results name their search and filters: a reload runs the same search again", async ({ page }) => {

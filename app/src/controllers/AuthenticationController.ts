@@ -1,4 +1,5 @@
 import { BaseController } from "../core/BaseController.ts";
+import { Connection } from "../core/connection.ts";
 import { SESSION_PATH, takeStartupRequest } from "../core/StartupRequests.ts";
 import { Utils } from "../core/Utils.ts";
 import { facebook, type LoginResponse } from "../platform/facebook.ts";
@@ -71,6 +72,8 @@ export class AuthenticationController extends BaseController {
     } else {
       // Also a reply that is no record: the app must not show a sign-in it cannot read.
       this.ResetCurrent();
+      // Offline (a start from the installed app's cache), the record is read once the connection is back.
+      if (!ok && Connection.Offline) Connection.whenOnline("Authentication", () => this.UpdateCurrent(), true);
     }
     App.Layout.UpdateNotificationFlag();
   }

@@ -47,9 +47,18 @@ function setShown(element: HTMLElement | null, shown: boolean): void {
 }
 
 /** Fades one part of the home screen out and, once it is gone, another in. */
-function swap(from: HTMLElement | null, to: HTMLElement | null): void {
+/**
+ * Gives way from one part of the home to another. The control that was tapped goes with the part
+ * it was in, so the focus moves on to `focus` (the part's first field), or to the part's first
+ * control, instead of falling back to the page's body.
+ */
+function swap(from: HTMLElement | null, to: HTMLElement | null, focus?: HTMLElement | null): void {
   if (!from || !to) return;
-  fadeOut(from, FADE_MS, () => fadeIn(to, FADE_MS));
+  fadeOut(from, FADE_MS, () => {
+    fadeIn(to, FADE_MS);
+    const target = focus ?? to.querySelector<HTMLElement>("button, select, input");
+    target?.focus({ preventScroll: true });
+  });
 }
 
 /** Chooses the entry `value` of a list, or its first entry when it has no such entry. */
@@ -98,10 +107,12 @@ export class HomeController extends BaseController {
     const options = byId("HomeIndexOptions");
     const favorites = byId("HomeIndexFavoritesCont");
     const addressForm = byId("HomeIndexSearchAddressCont");
-    byId("HomeIndexFavoritesOption")?.addEventListener("click", () => swap(options, favorites));
+    byId("HomeIndexFavoritesOption")?.addEventListener("click", () =>
+      swap(options, favorites, byId("HomeIndexFavoritesList")),
+    );
     byId("HomeIndexSearchGPS")?.addEventListener("click", () => this.Search(SearchType.GPS));
     byId("HomeIndexSearchAddressOption")?.addEventListener("click", () => {
-      swap(options, addressForm);
+      swap(options, addressForm, byId("HomeIndexSearchAddress"));
       // Lookups that failed at start-up are asked again now that the city list is wanted.
       if (!this.CityChosen()) App.Layout.WithGeneral((ok) => ok && this.BindCities());
     });

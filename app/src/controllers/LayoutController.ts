@@ -14,6 +14,7 @@ import {
   LayoutControllerSearchingDialog,
   LayoutControllerSelectDialog,
 } from "./layout/Dialogs.ts";
+import { OfflineBanner } from "./layout/OfflineBanner.ts";
 import { ToastQueue } from "./layout/Toasts.ts";
 
 export interface LayoutDialogs {
@@ -89,6 +90,7 @@ export class LayoutController extends BaseController {
   private readonly toasts = new ToastQueue(undefined, () => this.BottomBarInset());
   private readonly panels = new Map<string, ScreenPanels>();
   private readonly cartPanel = new CartPanel(this);
+  private readonly offlineBanner = new OfflineBanner();
   private noticeTapWired = false;
   /** Whether the lookup store holds the service's lists; false while a failed start-up left it empty. */
   private generalLoaded = false;
@@ -112,6 +114,7 @@ export class LayoutController extends BaseController {
     this.Dialog.Alert = new LayoutControllerAlertDialog();
     this.Dialog.Loading = new LayoutControllerLoadingDialog();
     this.Dialog.Select = new LayoutControllerSelectDialog();
+    this.offlineBanner.Initialize();
     this.InitializeGeneral(callback);
   }
 

@@ -47,6 +47,11 @@ export class PedidoController extends BaseController implements PedidoHost {
     this.Area.with((a) => a.Checkout.ShowIndex());
   }
 
+  /** Opens the checkout again from its address, while the cart holds lines. */
+  ReopenIndex(): void {
+    this.Area.with((a) => a.Checkout.ReopenIndex());
+  }
+
   /** Loads and renders the checkout; `callback(ok, data)` follows, also when the request failed. */
   UpdateIndex(callback: Callback<CheckoutReply>): void {
     this.Area.with((a) => a.Checkout.UpdateIndex(callback));
@@ -126,9 +131,15 @@ export class PedidoController extends BaseController implements PedidoHost {
 
   // ---- The placed order ----
 
-  /** Loads the placed order `orderId` and shows the confirmation screen. */
-  ShowConfirmacion(orderId: string | number): void {
-    this.Area.with((a) => a.Confirmation.ShowConfirmacion(orderId));
+  /**
+   * Loads the placed order `orderId` and shows the confirmation screen: the one way in, for an
+   * order just placed and for one named by an address. Without `failed` the order is known to be
+   * placed, and a load that fails still shows the screen, which tries again until it has the
+   * order; with `failed` (an address, whose order may be nobody's), a load that fails or is
+   * refused calls it instead.
+   */
+  ShowConfirmacion(orderId: string | number, failed?: (() => void) | null): void {
+    this.Area.with((a) => a.Confirmation.ShowConfirmacion(orderId, failed ?? null));
   }
 
   ShowConfirmacionCallback(res: boolean, data: ConfirmationRecord): void {

@@ -1,18 +1,27 @@
 /**
- * The fields of a screen's form order and how they are found on the page. A field is marked
- * disabled or read-only by its attributes (or a disabled fieldset around it), and is visible when
- * nothing between it and its screen hides it: the screen itself may still be fading in.
+ * The fields of a screen's form order and how they are found on the page. A field takes its place
+ * in the order from `data-order`, not from a positive `tabindex`: that would also set the
+ * browser's Tab order, which must follow the screen as it is seen (the checkout's delivery and
+ * pick-up blocks share their numbers, so Tab wandered across the screen). A positive tab index is
+ * still read where no `data-order` is given. A field is marked disabled or read-only by its
+ * attributes (or a disabled fieldset around it), and is visible when nothing between it and its
+ * screen hides it: the screen itself may still be fading in.
  */
 
 export type FormField = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | HTMLButtonElement;
 
-const FIELD_SELECTOR = "input[tabindex], select[tabindex], textarea[tabindex], button[tabindex]";
+const FIELD_SELECTOR = [
+  "input[data-order], select[data-order], textarea[data-order], button[data-order]",
+  "input[tabindex], select[tabindex], textarea[tabindex], button[tabindex]",
+].join(", ");
 
-/** The tab index a field carries, or null when it carries none that reads as a whole number. */
+const whole = (text: string | null): number | null =>
+  text === null || !/^\s*[-+]?\d+\s*$/.test(text) ? null : Number.parseInt(text, 10);
+
+/** The place a field takes in its form order, or null when it carries none that reads as a whole number. */
 export function tabIndexOf(element: Element): number | null {
-  const text = element.getAttribute("tabindex");
-  if (text === null || !/^\s*[-+]?\d+\s*$/.test(text)) return null;
-  return Number.parseInt(text, 10);
+  if (element.hasAttribute("data-order")) return whole(element.getAttribute("data-order"));
+  return whole(element.getAttribute("tabindex"));
 }
 
 function isReadOnly(element: Element): boolean {

@@ -1,6 +1,7 @@
 /** The one handling of a failed request, whatever its kind. */
 import { busy } from "../toolkit/Busy.ts";
 import { getApp } from "./AppShape.ts";
+import { Connection } from "./connection.ts";
 import { systemAlert } from "./data.ts";
 
 export const CONNECTION_ERROR_TITLE = "Error";
@@ -14,10 +15,19 @@ export const CONNECTION_ERROR_DELAY = 600;
  * Closes the busy dialogs (open or not) and opens the connection-error alert 600 ms later; before
  * the app's dialogs exist, the platform's message box says the same. `text` replaces the
  * connection error's for a request that names what its failure left undone. The failure is the outcome
- * of the action that sent the request, so the busy period lasts until its alert is open.
+ * of the action that sent the request, so the busy period lasts until its alert is open. While the
+ * device is offline the failure is that state, told once by the banner that lasts as long as it
+ * does: an alert per request would only repeat it, and over a start-up from the worker's cache it
+ * would greet the customer with an error.
  */
 export function requestErrorHandler(text: string = CONNECTION_ERROR_TEXT): void {
   const dialogs = getApp()?.Layout?.Dialog;
+  if (Connection.Offline) {
+    dialogs?.Loading?.Close(null);
+    dialogs?.Searching?.Close(null);
+    Connection.reportFailure();
+    return;
+  }
   const loading = dialogs?.Loading;
   const searching = dialogs?.Searching;
   const alert = dialogs?.Alert;

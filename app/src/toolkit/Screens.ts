@@ -1,6 +1,7 @@
 import { screenOf } from "../rules/address.ts";
 import { animate } from "./Animations.ts";
 import { Emitter } from "./Emitter.ts";
+import { focusScreen } from "./Focus.ts";
 
 export type Transition = "fade" | "none";
 export type Direction = "forward" | "back";
@@ -98,6 +99,8 @@ export class Screens extends Emitter<ScreenEvents> {
   /** The next change puts its entry in place of the current one (see StartOptions.keepEntry). */
   private replaceNext = false;
   private addressOf: (id: string) => string = (id) => `#${id}`;
+  /** The control each screen had the focus on when it was left, given back when it is shown again. */
+  private readonly focusLeft = new Map<string, Element>();
   /**
    * The screen the page arrived showing (marked screen-active in its markup), on display before
    * any code ran. It stays there, over the first screen started unseen underneath it, until the
@@ -293,6 +296,8 @@ export class Screens extends Emitter<ScreenEvents> {
     this.create(id);
     this.emit("beforeshow", { to: id, from });
     const fromEl = from ? this.find(from) : null;
+    const focused = document.activeElement;
+    if (from && fromEl && focused && fromEl.contains(focused)) this.focusLeft.set(from, focused);
     this.active = id;
     const address = this.addressOf(id);
     if (opts.replace || (this.replaceNext && !first)) {
@@ -312,6 +317,8 @@ export class Screens extends Emitter<ScreenEvents> {
     // The screen being left takes no more taps while it fades: a second tap of the button that
     // led here must not send its request again from under the new screen.
     if (fromEl) fromEl.inert = true;
+    // The start's own screen keeps the page's first focus; every later one takes it.
+    if (!first) focusScreen(to, this.focusLeft.get(id) ?? null);
     this.emit("show", { to: id, from });
     // A screen marked data-leave-at-once (the loading screen) gives way to the next without a fade:
     // the first screen is there the moment start-up has finished. The screen the page arrived

@@ -84,6 +84,17 @@ describe("RefreshFormData", () => {
     expect(ids(order.Fields)).toContain("Envio");
   });
 
+  it("takes the order from data-order, which leaves the browser's Tab order to the screen's own", () => {
+    document.getElementById(PAGE)!.querySelector(".content")!.innerHTML = `
+      <input id="Tercero" data-order="30">
+      <select id="Primero" data-order="10"><option>A</option></select>
+      <input id="Suelto">
+      <textarea id="Segundo" data-order="20"></textarea>`;
+    const order = new UsuarioController().RefreshFormData(PAGE, null, false);
+    expect(ids(order.Fields)).toEqual(["Primero", "Segundo", "Tercero"]);
+    expect(order.Fields.every((f) => f.tabIndex === 0)).toBe(true);
+  });
+
   it("a rebuild replaces the screen's order", () => {
     const controller = new UsuarioController();
     controller.RefreshFormData(PAGE, null, false);

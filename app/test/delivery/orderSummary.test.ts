@@ -83,7 +83,11 @@ const OFFLINE = Symbol("no connection");
 
 describe("the cart panel", () => {
   let app: ReturnType<typeof installFakeApp>["app"] & Record<string, unknown>;
-  let host: { CurrentCartPanel: () => HTMLElement | null; OpenCartPanel: ReturnType<typeof vi.fn<() => boolean>> };
+  let host: {
+    CurrentCartPanel: () => HTMLElement | null;
+    OpenCartPanel: ReturnType<typeof vi.fn<() => boolean>>;
+    HideCartPanel: ReturnType<typeof vi.fn<() => void>>;
+  };
   let replies: unknown[];
   let requested: string[];
 
@@ -96,7 +100,7 @@ describe("the cart panel", () => {
     app = installFakeApp().app as typeof app;
     app.Delivery = { Current: { ShowItemDialogConfirm: true } };
     app.Screens = { active: "BuscarIndex" };
-    app.Pedido = { UpdateOrder: vi.fn() };
+    app.Pedido = { UpdateOrder: vi.fn(), CancelRedirect: vi.fn() };
     replies = [];
     requested = [];
     vi.stubGlobal(
@@ -109,7 +113,11 @@ describe("the cart panel", () => {
       }),
     );
     const panel = document.getElementById("PedidoIndexCartPanel");
-    host = { CurrentCartPanel: () => panel, OpenCartPanel: vi.fn<() => boolean>(() => true) };
+    host = {
+      CurrentCartPanel: () => panel,
+      OpenCartPanel: vi.fn<() => boolean>(() => true),
+      HideCartPanel: vi.fn<() => void>(),
+    };
   });
 
   afterEach(() => {
@@ -204,5 +212,19 @@ describe("the cart panel", () => {
     new CartPanel(host).Show(12);
     await settle();
     expect((app.Pedido as { UpdateOrder: () => void }).UpdateOrder).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { cart: "still holds lines", reply: { ...FULL, HasItems: true }, refreshes: 1, leaves: 0 },
+    { cart: "is empty", reply: { HasItems: false, Items: [] }, refreshes: 0, leaves: 1 },
+  ])("a removal over the checkout whose cart $cart refreshes the order or leaves the checkout", async (c) => {
+    app.Screens = { active: "PedidoIndex" };
+    replies.push(c.reply);
+    new CartPanel(host).Show(12);
+    await settle();
+    const pedido = app.Pedido as { UpdateOrder: () => void; CancelRedirect: () => void };
+    expect(pedido.UpdateOrder).toHaveBeenCalledTimes(c.refreshes);
+    expect(pedido.CancelRedirect).toHaveBeenCalledTimes(c.leaves);
+    expect(host.HideCartPanel).toHaveBeenCalledTimes(c.leaves);
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { SearchFilters } from "../../src/controllers/buscar/searchRules.ts";
 import {
+  confirmationAddress,
+  confirmationOf,
   itemAddress,
   itemOf,
   type SearchAddress,
@@ -85,6 +87,25 @@ describe("addresses of stores and dishes", () => {
     expect(storeLink(17, { origin: "https://norquel.test", pathname: "/app/" })).toBe(
       "https://norquel.test/app/#DeliveryIndex/17",
     );
+  });
+});
+
+describe("addresses of placed orders", () => {
+  it("the confirmation names its order by number, and reads back only a number", () => {
+    expect(confirmationAddress("482913057")).toBe("#PedidoConfirmacion/482913057");
+    expect(confirmationOf(parse(confirmationAddress(482913057)))).toBe("482913057");
+  });
+
+  it.each([
+    "#PedidoConfirmacion",
+    "#PedidoConfirmacion/12a",
+    "#PedidoConfirmacion/-1",
+    "#PedidoConfirmacion/1/2",
+    "#PedidoConfirmacion/1?x=1",
+    "#PedidoConfirmacion/1234567890123",
+    "#DeliveryIndex/482913057",
+  ])("%s names no order", (hash) => {
+    expect(confirmationOf(parse(hash))).toBeNull();
   });
 });
 

@@ -125,6 +125,21 @@ describe("the poll chain", () => {
     expect(shownMessages()).toEqual(["PedidoConfirmacionMsgP"]);
   });
 
+  it("offline, the poll waits for the connection instead of failing, and asks once it is back", async () => {
+    let online = true;
+    const onLine = vi.spyOn(navigator, "onLine", "get").mockImplementation(() => online);
+    await show("41", record("100041"));
+    online = false;
+    await run(3 * STATUS_POLL_MS);
+    expect(polls()).toEqual([]);
+    online = true;
+    window.dispatchEvent(new Event("online"));
+    await run();
+    expect(polls()).toHaveLength(1);
+    expect(polls()[0]!.params.get("ID")).toBe("100041");
+    onLine.mockRestore();
+  });
+
   it("ends when there is no current order at the time of polling", async () => {
     await show("41", record("100041"));
     setup.pedido.CurrentOrderID = "";
@@ -143,5 +158,62 @@ describe("the poll chain", () => {
     expect(setup.authentication.UpdateCurrentNotificationsCount).toHaveBeenCalledTimes(2);
     await run(3 * STATUS_POLL_MS);
     expect(polls()).toHaveLength(2);
+  });
+});
+
+describe("a placed order whose details do not come", () => {
+  const loads = () => requestsTo(setup.calls, "Pedido/Confirmacion");
+  const retryBox = () => document.getElementById("PedidoConfirmacionRetry")!;
+
+  it("is shown as placed under its number, asks again quietly every poll interval, and shows its details once they come", async () => {
+    setup.pedido.ShowConfirmacion("100042");
+    await run();
+    loads().at(-1)!.reply("", 500);
+    await run(DIALOG_MS);
+    expect(setup.shown).toEqual(["PedidoConfirmacion"]);
+    expect(setup.pedido.CurrentOrderID).toBe("100042");
+    expect(retryBox().hidden).toBe(false);
+    expect(retryBox().textContent).toContain("Tu pedido número 100042 ya fue realizado");
+    expect(document.getElementById("PedidoConfirmacionInfo")?.textContent).toBe("");
+    expect(document.getElementById("PedidoConfirmacionOrder")?.hidden).toBe(true);
+    const told = openAlert();
+    expect(told?.title).toBe("Error");
+    document.querySelector<HTMLElement>("#DialogsAlert [data-dialog='ok']")!.click();
+
+    const before = loads().length;
+    await run(STATUS_POLL_MS);
+    expect(loads()).toHaveLength(before + 1);
+    loads().at(-1)!.reply("", 500);
+    await run(DIALOG_MS);
+    // Quiet: the second failure says nothing, and the next try is already set.
+    expect(openAlert()).toBeNull();
+    await run(STATUS_POLL_MS);
+    expect(loads()).toHaveLength(before + 2);
+    loads().at(-1)!.reply(record("100042"));
+    await run(DIALOG_MS);
+    expect(retryBox().hidden).toBe(true);
+    expect(document.getElementById("PedidoConfirmacionInfo")?.textContent).toContain("100042");
+    expect(document.getElementById("PedidoConfirmacionOrder")?.hidden).toBe(false);
+    await run(3 * STATUS_POLL_MS);
+    expect(loads()).toHaveLength(before + 2);
+    expect(polls().length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { outcome: "fails", reply: ["", 500] as const },
+    { outcome: "is refused", reply: [{ Success: false, ErrorMessage: "No encontramos ese pedido." }, 200] as const },
+  ])("opened from an address, a load that $outcome hands back to the address and shows nothing", async ({ reply }) => {
+    const failed = vi.fn();
+    setup.pedido.ShowConfirmacion("100043", failed);
+    await run();
+    loads().at(-1)!.reply(reply[0], reply[1]);
+    await run(DIALOG_MS);
+    const alert = openAlert();
+    if (alert) document.querySelector<HTMLElement>("#DialogsAlert [data-dialog='ok']")!.click();
+    await run(DIALOG_MS);
+    expect(failed).toHaveBeenCalledOnce();
+    expect(setup.shown).toEqual([]);
+    expect(setup.pedido.CurrentOrderID).toBe("");
+    expect(retryBox().hidden).toBe(true);
   });
 });

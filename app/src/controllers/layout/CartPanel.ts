@@ -17,6 +17,8 @@ export interface CartPanelHost {
   CurrentCartPanel(): HTMLElement | null;
   /** Opens that panel with its open mark and history entry; false when it was open already. */
   OpenCartPanel(): boolean;
+  /** Closes the cart panel of the screen on display. */
+  HideCartPanel(): void;
 }
 
 export interface CartPanelReply extends OrderSummary {
@@ -95,7 +97,14 @@ export class CartPanel {
     if (data?.HasItems !== true && store) store.ShowItemDialogConfirm = false;
     if (busy) busy.hidden = true;
     if (detail) detail.hidden = false;
-    // A removal made over the checkout must show in its order table underneath.
-    if (App.Screens.active === CHECKOUT_SCREEN) App.Pedido.UpdateOrder();
+    if (App.Screens.active !== CHECKOUT_SCREEN) return;
+    // A removal made over the checkout must show in its order table underneath; once the cart is
+    // empty there is nothing left to order, and the checkout gives way to the store's page.
+    if (data?.HasItems === true) {
+      App.Pedido.UpdateOrder();
+    } else {
+      this.host.HideCartPanel();
+      App.Pedido.CancelRedirect();
+    }
   }
 }

@@ -5,12 +5,20 @@
  * that entry, so the entries before it stay as they were. What needs the service to be shown (a
  * store, a dish, a search) is loaded first; when it cannot be (a store that is gone, no
  * connection) the customer is told why and lands on the home screen. Screens that need a
- * signed-in customer fall back to home without one; those of an order in progress (the checkout,
- * a placed order) and the steps of a form always do.
+ * signed-in customer fall back to home without one: the account's screens, and a placed order's
+ * confirmation, which names the order and is opened for its own customer only. The checkout opens
+ * again while the cart holds lines; the steps of a form always fall back to home. Opened offline,
+ * a link that needs the service waits on the home screen and opens once the connection is back,
+ * unless the customer has gone elsewhere meanwhile.
  */
+import { Connection } from "../../core/connection.ts";
 import { type Address, parseAddress } from "../../rules/address.ts";
 import type { HistoryMove } from "../../toolkit/Screens.ts";
 import {
+  CHECKOUT_SCREEN,
+  CONFIRMATION_SCREEN,
+  confirmationAddress,
+  confirmationOf,
   ITEM_SCREEN,
   itemAddress,
   itemOf,
@@ -23,6 +31,9 @@ import {
 } from "./addresses.ts";
 
 const LOADING_SCREEN = "AppLoading";
+const HOME_SCREEN = "HomeIndex";
+/** What waits for the connection under this name: the link opened offline. */
+const CONNECTION_WAIT = "Links";
 
 /** Screens that show nothing of their own and need nobody signed in: the operation that shows each. */
 const OPEN_SCREENS: Readonly<Record<string, readonly [controller: string, operation: string]>> = {
@@ -85,6 +96,10 @@ export class Links {
       const search = App.Buscar?.CurrentSearch;
       return search ? searchAddress(search) : `#${id}`;
     }
+    if (id === CONFIRMATION_SCREEN) {
+      const order = App.Pedido?.CurrentOrderID;
+      return order !== undefined && order !== null && order !== "" ? confirmationAddress(order) : `#${id}`;
+    }
     return `#${id}`;
   }
 
@@ -122,13 +137,33 @@ export class Links {
     if (id.startsWith("Layout")) return false;
     const screen = document.getElementById(id);
     if (!screen?.hasAttribute("data-screen") || !App.Screens.isCreated(id)) return true;
-    const names = storeOf(address) !== null || itemOf(address) !== null || searchOf(address) !== null;
+    const names =
+      storeOf(address) !== null ||
+      itemOf(address) !== null ||
+      searchOf(address) !== null ||
+      confirmationOf(address) !== null;
     return names && this.AddressOf(id) !== hash;
   }
 
   /** Opens what an address names, or the home screen when it names nothing that can be opened. */
   Open(address: Address): void {
+    if (Connection.Offline && this.NeedsService(address)) {
+      this.OpenWhenOnline(address);
+      return;
+    }
     const home = () => App.Home.Show();
+    const order = confirmationOf(address);
+    if (order !== null) {
+      // Over the home screen, where a refusal (another customer's order) or a failure leaves the customer.
+      home();
+      if (this.SignedIn()) App.Pedido.ShowConfirmacion(order, () => undefined);
+      return;
+    }
+    if (address.screen === CHECKOUT_SCREEN) {
+      home();
+      App.Pedido.ReopenIndex();
+      return;
+    }
     const store = storeOf(address);
     if (store !== null) {
       App.Buscar.LoadItem(store, home);
@@ -154,6 +189,41 @@ export class Links {
       return;
     }
     home();
+  }
+
+  /** Whether opening the address asks the service for what it shows. */
+  private NeedsService(address: Address): boolean {
+    if (OPEN_SCREENS[address.screen]) return false;
+    return (
+      storeOf(address) !== null ||
+      itemOf(address) !== null ||
+      searchOf(address) !== null ||
+      confirmationOf(address) !== null ||
+      address.screen === CHECKOUT_SCREEN ||
+      ACCOUNT_SCREENS[address.screen] !== undefined
+    );
+  }
+
+  /**
+   * Offline: the home screen now, and what the address names once the connection is back (or on
+   * "Reintentar"), unless the customer has left the home screen meanwhile.
+   */
+  private OpenWhenOnline(address: Address): void {
+    App.Home.Show();
+    // Gone elsewhere, the customer has moved on: the link no longer waits, even back on the home screen.
+    const stop = App.Screens.on("change", ({ to }) => {
+      if (to === HOME_SCREEN) return;
+      stop();
+      Connection.forget(CONNECTION_WAIT);
+    });
+    Connection.whenOnline(CONNECTION_WAIT, () => {
+      stop();
+      if (App.Screens.active !== HOME_SCREEN) return;
+      // Started offline, the session record could not be read: it is read first, so that a
+      // signed-in customer's link opens as theirs.
+      if (this.SignedIn()) this.Open(address);
+      else App.Authentication.UpdateCurrent(() => this.Open(address));
+    });
   }
 
   private SignedIn(): boolean {

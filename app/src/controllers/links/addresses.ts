@@ -8,6 +8,8 @@ import type { CurrentSearch, SearchFilters } from "../buscar/searchRules.ts";
 export const STORE_SCREEN = "DeliveryIndex";
 export const ITEM_SCREEN = "DeliveryAgregar";
 export const RESULTS_SCREEN = "BuscarIndex";
+export const CONFIRMATION_SCREEN = "PedidoConfirmacion";
+export const CHECKOUT_SCREEN = "PedidoIndex";
 
 export function storeAddress(storeId: string | number): string {
   return buildAddress(STORE_SCREEN, [storeId]);
@@ -15,6 +17,18 @@ export function storeAddress(storeId: string | number): string {
 
 export function itemAddress(storeId: string | number, itemId: string | number): string {
   return buildAddress(ITEM_SCREEN, [storeId, itemId]);
+}
+
+/** The address of a placed order's confirmation, by the order's number. */
+export function confirmationAddress(orderNumber: string | number): string {
+  return buildAddress(CONFIRMATION_SCREEN, [orderNumber]);
+}
+
+/** The order number an address of the confirmation names, or null: digits only, as numbers are. */
+export function confirmationOf(address: Address): string | null {
+  if (address.screen !== CONFIRMATION_SCREEN || address.parts.length !== 1 || address.query.length > 0) return null;
+  const number = address.parts[0] ?? "";
+  return /^\d{1,12}$/.test(number) ? number : null;
 }
 
 /** The store an address of the store page names, or null. */

@@ -45,6 +45,26 @@ export class Checkout {
     this.UpdateIndex((res, data) => this.c.ShowIndexCallback(res, data));
   }
 
+  /**
+   * The checkout named by the address the page was opened at (a reload): opened again while the
+   * cart holds lines, as "Realizar Pedido" opens it; with an empty cart the customer stays where
+   * the link left them, without the empty-cart alert meant for a tap.
+   */
+  ReopenIndex(): void {
+    const loading = App.Layout.Dialog.Loading;
+    loading.Open();
+    Utils.GetData<CheckoutReply>("Mobile/Pedido/Index", null, (ok, data) => {
+      if (!ok) return;
+      const reply = data ?? {};
+      if (reply.Error === true) {
+        loading.Close();
+        return;
+      }
+      this.Render(reply);
+      this.c.ShowIndexCallback(true, reply);
+    });
+  }
+
   UpdateIndex(callback: Callback<CheckoutReply>): void {
     Utils.GetData<CheckoutReply>("Mobile/Pedido/Index", null, (ok, data) => {
       if (ok) this.Render(data ?? {});

@@ -3,6 +3,7 @@
  * asks every 30 seconds whether the store has accepted or rejected it. The poll goes on whatever
  * screen the customer is on and stops once the order is final or a poll fails.
  */
+import { Connection } from "../../core/connection.ts";
 import { renderOrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
 import { isFinal, type OrderMessage, type OrderState, orderMessage } from "../../rules/order.ts";
@@ -15,10 +16,19 @@ import { type ConfirmationRecord, isRefusal, type OrderStep, type Refusal, type 
 type Callback<T = unknown> = (ok: boolean, data: T) => void;
 
 export const CONFIRMATION_PAGE = "PedidoConfirmacion";
+const CHECKOUT_PAGE = "PedidoIndex";
+/** Where the screen says the order is placed while its details have not come. */
+const RETRY_BOX = "PedidoConfirmacionRetry";
+/** What waits for the connection under this name: the details of the order just placed. */
+const CONNECTION_WAIT = "PedidoConfirmacion";
+/** What waits for the connection under this name: the next status poll. */
+const POLL_WAIT = "PedidoConfirmacionPoll";
 export const DETAILS_TEMPLATE = "PlacedOrderDetails-Template";
 /** One status request this long after the last one, per chain. */
 export const STATUS_POLL_MS = 30000;
 export const MESSAGE_SLIDE_MS = 400;
+/** The accepted order's timeline: "Aceptado 21:14 · En camino 21:40 · Entregado 22:05". */
+export const STEPS_LIST = "PedidoConfirmacionSteps";
 
 const MESSAGES = {
   pending: "PedidoConfirmacionMsgP",
@@ -26,8 +36,6 @@ const MESSAGES = {
   rejected: "PedidoConfirmacionMsgR",
 } as const;
 const COMMENT_LINES = { accepted: "PedidoConfirmacionMsgAtxt", rejected: "PedidoConfirmacionMsgRtxt" } as const;
-/** The accepted order's timeline: "Aceptado 21:14 · En camino 21:40 · Entregado 22:05". */
-export const STEPS_LIST = "PedidoConfirmacionSteps";
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -38,14 +46,22 @@ function byId(id: string): HTMLElement | null {
  * customer is told what happened (and sent to sign in when that is the reason), never shown an
  * empty order.
  */
-function showRefusal(refusal: Refusal): void {
+function showRefusal(refusal: Refusal, then?: (() => void) | null): void {
   const dialogs = App.Layout.Dialog;
   dialogs.Loading.Close(() =>
     dialogs.Alert.Open("Error", String(refusal.ErrorMessage ?? ""), () => {
       if (refusal.IsAuthenticatedUser === false) App.Usuario.ShowIngresar();
+      else then?.();
     }),
   );
 }
+
+/** Shows the confirmation; over the checkout it takes the checkout's entry, so back never leads to a cart already sent. */
+function showScreen(): void {
+  App.Screens.show(CONFIRMATION_PAGE, { replace: App.Screens.active === CHECKOUT_PAGE });
+}
+
+const sameOrder = (a: string | number, b: string | number) => String(a) === String(b);
 
 /** The state a status reply tells, in the shape `UpdateMessage` takes. */
 function decisionOf(data: StatusReply): OrderState {
@@ -55,6 +71,9 @@ function decisionOf(data: StatusReply): OrderState {
 }
 
 export class Confirmation {
+  /** The order placed whose details have not come yet; null when none waits. */
+  private awaited: string | number | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /**
    * The message the confirmation shows for which order, and what put it there: the record, a
    * poll, or the push. The push and the poll never both apply one decision: whichever comes
@@ -75,9 +94,24 @@ export class Confirmation {
     );
   }
 
-  ShowConfirmacion(orderId: string | number): void {
+  ShowConfirmacion(orderId: string | number, failed: (() => void) | null = null): void {
     App.Layout.Dialog.Loading.Open();
-    this.UpdateConfirmacion(orderId, (res, data) => this.c.ShowConfirmacionCallback(res, data));
+    // The service has placed the order: from here on the screen and its address name it, whatever
+    // becomes of the request for its details.
+    if (!failed) this.c.CurrentOrderID = orderId;
+    this.UpdateConfirmacion(orderId, (res, data) => {
+      if (res && !isRefusal(data)) {
+        this.c.ShowConfirmacionCallback(res, data);
+      } else if (failed) {
+        if (res) showRefusal(data as unknown as Refusal, failed);
+        else failed();
+      } else if (res) {
+        this.c.ShowConfirmacionCallback(res, data);
+      } else {
+        this.Await(orderId);
+        App.Layout.Dialog.Loading.Close(showScreen);
+      }
+    });
   }
 
   ShowConfirmacionCallback(res: boolean, data: ConfirmationRecord | Refusal): void {
@@ -86,28 +120,94 @@ export class Confirmation {
       showRefusal(data);
       return;
     }
-    App.Layout.Dialog.Loading.Close(() => App.Screens.show(CONFIRMATION_PAGE));
+    App.Layout.Dialog.Loading.Close(showScreen);
   }
 
   UpdateConfirmacion(orderId: string | number, callback?: Callback<ConfirmationRecord> | null): void {
-    Utils.GetData<ConfirmationRecord>("Mobile/Pedido/Confirmacion", { ID: orderId }, (ok, data) => {
-      if (ok && !isRefusal(data)) {
-        // The same order loaded again keeps the mark of its reported sale: a sale is reported
-        // once per placed order, not once per reply.
-        const held = this.c.CurrentOrder;
-        if (held?.IsAnalyticsProcessed === true && held.DisplayNumber === data.DisplayNumber) {
-          data.IsAnalyticsProcessed = true;
-        }
-        this.c.CurrentOrderID = data.DisplayNumber ?? "";
-        this.c.CurrentOrder = data;
-        Utils.DataBind(data, "PedidoConfirmacionInfo", false, false, false, DETAILS_TEMPLATE);
-        renderOrderSummary("PedidoConfirmacionOrder", data, "confirmation");
-        this.UpdateMessage(data, false);
-        this.MonitorStatus(data);
-        this.Follow(data);
+    this.Load(orderId, false, callback ?? null);
+  }
+
+  /**
+   * The placed order's details did not come: the screen says the order is placed, with its number
+   * and "Reintentar", and asks again by itself, quietly, every poll interval and as soon as the
+   * connection is back, until the details are there.
+   */
+  private Await(orderId: string | number): void {
+    this.awaited = orderId;
+    const box = byId(RETRY_BOX);
+    const number = box?.querySelector<HTMLElement>('[data-role="order-number"]');
+    if (number) number.textContent = String(orderId);
+    if (box) box.hidden = false;
+    // Whatever an earlier order left there is not this order's.
+    byId("PedidoConfirmacionInfo")?.replaceChildren();
+    const order = byId("PedidoConfirmacionOrder");
+    order?.replaceChildren();
+    if (order) order.hidden = true;
+    this.UpdateMessage({}, false);
+    Connection.whenOnline(CONNECTION_WAIT, () => this.Retry());
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      if (this.awaited === null || !sameOrder(this.awaited, orderId)) return;
+      this.Await(orderId);
+      this.Load(orderId, true, null);
+    }, STATUS_POLL_MS);
+  }
+
+  /** "Reintentar" (or the connection back): the awaited order's details, asked for again. */
+  Retry(): void {
+    const orderId = this.awaited;
+    if (orderId === null) return;
+    const loading = App.Layout.Dialog.Loading;
+    loading.Open();
+    this.Load(orderId, false, (ok, data) => {
+      if (!ok) {
+        // Told already (the alert, or the offline banner); the screen goes on waiting.
+        if (this.awaited !== null) this.Await(orderId);
+      } else if (isRefusal(data)) {
+        showRefusal(data);
+      } else {
+        loading.Close();
       }
-      callback?.(ok, data);
     });
+  }
+
+  private EndAwait(): void {
+    this.awaited = null;
+    clearTimeout(this.retryTimer);
+    Connection.forget(CONNECTION_WAIT);
+    const box = byId(RETRY_BOX);
+    if (box) box.hidden = true;
+    const order = byId("PedidoConfirmacionOrder");
+    if (order) order.hidden = false;
+  }
+
+  /** The request for a placed order; `silent`: a failure shows nothing and calls nothing back. */
+  private Load(orderId: string | number, silent: boolean, callback: Callback<ConfirmationRecord> | null): void {
+    Utils.GetData<ConfirmationRecord>(
+      "Mobile/Pedido/Confirmacion",
+      { ID: orderId },
+      (ok, data) => {
+        if (ok && !isRefusal(data)) {
+          // The screen now shows an order it has loaded (the newest, as CurrentOrderID follows it).
+          if (this.awaited !== null) this.EndAwait();
+          // The same order loaded again keeps the mark of its reported sale: a sale is reported
+          // once per placed order, not once per reply.
+          const held = this.c.CurrentOrder;
+          if (held?.IsAnalyticsProcessed === true && held.DisplayNumber === data.DisplayNumber) {
+            data.IsAnalyticsProcessed = true;
+          }
+          this.c.CurrentOrderID = data.DisplayNumber ?? "";
+          this.c.CurrentOrder = data;
+          Utils.DataBind(data, "PedidoConfirmacionInfo", false, false, false, DETAILS_TEMPLATE);
+          renderOrderSummary("PedidoConfirmacionOrder", data, "confirmation");
+          this.UpdateMessage(data, false);
+          this.MonitorStatus(data);
+          this.Follow(data);
+        }
+        callback?.(ok, data);
+      },
+      silent,
+    );
   }
 
   MonitorStatus(data?: OrderState | null): void {
@@ -119,6 +219,12 @@ export class Confirmation {
   private Poll(): void {
     const id = this.c.CurrentOrderID;
     if (id === "" || id === null || id === undefined) return;
+    // Offline, the poll would fail and end the chain: it waits for the connection instead, so the
+    // order is still followed once the device is back online.
+    if (Connection.Offline) {
+      Connection.whenOnline(POLL_WAIT, () => this.Poll());
+      return;
+    }
     Utils.PostData<StatusReply>(
       "Mobile/Pedido/GetOrderStatus",
       { ID: id },
@@ -202,6 +308,7 @@ export class Confirmation {
   }
 
   InitializePedidoConfirmacion(): void {
+    byId("PedidoConfirmacionRetryButton")?.addEventListener("click", () => this.Retry());
     const phone = byId(CONFIRMATION_PAGE)?.querySelector('[data-role="support-phone"]');
     if (phone) phone.textContent = Settings.SupportPhone;
   }

@@ -33,7 +33,7 @@ export interface PedidoHost
   HideForm(): void;
   ShowForm(): void;
   DoOrder(alcoholClaimsAge?: boolean, addressValidated?: boolean): void;
-  ShowConfirmacion(orderId: string | number): void;
+  ShowConfirmacion(orderId: string | number, failed?: (() => void) | null): void;
   ShowConfirmacionCallback(res: boolean, data: ConfirmationRecord): void;
   MonitorStatus(data?: OrderState | null): void;
 }
