@@ -136,6 +136,21 @@ test.describe("the store's decision by push", () => {
     await expectPushed(page, polls);
   });
 
+  test("a reload on the confirmation opens the order's stream again, and the decision comes by it", async ({
+    page,
+    baseURL,
+  }) => {
+    const number = await placeOrder(page);
+    await expect(page).toHaveURL(new RegExp(`#PedidoConfirmacion/${number}$`));
+    const { polls, stream } = watch(page);
+    await page.reload();
+    await expect(page.locator("#PedidoConfirmacionMsgP")).toBeVisible();
+    const reopened = await stream;
+    expect(new URL(reopened.url()).searchParams.get("ID")).toBe(number);
+    await decideOnAnotherProcess(baseURL ?? "", number, "");
+    await expectPushed(page, polls);
+  });
+
   test("blocked, leaves the decision to the poll, which brings it once", async ({ page, request }) => {
     await page.route("**/Mobile/Pedido/Seguimiento**", (route) => route.abort());
     await page.clock.install();
