@@ -18,6 +18,7 @@ import { Utils } from "../core/Utils.ts";
 import { scrollTo, slide } from "../toolkit/Animations.ts";
 import { coverContent } from "../toolkit/Panels.ts";
 import { canShareLinks, shareStore } from "./links/share.ts";
+import { resetMenuSearch, wireMenuSearch } from "./shop/menuSearch.ts";
 import { ShopScreens } from "./shop/ShopScreens.ts";
 
 export interface StoreStatus {
@@ -241,6 +242,7 @@ export class DeliveryController extends BaseController {
     if (share) share.hidden = !canShareLinks();
     Utils.DataBind(data, "DeliveryIndexPromotions");
     Utils.DataBind(data, "DeliveryIndexMenu");
+    resetMenuSearch();
     Utils.DataBind(data, "DeliveryIndexPanelCategories");
 
     if (!data.HasOutdatedPrices) {
@@ -339,6 +341,7 @@ export class DeliveryController extends BaseController {
       const row = (event.target as Element).closest<HTMLElement>("[data-item-id]");
       if (row) this.ShowCurrentItem(row.dataset.itemId ?? "");
     });
+    wireMenuSearch(() => this.Current?.Menu);
     byId("DeliveryIndexDetails")?.addEventListener("click", (event) => {
       const target = event.target as Element;
       if (target.closest("#DeliveryIndexFavAdd")) this.FavoriteCurrent(true);

@@ -163,6 +163,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (query.page === 1 && parsed.address && parsed.city) {
       rememberSearch(req, reply, parsed.address, parsed.city, parsed.addressId);
     }
-    return { Success: true, Results: page.stores.map(storeResult), HasMorePages: page.hasMorePages };
+    // The total lets a screen reader hear how many stores the search found, beyond this page.
+    return {
+      Success: true,
+      Results: page.stores.map(storeResult),
+      HasMorePages: page.hasMorePages,
+      TotalResults: page.total,
+    };
   });
 }

@@ -107,6 +107,17 @@ export async function indexStoreText(db: DB, storeId: number): Promise<void> {
   ]);
 }
 
+/**
+ * After many documents were written at once (a seed): SQLite's FTS5 merges its index into one
+ * segment, so that a query looks each word up once rather than once a segment. Day-to-day writes
+ * leave FTS5's own incremental merging to keep the segments few. PostgreSQL's documents carry
+ * their tsvector already; fresh statistics are all it needs.
+ */
+export async function optimizeTextIndex(db: DB): Promise<void> {
+  if (db.dialect === "sqlite") await db.run("INSERT INTO search_fts (search_fts) VALUES ('optimize')");
+  else await db.exec("ANALYZE search_docs");
+}
+
 /** The stores that have no document of their own yet (a database made before the index). */
 export async function storesWithoutText(db: DB): Promise<number[]> {
   const rows = await db.all<{ id: number }>(
@@ -187,10 +198,11 @@ export async function matchingDocs(
     );
   }
   const query = terms.map((t) => `(${t.map((w) => `'${w}'`).join(" | ")})`).join(" & ");
+  // An array, not a subquery: the planner then always walks the store's index, a few rows a store.
   return db.all<DocMatch>(
     `SELECT store_id, item_id, title, body FROM search_docs
-     WHERE store_id IN ${jsonValues(db, "int")} AND doc @@ to_tsquery('simple', ?)`,
-    [JSON.stringify(storeIds), query],
+     WHERE store_id = ANY (?::bigint[]) AND doc @@ to_tsquery('simple', ?)`,
+    [`{${storeIds.map((id) => Math.trunc(id)).join(",")}}`, query],
   );
 }
 

@@ -1,5 +1,5 @@
 import type { DB, Param } from "../db/index.ts";
-import { addTextDocs, dishDoc, indexStoreText, storeDoc, type TextDoc } from "../db/textsearch.ts";
+import { addTextDocs, dishDoc, indexStoreText, optimizeTextIndex, storeDoc, type TextDoc } from "../db/textsearch.ts";
 import { type Zone, zoneBox } from "../domain/zones.ts";
 import { locate } from "../geocoder/geocode.ts";
 import { type CategoryDef, CONCEPT_CATEGORIES, CONCEPTS, FEATURES, menuOf } from "./catalogue-menus.ts";
@@ -287,6 +287,7 @@ export async function seedCatalogue(db: DB): Promise<void> {
   const rand = random(20261216);
   for (const [i, def] of DEMO_STORES.entries()) await insertStore(db, rows, known, i + 1, def, rand);
   await rows.flush();
+  await optimizeTextIndex(db);
 }
 
 /** Centre of the synthetic catalogues: the middle of the city. */
@@ -356,6 +357,7 @@ export function seedSyntheticStores(db: DB, count: number, seed = 1, dishes = 0)
         defs.map((d, i) => storeDoc(i + 1, d.name, d.description, CONCEPT_CATEGORIES[d.concept])),
       );
     await catchUpIds(tx);
+    await optimizeTextIndex(tx);
   });
 }
 
