@@ -5,7 +5,7 @@
  */
 import { deletions, forms, indexWords, MIN_TYPO_LENGTH } from "../../../app/src/rules/textMatch.ts";
 import type { DB, Param } from "./index.ts";
-import { jsonValues } from "./sql.ts";
+import { among, listParam } from "./sql.ts";
 
 /** One document: a store's own (no item) or one of its dishes, as words of the index. */
 export interface TextDoc {
@@ -56,8 +56,8 @@ export async function addTextDocs(db: DB, docs: readonly TextDoc[]): Promise<voi
   for (const d of docs) for (const w of `${d.title} ${d.body}`.split(" ")) if (w) vocabulary.add(w);
   const known = new Set(
     (
-      await db.all<{ word: string }>(`SELECT word FROM search_words WHERE word IN ${jsonValues(db, "text")}`, [
-        JSON.stringify([...vocabulary]),
+      await db.all<{ word: string }>(`SELECT word FROM search_words WHERE ${among(db, "word", "text")}`, [
+        listParam(db, [...vocabulary]),
       ])
     ).map((r) => r.word),
   );
@@ -157,10 +157,10 @@ export async function widenWord(db: DB, typed: string): Promise<string[]> {
       near.add(f);
       for (const d of deletions(f)) near.add(d);
     }
-    const list = JSON.stringify([...near]);
+    const list = listParam(db, [...near]);
     const found = await db.all<{ word: string }>(
-      `SELECT word FROM search_word_variants WHERE variant IN ${jsonValues(db, "text")}
-       UNION SELECT word FROM search_words WHERE word IN ${jsonValues(db, "text")}`,
+      `SELECT word FROM search_word_variants WHERE ${among(db, "variant", "text")}
+       UNION SELECT word FROM search_words WHERE ${among(db, "word", "text")}`,
       [list, list],
     );
     // Two deletions meet also for words two letters apart ("abxcd", "abcyd"): the domain's
@@ -198,11 +198,14 @@ export async function matchingDocs(
     );
   }
   const query = terms.map((t) => `(${t.map((w) => `'${w}'`).join(" | ")})`).join(" & ");
-  // An array, not a subquery: the planner then always walks the store's index, a few rows a store.
+  // Statements are prepared once and, after a few runs, planned without their values: store by
+  // store through the store's index, whatever the plan guesses of the list; and the query as a
+  // tsquery value, read once, where to_tsquery() would be read again for every document.
   return db.all<DocMatch>(
-    `SELECT store_id, item_id, title, body FROM search_docs
-     WHERE store_id = ANY (?::bigint[]) AND doc @@ to_tsquery('simple', ?)`,
-    [`{${storeIds.map((id) => Math.trunc(id)).join(",")}}`, query],
+    `SELECT d.store_id, d.item_id, d.title, d.body FROM unnest(?::bigint[]) AS c(id)
+     CROSS JOIN LATERAL (SELECT store_id, item_id, title, body FROM search_docs
+       WHERE store_id = c.id AND doc @@ ?::tsquery) d`,
+    [listParam(db, storeIds), query],
   );
 }
 
@@ -223,7 +226,7 @@ export function dishLines(db: DB, itemIds: readonly number[]): Promise<DishLine[
        FROM item_attributes a JOIN attribute_options o ON o.attribute_id = a.id
        WHERE a.item_id = m.id AND a.is_size = 1), 0) AS price_cents, mc.sort * 100000 + m.sort AS sort_key
      FROM menu_items m JOIN menu_categories mc ON mc.id = m.category_id
-     WHERE m.id IN ${jsonValues(db, "int")} AND m.is_available = 1`,
-    [JSON.stringify(itemIds)],
+     WHERE ${among(db, "m.id", "int")} AND m.is_available = 1`,
+    [listParam(db, itemIds)],
   );
 }
