@@ -15,7 +15,7 @@ import {
 import {
   activeFilterCount,
   type CurrentSearch,
-  costLine,
+  costParts,
   type Footer,
   footerAfterPage,
   hasPlace,
@@ -53,8 +53,8 @@ export interface StoreResult {
   MinimumOrder?: string;
   /** For a search by text: the store's dishes that matched, best first. */
   MatchingItems?: { ID: string | number; Name: string; Price: string }[];
-  /** Added for the card: the line of both costs, "" for none. */
-  CostLine?: string;
+  /** Added for the card: the parts of the line of both costs ("Envío $ 990", "Mínimo $ 8000"), none for an older reply. */
+  CostParts?: { Text: string; Separator: string }[];
 }
 
 export interface SearchReply {
@@ -509,7 +509,10 @@ export class BuscarController extends BaseController {
       store.Picture = Utils.GetPath(store.Picture);
       store.StatusTone = statusTone(store.Status?.Key);
       if (store.HasRanking) addRankingStars(store, store.Ranking);
-      store.CostLine = costLine(store.DeliveryPrice, store.MinimumOrder);
+      store.CostParts = costParts(store.DeliveryPrice, store.MinimumOrder).map((Text, i) => ({
+        Text,
+        Separator: i > 0 ? " · " : "",
+      }));
       if (Array.isArray(store.MatchingItems)) {
         for (const dish of store.MatchingItems) dish.Price = shortAmount(String(dish.Price ?? ""));
       }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   costLine,
+  costParts,
   resultCountText,
   searchText,
   shortAmount,
@@ -128,6 +129,11 @@ describe("the results' text and costs", () => {
     [null, 12, ""],
   ])("delivery %s, minimum %s: %s", (price, minimum, expected) => {
     expect(costLine(price, minimum)).toBe(expected);
+  });
+
+  it("keeps each cost a part of its own, to be kept whole on a narrow card", () => {
+    expect(costParts("$ 990.00", "$ 8000.00")).toEqual(["Envío $ 990", "Mínimo $ 8000"]);
+    expect(costParts(undefined, undefined)).toEqual([]);
   });
 
   it("shortens whole amounts only", () => {

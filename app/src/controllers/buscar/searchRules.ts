@@ -89,6 +89,11 @@ export function shortAmount(amount: string): string {
  * older service), which leaves the card as it was.
  */
 export function costLine(deliveryPrice: unknown, minimumOrder: unknown): string {
+  return costParts(deliveryPrice, minimumOrder).join(" · ");
+}
+
+/** The parts of the cost line, each to be kept on one line of its own. */
+export function costParts(deliveryPrice: unknown, minimumOrder: unknown): string[] {
   const parts: string[] = [];
   if (typeof deliveryPrice === "string" && deliveryPrice.trim()) {
     const price = deliveryPrice.trim();
@@ -98,7 +103,7 @@ export function costLine(deliveryPrice: unknown, minimumOrder: unknown): string 
   if (typeof minimumOrder === "string" && minimumOrder.trim() && !/^\$ ?0+(\.0+)?$/.test(minimumOrder.trim())) {
     parts.push(`Mínimo ${shortAmount(minimumOrder.trim())}`);
   }
-  return parts.join(" · ");
+  return parts;
 }
 
 /**
