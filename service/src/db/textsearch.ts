@@ -1,5 +1,5 @@
 /**
- * The text index of stores and dishes (migration 070): writing a store's documents and the words
+ * The text index of stores and dishes (migration 090): writing a store's documents and the words
  * they hold, widening a typed word to the indexed words it may mean, and asking the engine's own
  * text search which documents of some stores hold every typed word.
  */
