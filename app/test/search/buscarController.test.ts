@@ -465,6 +465,36 @@ describe("the favourites search", () => {
 describe("the search box", () => {
   beforeEach(() => setUp());
 
+  it("shows what delivery costs on the cards whose reply says it, and today's card otherwise", async () => {
+    await firstSearch({
+      Results: [
+        store(1, { DeliveryPrice: "$ 990.00", MinimumOrder: "$ 8000.00" }),
+        store(2, { DeliveryPrice: "Sin cargo", MinimumOrder: "" }),
+        store(3),
+      ],
+      HasMorePages: false,
+    });
+    const costs = Array.from(document.querySelectorAll(".result")).map(
+      (card) => card.querySelector(".result-costs")?.textContent ?? null,
+    );
+    expect(costs).toEqual(["Envío $ 990 · Mínimo $ 8000", "Envío gratis", null]);
+    expect(document.querySelectorAll(".result-dishes")).toHaveLength(0);
+  });
+
+  it("lists the dishes that matched under their store; a tap on one opens it in its store", async () => {
+    await firstSearch({
+      Results: [store(7, { MatchingItems: [{ ID: 71, Name: "Milanesa napolitana", Price: "$ 12000.00" }] })],
+      HasMorePages: false,
+    });
+    const dish = document.querySelector<HTMLButtonElement>(".result-dish")!;
+    expect(dish.textContent).toBe("Milanesa napolitana$ 12000");
+    const open = vi.spyOn(buscar, "LoadDish").mockImplementation(() => {});
+    const load = vi.spyOn(buscar, "LoadItem").mockImplementation(() => {});
+    dish.click();
+    expect(open).toHaveBeenCalledWith("7", "71");
+    expect(load).not.toHaveBeenCalled();
+  });
+
   const box = () => document.getElementById("BuscarIndexText") as HTMLInputElement;
   const type = (text: string) => {
     box().value = text;
