@@ -147,5 +147,15 @@ test.describe("the search box of a store's menu", () => {
     await page.locator("#DeliveryIndexMenuSearchClear").click();
     await expect(visible).toHaveCount(all);
     await expect(page.locator("#DeliveryIndexMenuNone")).toBeHidden();
+
+    // A category the search hid, chosen from the category panel: the whole menu comes back.
+    await menuBox.fill("muzzarela");
+    const hidden = page.locator("#DeliveryIndexMenu .menu-category:not(:visible)").first();
+    const target = (await hidden.getAttribute("id"))?.replace("DeliveryIndexMenu-", "") ?? "";
+    await page.locator("#DeliveryIndexMenuButton").click();
+    await page.locator(`#DeliveryIndexPanelCategories [data-category-id="${target}"]`).click();
+    await expect(page.locator(`#DeliveryIndexMenu-${target}`)).toBeInViewport();
+    await expect(visible).toHaveCount(all);
+    await expect(menuBox).toHaveValue("");
   });
 });

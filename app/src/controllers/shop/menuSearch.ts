@@ -66,3 +66,9 @@ export function resetMenuSearch(): void {
   const status = byId("DeliveryIndexMenuCount");
   if (status) status.textContent = "";
 }
+
+/** The box emptied and every dish shown again. */
+export function showWholeMenu(menu: readonly MenuSearchCategory[] | null | undefined): void {
+  resetMenuSearch();
+  applyMenuSearch(menu, "");
+}
