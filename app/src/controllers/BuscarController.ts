@@ -247,8 +247,9 @@ export class BuscarController extends BaseController {
 
   /**
    * The current search again from page 1 with `text` in place of the one it had. One request at
-   * a time: while one runs, the text waits and is searched once it ends (cancelling it would
-   * report a failure at every keystroke), and a page that answers a text since replaced is not shown.
+   * a time: while one runs, the text waits and is searched once it ends (a cancel at every pause
+   * would leave a slow connection without any answer while the customer types), and a page that
+   * answers a text since replaced is not shown.
    */
   SearchText(text: string): void {
     const search = this.CurrentSearch;
