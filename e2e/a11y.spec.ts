@@ -89,6 +89,15 @@ test.describe("accessibility", () => {
     await expectAccessible(page, "results, filter panel");
     await page.locator("#BuscarIndexCancel").click();
     await expect(page.locator("#BuscarIndexPanel")).toBeHidden();
+    // Searched by text: the dishes under their stores, then the box cleared again.
+    await page.locator("#BuscarIndexText").fill("mila");
+    await page.locator("#BuscarIndexText").press("Enter");
+    await expect(page.locator("#BuscarIndexResults .result-dish").first()).toBeVisible();
+    await settle(page);
+    await expectAccessible(page, "results searched by text");
+    await page.locator("#BuscarIndexTextClear").click();
+    await expect(page.locator("#BuscarIndexResults .result-dish")).toHaveCount(0);
+    await expect(page.locator("#BuscarIndexResults .result", { hasText: PIZZERIA.name }).first()).toBeVisible();
 
     // A store, its category panel, a dish behind the Loading dialog, the toast after adding it.
     await page.locator("#BuscarIndexResults .result", { hasText: PIZZERIA.name }).first().click();
@@ -100,6 +109,10 @@ test.describe("accessibility", () => {
     await expectAccessible(page, "store, category panel");
     await page.locator("#DeliveryIndexMenuButton").click();
     await expect(page.locator("#DeliveryIndexPanel")).toBeHidden();
+    await page.locator("#DeliveryIndexMenuSearch").fill("muzzarela");
+    await expect(page.locator("#DeliveryIndexMenuCount")).not.toBeEmpty();
+    await expectAccessible(page, "store, menu searched");
+    await page.locator("#DeliveryIndexMenuSearchClear").click();
 
     const dish = await hold(page, "**/Mobile/Delivery/Agregar**");
     await page

@@ -2,6 +2,7 @@ import cluster, { type Worker } from "node:cluster";
 import { buildApp } from "./app.ts";
 import { clockFromSetting } from "./clock.ts";
 import { openDatabase } from "./db/index.ts";
+import { indexStoreText, storesWithoutText } from "./db/textsearch.ts";
 import { serveWriteTurns, workerWriteTurns } from "./db/write-turns.ts";
 import { loggerOptions } from "./http/log.ts";
 import { serveClusterRelay } from "./push/relay.ts";
@@ -24,6 +25,12 @@ async function prepareDatabase(): Promise<void> {
   try {
     if (await seedDatabase(db, { demo: settings.demo, clock: clockFromSetting(settings.now, settings.nowSince) }))
       console.log(`Base de datos creada con los datos de demostración: ${db.description}`);
+    // A database made before stores were found by text: their documents are written once.
+    const missing = await storesWithoutText(db);
+    if (missing.length) {
+      for (const id of missing) await db.transaction((tx) => indexStoreText(tx, id));
+      console.log(`Índice de búsqueda por texto: ${missing.length} comercios agregados.`);
+    }
   } finally {
     await db.close();
   }

@@ -15,16 +15,21 @@ import {
 import {
   activeFilterCount,
   type CurrentSearch,
+  costParts,
   type Footer,
   footerAfterPage,
   hasPlace,
   isNearEnd,
   type PanelState,
   panelFilters,
+  resultCountText,
   type SearchFilters,
   type StatusTone,
   searchParams,
+  searchText,
+  shortAmount,
   statusTone,
+  withText,
 } from "./buscar/searchRules.ts";
 import { ShopScreens } from "./shop/ShopScreens.ts";
 
@@ -43,12 +48,25 @@ export interface StoreResult {
   HasRanking: boolean;
   Ranking: number;
   StatusTone?: StatusTone;
+  /** What delivery costs and the minimum order, as the store page says them; missing from older replies. */
+  DeliveryPrice?: string;
+  MinimumOrder?: string;
+  /** For a search by text: the store's dishes that matched, best first. */
+  MatchingItems?: { ID: string | number; Name: string; Price: string }[];
+  /** Added for the card: the parts of the line of both costs ("Envío $ 990", "Mínimo $ 8000"), none for an older reply. */
+  CostParts?: { Text: string; Separator: string }[];
 }
 
 export interface SearchReply {
   Results?: StoreResult[];
   HasMorePages?: boolean;
+  /** How many stores the whole search found; missing from older replies. */
+  TotalResults?: number;
 }
+
+/** Typing waits this long for a pause before it searches, so a word typed fast is one request. */
+export const TEXT_DEBOUNCE_MS = 300;
+const EMPTY_TITLE = "No se encontraron comercios que lleguen a tu dirección...";
 
 const SEARCH_PATH = "Mobile/Buscar/Mas";
 const SCREEN = "BuscarIndex";
@@ -84,6 +102,9 @@ export class BuscarController extends BaseController {
   RetryAction: (() => void) | null = null;
   /** Set while a running request is cancelled for a newer search, which is no failure to offer again. */
   private replacing = false;
+  /** A text typed while another request ran: it is searched once that one ends. */
+  private pendingText: string | null = null;
+  private textTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super("Buscar");
@@ -115,7 +136,30 @@ export class BuscarController extends BaseController {
     byId("BuscarIndexRetryButton")?.addEventListener("click", () => this.Retry());
 
     // The whole entry is the tap target; its store name is the button the keyboard and screen readers use.
-    byId("BuscarIndexResults")?.addEventListener("click", (event) => this.OpenEntry(event.target));
+    // A dish under it opens that dish in its store.
+    byId("BuscarIndexResults")?.addEventListener("click", (event) => {
+      if (!this.OpenDish(event.target)) this.OpenEntry(event.target);
+    });
+
+    const box = byId<HTMLInputElement>("BuscarIndexText");
+    box?.addEventListener("input", () => {
+      this.ShowClearText();
+      this.ScheduleText();
+    });
+    box?.addEventListener("keydown", (event) => {
+      if (event.key === "Enter") {
+        event.preventDefault();
+        this.SearchTextNow();
+        box.blur();
+      } else if (event.key === "Escape" && box.value) {
+        event.preventDefault();
+        this.ClearText();
+      }
+    });
+    byId("BuscarIndexTextClear")?.addEventListener("click", () => {
+      this.ClearText();
+      box?.focus();
+    });
 
     for (const id of ["BuscarIndexEmptySuggest", "BuscarIndexLastSuggest"]) {
       byId(id)?.addEventListener("click", () => App.Contacto.ShowSuggestStore());
@@ -137,6 +181,99 @@ export class BuscarController extends BaseController {
     this.BuscarIndexScroller?.SaveContentScroll();
     this.LoadItem(id);
     return true;
+  }
+
+  /** Opens the dish of the button that holds `target` in its store; false when it is no dish. */
+  private OpenDish(target: EventTarget | null): boolean {
+    const dish = target instanceof Element ? target.closest<HTMLElement>(".result-dish[data-item-id]") : null;
+    const store = dish?.closest<HTMLElement>(".result[data-id]")?.dataset.id;
+    const item = dish?.dataset.itemId;
+    if (store === undefined || item === undefined) return false;
+    this.BuscarIndexScroller?.SaveContentScroll();
+    this.LoadDish(store, item);
+    return true;
+  }
+
+  /** Opens the store, then its dish, as a tap on the dish in the store's menu would. */
+  LoadDish(storeId: string | number, itemId: string | number): void {
+    const dialogs = App.Layout.Dialog;
+    dialogs.Loading.Open();
+    App.Delivery.SetCurrent(storeId, (ok) => {
+      if (!ok) return;
+      dialogs.Loading.Close(() => {
+        App.Screens.show("DeliveryIndex", { history: true });
+        App.Delivery.ShowCurrentItem(itemId);
+      });
+    });
+  }
+
+  /** What the search box holds, as it is sent. */
+  private BoxText(): string {
+    return searchText(byId<HTMLInputElement>("BuscarIndexText")?.value ?? "");
+  }
+
+  private ShowClearText(): void {
+    const clear = byId("BuscarIndexTextClear");
+    if (clear) clear.hidden = !byId<HTMLInputElement>("BuscarIndexText")?.value;
+  }
+
+  /** Puts a search's text into the box, as a reopened link or a new search holds it. */
+  private SetBoxText(text: string): void {
+    const box = byId<HTMLInputElement>("BuscarIndexText");
+    if (box) box.value = text;
+    this.ShowClearText();
+  }
+
+  private ScheduleText(): void {
+    if (this.textTimer !== null) clearTimeout(this.textTimer);
+    this.textTimer = setTimeout(() => {
+      this.textTimer = null;
+      this.SearchText(this.BoxText());
+    }, TEXT_DEBOUNCE_MS);
+  }
+
+  /** Enter in the box: no waiting for the pause. */
+  SearchTextNow(): void {
+    if (this.textTimer !== null) clearTimeout(this.textTimer);
+    this.textTimer = null;
+    this.SearchText(this.BoxText());
+  }
+
+  /** The cross in the box, or Escape: the list as it was before any text. */
+  ClearText(): void {
+    this.SetBoxText("");
+    this.SearchTextNow();
+  }
+
+  /**
+   * The current search again from page 1 with `text` in place of the one it had. One request at
+   * a time: while one runs, the text waits and is searched once it ends (a cancel at every pause
+   * would leave a slow connection without any answer while the customer types), and a page that
+   * answers a text since replaced is not shown.
+   */
+  SearchText(text: string): void {
+    const search = this.CurrentSearch;
+    if (!search) return;
+    if (this.IsSearching) {
+      this.pendingText = text;
+      return;
+    }
+    this.pendingText = null;
+    if ((search.Filters?.Texto ?? "") === text) return;
+    this.StartSearch(false);
+    this.SetLoading(0, true);
+    search.Filters = withText(search.Filters, text);
+    search.Page = 1;
+    search.HasMorePages = false;
+    this.ShowFilterMark();
+    this.Send((ok, data) => {
+      const replaced = this.pendingText !== null && this.pendingText !== text;
+      if (!replaced) this.DoSearchCallback(ok, data, false, true);
+      this.EndSearch();
+      if (!ok && !replaced && !this.replacing && search === this.CurrentSearch) {
+        this.ShowRetry(() => this.RetryFirstPage());
+      }
+    });
   }
 
   /** The shop's screens, fetched when first needed (and before, while the first screen is shown). */
@@ -173,10 +310,14 @@ export class BuscarController extends BaseController {
     filters?: SearchFilters | null,
   ): void {
     this.StartSearch(true);
+    this.pendingText = null;
+    if (this.textTimer !== null) clearTimeout(this.textTimer);
+    this.textTimer = null;
     this.BuscarIndexScroller?.ResetContentScroll();
     // A panel left open on the results screen belongs to the search being replaced.
     if (this.IsFilterPanelOpen) this.ToggleFilterPanel(0);
     this.SetCurrentSearch(address, city, latitude, longitude, addressId, filters ?? null);
+    this.SetBoxText(filters?.Texto ?? "");
     this.Send((ok, data) => {
       this.DoSearchCallback(ok, data, false, false);
       this.ResetFilters();
@@ -227,7 +368,8 @@ export class BuscarController extends BaseController {
     if (!search) return;
     this.StartSearch(true);
     this.SetLoading(0, true);
-    search.Filters = null;
+    // The box's text stays: only the panel's filters go.
+    search.Filters = withText(null, this.BoxText());
     this.ResetFilters();
     search.Page = 1;
     search.HasMorePages = false;
@@ -351,6 +493,13 @@ export class BuscarController extends BaseController {
     if (!this.IsSearching) return;
     this.CurrentSearchCall = null;
     this.IsSearching = false;
+    // A text typed meanwhile goes out now, after what ended this request has run.
+    if (this.pendingText !== null && !this.replacing) {
+      const text = this.pendingText;
+      setTimeout(() => {
+        if (this.pendingText === text && !this.IsSearching) this.SearchText(text);
+      }, 0);
+    }
   }
 
   /** Shows a page: replacing the list or appended to it, with a fade-in or at once. */
@@ -361,6 +510,13 @@ export class BuscarController extends BaseController {
       store.Picture = Utils.GetPath(store.Picture);
       store.StatusTone = statusTone(store.Status?.Key);
       if (store.HasRanking) addRankingStars(store, store.Ranking);
+      store.CostParts = costParts(store.DeliveryPrice, store.MinimumOrder).map((Text, i) => ({
+        Text,
+        Separator: i > 0 ? " · " : "",
+      }));
+      if (Array.isArray(store.MatchingItems)) {
+        for (const dish of store.MatchingItems) dish.Price = shortAmount(String(dish.Price ?? ""));
+      }
     }
     const list = byId("BuscarIndexResults");
     if (list) {
@@ -378,6 +534,15 @@ export class BuscarController extends BaseController {
     }
     if (this.CurrentSearch) this.CurrentSearch.HasMorePages = data?.HasMorePages === true;
     this.SetLoading(results.length, false);
+    if (!append) this.AnnounceCount(results.length, data?.TotalResults);
+  }
+
+  /** Tells a screen reader, politely, how many stores the list now holds. */
+  private AnnounceCount(count: number, total: unknown): void {
+    const status = byId("BuscarIndexCount");
+    if (!status) return;
+    const search = this.CurrentSearch;
+    status.textContent = resultCountText(count, search?.HasMorePages === true, total, search?.Filters?.Texto ?? "");
   }
 
   /** The footer under the list; while filtering, the emptied list with the loading mark. */
@@ -397,6 +562,11 @@ export class BuscarController extends BaseController {
       footer === "empty" && search != null && hasPlace(search) && activeFilterCount(search?.Filters ?? null) > 0;
     const offer = byId("BuscarIndexEmptyFilters");
     if (offer) offer.hidden = !clearable;
+    // With a text, nothing matched it: the notice says so, not that no store delivers there.
+    const title = byId("BuscarIndexEmptyTitle");
+    const text = search?.Filters?.Texto ?? "";
+    if (title)
+      title.textContent = text ? `No encontramos “${text}” en los comercios que llegan a tu dirección.` : EMPTY_TITLE;
   }
 
   private ShowFooter(footer: Footer): void {
@@ -427,7 +597,8 @@ export class BuscarController extends BaseController {
   UpdateCurrentSearchFilters(): void {
     const search = this.CurrentSearch;
     if (!search) return;
-    search.Filters = panelFilters(this.ReadFilterPanel(), hasPlace(search));
+    // The box's text stays with the panel's filters.
+    search.Filters = withText(panelFilters(this.ReadFilterPanel(), hasPlace(search)), this.BoxText());
     search.Page = 1;
     search.HasMorePages = false;
     this.ShowFilterMark();

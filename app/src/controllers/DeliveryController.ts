@@ -18,6 +18,7 @@ import { Utils } from "../core/Utils.ts";
 import { scrollTo, slide } from "../toolkit/Animations.ts";
 import { coverContent } from "../toolkit/Panels.ts";
 import { canShareLinks, shareStore } from "./links/share.ts";
+import { resetMenuSearch, showWholeMenu, wireMenuSearch } from "./shop/menuSearch.ts";
 import { ShopScreens } from "./shop/ShopScreens.ts";
 
 export interface StoreStatus {
@@ -241,6 +242,7 @@ export class DeliveryController extends BaseController {
     if (share) share.hidden = !canShareLinks();
     Utils.DataBind(data, "DeliveryIndexPromotions");
     Utils.DataBind(data, "DeliveryIndexMenu");
+    resetMenuSearch();
     Utils.DataBind(data, "DeliveryIndexPanelCategories");
 
     if (!data.HasOutdatedPrices) {
@@ -280,6 +282,8 @@ export class DeliveryController extends BaseController {
     const heading = byId(`DeliveryIndexMenu-${id}`);
     const content = this.DeliveryIndexContent;
     if (!heading || !content) return;
+    // A category the menu's search has hidden: the whole menu again, so there is one to go to.
+    if (heading.hidden) showWholeMenu(this.Current?.Menu);
     const target = content.scrollTop + heading.getBoundingClientRect().top - CATEGORY_OFFSET_PX;
     scrollTo(content, Math.max(0, target), CATEGORY_SCROLL_MS);
     // The keyboard and screen readers carry on from the chosen category.
@@ -339,6 +343,7 @@ export class DeliveryController extends BaseController {
       const row = (event.target as Element).closest<HTMLElement>("[data-item-id]");
       if (row) this.ShowCurrentItem(row.dataset.itemId ?? "");
     });
+    wireMenuSearch(() => this.Current?.Menu);
     byId("DeliveryIndexDetails")?.addEventListener("click", (event) => {
       const target = event.target as Element;
       if (target.closest("#DeliveryIndexFavAdd")) this.FavoriteCurrent(true);

@@ -150,8 +150,20 @@ describe("addresses of searches", () => {
       "the favourites, which need no place",
       { ...place, Address: null, City: null, Latitude: null, Longitude: null, Filters: { Favoritos: "1" } },
     ],
+    ["a typed text", { ...place, Filters: { Texto: "milanesa napolitana" } }],
+    ["a typed text with filters", { ...place, Filters: { Abierto: "1", Texto: "jamón" } }],
   ] as [string, SearchAddress][])("reads back %s as the same search", (_, search) => {
     expect(searchOf(parse(searchAddress(search)))).toEqual(search);
+  });
+
+  it("writes a typed text after the filters, and reads a text edited into a link as the box takes it", () => {
+    expect(searchAddress({ ...place, Filters: { Texto: "mila napo" } })).toBe(
+      "#BuscarIndex?dir=Juan+Domingo+Per%C3%B3n+3733&ciudad=Capital+Federal&lat=-34.5863&lon=-58.4218&texto=mila+napo",
+    );
+    expect(searchOf(parse("#BuscarIndex?lat=-34.6&lon=-58.4&texto=++mila+++napo+"))?.Filters).toEqual({
+      Texto: "mila napo",
+    });
+    expect(searchOf(parse("#BuscarIndex?lat=-34.6&lon=-58.4&texto=+++"))?.Filters).toBeNull();
   });
 
   it.each([

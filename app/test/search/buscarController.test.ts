@@ -461,3 +461,109 @@ describe("the favourites search", () => {
     expect(isShown("BuscarIndexEmptyFilters")).toBe(false);
   });
 });
+
+describe("the search box", () => {
+  beforeEach(() => setUp());
+
+  it("shows what delivery costs on the cards whose reply says it, and today's card otherwise", async () => {
+    await firstSearch({
+      Results: [
+        store(1, { DeliveryPrice: "$ 990.00", MinimumOrder: "$ 8000.00" }),
+        store(2, { DeliveryPrice: "Sin cargo", MinimumOrder: "" }),
+        store(3),
+      ],
+      HasMorePages: false,
+    });
+    const costs = Array.from(document.querySelectorAll(".result")).map(
+      (card) => card.querySelector(".result-costs")?.textContent ?? null,
+    );
+    expect(costs).toEqual(["Envío $ 990 · Mínimo $ 8000", "Envío gratis", null]);
+    expect(document.querySelectorAll(".result-dishes")).toHaveLength(0);
+  });
+
+  it("lists the dishes that matched under their store; a tap on one opens it in its store", async () => {
+    await firstSearch({
+      Results: [store(7, { MatchingItems: [{ ID: 71, Name: "Milanesa napolitana", Price: "$ 12000.00" }] })],
+      HasMorePages: false,
+    });
+    const dish = document.querySelector<HTMLButtonElement>(".result-dish")!;
+    expect(dish.textContent).toBe("Milanesa napolitana$ 12000");
+    const open = vi.spyOn(buscar, "LoadDish").mockImplementation(() => {});
+    const load = vi.spyOn(buscar, "LoadItem").mockImplementation(() => {});
+    dish.click();
+    expect(open).toHaveBeenCalledWith("7", "71");
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  const box = () => document.getElementById("BuscarIndexText") as HTMLInputElement;
+  const type = (text: string) => {
+    box().value = text;
+    box().dispatchEvent(new Event("input"));
+  };
+  const texts = () => calls.map((c) => c.params.get("texto"));
+
+  it("asks once the typing pauses, one request at a time, and shows only the answer to the last text", async () => {
+    await firstSearch(page(1, 10, true));
+    type("m");
+    await run(100);
+    type("mi");
+    await run(100);
+    type("mil");
+    expect(calls).toHaveLength(1);
+    await run(300);
+    expect(texts()).toEqual([null, "mil"]);
+    expect(calls[1]?.params.get("p")).toBe("1");
+    // Typing on while "mil" is asked: nothing is cancelled, no alert, the text waits.
+    type("mila");
+    await run(300);
+    expect(calls).toHaveLength(2);
+    calls[1]!.reply(page(100, 3, false));
+    await run();
+    // The answer to "mil" is passed over; "mila" goes out at once.
+    expect(names()).not.toContain("Comercio 100");
+    expect(texts()).toEqual([null, "mil", "mila"]);
+    calls[2]!.reply({ ...page(200, 2, false), TotalResults: 2 });
+    await run();
+    expect(names()).toEqual(["Comercio 200", "Comercio 201"]);
+    expect(openAlert()).toBeNull();
+    expect(document.getElementById("BuscarIndexCount")?.textContent).toBe("2 comercios para “mila”");
+    expect(buscar.CurrentSearch?.Filters).toEqual({ Texto: "mila" });
+  });
+
+  it("waits for a next page that is loading, then searches the text", async () => {
+    await firstSearch(page(1, 10, true));
+    scrollTo(2000, 600, 1400);
+    expect(calls).toHaveLength(2);
+    type("pizza");
+    await run(300);
+    expect(calls).toHaveLength(2);
+    calls[1]!.reply(page(11, 10, true));
+    await run();
+    expect(texts()).toEqual([null, null, "pizza"]);
+    expect(calls[2]?.params.get("p")).toBe("1");
+  });
+
+  it("clears back to the search as it was asked before any typing, and keeps the text under the panel's filters", async () => {
+    await firstSearch(page(1, 10, true));
+    const first = calls[0]!.params.toString();
+    type("sushi");
+    box().dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    expect(texts()).toEqual([null, "sushi"]);
+    calls[1]!.reply(page(50, 1, false));
+    await run();
+    (document.getElementById("BuscarIndexTextClear") as HTMLButtonElement).click();
+    expect(calls).toHaveLength(3);
+    expect(calls[2]!.params.toString()).toBe(first);
+    calls[2]!.reply(page(1, 10, true));
+    await run();
+    expect(buscar.CurrentSearch?.Filters).toBeNull();
+
+    type("sushi");
+    await run(300);
+    calls[3]!.reply(page(50, 1, false));
+    await run();
+    buscar.Filter();
+    expect(calls[4]!.params.get("texto")).toBe("sushi");
+    expect(calls[4]!.params.get("orden")).not.toBeNull();
+  });
+});

@@ -75,6 +75,12 @@ describe("searchParams", () => {
         "&tipo=delivery&tarjeta=1&abierto=1&favoritos=1&promo=1&demora=30&orden=ranking&categorias=Pizzas&categorias=Sushi+%26+Wok",
     ],
     [
+      "a typed text goes last, after the filters",
+      { Filters: { Orden: "Nombre", Categorias: ["Pizzas"], Texto: "jamón crudo" } },
+      "dirid=&dir=Juan+Domingo+Per%C3%B3n+3733&localidad=Capital+Federal&lat=-34.5863&lon=-58.4218&p=1&zona=si" +
+        "&tipo=&tarjeta=&abierto=&favoritos=&promo=&demora=&orden=Nombre&categorias=Pizzas&texto=jam%C3%B3n+crudo",
+    ],
+    [
       "filters with no category ticked send no categorias key",
       { Filters: { Tipo: "", Demora: "", Orden: "", Categorias: [] } },
       "dirid=&dir=Juan+Domingo+Per%C3%B3n+3733&localidad=Capital+Federal&lat=-34.5863&lon=-58.4218&p=1&zona=si" +

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { StoreRow } from "../db/catalogue.ts";
 import { findPlace } from "../domain/places.ts";
+import { money } from "../domain/pricing.ts";
 import { type FoundStore, type SearchQuery, SORTS, searchStores } from "../domain/search.ts";
 import { serializeCookie } from "../http/cookies.ts";
 import { decimal, type Form, formOf, int, list, text } from "../http/form.ts";
@@ -11,6 +12,10 @@ export const LAST_SEARCH_COOKIE = "LastSearch";
 const LAST_SEARCH_SECONDS = 365 * 24 * 3600;
 /** Deeper pages than this are refused: no list is that long. */
 const MAX_PAGE = 1000;
+/** The longest text the search box may send. */
+export const MAX_TEXT_LENGTH = 100;
+
+const amount = (cents: number) => `$ ${money(cents)}`;
 
 /** A store as one entry of the results list. */
 export function storeResult(f: FoundStore) {
@@ -25,9 +30,26 @@ export function storeResult(f: FoundStore) {
     Promotion: s.promotion,
     Address: s.address,
     DeliveryTime: deliveryTimeText(s),
+    DeliveryPrice: deliveryPriceText(s),
+    MinimumOrder: minimumOrderText(s),
     HasRanking: s.ranking !== null,
     Ranking: s.ranking ?? 0,
+    // Only for a search by text: the store's dishes that matched it, best first.
+    ...(f.dishes
+      ? { MatchingItems: f.dishes.map((d) => ({ ID: d.id, Name: d.name, Price: amount(d.priceCents) })) }
+      : {}),
   };
+}
+
+/** What delivery costs, as the store page shows it: "$ 990.00", "Sin cargo", or "" for a store that does not deliver. */
+export function deliveryPriceText(s: Pick<StoreRow, "has_delivery" | "delivery_price_cents">): string {
+  if (!s.has_delivery) return "";
+  return s.delivery_price_cents > 0 ? amount(s.delivery_price_cents) : "Sin cargo";
+}
+
+/** The minimum order, as the store page shows it; "" for none. */
+export function minimumOrderText(s: Pick<StoreRow, "minimum_order_cents">): string {
+  return s.minimum_order_cents > 0 ? amount(s.minimum_order_cents) : "";
 }
 
 export function deliveryTimeText(s: Pick<StoreRow, "has_delivery" | "delivery_minutes">): string {
@@ -53,7 +75,16 @@ async function parseSearch(app: FastifyInstance, req: FastifyRequest, form: Form
   const tipo = text(form, "tipo", 30);
   const demora = text(form, "demora", 10);
   const orden = text(form, "orden", 30);
-  if (address === null || city === null || addressId === null || tipo === null || demora === null || orden === null) {
+  const texto = text(form, "texto", MAX_TEXT_LENGTH);
+  if (
+    address === null ||
+    city === null ||
+    addressId === null ||
+    tipo === null ||
+    demora === null ||
+    orden === null ||
+    texto === null
+  ) {
     return refuse("La búsqueda no es válida.");
   }
   const pageText = text(form, "p", 10);
@@ -103,6 +134,7 @@ async function parseSearch(app: FastifyInstance, req: FastifyRequest, form: Form
       // Nobody's favourites for a customer who is not signed in: such a search finds nothing.
       favoritesOf: favorites ? (req.session.customerId ?? -1) : null,
       sort,
+      text: texto,
     },
   };
 }
@@ -131,6 +163,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (query.page === 1 && parsed.address && parsed.city) {
       rememberSearch(req, reply, parsed.address, parsed.city, parsed.addressId);
     }
-    return { Success: true, Results: page.stores.map(storeResult), HasMorePages: page.hasMorePages };
+    // The total lets a screen reader hear how many stores the search found, beyond this page.
+    return {
+      Success: true,
+      Results: page.stores.map(storeResult),
+      HasMorePages: page.hasMorePages,
+      TotalResults: page.total,
+    };
   });
 }

@@ -21,6 +21,24 @@ export function jsonValues(db: DB, kind: "int" | "text"): string {
     : "(SELECT v FROM json_array_elements_text(?::json) AS j(v))";
 }
 
+/**
+ * `column` among the values of one parameter (`listParam`): a PostgreSQL array, which the planner
+ * always meets with an index walk, or a JSON list on SQLite. For the lookups of many small keys
+ * (the text index's words) that a subquery's unknown size would send to a scan of the table.
+ */
+export function among(db: DB, column: string, kind: "int" | "text"): string {
+  if (db.dialect === "sqlite") return `${column} IN (SELECT value FROM json_each(?))`;
+  return `${column} = ANY (?::${kind === "int" ? "bigint" : "text"}[])`;
+}
+
+/** The parameter of `among` for `values`. */
+export function listParam(db: DB, values: readonly (string | number)[]): string {
+  if (db.dialect === "sqlite") return JSON.stringify(values);
+  const item = (v: string | number) =>
+    typeof v === "number" ? String(Math.trunc(v)) : `"${v.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`;
+  return `{${values.map(item).join(",")}}`;
+}
+
 /** The text at `index` of a JSON list kept in a text column. */
 export function jsonItem(db: DB, column: string, index: number): string {
   return db.dialect === "sqlite" ? `json_extract(${column}, '$[${index}]')` : `(${column}::json ->> ${index})`;

@@ -1,4 +1,5 @@
 import type { DB, Param } from "../db/index.ts";
+import { addTextDocs, dishDoc, indexStoreText, optimizeTextIndex, storeDoc, type TextDoc } from "../db/textsearch.ts";
 import { type Zone, zoneBox } from "../domain/zones.ts";
 import { locate } from "../geocoder/geocode.ts";
 import { type CategoryDef, CONCEPT_CATEGORIES, CONCEPTS, FEATURES, menuOf } from "./catalogue-menus.ts";
@@ -240,6 +241,7 @@ async function insertStore(
     // The menu's rows need the store's written first.
     await rows.flush();
     await insertMenu(db, id, menuOf(def.concept), 0.9 + rand() * 0.35);
+    await indexStoreText(db, id);
   }
 }
 
@@ -285,6 +287,7 @@ export async function seedCatalogue(db: DB): Promise<void> {
   const rand = random(20261216);
   for (const [i, def] of DEMO_STORES.entries()) await insertStore(db, rows, known, i + 1, def, rand);
   await rows.flush();
+  await optimizeTextIndex(db);
 }
 
 /** Centre of the synthetic catalogues: the middle of the city. */
@@ -333,15 +336,90 @@ export function generateStores(count: number, seed = 1): StoreDef[] {
   });
 }
 
-/** Replaces the catalogue with `count` synthetic stores without menus; for benchmarks only. */
-export function seedSyntheticStores(db: DB, count: number, seed = 1): Promise<void> {
+/**
+ * Replaces the catalogue with `count` synthetic stores; for benchmarks only. With `dishes`, each
+ * store gets that many dishes of its kind's menu (names, descriptions, prices, no attributes),
+ * written many to a statement, and its documents in the text index.
+ */
+export function seedSyntheticStores(db: DB, count: number, seed = 1, dishes = 0): Promise<void> {
   return db.transaction(async (tx) => {
-    await tx.exec("DELETE FROM stores; DELETE FROM store_zones;");
+    await tx.exec("DELETE FROM stores; DELETE FROM store_zones; DELETE FROM search_docs;");
     const rows = new Rows(tx);
     const known = await lookups(tx);
     const rand = random(seed);
-    for (const [i, def] of generateStores(count, seed).entries())
-      await insertStore(tx, rows, known, i + 1, def, rand, true);
+    const defs = generateStores(count, seed);
+    for (const [i, def] of defs.entries()) await insertStore(tx, rows, known, i + 1, def, rand, true);
     await rows.flush();
+    if (dishes > 0) await insertSyntheticMenus(tx, defs, dishes);
+    else
+      await addTextDocs(
+        tx,
+        defs.map((d, i) => storeDoc(i + 1, d.name, d.description, CONCEPT_CATEGORIES[d.concept])),
+      );
+    await catchUpIds(tx);
+    await optimizeTextIndex(tx);
   });
+}
+
+/** `perStore` dishes for each synthetic store, taken in turn from its kind's menu. */
+async function insertSyntheticMenus(db: DB, defs: StoreDef[], perStore: number): Promise<void> {
+  const rows = new Rows(db);
+  let docs: TextDoc[] = [];
+  let categoryId = ((await db.get<{ id: number }>("SELECT max(id) AS id FROM menu_categories"))?.id ?? 0) + 1;
+  let itemId = ((await db.get<{ id: number }>("SELECT max(id) AS id FROM menu_items"))?.id ?? 0) + 1;
+  for (const [i, def] of defs.entries()) {
+    const storeId = i + 1;
+    docs.push(storeDoc(storeId, def.name, def.description, CONCEPT_CATEGORIES[def.concept]));
+    const menu = menuOf(def.concept);
+    const all = menu.flatMap((c) => c.items.map((item) => ({ category: c, item })));
+    const ids = new Map<CategoryDef, number>();
+    for (let n = 0; n < perStore && all.length; n++) {
+      const { category, item } = all[n % all.length]!;
+      let cid = ids.get(category);
+      if (cid === undefined) {
+        cid = categoryId++;
+        ids.set(category, cid);
+        await rows.add(
+          "menu_categories",
+          ["id", "store_id", "name", "description", "sort"],
+          [cid, storeId, category.name, category.description, ids.size],
+        );
+      }
+      const name = n < all.length ? item.name : `${item.name} ${Math.floor(n / all.length) + 1}`;
+      await rows.add(
+        "menu_items",
+        ["id", "store_id", "category_id", "name", "description", "price_cents", "features", "is_alcohol", "sort"],
+        [
+          itemId,
+          storeId,
+          cid,
+          name,
+          item.description,
+          roundPesos(item.price) * 100,
+          item.features,
+          item.alcohol ? 1 : 0,
+          n,
+        ],
+      );
+      docs.push(dishDoc(storeId, itemId, name, item.description, category.name));
+      itemId++;
+    }
+    if (docs.length >= 4000) {
+      await rows.flush();
+      await addTextDocs(db, docs);
+      docs = [];
+    }
+  }
+  await rows.flush();
+  await addTextDocs(db, docs);
+}
+
+/** PostgreSQL's counters for new ids moved past the ids written here. */
+async function catchUpIds(db: DB): Promise<void> {
+  if (db.dialect !== "postgres") return;
+  for (const t of ["menu_categories", "menu_items", "search_docs"]) {
+    await db.get(
+      `SELECT setval(pg_get_serial_sequence('${t}', 'id'), coalesce((SELECT max(id) FROM ${t}), 0) + 1, false)`,
+    );
+  }
 }

@@ -14,6 +14,8 @@ export interface SearchFilters {
   Demora?: string;
   Orden?: string;
   Categorias?: string[];
+  /** What the customer typed into the search box; left out while the box is empty. */
+  Texto?: string;
 }
 
 /** The search in progress. */
@@ -53,8 +55,70 @@ export function searchParams(search: CurrentSearch): [string, ParamInput][] {
     // One pair per category; none at all when nothing is ticked.
     const categorias = f.Categorias ?? [];
     if (categorias.length > 0) params.push(["categorias", categorias]);
+    if (f.Texto) params.push(["texto", f.Texto]);
   }
   return params;
+}
+
+/** The longest text the search box takes, as the service allows it. */
+export const MAX_SEARCH_TEXT = 100;
+
+/** The box's text as it is sent: trimmed, cut to what the service takes; "" for none. */
+export function searchText(typed: string): string {
+  return typed.trim().replace(/\s+/g, " ").slice(0, MAX_SEARCH_TEXT);
+}
+
+/**
+ * The filters with the typed text in place of the one they held. With no text, filters that held
+ * nothing else become none again, so the request is the one the search made before any typing.
+ */
+export function withText(filters: SearchFilters | null, text: string): SearchFilters | null {
+  const { Texto: _old, ...rest } = filters ?? {};
+  if (text) return { ...rest, Texto: text };
+  return filters && Object.keys(rest).length > 0 ? rest : null;
+}
+
+/** "$ 990.00" → "$ 990": whole pesos say it shorter on a card; other cents stay. */
+export function shortAmount(amount: string): string {
+  return amount.replace(/^(\$ ?-?\d+)\.00$/, "$1");
+}
+
+/**
+ * The line of what a delivery costs under a result: "Envío $ 990 · Mínimo $ 8000", "Envío gratis"
+ * for nothing to pay. Each part only when the reply carries it; "" when it carries neither (an
+ * older service), which leaves the card as it was.
+ */
+export function costLine(deliveryPrice: unknown, minimumOrder: unknown): string {
+  return costParts(deliveryPrice, minimumOrder).join(" · ");
+}
+
+/** The parts of the cost line, each to be kept on one line of its own. */
+export function costParts(deliveryPrice: unknown, minimumOrder: unknown): string[] {
+  const parts: string[] = [];
+  if (typeof deliveryPrice === "string" && deliveryPrice.trim()) {
+    const price = deliveryPrice.trim();
+    const free = /^sin cargo$|^gratis$/i.test(price) || /^\$ ?0+(\.0+)?$/.test(price);
+    parts.push(free ? "Envío gratis" : `Envío ${shortAmount(price)}`);
+  }
+  if (typeof minimumOrder === "string" && minimumOrder.trim() && !/^\$ ?0+(\.0+)?$/.test(minimumOrder.trim())) {
+    parts.push(`Mínimo ${shortAmount(minimumOrder.trim())}`);
+  }
+  return parts;
+}
+
+/**
+ * What a screen reader hears once a first page is on the list: how many stores, "más de" the
+ * page's count while more pages follow and the service does not say the total.
+ */
+export function resultCountText(count: number, hasMorePages: boolean, total: unknown, text: string): string {
+  const known = typeof total === "number" && total >= count ? total : null;
+  const about = known ?? count;
+  const word = about === 1 && (known !== null || !hasMorePages) ? "comercio" : "comercios";
+  let amount: string;
+  if (known !== null) amount = known === 0 ? "Ningún comercio" : `${known} ${word}`;
+  else if (hasMorePages) amount = `Más de ${count} comercios`;
+  else amount = count === 0 ? "Ningún comercio" : `${count} ${word}`;
+  return text ? `${amount} para “${text}”` : amount;
 }
 
 /** What the filter panel shows at a moment: the three lists' values and the ticked boxes. */

@@ -3,7 +3,7 @@
  * results of a search. Each is built from the record on display and read back into what opens it.
  */
 import { type Address, buildAddress } from "../../rules/address.ts";
-import type { CurrentSearch, SearchFilters } from "../buscar/searchRules.ts";
+import { type CurrentSearch, type SearchFilters, searchText } from "../buscar/searchRules.ts";
 
 export const STORE_SCREEN = "DeliveryIndex";
 export const ITEM_SCREEN = "DeliveryAgregar";
@@ -58,6 +58,7 @@ const FILTER_KEYS: readonly [keyof SearchFilters, string][] = [
   ["Favoritos", "favoritos"],
   ["Tarjeta", "tarjeta"],
   ["Promo", "promo"],
+  ["Texto", "texto"],
 ];
 const FLAGS = new Set<keyof SearchFilters>(["Abierto", "Favoritos", "Tarjeta", "Promo"]);
 
@@ -108,6 +109,12 @@ export function searchOf(address: Address): SearchAddress | null {
     (filters as Record<string, string>)[field] = value;
   }
   if (categories.length > 0) filters.Categorias = categories;
+  // A text edited by hand into a link is taken as the box would have taken it.
+  if (filters.Texto !== undefined) {
+    const text = searchText(filters.Texto);
+    if (text) filters.Texto = text;
+    else delete filters.Texto;
+  }
   const hasPlace = (latitude !== null && longitude !== null) || values.has("lugar");
   if (!hasPlace && filters.Favoritos !== "1") return null;
   return {

@@ -14,7 +14,7 @@ import { cartStoreId } from "../../domain/cart.ts";
 import { storeStatus, todayHours, unavailableNotice } from "../../domain/hours.ts";
 import { money, type PricedItem } from "../../domain/pricing.ts";
 import type { Session } from "../../http/session.ts";
-import { deliveryTimeText } from "../Buscar.ts";
+import { deliveryPriceText, deliveryTimeText, minimumOrderText } from "../Buscar.ts";
 
 const amount = (cents: number) => `$ ${money(cents)}`;
 
@@ -91,8 +91,8 @@ export async function storeRecord(db: DB, s: StoreRow, session: Session, nowMs: 
     DeliveryTime: deliveryTimeText(s),
     OrderTypes: orderTypesText(s),
     TodayHours: todayHours(shifts, nowMs),
-    DeliveryPrice: s.has_delivery ? (s.delivery_price_cents > 0 ? amount(s.delivery_price_cents) : "Sin cargo") : "",
-    MinimumOrder: s.minimum_order_cents > 0 ? amount(s.minimum_order_cents) : "",
+    DeliveryPrice: deliveryPriceText(s),
+    MinimumOrder: minimumOrderText(s),
     IsFavorite: await isFavorite(db, session.customerId, s.id),
     Promotions: await storePromotions(db, s.id),
     Menu: await menuOf(db, s.id),
