@@ -189,6 +189,24 @@ function showRefusal(data: unknown): void {
   dialogs.Loading.Close(() => dialogs.Alert.Open("Error", String(text ?? "")));
 }
 
+/**
+ * Shows a single choice's chosen option over its closed control, the name and what it adds each
+ * on its own, so that a long name with its price wraps instead of being cut. Only where one of
+ * the options changes the price: the others show as the control draws them.
+ */
+function showChosenOption(select: HTMLSelectElement): void {
+  const box = select.parentElement;
+  const shown = box?.querySelector<HTMLElement>(".item-select-shown");
+  if (!box || !shown) return;
+  const priced = Array.from(select.options).some((o) => o.dataset.price);
+  box.classList.toggle("has-shown", priced);
+  const option = select.selectedOptions[0];
+  const name = shown.querySelector<HTMLElement>('[data-role="name"]');
+  const price = shown.querySelector<HTMLElement>('[data-role="price"]');
+  if (name) name.textContent = option?.dataset.name ?? "";
+  if (price) price.textContent = option?.dataset.price ?? "";
+}
+
 /** A dish opened from a line of the cart, whose add replaces that line. */
 function isLineEdit(item: ItemRecord | null): boolean {
   const line = item?.OrderItemID;
@@ -477,6 +495,7 @@ export class DeliveryController extends BaseController {
       if (select && chosen) select.value = String(chosen.ID);
       else if (select && attribute.IsSize && select.options.length > 0)
         select.selectedIndex = select.options.length - 1;
+      if (select) showChosenOption(select);
       this.UpdateItemAttribute(attribute);
     }
     this.UpdateItemAttribute();
@@ -498,6 +517,7 @@ export class DeliveryController extends BaseController {
     } else if (kind === "multi" && control instanceof HTMLInputElement) {
       this.UpdateItemAttribute(attribute, control.value, control.checked ? "plus" : "minus");
     } else if (kind === "single" && control instanceof HTMLSelectElement) {
+      showChosenOption(control);
       this.UpdateItemAttribute(attribute, control.value, "plus");
     }
   }
