@@ -76,6 +76,12 @@ function hasSavedPlaces(current: SessionRecord): boolean {
 }
 
 /** The intro and home screens, where every store search begins. */
+let storeRows: Promise<typeof import("./home/StoreRows.ts")> | null = null;
+const loadStoreRows = () => {
+  storeRows ??= import("./home/StoreRows.ts");
+  return storeRows;
+};
+
 export class HomeController extends BaseController {
   constructor() {
     super("Home");
@@ -120,6 +126,12 @@ export class HomeController extends BaseController {
     byId("HomeIndexSearchAddressVolver")?.addEventListener("click", () => swap(addressForm, options));
     byId("HomeIndexFavoritesSearch")?.addEventListener("click", () => this.StartFavoriteSearch());
     byId("HomeIndexSearch")?.addEventListener("click", () => this.StartAddressSearch());
+    // A card of the rows opens its store; the rows follow the saved place chosen above them.
+    byId("HomeIndexStoreRows")?.addEventListener("click", (event) => {
+      const card = (event.target as Element).closest<HTMLElement>("[data-store-id]");
+      if (card) void loadStoreRows().then((m) => m.OpenStoreCard(card.dataset.storeId ?? ""));
+    });
+    byId("HomeIndexFavoritesList")?.addEventListener("change", () => this.RefreshStoreRows());
     // Refilling the list raises change too, but then it stands on a saved place, never on "add".
     byId("HomeIndexFavoritesList")?.addEventListener("change", (event) => {
       if ((event.target as HTMLSelectElement).value === ADD_PLACE_ID) this.AddPlace();
@@ -181,12 +193,28 @@ export class HomeController extends BaseController {
 
     const current = session();
     const list = byId<HTMLSelectElement>("HomeIndexFavoritesList");
-    if (!hasSavedPlaces(current) || !list) return;
-    let keep: string | null = list.value === "" || list.value === ADD_PLACE_ID ? null : list.value;
-    if (dirId !== undefined && dirId !== null) keep = String(dirId);
-    Utils.DataBind(current.BindAddresses ?? [], list, true);
-    choose(list, keep);
-    setShown(button, true);
+    if (hasSavedPlaces(current) && list) {
+      let keep: string | null = list.value === "" || list.value === ADD_PLACE_ID ? null : list.value;
+      if (dirId !== undefined && dirId !== null) keep = String(dirId);
+      Utils.DataBind(current.BindAddresses ?? [], list, true);
+      choose(list, keep);
+      setShown(button, true);
+    }
+    this.RefreshStoreRows();
+  }
+
+  /**
+   * The rows of favourite and recent stores under the options, for a signed-in customer; their
+   * code comes when first needed, so a visitor's first load never carries it.
+   */
+  RefreshStoreRows(): void {
+    const rows = byId("HomeIndexStoreRows");
+    if (!rows) return;
+    if (session()?.IsAuthenticated !== true) {
+      rows.hidden = true;
+      if (!storeRows) return;
+    }
+    void loadStoreRows().then((m) => m.RefreshStoreRows());
   }
 
   /** Fills the forms from the last search the service remembers. */

@@ -4,6 +4,9 @@
  * the screens then show what they showed before.
  */
 
+/** The cart panel's request, which also tells where the cart stands. */
+export const CART_PANEL_PATH = "Mobile/Layout/SideBarCartPanel";
+
 export interface CartStanding {
   StoreName?: string;
   CartItemCount?: number;

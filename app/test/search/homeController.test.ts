@@ -14,7 +14,7 @@ import { Persistence } from "../../src/core/Persistence.ts";
 import { CONNECTION_ERROR_TEXT } from "../../src/core/requestError.ts";
 import { Utils } from "../../src/core/Utils.ts";
 import { Settings } from "../../src/settings.ts";
-import { installApp, isShown, openAlert, removeApp } from "./harness.ts";
+import { fakeService, installApp, isShown, openAlert, removeApp } from "./harness.ts";
 
 const candidate = (address: string, lat = -34.6, lon = -58.42): AddressCandidate => {
   const [street, number] = [address.replace(/ \S+$/, ""), address.split(" ").at(-1) ?? ""];
@@ -37,6 +37,8 @@ let geocode: ReturnType<typeof vi.fn<typeof Utils.GeocodeLocation>>;
 
 function setUp(session: Record<string, unknown> = { IsAuthenticated: false }, lastSearch: string | null = null) {
   app = installApp([home, intro], session);
+  // The rows of a signed-in customer's stores ask the service; these tests leave them unanswered.
+  fakeService();
   vi.spyOn(Persistence, "Source").mockReturnValue(lastSearch === null ? "" : `LastSearch=${lastSearch}`);
   geocode = vi.fn<typeof Utils.GeocodeLocation>();
   vi.spyOn(Utils, "GeocodeLocation").mockImplementation(geocode);
@@ -59,6 +61,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   removeApp();
 });
 

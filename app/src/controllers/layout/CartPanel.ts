@@ -4,9 +4,9 @@
  */
 import type { OrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
-import { type CartStanding, minimumOrderText } from "../../rules/cart.ts";
+import { CART_PANEL_PATH, type CartStanding, minimumOrderText } from "../../rules/cart.ts";
 
-export const CART_PANEL_PATH = "Mobile/Layout/SideBarCartPanel";
+export { CART_PANEL_PATH };
 export const CART_DETAIL_TEMPLATE = "LayoutCartPanelDetail-Template";
 export const CART_FAILED_TEXT = "No se pudo cargar tu pedido. Revisá tu conexión a internet y volvé a intentar.";
 export const CART_RETRY_LABEL = "Reintentar";

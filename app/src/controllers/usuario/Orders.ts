@@ -5,9 +5,8 @@
 import { renderOrderSummary } from "../../core/orderSummary.ts";
 import { addRankingStars, rankingStars } from "../../core/ranking.ts";
 import { Utils } from "../../core/Utils.ts";
-import { minimumOrderText } from "../../rules/cart.ts";
+import { CART_PANEL_PATH, minimumOrderText } from "../../rules/cart.ts";
 import { fold } from "../../toolkit/Animations.ts";
-import { CART_PANEL_PATH } from "../layout/CartPanel.ts";
 import type { PlacedOrderDetails } from "../pedido/records.ts";
 import type { UsuarioHost } from "./host.ts";
 import { refusalText } from "./Notifications.ts";
