@@ -3,10 +3,12 @@ import type { AddressCandidate } from "../core/geo.ts";
 import { Persistence } from "../core/Persistence.ts";
 import { Utils } from "../core/Utils.ts";
 import { shell } from "../platform/shell.ts";
+import { categoryNote } from "../rules/home.ts";
 import type { SessionRecord } from "../rules/session.ts";
 import { Settings } from "../settings.ts";
 import { fadeIn, fadeOut } from "../toolkit/Animations.ts";
 import type { SearchReply } from "./BuscarController.ts";
+import type { SearchFilters } from "./buscar/searchRules.ts";
 
 /** The kinds of a store search. */
 export const SearchType = { GPS: 0, Address: 1, Favorite: 2 } as const;
@@ -83,6 +85,9 @@ const loadStoreRows = () => {
 };
 
 export class HomeController extends BaseController {
+  /** The cuisine of the visitor's row that the next search from the address form looks for. */
+  PendingCategory: string | null = null;
+
   constructor() {
     super("Home");
   }
@@ -123,11 +128,16 @@ export class HomeController extends BaseController {
       if (!this.CityChosen()) App.Layout.WithGeneral((ok) => ok && this.BindCities());
     });
     byId("HomeIndexFavoritesVolver")?.addEventListener("click", () => swap(favorites, options));
-    byId("HomeIndexSearchAddressVolver")?.addEventListener("click", () => swap(addressForm, options));
+    byId("HomeIndexSearchAddressVolver")?.addEventListener("click", () => {
+      this.ForgetCategory();
+      swap(addressForm, options);
+    });
     byId("HomeIndexFavoritesSearch")?.addEventListener("click", () => this.StartFavoriteSearch());
     byId("HomeIndexSearch")?.addEventListener("click", () => this.StartAddressSearch());
     // A card of the rows opens its store; the rows follow the saved place chosen above them.
     byId("HomeIndexStoreRows")?.addEventListener("click", (event) => {
+      const cuisine = (event.target as Element).closest<HTMLElement>("[data-category]");
+      if (cuisine) this.ChooseCategory(cuisine.dataset.category ?? "");
       const card = (event.target as Element).closest<HTMLElement>("[data-store-id]");
       if (card) void loadStoreRows().then((m) => m.OpenStoreCard(card.dataset.storeId ?? ""));
     });
@@ -185,6 +195,7 @@ export class HomeController extends BaseController {
 
   /** The three options again, both forms hidden, the saved places filled anew. */
   RefreshHomeIndex(dirId?: string | number | null): void {
+    this.ForgetCategory();
     setShown(byId("HomeIndexOptions"), true);
     setShown(byId("HomeIndexFavoritesCont"), false);
     setShown(byId("HomeIndexSearchAddressCont"), false);
@@ -208,13 +219,41 @@ export class HomeController extends BaseController {
    * code comes when first needed, so a visitor's first load never carries it.
    */
   RefreshStoreRows(): void {
-    const rows = byId("HomeIndexStoreRows");
-    if (!rows) return;
-    if (session()?.IsAuthenticated !== true) {
-      rows.hidden = true;
-      if (!storeRows) return;
-    }
+    if (!byId("HomeIndexStoreRows")) return;
     void loadStoreRows().then((m) => m.RefreshStoreRows());
+  }
+
+  /**
+   * A cuisine of the visitor's row: the address form, and the next search from it looks for that
+   * category only; another cuisine takes its place, "VOLVER" and a new showing of home forget it.
+   */
+  ChooseCategory(name: string): void {
+    if (name === "") return;
+    this.PendingCategory = name;
+    const note = byId("HomeIndexSearchCategory");
+    if (note) {
+      note.textContent = categoryNote(name);
+      note.hidden = false;
+    }
+    const form = byId("HomeIndexSearchAddressCont");
+    const options = byId("HomeIndexOptions");
+    if (form?.hidden) swap(options, form);
+    byId("HomeIndexSearchAddress")?.focus({ preventScroll: true });
+    form?.scrollIntoView({ block: "nearest" });
+  }
+
+  private ForgetCategory(): void {
+    this.PendingCategory = null;
+    const note = byId("HomeIndexSearchCategory");
+    if (note) {
+      note.textContent = "";
+      note.hidden = true;
+    }
+  }
+
+  /** The filters of a search from home: the cuisine chosen in the row, if any. */
+  private SearchFilters(): SearchFilters | null {
+    return this.PendingCategory ? { Categorias: [this.PendingCategory] } : null;
   }
 
   /** Fills the forms from the last search the service remembers. */
@@ -290,7 +329,15 @@ export class HomeController extends BaseController {
     if (type === SearchType.GPS) {
       Utils.GPSLocation((ok, latitude, longitude) => {
         if (ok) {
-          App.Buscar.DoSearch("", "", latitude, longitude, null, (done, data) => this.SearchCallback(done, data));
+          App.Buscar.DoSearch(
+            "",
+            "",
+            latitude,
+            longitude,
+            null,
+            (done, data) => this.SearchCallback(done, data),
+            this.SearchFilters(),
+          );
           return;
         }
         dialogs.Searching.Close(() => dialogs.Alert.Open(NO_POSITION_TITLE, NO_POSITION_TEXT));
@@ -315,6 +362,7 @@ export class HomeController extends BaseController {
           only.Longitude,
           query.AddressID ?? null,
           (done, data) => this.SearchCallback(done, data),
+          this.SearchFilters(),
         );
         return;
       }

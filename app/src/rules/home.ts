@@ -48,3 +48,27 @@ export function recentStoreCards(entries: unknown): StoreCard[] {
   }
   return cards;
 }
+
+export interface CuisineCard {
+  Name: string;
+  /** Relative, as the service names it; made absolute by the caller. */
+  Picture: string;
+}
+
+/** The lookups' categories as the visitor's row of cuisines, each with its cuisine's picture. */
+export function cuisineCards(categories: unknown): CuisineCard[] {
+  if (!Array.isArray(categories)) return [];
+  const cards: CuisineCard[] = [];
+  for (const c of categories as Record<string, unknown>[]) {
+    const categoryId = id(c?.ID);
+    const name = text(c?.Name).trim();
+    if (categoryId === null || name === "") continue;
+    cards.push({ Name: name, Picture: `Content/Mobile/Cocinas/${encodeURIComponent(String(categoryId))}.svg` });
+  }
+  return cards;
+}
+
+/** The line the address form shows while a cuisine waits for the address to search it at. */
+export function categoryNote(name: string): string {
+  return `Buscás comercios de ${name}: ingresá tu dirección`;
+}

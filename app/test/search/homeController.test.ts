@@ -199,6 +199,7 @@ describe("searching", () => {
       -58.47,
       null,
       expect.any(Function),
+      null,
     );
     expect(isShown("DialogsSearching")).toBe(true);
     (doSearch.mock.calls[0]![5] as (ok: boolean, data: unknown) => void)(true, {});
@@ -256,6 +257,7 @@ describe("searching", () => {
       -58.5,
       12,
       expect.any(Function),
+      null,
     );
   });
 
@@ -285,7 +287,7 @@ describe("searching", () => {
     const gps = vi.spyOn(Utils, "GPSLocation");
     gps.mockImplementationOnce((cb) => cb(true, -34.61, -58.44));
     field("HomeIndexSearchGPS").click();
-    expect(app.Buscar.DoSearch).toHaveBeenCalledWith("", "", -34.61, -58.44, null, expect.any(Function));
+    expect(app.Buscar.DoSearch).toHaveBeenCalledWith("", "", -34.61, -58.44, null, expect.any(Function), null);
 
     // A failed search has been told by the failure funnel, which closed the dialog.
     app.Layout.Dialog.Searching.Close();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import home from "../../screens/HomeIndex.html?raw";
 import { HomeController } from "../../src/controllers/HomeController.ts";
 import { Persistence } from "../../src/core/Persistence.ts";
-import { favoriteCards, ROW_SIZE, recentStoreCards } from "../../src/rules/home.ts";
+import { Utils } from "../../src/core/Utils.ts";
+import { cuisineCards, favoriteCards, ROW_SIZE, recentStoreCards } from "../../src/rules/home.ts";
 import { fakeService, installApp, removeApp, type ServiceCall } from "./harness.ts";
 
 describe("the cards of the home's rows", () => {
@@ -13,6 +14,18 @@ describe("the cards of the home's rows", () => {
     [{ ID: 1 }, []],
   ])("favourites %j give %j", (results, cards) => {
     expect(favoriteCards(results).map((c) => [String(c.ID), c.Name])).toEqual(cards);
+  });
+
+  it.each([
+    [[{ ID: 1, Name: "Pizzas" }], [["Pizzas", "Content/Mobile/Cocinas/1.svg"]]],
+    [
+      [{ ID: 2, Name: "  " }, { Name: "Sin id" }, { ID: "3", Name: "Sushi" }],
+      [["Sushi", "Content/Mobile/Cocinas/3.svg"]],
+    ],
+    [[{ ID: "a/../b", Name: "Rara" }], [["Rara", "Content/Mobile/Cocinas/a%2F..%2Fb.svg"]]],
+    [undefined, []],
+  ])("categories %j give the cuisines %j", (categories, cards) => {
+    expect(cuisineCards(categories).map((c) => [c.Name, c.Picture])).toEqual(cards);
   });
 
   it("the last orders' stores come newest first, each once, and never more than a row holds", () => {
@@ -79,11 +92,47 @@ describe("the home's rows of stores", () => {
       c.querySelector("img")?.getAttribute("src"),
     ]);
 
-  it("a visitor sees neither row, and the service is asked nothing for them", async () => {
+  it("a visitor sees the cuisines, not the stores, and the service is asked nothing for them", async () => {
     setUp({ IsAuthenticated: false });
-    await vi.dynamicImportSettled();
-    expect(row("HomeIndexStoreRows").hidden).toBe(true);
+    await vi.waitFor(() => expect(row("HomeIndexCuisinesRow").hidden).toBe(false));
+    expect(row("HomeIndexStoreRows").hidden).toBe(false);
+    expect(row("HomeIndexFavoritesRow").hidden && row("HomeIndexRecentRow").hidden).toBe(true);
+    const cuisines = Array.from(row("HomeIndexCuisinesRow").querySelectorAll<HTMLElement>(".home-card"), (c) => [
+      c.dataset.category,
+      c.querySelector("img")?.getAttribute("src"),
+    ]);
+    expect(cuisines).toEqual([
+      ["Pizzas", "https://files.test/Content/Mobile/Cocinas/1.svg"],
+      ["Sushi", "https://files.test/Content/Mobile/Cocinas/5.svg"],
+      ["Milanesas", "https://files.test/Content/Mobile/Cocinas/9.svg"],
+    ]);
     expect(calls).toEqual([]);
+  });
+
+  it("a cuisine waits for the address: the form opens, says so, and its search looks for that category only", async () => {
+    setUp({ IsAuthenticated: false });
+    const geocode = vi.spyOn(Utils, "GeocodeLocation").mockImplementation(() => {});
+    await vi.waitFor(() => expect(row("HomeIndexCuisinesRow").hidden).toBe(false));
+    row("HomeIndexCuisinesRow").querySelector<HTMLElement>('[data-category="Sushi"]')!.click();
+    const note = row("HomeIndexSearchCategory");
+    expect([note.hidden, note.textContent]).toEqual([false, "Buscás comercios de Sushi: ingresá tu dirección"]);
+    await vi.waitFor(() => expect(row("HomeIndexSearchAddressCont").hidden).toBe(false));
+    (document.getElementById("HomeIndexSearchAddress") as HTMLInputElement).value = "Thames 1500";
+    row("HomeIndexSearch").click();
+    const [, , geocoded] = geocode.mock.calls[0]! as unknown as [string, string, (ok: boolean, list: unknown) => void];
+    geocoded(true, [{ Street: "Thames", Number: "1500", Address: "Thames 1500", Latitude: -34.59, Longitude: -58.43 }]);
+    const search = app.Buscar.DoSearch as ReturnType<typeof vi.fn>;
+    expect(search).toHaveBeenCalledWith("Thames 1500", "Capital Federal", -34.59, -58.43, null, expect.any(Function), {
+      Categorias: ["Sushi"],
+    });
+
+    // "VOLVER" forgets the cuisine: the next search looks for everything.
+    row("HomeIndexSearchAddressVolver").click();
+    expect(note.hidden).toBe(true);
+    row("HomeIndexSearch").click();
+    const [, , again] = geocode.mock.calls[1]! as unknown as [string, string, (ok: boolean, list: unknown) => void];
+    again(true, [{ Street: "Thames", Number: "1500", Address: "Thames 1500", Latitude: -34.59, Longitude: -58.43 }]);
+    expect(search.mock.calls[1]![6]).toBeNull();
   });
 
   it("a signed-in customer sees the favourites that deliver to the saved place and the stores ordered from", async () => {
