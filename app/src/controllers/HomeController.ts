@@ -3,7 +3,6 @@ import type { AddressCandidate } from "../core/geo.ts";
 import { Persistence } from "../core/Persistence.ts";
 import { Utils } from "../core/Utils.ts";
 import { shell } from "../platform/shell.ts";
-import { categoryNote } from "../rules/home.ts";
 import type { SessionRecord } from "../rules/session.ts";
 import { Settings } from "../settings.ts";
 import { fadeIn, fadeOut } from "../toolkit/Animations.ts";
@@ -230,16 +229,7 @@ export class HomeController extends BaseController {
   ChooseCategory(name: string): void {
     if (name === "") return;
     this.PendingCategory = name;
-    const note = byId("HomeIndexSearchCategory");
-    if (note) {
-      note.textContent = categoryNote(name);
-      note.hidden = false;
-    }
-    const form = byId("HomeIndexSearchAddressCont");
-    const options = byId("HomeIndexOptions");
-    if (form?.hidden) swap(options, form);
-    byId("HomeIndexSearchAddress")?.focus({ preventScroll: true });
-    form?.scrollIntoView({ block: "nearest" });
+    void loadStoreRows().then((m) => m.ShowCategory(name));
   }
 
   private ForgetCategory(): void {

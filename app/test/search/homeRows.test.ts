@@ -115,7 +115,9 @@ describe("the home's rows of stores", () => {
     await vi.waitFor(() => expect(row("HomeIndexCuisinesRow").hidden).toBe(false));
     row("HomeIndexCuisinesRow").querySelector<HTMLElement>('[data-category="Sushi"]')!.click();
     const note = row("HomeIndexSearchCategory");
-    expect([note.hidden, note.textContent]).toEqual([false, "Buscás comercios de Sushi: ingresá tu dirección"]);
+    await vi.waitFor(() =>
+      expect([note.hidden, note.textContent]).toEqual([false, "Buscás comercios de Sushi: ingresá tu dirección"]),
+    );
     await vi.waitFor(() => expect(row("HomeIndexSearchAddressCont").hidden).toBe(false));
     (document.getElementById("HomeIndexSearchAddress") as HTMLInputElement).value = "Thames 1500";
     row("HomeIndexSearch").click();

@@ -7,16 +7,18 @@
  * Loaded when first needed, so the first load does not carry it.
  */
 import { Utils } from "../../core/Utils.ts";
-import { cuisineCards, favoriteCards, recentStoreCards, type StoreCard } from "../../rules/home.ts";
+import { categoryNote, cuisineCards, favoriteCards, recentStoreCards, type StoreCard } from "../../rules/home.ts";
 import { ADD_PLACE_ID, type SavedPlace } from "../../rules/session.ts";
 import "../../styles/home-rows.css";
+import { fadeIn, fadeOut } from "../../toolkit/Animations.ts";
+
+/** The fade between the home's options and its address form, as the home's own buttons make it. */
+const FADE_MS = 200;
 
 export const ROWS_ID = "HomeIndexStoreRows";
 export const FAVORITES_ROW_ID = "HomeIndexFavoritesRow";
 export const RECENT_ROW_ID = "HomeIndexRecentRow";
 export const CUISINES_ROW_ID = "HomeIndexCuisinesRow";
-export const CARDS_TEMPLATE = "HomeIndexStoreCards-Template";
-
 /** Which refresh is the latest: an earlier one's late replies are not shown over it. */
 let refresh = 0;
 
@@ -31,25 +33,97 @@ export function savedPlace(): SavedPlace | null {
   return place ?? places[0] ?? null;
 }
 
-function showRow(rowId: string, cards: StoreCard[]): void {
+const ROWS: readonly [string, string][] = [
+  [FAVORITES_ROW_ID, "Tus favoritos"],
+  [RECENT_ROW_ID, "Pedí de nuevo"],
+  [CUISINES_ROW_ID, "¿Qué se te antoja?"],
+];
+
+/**
+ * The three rows, made once in the home's place for them: kept out of the page's first load,
+ * which a visitor's start-up reads whole before any code.
+ */
+function ensureRows(rows: HTMLElement): void {
+  if (rows.childElementCount > 0) return;
+  for (const [id, title] of ROWS) {
+    const row = document.createElement("section");
+    row.id = id;
+    row.className = "home-row";
+    row.dataset.row = "";
+    row.hidden = true;
+    row.setAttribute("aria-labelledby", `${id}Title`);
+    const heading = document.createElement("h2");
+    heading.id = `${id}Title`;
+    heading.className = "home-row-title";
+    heading.textContent = title;
+    const list = document.createElement("ul");
+    list.className = "home-row-list";
+    // A row scrolls sideways on purpose: its cards past the edge are not cut.
+    list.dataset.scrollX = "";
+    row.append(heading, list);
+    rows.append(row);
+  }
+}
+
+/** One card: a button with the picture (decorative: the name says it) and the name, as text. */
+function card(name: string, picture: string, data: Record<string, string>): HTMLLIElement {
+  const item = document.createElement("li");
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "home-card";
+  Object.assign(button.dataset, data);
+  const img = document.createElement("img");
+  img.className = "home-card-logo";
+  img.src = Utils.GetPath(picture);
+  img.alt = "";
+  img.width = 64;
+  img.height = 64;
+  img.loading = "lazy";
+  img.decoding = "async";
+  const label = document.createElement("span");
+  label.className = "home-card-name";
+  label.textContent = name;
+  button.append(img, label);
+  item.append(button);
+  return item;
+}
+
+function fillRow(rowId: string, items: HTMLLIElement[]): void {
   const row = byId(rowId);
-  const list = row?.querySelector<HTMLElement>("ul");
-  if (!row || !list) return;
-  const shown = cards.map((c) => ({ ...c, Picture: Utils.GetPath(c.Picture) }));
-  Utils.DataBind({ Stores: shown }, list, false, false, false, CARDS_TEMPLATE);
-  row.hidden = shown.length === 0;
+  row?.querySelector("ul")?.replaceChildren(...items);
+  if (row) row.hidden = items.length === 0;
+}
+
+function showRow(rowId: string, cards: StoreCard[]): void {
+  fillRow(
+    rowId,
+    cards.map((c) => card(c.Name, c.Picture, { storeId: String(c.ID) })),
+  );
   const rows = byId(ROWS_ID);
   if (rows) rows.hidden = Array.from(rows.querySelectorAll<HTMLElement>("[data-row]")).every((r) => r.hidden);
 }
 
 /** A visitor's row: the lookups' cuisines, each starting a search of its own once an address is given. */
 function showCuisines(): void {
-  const row = byId(CUISINES_ROW_ID);
-  const list = row?.querySelector<HTMLElement>("ul");
-  if (!row || !list) return;
-  const cards = cuisineCards(App.Layout.General?.Category).map((c) => ({ ...c, Picture: Utils.GetPath(c.Picture) }));
-  Utils.DataBind({ Cuisines: cards }, list, false, false, false, CARDS_TEMPLATE);
-  row.hidden = cards.length === 0;
+  const cards = cuisineCards(App.Layout.General?.Category);
+  fillRow(
+    CUISINES_ROW_ID,
+    cards.map((c) => card(c.Name, c.Picture, { category: c.Name })),
+  );
+}
+
+/** A cuisine chosen: the address form, which says what its search will look for. */
+export function ShowCategory(name: string): void {
+  const note = byId("HomeIndexSearchCategory");
+  if (note) {
+    note.textContent = categoryNote(name);
+    note.hidden = false;
+  }
+  const form = byId("HomeIndexSearchAddressCont");
+  const options = byId("HomeIndexOptions");
+  if (form?.hidden && options) fadeOut(options, FADE_MS, () => fadeIn(form, FADE_MS));
+  byId("HomeIndexSearchAddress")?.focus({ preventScroll: true });
+  form?.scrollIntoView({ block: "nearest" });
 }
 
 /**
@@ -60,6 +134,7 @@ export function RefreshStoreRows(): void {
   const rows = byId(ROWS_ID);
   if (!rows) return;
   const request = ++refresh;
+  ensureRows(rows);
   for (const row of rows.querySelectorAll<HTMLElement>("[data-row]")) row.hidden = true;
   if (App.Authentication?.Current?.IsAuthenticated !== true) {
     showCuisines();
