@@ -200,7 +200,7 @@ function showChosenOption(select: HTMLSelectElement): void {
   if (!box || !shown) return;
   const priced = Array.from(select.options).some((o) => o.dataset.price);
   box.classList.toggle("has-shown", priced);
-  const option = select.selectedOptions[0];
+  const option = select.options[select.selectedIndex];
   const name = shown.querySelector<HTMLElement>('[data-role="name"]');
   const price = shown.querySelector<HTMLElement>('[data-role="price"]');
   if (name) name.textContent = option?.dataset.name ?? "";

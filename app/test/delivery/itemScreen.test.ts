@@ -175,9 +175,24 @@ describe("option prices", () => {
       ["Extra queso <doble>", "+ $ 500.00"],
       ["Orégano", null],
     ]);
+    // A closed choice shows the chosen name and price each on its own, so neither is cut.
+    const shown = (id: number) => {
+      const box = byId<HTMLSelectElement>(`DeliveryAgregarAttributeSelect-${id}`).parentElement!;
+      return [
+        box.classList.contains("has-shown"),
+        box.querySelector('[data-role="name"]')?.textContent,
+        box.querySelector('[data-role="price"]')?.textContent,
+      ];
+    };
+    expect(shown(1)).toEqual([true, "Grande", "+ $ 50.00"]);
+    expect(shown(2)).toEqual([true, "A la piedra", ""]);
+    const cooking = byId<HTMLSelectElement>("DeliveryAgregarAttributeSelect-2");
+    cooking.value = "21";
+    cooking.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(shown(2)).toEqual([true, "Al molde", "- $ 20.00"]);
     // The rule that prices the dish is the same: the texts only tell it.
     tick(31);
-    expect(total()).toBe("$ 165.00");
+    expect(total()).toBe("$ 145.00");
   });
 });
 
@@ -193,6 +208,14 @@ describe("a line of the cart opened again", () => {
     toppings!.Options[2]!.Quantity = 1;
     return dish;
   }
+
+  it("a choice whose options change nothing is drawn by the control alone", () => {
+    const dish = pizza();
+    dish.Attributes[0]!.Options[2]!.PriceVariation = 0;
+    delivery.DoSetCurrentItemCallback(true, dish);
+    const box = byId("DeliveryAgregarAttributeSelect-1").parentElement!;
+    expect(box.classList.contains("has-shown")).toBe(false);
+  });
 
   it("opens on the line's own choices, quantity and note, and its add replaces the line", async () => {
     delivery.DoSetCurrentItemCallback(true, line());
