@@ -128,7 +128,9 @@ describe("the home's rows of stores", () => {
       Categorias: ["Sushi"],
     });
 
-    // "VOLVER" forgets the cuisine: the next search looks for everything.
+    // Its results shown, "VOLVER" forgets the cuisine: the next search looks for everything.
+    (search.mock.calls[0]![5] as (ok: boolean, data: unknown) => void)(true, {});
+    await vi.waitFor(() => expect(app.Buscar.ShowBuscarIndex).toHaveBeenCalled());
     row("HomeIndexSearchAddressVolver").click();
     expect(note.hidden).toBe(true);
     row("HomeIndexSearch").click();
