@@ -10,11 +10,9 @@ import {
   findAttribute,
   formatPrice,
   type ItemAttribute,
-  type ItemOption,
   type ItemRecord,
   itemPrice,
   nextItemQuantity,
-  optionPriceText,
   sameId,
 } from "../core/itemPricing.ts";
 import { addRankingStars } from "../core/ranking.ts";
@@ -92,14 +90,8 @@ export interface StoreRecord {
   FavoriteRemoveStyle?: string;
 }
 
-/** An option with the price text its template reads. */
-interface ShownOption extends ItemOption {
-  PriceText?: string;
-}
-
 /** The item record with the kind marks its template reads. */
 interface ShownAttribute extends ItemAttribute {
-  Options: ShownOption[];
   IsQuantityKind?: boolean;
   IsMultiKind?: boolean;
   IsSingleKind?: boolean;
@@ -187,24 +179,6 @@ function showRefusal(data: unknown): void {
   const dialogs = App.Layout.Dialog;
   const text = (data as { ErrorMessage?: unknown } | null)?.ErrorMessage;
   dialogs.Loading.Close(() => dialogs.Alert.Open("Error", String(text ?? "")));
-}
-
-/**
- * Shows a single choice's chosen option over its closed control, the name and what it adds each
- * on its own, so that a long name with its price wraps instead of being cut. Only where one of
- * the options changes the price: the others show as the control draws them.
- */
-function showChosenOption(select: HTMLSelectElement): void {
-  const box = select.parentElement;
-  const shown = box?.querySelector<HTMLElement>(".item-select-shown");
-  if (!box || !shown) return;
-  const priced = Array.from(select.options).some((o) => o.dataset.price);
-  box.classList.toggle("has-shown", priced);
-  const option = select.options[select.selectedIndex];
-  const name = shown.querySelector<HTMLElement>('[data-role="name"]');
-  const price = shown.querySelector<HTMLElement>('[data-role="price"]');
-  if (name) name.textContent = option?.dataset.name ?? "";
-  if (price) price.textContent = option?.dataset.price ?? "";
 }
 
 /** A dish opened from a line of the cart, whose add replaces that line. */
@@ -485,7 +459,10 @@ export class DeliveryController extends BaseController {
       attribute.IsMultiKind = kind === "multi";
       attribute.IsSingleKind = kind === "single";
       attribute.Description ??= "";
-      for (const option of attribute.Options ?? []) option.PriceText = optionPriceText(option.PriceVariation);
+      // What each option adds, and the chosen one over its closed list: the shop's own code, there
+      // with the item screen.
+      const choices = ShopScreens.current?.Choices;
+      choices?.pricedOptions(attribute);
       if (region) Utils.DataBind(attribute, region, false, true);
       this.ShowOptionQuantities(attribute);
       const select =
@@ -495,7 +472,7 @@ export class DeliveryController extends BaseController {
       if (select && chosen) select.value = String(chosen.ID);
       else if (select && attribute.IsSize && select.options.length > 0)
         select.selectedIndex = select.options.length - 1;
-      if (select) showChosenOption(select);
+      if (select) choices?.showChosenOption(select);
       this.UpdateItemAttribute(attribute);
     }
     this.UpdateItemAttribute();
@@ -517,7 +494,7 @@ export class DeliveryController extends BaseController {
     } else if (kind === "multi" && control instanceof HTMLInputElement) {
       this.UpdateItemAttribute(attribute, control.value, control.checked ? "plus" : "minus");
     } else if (kind === "single" && control instanceof HTMLSelectElement) {
-      showChosenOption(control);
+      ShopScreens.current?.Choices.showChosenOption(control);
       this.UpdateItemAttribute(attribute, control.value, "plus");
     }
   }

@@ -7,7 +7,6 @@ import type { SessionRecord } from "../rules/session.ts";
 import { Settings } from "../settings.ts";
 import { fadeIn, fadeOut } from "../toolkit/Animations.ts";
 import type { SearchReply } from "./BuscarController.ts";
-import type { SearchFilters } from "./buscar/searchRules.ts";
 
 /** The kinds of a store search. */
 export const SearchType = { GPS: 0, Address: 1, Favorite: 2 } as const;
@@ -77,16 +76,10 @@ function hasSavedPlaces(current: SessionRecord): boolean {
 }
 
 /** The intro and home screens, where every store search begins. */
-let storeRows: Promise<typeof import("./home/StoreRows.ts")> | null = null;
-const loadStoreRows = () => {
-  storeRows ??= import("./home/StoreRows.ts");
-  return storeRows;
-};
+/** The rows under the options, whose code comes after the first load; null until it has. */
+let storeRows: typeof import("./home/StoreRows.ts") | null = null;
 
 export class HomeController extends BaseController {
-  /** The cuisine of the visitor's row that the next search from the address form looks for. */
-  PendingCategory: string | null = null;
-
   constructor() {
     super("Home");
   }
@@ -127,20 +120,9 @@ export class HomeController extends BaseController {
       if (!this.CityChosen()) App.Layout.WithGeneral((ok) => ok && this.BindCities());
     });
     byId("HomeIndexFavoritesVolver")?.addEventListener("click", () => swap(favorites, options));
-    byId("HomeIndexSearchAddressVolver")?.addEventListener("click", () => {
-      this.ForgetCategory();
-      swap(addressForm, options);
-    });
+    byId("HomeIndexSearchAddressVolver")?.addEventListener("click", () => swap(addressForm, options));
     byId("HomeIndexFavoritesSearch")?.addEventListener("click", () => this.StartFavoriteSearch());
     byId("HomeIndexSearch")?.addEventListener("click", () => this.StartAddressSearch());
-    // A card of the rows opens its store; the rows follow the saved place chosen above them.
-    byId("HomeIndexStoreRows")?.addEventListener("click", (event) => {
-      const cuisine = (event.target as Element).closest<HTMLElement>("[data-category]");
-      if (cuisine) this.ChooseCategory(cuisine.dataset.category ?? "");
-      const card = (event.target as Element).closest<HTMLElement>("[data-store-id]");
-      if (card) void loadStoreRows().then((m) => m.OpenStoreCard(card.dataset.storeId ?? ""));
-    });
-    byId("HomeIndexFavoritesList")?.addEventListener("change", () => this.RefreshStoreRows());
     // Refilling the list raises change too, but then it stands on a saved place, never on "add".
     byId("HomeIndexFavoritesList")?.addEventListener("change", (event) => {
       if ((event.target as HTMLSelectElement).value === ADD_PLACE_ID) this.AddPlace();
@@ -194,7 +176,6 @@ export class HomeController extends BaseController {
 
   /** The three options again, both forms hidden, the saved places filled anew. */
   RefreshHomeIndex(dirId?: string | number | null): void {
-    this.ForgetCategory();
     setShown(byId("HomeIndexOptions"), true);
     setShown(byId("HomeIndexFavoritesCont"), false);
     setShown(byId("HomeIndexSearchAddressCont"), false);
@@ -210,40 +191,11 @@ export class HomeController extends BaseController {
       choose(list, keep);
       setShown(button, true);
     }
-    this.RefreshStoreRows();
-  }
-
-  /**
-   * The rows of favourite and recent stores under the options, for a signed-in customer; their
-   * code comes when first needed, so a visitor's first load never carries it.
-   */
-  RefreshStoreRows(): void {
-    if (!byId("HomeIndexStoreRows")) return;
-    void loadStoreRows().then((m) => m.RefreshStoreRows());
-  }
-
-  /**
-   * A cuisine of the visitor's row: the address form, and the next search from it looks for that
-   * category only; another cuisine takes its place, "VOLVER" and a new showing of home forget it.
-   */
-  ChooseCategory(name: string): void {
-    if (name === "") return;
-    this.PendingCategory = name;
-    void loadStoreRows().then((m) => m.ShowCategory(name));
-  }
-
-  private ForgetCategory(): void {
-    this.PendingCategory = null;
-    const note = byId("HomeIndexSearchCategory");
-    if (note) {
-      note.textContent = "";
-      note.hidden = true;
-    }
-  }
-
-  /** The filters of a search from home: the cuisine chosen in the row, if any. */
-  private SearchFilters(): SearchFilters | null {
-    return this.PendingCategory ? { Categorias: [this.PendingCategory] } : null;
+    // The rows of stores or cuisines under the options, from code that comes after the first load.
+    void import("./home/StoreRows.ts").then((m) => {
+      storeRows = m;
+      m.RefreshStoreRows();
+    });
   }
 
   /** Fills the forms from the last search the service remembers. */
@@ -326,7 +278,7 @@ export class HomeController extends BaseController {
             longitude,
             null,
             (done, data) => this.SearchCallback(done, data),
-            this.SearchFilters(),
+            storeRows?.CategoryFilters() ?? null,
           );
           return;
         }
@@ -352,7 +304,7 @@ export class HomeController extends BaseController {
           only.Longitude,
           query.AddressID ?? null,
           (done, data) => this.SearchCallback(done, data),
-          this.SearchFilters(),
+          storeRows?.CategoryFilters() ?? null,
         );
         return;
       }

@@ -2,6 +2,8 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeliveryController, type StoreRecord } from "../../src/controllers/DeliveryController.ts";
+import * as itemChoices from "../../src/controllers/shop/itemChoices.ts";
+import { ShopScreens } from "../../src/controllers/shop/ShopScreens.ts";
 import type { ItemAttribute, ItemRecord } from "../../src/core/itemPricing.ts";
 
 const screen = readFileSync(resolve(import.meta.dirname, "../../screens/DeliveryAgregar.html"), "utf8").replace(
@@ -92,11 +94,14 @@ beforeEach(() => {
   );
   delivery = new DeliveryController();
   delivery.InitializeDeliveryAgregar();
+  // The item screen comes with the shop's code, which tells what each option adds.
+  vi.spyOn(ShopScreens, "current", "get").mockReturnValue({ Screens: [], Choices: itemChoices } as never);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   delete (globalThis as unknown as { App?: unknown }).App;
 });
 

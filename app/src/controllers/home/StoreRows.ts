@@ -9,6 +9,7 @@
 import { Utils } from "../../core/Utils.ts";
 import { categoryNote, cuisineCards, favoriteCards, recentStoreCards, type StoreCard } from "../../rules/home.ts";
 import { ADD_PLACE_ID, type SavedPlace } from "../../rules/session.ts";
+import type { SearchFilters } from "../buscar/searchRules.ts";
 import "../../styles/home-rows.css";
 import { fadeIn, fadeOut } from "../../toolkit/Animations.ts";
 
@@ -43,8 +44,8 @@ const ROWS: readonly [string, string][] = [
  * The three rows, made once in the home's place for them: kept out of the page's first load,
  * which a visitor's start-up reads whole before any code.
  */
-function ensureRows(rows: HTMLElement): void {
-  if (rows.childElementCount > 0) return;
+function ensureRows(rows: HTMLElement): boolean {
+  if (rows.childElementCount > 0) return false;
   for (const [id, title] of ROWS) {
     const row = document.createElement("section");
     row.id = id;
@@ -63,6 +64,23 @@ function ensureRows(rows: HTMLElement): void {
     row.append(heading, list);
     rows.append(row);
   }
+  return true;
+}
+
+/**
+ * Once, with the rows: a card opens its store, a cuisine the address form; the rows follow the
+ * saved place chosen above them, and "VOLVER" of the address form forgets the cuisine.
+ */
+function wire(rows: HTMLElement): void {
+  rows.addEventListener("click", (event) => {
+    const target = event.target as Element;
+    const cuisine = target.closest<HTMLElement>("[data-category]");
+    if (cuisine) ShowCategory(cuisine.dataset.category ?? "");
+    const store = target.closest<HTMLElement>("[data-store-id]");
+    if (store) OpenStoreCard(store.dataset.storeId ?? "");
+  });
+  byId("HomeIndexFavoritesList")?.addEventListener("change", () => RefreshStoreRows());
+  byId("HomeIndexSearchAddressVolver")?.addEventListener("click", () => forgetCategory());
 }
 
 /** One card: a button with the picture (decorative: the name says it) and the name, as text. */
@@ -112,13 +130,38 @@ function showCuisines(): void {
   );
 }
 
-/** A cuisine chosen: the address form, which says what its search will look for. */
-export function ShowCategory(name: string): void {
+/** The cuisine of the visitor's row that the next search from the address form looks for. */
+let category: string | null = null;
+
+/** The filters of a search from the home: the cuisine chosen in the row, if any. */
+export function CategoryFilters(): SearchFilters | null {
+  return category ? { Categorias: [category] } : null;
+}
+
+function forgetCategory(): void {
+  category = null;
   const note = byId("HomeIndexSearchCategory");
-  if (note) {
-    note.textContent = categoryNote(name);
-    note.hidden = false;
+  if (note) note.hidden = true;
+}
+
+/**
+ * A cuisine chosen: the address form, which says what its search will look for; another cuisine
+ * takes its place, and "VOLVER" and every new showing of the home forget it.
+ */
+export function ShowCategory(name: string): void {
+  if (name === "") return;
+  category = name;
+  let note = byId("HomeIndexSearchCategory");
+  if (!note) {
+    // Made here, before the form's button, so that the first load does not carry it.
+    note = document.createElement("p");
+    note.id = "HomeIndexSearchCategory";
+    note.className = "home-category";
+    note.setAttribute("role", "status");
+    byId("HomeIndexSearch")?.before(note);
   }
+  note.textContent = categoryNote(name);
+  note.hidden = false;
   const form = byId("HomeIndexSearchAddressCont");
   const options = byId("HomeIndexOptions");
   if (form?.hidden && options) fadeOut(options, FADE_MS, () => fadeIn(form, FADE_MS));
@@ -134,7 +177,8 @@ export function RefreshStoreRows(): void {
   const rows = byId(ROWS_ID);
   if (!rows) return;
   const request = ++refresh;
-  ensureRows(rows);
+  forgetCategory();
+  if (ensureRows(rows)) wire(rows);
   for (const row of rows.querySelectorAll<HTMLElement>("[data-row]")) row.hidden = true;
   if (App.Authentication?.Current?.IsAuthenticated !== true) {
     showCuisines();
