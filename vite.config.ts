@@ -230,11 +230,11 @@ export function installablePlugin(): Plugin[] {
           },
         },
         {
-          // The stores' logos and the dishes' pictures: kept as they are seen, never in the
+          // The stores' logos, the dishes' and the cuisines' pictures: kept as they are seen, never in the
           // precache (the first install would fetch every store's), shown from the cache at once
           // and refreshed behind it, the oldest let go past a few hundred.
           urlPattern: ({ url, request }) =>
-            request.method === "GET" && /\/Content\/Mobile\/(Logos|Platos)\/[^/]+\.svg$/.test(url.pathname),
+            request.method === "GET" && /\/Content\/Mobile\/(Logos|Platos|Cocinas)\/[^/]+\.svg$/.test(url.pathname),
           handler: "StaleWhileRevalidate",
           options: {
             cacheName: "norquel-pictures",

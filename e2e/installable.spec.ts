@@ -139,8 +139,9 @@ test.describe("the installed app", () => {
       page.evaluate(async () =>
         (await (await caches.open("norquel-pictures")).keys()).map((r) => new URL(r.url).pathname),
       );
-    // Nothing was fetched ahead: the installation keeps no store's logo and no dish.
-    expect(await kept()).toEqual([]);
+    // Nothing was fetched ahead: the installation keeps no store's logo and no dish (the home's
+    // own row of cuisines is what it has shown).
+    expect((await kept()).filter((path) => !path.startsWith("/Content/Mobile/Cocinas/"))).toEqual([]);
     await searchAddress(page, "Juan Domingo Perón 3733");
     // The search's own change to the results must not come after the store has opened.
     await expect(page.locator("#BuscarIndexResults .result").first()).toBeVisible();

@@ -103,8 +103,41 @@ test.describe("the checkout", () => {
     await expect(exact).toBeVisible();
   });
 
-  test("a cart under the store's minimum gets the service's reasons in one alert", async ({ page }) => {
+  test("a cart under the store's minimum is told what is missing beside REALIZAR PEDIDO, and nothing is sent", async ({
+    page,
+  }) => {
     await readyToOrder(page, [[PIZZERIA.nick, "Porción de fainá", 1]]);
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().includes("Mobile/Pedido/Index")) sent.push(r.url());
+    });
+    const notice = page.locator("#PedidoIndexMinimum");
+    await expect(notice).toHaveText(/^Te faltan \$ \d+\.\d{2} para el pedido mínimo de La Farola de Almagro$/);
+    const message = await notice.textContent();
+    await page.getByRole("radio", { name: "Efectivo" }).check();
+    await page.locator("#PedidoIndexBtnOK").click();
+    await closeAlert(page, message ?? "", "Realizar Pedido");
+    await expect(checkout(page)).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
+  test("a checkout whose replies do not tell the minimum sends, and gets the service's reasons in one alert", async ({
+    page,
+  }) => {
+    // A service that does not say where the cart stands: the checkout is what it always was.
+    await page.route(
+      (url) => /\/Mobile\/Pedido\/(Index|Order)$/.test(url.pathname),
+      async (route) => {
+        if (route.request().method() !== "GET") return route.continue();
+        const reply = await route.fetch();
+        const json = await reply.json();
+        for (const field of ["IsUnderMinimum", "MissingForMinimum", "MinimumOrder", "CartItemCount"])
+          delete json[field];
+        await route.fulfill({ response: reply, json });
+      },
+    );
+    await readyToOrder(page, [[PIZZERIA.nick, "Porción de fainá", 1]]);
+    await expect(page.locator("#PedidoIndexMinimum")).toBeHidden();
     await page.getByRole("radio", { name: "Efectivo" }).check();
     await page.locator("#PedidoIndexBtnOK").click();
     await expect(alert(page).locator('[data-dialog="title"]')).toHaveText("Realizar Pedido");

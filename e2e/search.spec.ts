@@ -134,9 +134,11 @@ test.describe("store search from the home screen", () => {
     await list.selectOption(String(place.AddressID));
     await page.locator("#HomeIndexFavoritesSearch").click();
     await expectResults(page);
-    expect(searches).toHaveLength(1);
-    expect(searches[0]?.get("dirid")).toBe(String(place.AddressID));
-    expect(searches[0]?.get("dir")).toBe(place.AddressStreet);
+    // The home's row of favourites asks for them on its own; the one search is the form's.
+    const searched = searches.filter((s) => s.get("favoritos") !== "1");
+    expect(searched).toHaveLength(1);
+    expect(searched[0]?.get("dirid")).toBe(String(place.AddressID));
+    expect(searched[0]?.get("dir")).toBe(place.AddressStreet);
   });
 });
 

@@ -108,7 +108,7 @@ test.describe("item configuration and the cart panel", () => {
 
     // The size opens on its last option; the price follows every change.
     const size = page.locator("#DeliveryAgregarAttributes select");
-    await expect(size.locator("option:checked")).toHaveText("Grande (8 porciones)");
+    await expect(size.locator("option:checked")).toHaveText(/^Grande \(8 porciones\) \(\+ \$ \d+\.00\)$/);
     await expect(total(page)).toHaveText("$ 13250.00");
     await size.selectOption({ label: "Chica (4 porciones)" });
     await expect(total(page)).toHaveText("$ 8650.00");

@@ -16,6 +16,7 @@ describe("Usuario/Ingresar and the session record", () => {
     expect(await client.json("GET", "/Mobile/Layout/CurrentAuthentication")).toEqual({
       IsAuthenticated: false,
       NotificationsCount: 0,
+      CartItemCount: 0,
     });
     expect(await signIn(client, DEMO_EMAIL, service().settings.demoPassword)).toEqual({
       Success: true,
@@ -106,6 +107,7 @@ describe("Usuario/Ingresar and the session record", () => {
     expect(await copy.json("GET", "/Mobile/Layout/CurrentAuthentication")).toEqual({
       IsAuthenticated: false,
       NotificationsCount: 0,
+      CartItemCount: 0,
     });
     expect((await copy.json("GET", "/Mobile/Usuario/Index")).Success).toBe(false);
   });

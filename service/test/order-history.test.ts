@@ -178,6 +178,17 @@ describe("the history", () => {
     expect(await c.json("POST", "/Mobile/Usuario/Pedido", { ID: number })).toMatchObject({ IsAccepted: false });
   });
 
+  it("names each entry's store, which opens again as the store the order went to", async () => {
+    const { number, shopper } = await placed();
+    const [entry] = await shopper.client.json("POST", "/Mobile/Usuario/Pedidos");
+    const { store_id } = (await service().db.get("SELECT store_id FROM orders WHERE number = ?", [Number(number)])) as {
+      store_id: number;
+    };
+    expect(entry).toMatchObject({ DisplayNumber: number, StoreID: store_id });
+    const store = await shopper.client.json("POST", "/Mobile/Delivery/Index", { ID: String(entry.StoreID) });
+    expect(store.Name).toBe(entry.StoreName);
+  });
+
   it("rates an accepted order once, and no order that is not accepted", async () => {
     const { shopper, number } = await placed();
     const c = shopper.client;

@@ -142,3 +142,22 @@ describe("dish pictures", () => {
     expect(after).toEqual(before);
   });
 });
+
+describe("cuisine pictures", () => {
+  it("give every category of the lookups its cuisine's drawing, and nothing for what is not a category", async () => {
+    const lookups = (await client().json("GET", "/Mobile/Layout/GeneralLookUps")) as { Name: string; Data: unknown }[];
+    const categories = lookups.find((l) => l.Name === "Category")!.Data as { ID: number; Name: string }[];
+    expect(categories.length).toBeGreaterThan(10);
+    const drawings = loadLogoDrawings();
+    const seen = new Map<string, string>();
+    for (const c of categories) {
+      const svg = await picture(`Content/Mobile/Cocinas/${c.ID}.svg`);
+      // The drawing of the cuisine that names the category, or the plain dish of the rest.
+      expect(svg, c.Name).toBe(drawings.files.get(logoFile(drawings, [c.Name], 0)!));
+      seen.set(c.Name, svg);
+    }
+    expect(seen.get("Pizzas")).not.toBe(seen.get("Sushi"));
+    for (const path of ["0.svg", "999999.svg", "1.png", "1.svg.html", "..%2F1.svg", "pizza.svg"])
+      expect((await client().get(`/Content/Mobile/Cocinas/${path}`)).statusCode, path).toBe(404);
+  });
+});

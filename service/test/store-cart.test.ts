@@ -207,6 +207,7 @@ describe("cart", () => {
       OrderItems: [
         {
           ID: expect.any(Number),
+          ItemID: pizza.ID,
           Name: "Muzzarella",
           SizeName: "Grande (8 porciones)",
           Quantity: 2,
@@ -214,6 +215,11 @@ describe("cart", () => {
           IsUnavailable: false,
         },
       ],
+      StoreID: await storeId("la-farola-de-almagro"),
+      CartItemCount: 2,
+      MinimumOrder: "8000.00",
+      IsUnderMinimum: false,
+      MissingForMinimum: "",
       HasSubTotal: true,
       Total: (line / 100).toFixed(2),
       HasDiscount: true,
@@ -341,6 +347,82 @@ describe("cart", () => {
     expect((await panel(c)).OrderItems.map((l: { Name: string; Quantity: number }) => [l.Name, l.Quantity])).toEqual([
       ["Empanada de verdura", 4],
     ]);
+  });
+});
+
+describe("where the cart stands", () => {
+  const minimumOf = async (nick: string) =>
+    (
+      (await service().db.get("SELECT minimum_order_cents AS m FROM stores WHERE nick = ?", [nick])) as {
+        m: number;
+      }
+    ).m;
+  const session = (c: Client) => c.json("GET", "/Mobile/Layout/CurrentAuthentication", { _: "1" });
+
+  it("counts the dishes and tells how far the cart is from the store's minimum, wherever the cart shows", async () => {
+    const c = client();
+    const minimum = await minimumOf("el-mundo-de-la-empanada");
+    expect(minimum).toBeGreaterThan(0);
+    // No cart yet: nothing to count and no minimum to speak of.
+    expect(await session(c)).toMatchObject({ CartItemCount: 0 });
+    expect(await panel(c)).toMatchObject({ CartItemCount: 0, IsUnderMinimum: false, MissingForMinimum: "" });
+
+    const single = await item(c, await itemId("el-mundo-de-la-empanada", "Empanada de verdura"));
+    const unit = cents(String(single.Price));
+    expect(unit * 3).toBeLessThan(minimum);
+    const added = await add(c, addForm(single, 2));
+    expect(added).toMatchObject({ Success: true, CartItemCount: 2, IsUnderMinimum: true });
+    await add(c, addForm(single, 1));
+    const missing = ((minimum - unit * 3) / 100).toFixed(2);
+    const under = {
+      CartItemCount: 3,
+      MinimumOrder: (minimum / 100).toFixed(2),
+      IsUnderMinimum: true,
+      MissingForMinimum: missing,
+    };
+    expect(await panel(c)).toMatchObject({ ...under, StoreName: "El Mundo de la Empanada" });
+    expect(await session(c)).toMatchObject({ CartItemCount: 3 });
+    // The checkout's order table says the same, for the place and type chosen there.
+    expect(await c.json("GET", "/Mobile/Pedido/Order", { OrderTypeValue: "", AddressID: "", _: "1" })).toMatchObject(
+      under,
+    );
+
+    // Enough of them meets the minimum, exactly at it included.
+    const needed = Math.ceil(minimum / unit);
+    const { OrderItemID } = await add(c, addForm(single, needed - 3));
+    expect(await panel(c)).toMatchObject({ CartItemCount: needed, IsUnderMinimum: false, MissingForMinimum: "" });
+    expect((await panel(c, OrderItemID)).CartItemCount).toBe(3);
+  });
+
+  it("reopens a line of the session's cart with its configuration, for that session and that dish only", async () => {
+    const c = client();
+    const pizza = await item(c, await itemId("la-farola-de-almagro", "Muzzarella"));
+    const [size, toppings] = pizza.Attributes;
+    const { OrderItemID } = await add(c, {
+      ...addForm(pizza, 2, { "Jamón cocido": 1 }),
+      [`SRI_attr_${size!.ID}`]: String(size!.Options[0]!.ID),
+      SRI_comment: "Bien cocida",
+    });
+    const open = (who: Client, id: number, line: unknown) =>
+      who.json("GET", "/Mobile/Delivery/Agregar", { ID: String(id), OrderItemID: String(line), _: "1" });
+    const record = await open(c, pizza.ID, OrderItemID);
+    expect(record).toMatchObject({ ID: pizza.ID, OrderItemID, Quantity: 2, Notes: "Bien cocida" });
+    const quantities = (a: { Options: { Name: string; Quantity: number }[] }) =>
+      Object.fromEntries(a.Options.filter((o) => o.Quantity > 0).map((o) => [o.Name, o.Quantity]));
+    expect(quantities(record.Attributes[0])).toEqual({ [size!.Options[0]!.Name]: 1 });
+    expect(quantities(record.Attributes[1])).toEqual({
+      [toppings!.Options.find((o) => o.Name === "Jamón cocido")!.Name]: 1,
+    });
+    // Without a line the dish opens as new.
+    expect(await item(c, pizza.ID)).toMatchObject({ OrderItemID: "", Quantity: 1, Notes: "" });
+
+    const gone = { Success: false, ErrorMessage: "Ese producto ya no está en tu pedido." };
+    expect(await open(client(), pizza.ID, OrderItemID)).toEqual(gone);
+    const other = await itemId("la-farola-de-almagro", "Fugazzeta rellena");
+    expect(await open(c, other, OrderItemID)).toEqual(gone);
+    for (const bad of ["abc", "-1", "99999999"]) expect(await open(c, pizza.ID, bad)).toEqual(gone);
+    await panel(c, OrderItemID);
+    expect(await open(c, pizza.ID, OrderItemID)).toEqual(gone);
   });
 });
 

@@ -69,6 +69,7 @@ export class AuthenticationController extends BaseController {
     if (ok && data !== null && typeof data === "object") {
       this.Current = data as SessionRecord;
       this.UpdateBindAddresses();
+      App.Layout.UpdateCartCount(data);
     } else {
       // Also a reply that is no record: the app must not show a sign-in it cannot read.
       this.ResetCurrent();

@@ -6,12 +6,14 @@ import {
   attributeKind,
   boundMessage,
   checkAttribute,
+  chosenOption,
   findAttribute,
   formatPrice,
   type ItemAttribute,
   type ItemRecord,
   itemPrice,
   nextItemQuantity,
+  sameId,
 } from "../core/itemPricing.ts";
 import { addRankingStars } from "../core/ranking.ts";
 import { Utils } from "../core/Utils.ts";
@@ -115,6 +117,10 @@ export const PENDING_ORDER_TEXT =
   "Si agregás productos de otro comercio se eliminará el pedido pendiente ¿Estás seguro?";
 export const INVALID_ITEM_TEXT = "Corregí los errores antes de continuar";
 export const ITEM_ADDED_TOAST = "Se agregó el producto a tu pedido.";
+export const ITEM_UPDATED_TOAST = "Se actualizó el producto en tu pedido.";
+export const ADD_LINE_LABEL = "Agregar al Pedido";
+/** The add button of a cart line opened again: it replaces the line rather than adding one. */
+export const UPDATE_LINE_LABEL = "Actualizar Pedido";
 
 /** The page follows the outdated-prices alert after this pause, under the Loading dialog. */
 export const OUTDATED_PRICES_DELAY_MS = 500;
@@ -173,6 +179,12 @@ function showRefusal(data: unknown): void {
   const dialogs = App.Layout.Dialog;
   const text = (data as { ErrorMessage?: unknown } | null)?.ErrorMessage;
   dialogs.Loading.Close(() => dialogs.Alert.Open("Error", String(text ?? "")));
+}
+
+/** A dish opened from a line of the cart, whose add replaces that line. */
+function isLineEdit(item: ItemRecord | null): boolean {
+  const line = item?.OrderItemID;
+  return line !== undefined && line !== null && line !== "";
 }
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -358,8 +370,23 @@ export class DeliveryController extends BaseController {
 
   // ---- The item screen ----
 
-  /** Opens a dish of the open store, after the store's own checks. */
-  ShowCurrentItem(id: string | number): void {
+  /**
+   * Opens a line of the cart again with its configuration, so that its quantity or options can
+   * be changed: its store first, when another one is open, so that the dish screen leads back to it.
+   */
+  EditCartLine(storeId: string | number, itemId: string | number, lineId: string | number): void {
+    const open = () => this.ShowCurrentItem(itemId, lineId);
+    if (this.Current && sameId(this.Current.ID, storeId)) {
+      open();
+      return;
+    }
+    const loading = App.Layout.Dialog.Loading;
+    loading.Open();
+    this.SetCurrent(storeId, () => loading.Close(open));
+  }
+
+  /** Opens a dish of the open store, after the store's own checks; with `lineId`, as that cart line has it. */
+  ShowCurrentItem(id: string | number, lineId?: string | number): void {
     const store = this.Current;
     const dialogs = App.Layout.Dialog;
     if (store?.IsUnavailable) {
@@ -371,22 +398,28 @@ export class DeliveryController extends BaseController {
       dialogs.Select.Open(PENDING_ORDER_TITLE, PENDING_ORDER_TEXT, choices, "Text", (choice) => {
         if (choice !== choices[0]) return;
         store.ShowItemDialogConfirm = false;
-        setTimeout(() => this.ShowCurrentItem(id), 1);
+        setTimeout(() => this.ShowCurrentItem(id, lineId), 1);
       });
       return;
     }
     this.DeliveryIndexScroller?.SaveContentScroll();
     dialogs.Loading.Open();
-    this.SetCurrentItem(id, (ok, data) => {
-      if (!ok) return;
-      if (!isRefusal(data)) dialogs.Loading.Close(() => App.Screens.show(ITEM_PAGE));
-    });
+    this.SetCurrentItem(
+      id,
+      (ok, data) => {
+        if (!ok) return;
+        if (!isRefusal(data)) dialogs.Loading.Close(() => App.Screens.show(ITEM_PAGE));
+      },
+      lineId,
+    );
   }
 
-  SetCurrentItem(id: string | number, callback?: Callback<ItemRecord>): void {
+  SetCurrentItem(id: string | number, callback?: Callback<ItemRecord>, lineId?: string | number): void {
+    const hasLine = lineId !== undefined && lineId !== null && lineId !== "";
+    const params = hasLine ? { ID: id, OrderItemID: lineId } : { ID: id };
     ShopScreens.whenScreens(
       () =>
-        Utils.GetData<ItemRecord>("Mobile/Delivery/Agregar", { ID: id }, (ok, data) => {
+        Utils.GetData<ItemRecord>("Mobile/Delivery/Agregar", params, (ok, data) => {
           this.DoSetCurrentItemCallback(ok, data);
           callback?.(ok, data);
         }),
@@ -426,15 +459,25 @@ export class DeliveryController extends BaseController {
       attribute.IsMultiKind = kind === "multi";
       attribute.IsSingleKind = kind === "single";
       attribute.Description ??= "";
+      // What each option adds, and the chosen one over its closed list: the shop's own code, there
+      // with the item screen.
+      const choices = ShopScreens.current?.Choices;
+      choices?.pricedOptions(attribute);
       if (region) Utils.DataBind(attribute, region, false, true);
       this.ShowOptionQuantities(attribute);
-      if (attribute.IsSize) {
-        const select = byId<HTMLSelectElement>(`DeliveryAgregarAttributeSelect-${attribute.ID}`);
-        if (select && select.options.length > 0) select.selectedIndex = select.options.length - 1;
-      }
+      const select =
+        kind === "single" ? byId<HTMLSelectElement>(`DeliveryAgregarAttributeSelect-${attribute.ID}`) : null;
+      // A line of the cart opens on its own choice; a new dish on the largest size, or the first choice.
+      const chosen = kind === "single" ? chosenOption(attribute) : null;
+      if (select && chosen) select.value = String(chosen.ID);
+      else if (select && attribute.IsSize && select.options.length > 0)
+        select.selectedIndex = select.options.length - 1;
+      if (select) choices?.showChosenOption(select);
       this.UpdateItemAttribute(attribute);
     }
     this.UpdateItemAttribute();
+    const add = byId("DeliveryAgregarAdd");
+    if (add) add.textContent = isLineEdit(data) ? UPDATE_LINE_LABEL : ADD_LINE_LABEL;
   }
 
   /** Reads the option control an event was raised on and applies the change to its attribute. */
@@ -451,6 +494,7 @@ export class DeliveryController extends BaseController {
     } else if (kind === "multi" && control instanceof HTMLInputElement) {
       this.UpdateItemAttribute(attribute, control.value, control.checked ? "plus" : "minus");
     } else if (kind === "single" && control instanceof HTMLSelectElement) {
+      ShopScreens.current?.Choices.showChosenOption(control);
       this.UpdateItemAttribute(attribute, control.value, "plus");
     }
   }
@@ -583,7 +627,8 @@ export class DeliveryController extends BaseController {
     byId("DeliveryAgregarAdd")?.addEventListener("click", () =>
       this.AddCurrentItem((ok, reply) => {
         if (!ok || !reply?.Success) return;
-        App.Layout.ShowToast(ITEM_ADDED_TOAST);
+        App.Layout.UpdateCartCount(reply);
+        App.Layout.ShowToast(isLineEdit(this.CurrentItem) ? ITEM_UPDATED_TOAST : ITEM_ADDED_TOAST);
         App.Screens.show(STORE_PAGE, { replace: true });
       }),
     );

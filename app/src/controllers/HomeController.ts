@@ -76,6 +76,9 @@ function hasSavedPlaces(current: SessionRecord): boolean {
 }
 
 /** The intro and home screens, where every store search begins. */
+/** The rows under the options, whose code comes after the first load; null until it has. */
+let storeRows: typeof import("./home/StoreRows.ts") | null = null;
+
 export class HomeController extends BaseController {
   constructor() {
     super("Home");
@@ -181,12 +184,18 @@ export class HomeController extends BaseController {
 
     const current = session();
     const list = byId<HTMLSelectElement>("HomeIndexFavoritesList");
-    if (!hasSavedPlaces(current) || !list) return;
-    let keep: string | null = list.value === "" || list.value === ADD_PLACE_ID ? null : list.value;
-    if (dirId !== undefined && dirId !== null) keep = String(dirId);
-    Utils.DataBind(current.BindAddresses ?? [], list, true);
-    choose(list, keep);
-    setShown(button, true);
+    if (hasSavedPlaces(current) && list) {
+      let keep: string | null = list.value === "" || list.value === ADD_PLACE_ID ? null : list.value;
+      if (dirId !== undefined && dirId !== null) keep = String(dirId);
+      Utils.DataBind(current.BindAddresses ?? [], list, true);
+      choose(list, keep);
+      setShown(button, true);
+    }
+    // The rows of stores or cuisines under the options, from code that comes after the first load.
+    void import("./home/StoreRows.ts").then((m) => {
+      storeRows = m;
+      m.RefreshStoreRows();
+    });
   }
 
   /** Fills the forms from the last search the service remembers. */
@@ -262,7 +271,15 @@ export class HomeController extends BaseController {
     if (type === SearchType.GPS) {
       Utils.GPSLocation((ok, latitude, longitude) => {
         if (ok) {
-          App.Buscar.DoSearch("", "", latitude, longitude, null, (done, data) => this.SearchCallback(done, data));
+          App.Buscar.DoSearch(
+            "",
+            "",
+            latitude,
+            longitude,
+            null,
+            (done, data) => this.SearchCallback(done, data),
+            storeRows?.CategoryFilters() ?? null,
+          );
           return;
         }
         dialogs.Searching.Close(() => dialogs.Alert.Open(NO_POSITION_TITLE, NO_POSITION_TEXT));
@@ -287,6 +304,7 @@ export class HomeController extends BaseController {
           only.Longitude,
           query.AddressID ?? null,
           (done, data) => this.SearchCallback(done, data),
+          storeRows?.CategoryFilters() ?? null,
         );
         return;
       }

@@ -3,6 +3,7 @@ import { LOOKUPS_PATH, takeStartupRequest } from "../core/StartupRequests.ts";
 import { Utils } from "../core/Utils.ts";
 import { shell } from "../platform/shell.ts";
 import { screenOf } from "../rules/address.ts";
+import { cartBadgeText, cartButtonLabel, cartCountOf } from "../rules/cart.ts";
 import { notificationFlagState } from "../rules/session.ts";
 import { onSwipe } from "../toolkit/Gestures.ts";
 import { Panel } from "../toolkit/Panels.ts";
@@ -91,6 +92,8 @@ export class LayoutController extends BaseController {
   private readonly panels = new Map<string, ScreenPanels>();
   private readonly cartPanel = new CartPanel(this);
   private readonly offlineBanner = new OfflineBanner();
+  /** The dishes in the cart as the last reply that said so told; null until one has. */
+  private cartCount: number | null = null;
   private noticeTapWired = false;
   /** Whether the lookup store holds the service's lists; false while a failed start-up left it empty. */
   private generalLoaded = false;
@@ -208,7 +211,7 @@ export class LayoutController extends BaseController {
     cartElement.addEventListener("click", (event) => {
       const target = event.target as Element | null;
       if (target?.closest?.('[data-cart="order"]')) {
-        App.Pedido.ShowIndex();
+        this.cartPanel.Order();
         return;
       }
       if (target?.closest?.('[data-cart="retry"]')) {
@@ -216,8 +219,15 @@ export class LayoutController extends BaseController {
         return;
       }
       const remove = target?.closest?.<HTMLElement>("[data-cart-remove]");
-      if (remove) this.ShowCartPanel(remove.dataset.cartRemove);
+      if (remove) {
+        this.ShowCartPanel(remove.dataset.cartRemove);
+        return;
+      }
+      // The whole line is the tap target; its name is the button the keyboard and screen readers use.
+      const edit = target?.closest?.(".cart-line")?.querySelector<HTMLElement>("[data-cart-edit]");
+      if (edit) this.cartPanel.Edit(edit.dataset.cartEdit ?? "", edit.dataset.itemId ?? "");
     });
+    this.ShowCartCount(screen);
   }
 
   /** The panels of the screen on display, or undefined on a screen without chrome. */
@@ -391,6 +401,30 @@ export class LayoutController extends BaseController {
       image: NEW_NOTIFICATIONS_NOTICE.picture,
       wideImage: NEW_NOTIFICATIONS_NOTICE.picture,
     });
+  }
+
+  /**
+   * Takes the number of dishes from a reply that carries it (the session record, the cart panel,
+   * an added dish) and shows it on every header; a reply without it changes nothing.
+   */
+  UpdateCartCount(reply: unknown): void {
+    const count = cartCountOf(reply);
+    if (count === null || count === this.cartCount) return;
+    this.cartCount = count;
+    this.ShowCartCount(document);
+  }
+
+  /** Shows the known number of dishes on the cart buttons under `root`. */
+  private ShowCartCount(root: ParentNode): void {
+    const count = this.cartCount;
+    if (count === null) return;
+    for (const button of root.querySelectorAll<HTMLElement>('[data-chrome="cart"]')) {
+      button.setAttribute("aria-label", cartButtonLabel(count));
+      const badge = button.querySelector<HTMLElement>('[data-chrome="cart-count"]');
+      if (!badge) continue;
+      badge.textContent = cartBadgeText(count);
+      badge.hidden = count === 0;
+    }
   }
 
   ShowToast(msg: string, now?: boolean): void {

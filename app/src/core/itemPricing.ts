@@ -124,6 +124,16 @@ export function formatPrice(price: number): string {
   return `$ ${(cents / 100).toFixed(2)}`;
 }
 
+/**
+ * What one unit of an option adds to the dish's price, in the bar's own format ("+ $ 500.00"),
+ * or takes off it ("- $ 150.00"); empty for an option that changes nothing.
+ */
+export function optionPriceText(variation: unknown): string {
+  const cents = Math.round(count(variation) * 100);
+  if (cents === 0) return "";
+  return `${cents > 0 ? "+" : "-"} ${formatPrice(Math.abs(cents) / 100)}`;
+}
+
 /** The text of a bound message; `perOption` adds " por opción". Later rules win. */
 export function boundMessage(min: unknown, max: unknown, perOption: boolean): string {
   const lo = count(min);

@@ -15,7 +15,11 @@ let calls: Call[];
 let app: {
   IsMobileApp: boolean;
   BaseRequestPath: string;
-  Layout: { General: Record<string, unknown>; UpdateNotificationFlag: ReturnType<typeof vi.fn> };
+  Layout: {
+    General: Record<string, unknown>;
+    UpdateNotificationFlag: ReturnType<typeof vi.fn>;
+    UpdateCartCount: ReturnType<typeof vi.fn>;
+  };
 };
 
 /** The request made last, answered by the test. */
@@ -33,7 +37,7 @@ beforeEach(() => {
   app = {
     IsMobileApp: false,
     BaseRequestPath: "/",
-    Layout: { General: { FacebookAppID: "app-1" }, UpdateNotificationFlag: vi.fn() },
+    Layout: { General: { FacebookAppID: "app-1" }, UpdateNotificationFlag: vi.fn(), UpdateCartCount: vi.fn() },
   };
   (globalThis as unknown as { App: unknown }).App = app;
 });

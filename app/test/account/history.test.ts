@@ -281,16 +281,32 @@ describe("repeating", () => {
     await openOrder({ ...ORDER, IsAccepted: true });
   });
 
-  it("done: the toast waits for the store page, which opens", () => {
-    document.getElementById("UsuarioPedidoRepeat")?.click();
-    expect(calls[1]?.url).toBe("/Mobile/Usuario/RepetirPedido");
-    expect(calls[1]?.params.get("ID")).toBe("10007");
-    calls[1]?.reply({ Success: true, StoreID: 4 });
-    return vi.waitFor(() => {
-      expect(app.Layout.ShowToast).toHaveBeenCalledWith(REPEATED_TOAST);
-      expect(app.Buscar.LoadItem).toHaveBeenCalledWith(4);
-    });
-  });
+  const standing = { HasItems: true, StoreName: "La Farola", CartItemCount: 3 };
+  it.each([
+    ["meets its store's minimum", { ...standing, IsUnderMinimum: false, MissingForMinimum: "" }, REPEATED_TOAST],
+    ["does not say where it stands", { HasItems: true }, REPEATED_TOAST],
+    [
+      "is under its store's minimum",
+      { ...standing, IsUnderMinimum: true, MissingForMinimum: "1500.00" },
+      `${REPEATED_TOAST}\nTe faltan $ 1500.00 para el pedido mínimo de La Farola`,
+    ],
+  ])(
+    "done, with a cart that %s: the toast says so and waits for the store page, which opens",
+    async (_, cart, toast) => {
+      document.getElementById("UsuarioPedidoRepeat")?.click();
+      expect(calls[1]?.url).toBe("/Mobile/Usuario/RepetirPedido");
+      expect(calls[1]?.params.get("ID")).toBe("10007");
+      calls[1]?.reply({ Success: true, StoreID: 4 });
+      await vi.waitFor(() => expect(calls[2]?.url).toMatch(/^\/Mobile\/Layout\/SideBarCartPanel\?_=\d+$/));
+      // The store is opened only once the cart has said where it stands.
+      expect(app.Buscar.LoadItem).not.toHaveBeenCalled();
+      calls[2]?.reply(cart);
+      await vi.waitFor(() => {
+        expect(app.Layout.ShowToast).toHaveBeenCalledWith(toast);
+        expect(app.Buscar.LoadItem).toHaveBeenCalledWith(4);
+      });
+    },
+  );
 
   it("not done: the fixed alert, the order screen stays", async () => {
     document.getElementById("UsuarioPedidoRepeat")?.click();

@@ -24,7 +24,7 @@ const chrome = (id: string) => `<section id="${id}" class="screen" data-screen>
   <header class="chrome-header">
     <button data-chrome="menu">Menu<span data-chrome="flag" hidden></span></button>
     <button data-chrome="logo">logo</button>
-    <button data-chrome="cart">Pedido</button>
+    <button data-chrome="cart">Pedido<span data-chrome="cart-count" hidden></span></button>
   </header>
   <aside class="panel panel-left" id="${id}UserPanel"></aside>
   <aside class="panel panel-right" id="${id}CartPanel"><div class="cart-detail" id="${id}CartPanelDetail"></div></aside>
@@ -238,6 +238,41 @@ describe("the navigation handler", () => {
     const second = move("back", "#AppLoading", "#HomeIndex");
     layout.NavigationHandler(second);
     expect(second.event.defaultPrevented).toBe(false);
+  });
+});
+
+describe("the cart count", () => {
+  const buttons = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-chrome="cart"]'), (b) => {
+      const badge = b.querySelector<HTMLElement>('[data-chrome="cart-count"]')!;
+      return [b.getAttribute("aria-label"), badge.hidden ? null : badge.textContent];
+    });
+
+  it("shows on every header, also on a screen made after the count was told, and only from replies that tell it", () => {
+    app.Screens.show("HomeIndex");
+    layout.UpdateCartCount({ IsAuthenticated: false });
+    expect(buttons()).toEqual([
+      [null, null],
+      [null, null],
+    ]);
+    layout.UpdateCartCount({ CartItemCount: 2 });
+    expect(buttons()[0]).toEqual(["Pedido, 2 productos", "2"]);
+    // A screen whose area puts it into the page later gets the count when it is created.
+    document.getElementById("container")!.insertAdjacentHTML("beforeend", chrome("PedidoIndex"));
+    app.Screens.show("PedidoIndex");
+    expect(buttons()).toEqual([
+      ["Pedido, 2 productos", "2"],
+      ["Pedido, 2 productos", "2"],
+      ["Pedido, 2 productos", "2"],
+    ]);
+    layout.UpdateCartCount({ HasItems: true });
+    expect(buttons()[1]).toEqual(["Pedido, 2 productos", "2"]);
+    layout.UpdateCartCount({ CartItemCount: 0 });
+    expect(buttons()).toEqual([
+      ["Pedido, vacío", null],
+      ["Pedido, vacío", null],
+      ["Pedido, vacío", null],
+    ]);
   });
 });
 

@@ -14,7 +14,8 @@ export function installFakeApp(overrides: Partial<AppShape> = {}) {
     BaseFilePath: "https://files.test/",
     Device: { IsAndroid: false, IsIOS: false, IsWindows: false },
     RequestErrorHandler: vi.fn((text?: string) => requestErrorHandler(text)),
-    Layout: { Dialog: dialogs },
+    // The cart count is the chrome's to show; a component that tells it must find somewhere to.
+    Layout: { Dialog: dialogs, UpdateCartCount: vi.fn() } as AppShape["Layout"],
     ...overrides,
   };
   (globalThis as unknown as { App?: AppShape }).App = app;

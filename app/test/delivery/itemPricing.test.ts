@@ -12,6 +12,7 @@ import {
   itemPrice,
   nextItemQuantity,
   nextOptionQuantity,
+  optionPriceText,
 } from "../../src/core/itemPricing.ts";
 
 function attribute(kind: "single" | "multi" | "quantity", bounds: Partial<ItemAttribute> = {}, n = 3): ItemAttribute {
@@ -130,6 +131,20 @@ describe("price", () => {
     [1234567.8, "$ 1234567.80"],
   ])("formats %s as %s", (value, text) => {
     expect(formatPrice(value)).toBe(text);
+  });
+});
+
+describe("option price", () => {
+  it.each([
+    [500, "+ $ 500.00"],
+    [15.5, "+ $ 15.50"],
+    [-150, "- $ 150.00"],
+    [0.004, ""],
+    [0, ""],
+    [undefined, ""],
+    ["12", "+ $ 12.00"],
+  ])("an option of %s shows %j", (variation, text) => {
+    expect(optionPriceText(variation)).toBe(text);
   });
 });
 

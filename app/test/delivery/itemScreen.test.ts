@@ -2,6 +2,8 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeliveryController, type StoreRecord } from "../../src/controllers/DeliveryController.ts";
+import * as itemChoices from "../../src/controllers/shop/itemChoices.ts";
+import { ShopScreens } from "../../src/controllers/shop/ShopScreens.ts";
 import type { ItemAttribute, ItemRecord } from "../../src/core/itemPricing.ts";
 
 const screen = readFileSync(resolve(import.meta.dirname, "../../screens/DeliveryAgregar.html"), "utf8").replace(
@@ -72,7 +74,12 @@ beforeEach(() => {
     BaseRequestPath: "https://svc.test/",
     BaseFilePath: "https://svc.test/",
     Device: { IsAndroid: false, IsIOS: false, IsWindows: false },
-    Layout: { Dialog: dialogs, General: { ItemCommentWatermark: WATERMARK }, ShowToast: vi.fn() },
+    Layout: {
+      Dialog: dialogs,
+      General: { ItemCommentWatermark: WATERMARK },
+      ShowToast: vi.fn(),
+      UpdateCartCount: vi.fn(),
+    },
     Screens: { show: vi.fn(), on: vi.fn(), active: "DeliveryAgregar" },
     Authentication: { Current: { IsAuthenticated: false } },
   };
@@ -87,11 +94,14 @@ beforeEach(() => {
   );
   delivery = new DeliveryController();
   delivery.InitializeDeliveryAgregar();
+  // The item screen comes with the shop's code, which tells what each option adds.
+  vi.spyOn(ShopScreens, "current", "get").mockReturnValue({ Screens: [], Choices: itemChoices } as never);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   delete (globalThis as unknown as { App?: unknown }).App;
 });
 
@@ -141,6 +151,138 @@ describe("filling the item screen", () => {
     expect(picture().getAttribute("src")).toBeNull();
     delivery.DoSetCurrentItemCallback(true, { ...pizza(), Picture: "/Content/Mobile/Platos/fugazza.svg" });
     expect(picture().getAttribute("src")).toBe("https://svc.test/Content/Mobile/Platos/fugazza.svg");
+  });
+});
+
+describe("option prices", () => {
+  it("shows beside each option what it adds, and nothing beside one that adds nothing", () => {
+    const dish = pizza();
+    dish.Attributes[1]!.Options[1]!.PriceVariation = -20;
+    const counted = attribute(4, "quantity", ["Extra queso <doble>", "Orégano"]);
+    counted.Options[0]!.PriceVariation = 500;
+    dish.Attributes.push(counted);
+    delivery.DoSetCurrentItemCallback(true, dish);
+    const optionTexts = (id: number) =>
+      Array.from(byId<HTMLSelectElement>(`DeliveryAgregarAttributeSelect-${id}`).options, (o) => o.textContent);
+    expect(optionTexts(1)).toEqual(["Chica", "Mediana", "Grande (+ $ 50.00)"]);
+    expect(optionTexts(2)).toEqual(["A la piedra", "Al molde (- $ 20.00)"]);
+    const beside = (attributeId: number) =>
+      Array.from(document.querySelectorAll(`[data-attribute-id="${attributeId}"] [data-option-id]`), (row) => [
+        row.querySelector(".item-option-name")?.textContent,
+        row.querySelector(".item-option-price")?.textContent ?? null,
+      ]);
+    expect(beside(3)).toEqual([
+      ["Jamón", "+ $ 15.00"],
+      ["Morrones", "+ $ 15.00"],
+      ["Aceitunas", "+ $ 15.00"],
+    ]);
+    expect(beside(4)).toEqual([
+      ["Extra queso <doble>", "+ $ 500.00"],
+      ["Orégano", null],
+    ]);
+    // A closed choice shows the chosen name and price each on its own, so neither is cut.
+    const shown = (id: number) => {
+      const box = byId<HTMLSelectElement>(`DeliveryAgregarAttributeSelect-${id}`).parentElement!;
+      return [
+        box.classList.contains("has-shown"),
+        box.querySelector('[data-role="name"]')?.textContent,
+        box.querySelector('[data-role="price"]')?.textContent,
+      ];
+    };
+    expect(shown(1)).toEqual([true, "Grande", "+ $ 50.00"]);
+    expect(shown(2)).toEqual([true, "A la piedra", ""]);
+    const cooking = byId<HTMLSelectElement>("DeliveryAgregarAttributeSelect-2");
+    cooking.value = "21";
+    cooking.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(shown(2)).toEqual([true, "Al molde", "- $ 20.00"]);
+    // The rule that prices the dish is the same: the texts only tell it.
+    tick(31);
+    expect(total()).toBe("$ 145.00");
+  });
+});
+
+describe("a line of the cart opened again", () => {
+  function line(): ItemRecord {
+    const dish = pizza();
+    dish.OrderItemID = 55;
+    dish.Quantity = 3;
+    dish.Notes = "sin sal";
+    const [size, cooking, toppings] = dish.Attributes;
+    size!.Options[0]!.Quantity = 1;
+    cooking!.Options[1]!.Quantity = 1;
+    toppings!.Options[2]!.Quantity = 1;
+    return dish;
+  }
+
+  it("a choice whose options change nothing is drawn by the control alone", () => {
+    const dish = pizza();
+    dish.Attributes[0]!.Options[2]!.PriceVariation = 0;
+    delivery.DoSetCurrentItemCallback(true, dish);
+    const box = byId("DeliveryAgregarAttributeSelect-1").parentElement!;
+    expect(box.classList.contains("has-shown")).toBe(false);
+  });
+
+  it("opens on the line's own choices, quantity and note, and its add replaces the line", async () => {
+    delivery.DoSetCurrentItemCallback(true, line());
+    expect(byId<HTMLSelectElement>("DeliveryAgregarAttributeSelect-1").value).toBe("10");
+    expect(byId<HTMLSelectElement>("DeliveryAgregarAttributeSelect-2").value).toBe("21");
+    expect(byId<HTMLInputElement>("DeliveryAgregarOption-32").checked).toBe(true);
+    expect(byId<HTMLInputElement>("DeliveryAgregarInputQuantity").value).toBe("3");
+    expect(byId<HTMLTextAreaElement>("DeliveryAgregarInputNotes").value).toBe("sin sal");
+    expect(byId("DeliveryAgregarQuantity-3").textContent).toContain("Cantidad Seleccionada: 1 de 2");
+    expect(total()).toBe("$ 345.00");
+    expect(byId("DeliveryAgregarAdd").textContent).toBe("Actualizar Pedido");
+
+    byId("DeliveryAgregarQuantityMinus").click();
+    reply = { Success: true, OrderItemID: 56, CartItemCount: 2 };
+    byId("DeliveryAgregarAdd").click();
+    await flush();
+    expect(sentPairs()).toEqual([
+      ["SRI_menu_item_id", "7"],
+      ["SRI_order_item_id", "55"],
+      ["SRI_quantity", "2"],
+      ["SRI_comment", "sin sal"],
+      ["SRI_attr_1", "10"],
+      ["SRI_attr_2", "21"],
+      ["SRI_opt_30", "0"],
+      ["SRI_opt_31", "0"],
+      ["SRI_opt_32", "1"],
+    ]);
+    const app = (
+      globalThis as unknown as {
+        App: { Layout: { ShowToast: ReturnType<typeof vi.fn>; UpdateCartCount: ReturnType<typeof vi.fn> } };
+      }
+    ).App;
+    expect(app.Layout.ShowToast).toHaveBeenCalledWith("Se actualizó el producto en tu pedido.");
+    expect(app.Layout.UpdateCartCount).toHaveBeenCalledWith(reply);
+
+    // The next dish opened from the menu is a new line again.
+    delivery.DoSetCurrentItemCallback(true, pizza());
+    expect(byId("DeliveryAgregarAdd").textContent).toBe("Agregar al Pedido");
+    expect(byId<HTMLSelectElement>("DeliveryAgregarAttributeSelect-1").value).toBe("12");
+  });
+
+  it("asks the service for the line's configuration, its store first when another one is open", async () => {
+    reply = line();
+    const app = (globalThis as unknown as { App: Record<string, unknown> }).App;
+    delivery.Current = { ID: 4, Nick: "otra", Name: "Otra" };
+    const setCurrent = vi.spyOn(delivery, "SetCurrent").mockImplementation((_, done) => {
+      delivery.Current = { ID: 9, Nick: "la-farola", Name: "La Farola" };
+      done(true, delivery.Current);
+    });
+    delivery.EditCartLine(9, 7, 55);
+    expect(setCurrent).toHaveBeenCalledWith(9, expect.any(Function));
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]!.method).toBe("GET");
+    const asked = new URL(requests[0]!.url).searchParams;
+    expect([asked.get("ID"), asked.get("OrderItemID")]).toEqual(["7", "55"]);
+    await vi.waitFor(() =>
+      expect((app.Screens as { show: ReturnType<typeof vi.fn> }).show).toHaveBeenCalledWith("DeliveryAgregar"),
+    );
+    // The same store open: the dish is asked for at once.
+    delivery.EditCartLine("9", 7, 56);
+    expect(setCurrent).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
   });
 });
 

@@ -227,4 +227,84 @@ describe("the cart panel", () => {
     expect(pedido.CancelRedirect).toHaveBeenCalledTimes(c.leaves);
     expect(host.HideCartPanel).toHaveBeenCalledTimes(c.leaves);
   });
+
+  describe("where the cart stands", () => {
+    const STANDING = {
+      ...FULL,
+      StoreID: 7,
+      OrderItems: FULL.OrderItems!.map((line, i) => ({ ...line, ItemID: 300 + i })),
+      CartItemCount: 3,
+    };
+    const UNDER = { ...STANDING, IsUnderMinimum: true, MissingForMinimum: "2020.00", MinimumOrder: "12000.00" };
+    const MESSAGE = "Te faltan $ 2020.00 para el pedido mínimo de La Pizzería <de Juan>";
+
+    let layout: { Dialog: { Alert: { Open: ReturnType<typeof vi.fn> } }; UpdateCartCount: ReturnType<typeof vi.fn> };
+    beforeEach(() => {
+      layout = app.Layout as unknown as typeof layout;
+      app.Pedido = { ...(app.Pedido as object), ShowIndex: vi.fn() };
+      app.Delivery = { ...(app.Delivery as object), EditCartLine: vi.fn() };
+    });
+
+    const entry = () => detail().querySelector<HTMLButtonElement>('[data-cart="order"]')!;
+    const notice = () => detail().querySelector(".cart-minimum");
+
+    it.each([
+      ["under the minimum", UNDER, MESSAGE],
+      ["at or over the minimum", { ...STANDING, IsUnderMinimum: false, MissingForMinimum: "" }, null],
+      ["from a reply that does not say", FULL, null],
+      ["under the minimum but without the amount", { ...UNDER, MissingForMinimum: "" }, null],
+    ])(
+      "%s: the panel says what is missing, and its entry says so instead of opening the checkout",
+      async (_, reply, message) => {
+        replies.push(reply);
+        const panel = new CartPanel(host);
+        panel.Show();
+        await settle();
+        // Escaped as text, like every name from the service.
+        expect(notice()?.textContent ?? null).toBe(message);
+        expect(entry().getAttribute("aria-describedby")).toBe(message ? notice()!.id : null);
+        panel.Order();
+        const alert = layout.Dialog.Alert.Open;
+        const checkout = (app.Pedido as { ShowIndex: ReturnType<typeof vi.fn> }).ShowIndex;
+        if (message) {
+          expect(alert).toHaveBeenCalledWith("Realizar Pedido", message);
+          expect(checkout).not.toHaveBeenCalled();
+        } else {
+          expect(alert).not.toHaveBeenCalled();
+          expect(checkout).toHaveBeenCalledOnce();
+        }
+      },
+    );
+
+    it("hands the count to the headers, and a tapped line opens its dish as that line has it", async () => {
+      replies.push(UNDER);
+      const panel = new CartPanel(host);
+      panel.Show();
+      await settle();
+      expect(layout.UpdateCartCount).toHaveBeenCalledWith(expect.objectContaining({ CartItemCount: 3 }));
+      const edit = detail().querySelector<HTMLElement>('[data-cart-edit="12"]')!;
+      expect(edit.dataset.itemId).toBe("301");
+      expect(edit.textContent).toBe("Fainá");
+      expect(edit.getAttribute("aria-label")).toBe("Cambiar Fainá");
+      panel.Edit(edit.dataset.cartEdit!, edit.dataset.itemId!);
+      expect((app.Delivery as { EditCartLine: ReturnType<typeof vi.fn> }).EditCartLine).toHaveBeenCalledWith(
+        7,
+        "301",
+        "12",
+      );
+    });
+
+    it("an empty cart after a short one forgets the shortfall: its next entry is not refused", async () => {
+      replies.push(UNDER, { HasItems: false, OrderItems: [], StoreID: null, CartItemCount: 0 });
+      const panel = new CartPanel(host);
+      panel.Show();
+      await settle();
+      panel.Show(11);
+      await vi.waitFor(() => expect(rows(detail())).toEqual(["|Todavía no hay productos en tu pedido..."]));
+      panel.Edit("11", "300");
+      expect((app.Delivery as { EditCartLine: ReturnType<typeof vi.fn> }).EditCartLine).not.toHaveBeenCalled();
+      panel.Order();
+      expect(layout.Dialog.Alert.Open).not.toHaveBeenCalled();
+    });
+  });
 });

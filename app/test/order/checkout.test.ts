@@ -201,3 +201,44 @@ describe("the form's rules", () => {
     expect(setup.buscar.LoadItem).toHaveBeenCalledExactlyOnceWith(1);
   });
 });
+
+describe("the store's minimum order", () => {
+  const UNDER = { IsUnderMinimum: true, MissingForMinimum: "1860.00", MinimumOrder: "12000.00", CartItemCount: 1 };
+  const MESSAGE = "Te faltan $ 1860.00 para el pedido mínimo de La Farola de Almagro";
+  const notice = () => document.getElementById("PedidoIndexMinimum")!;
+  const sent = () => setup.calls.filter((c) => c.method === "POST" && c.url.includes("Pedido/Index"));
+  const order = () => document.getElementById("PedidoIndexBtnOK")!.click();
+
+  it("says what is missing beside REALIZAR PEDIDO, which says so instead of sending until the cart reaches it", async () => {
+    await open(checkoutReply(UNDER));
+    expect(notice().hidden).toBe(false);
+    expect(notice().textContent).toBe(MESSAGE);
+    expect(document.getElementById("PedidoIndexBtnOK")?.getAttribute("aria-describedby")).toBe("PedidoIndexMinimum");
+    order();
+    await run(DIALOG_MS);
+    expect(openAlert()).toEqual({ title: "Realizar Pedido", text: MESSAGE });
+    expect(sent()).toHaveLength(0);
+    document.querySelector<HTMLElement>("#DialogsAlert [data-dialog='ok']")!.click();
+    await run(DIALOG_MS);
+
+    // The cart changed under the checkout (the panel over it) and the refresh meets the minimum.
+    setup.pedido.UpdateOrder();
+    await run();
+    refreshes()
+      .at(-1)!
+      .reply({ ...checkoutReply(), IsUnderMinimum: false, MissingForMinimum: "" });
+    await run(DIALOG_MS);
+    expect(notice().hidden).toBe(true);
+    order();
+    await run();
+    expect(sent()).toHaveLength(1);
+  });
+
+  it("a reply that does not say sends as always, and the service answers for the minimum", async () => {
+    await open(checkoutReply());
+    expect(notice().hidden).toBe(true);
+    order();
+    await run();
+    expect(sent()).toHaveLength(1);
+  });
+});

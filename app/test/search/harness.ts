@@ -99,6 +99,7 @@ export function installApp(screens: string[], session: Record<string, unknown> =
         Select: new LayoutControllerSelectDialog(),
       },
       ShowToast: vi.fn(),
+      UpdateCartCount: vi.fn(),
     },
     Authentication: { Current: session },
     Home: { Show: vi.fn() },

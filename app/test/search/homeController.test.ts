@@ -14,7 +14,7 @@ import { Persistence } from "../../src/core/Persistence.ts";
 import { CONNECTION_ERROR_TEXT } from "../../src/core/requestError.ts";
 import { Utils } from "../../src/core/Utils.ts";
 import { Settings } from "../../src/settings.ts";
-import { installApp, isShown, openAlert, removeApp } from "./harness.ts";
+import { fakeService, installApp, isShown, openAlert, removeApp } from "./harness.ts";
 
 const candidate = (address: string, lat = -34.6, lon = -58.42): AddressCandidate => {
   const [street, number] = [address.replace(/ \S+$/, ""), address.split(" ").at(-1) ?? ""];
@@ -37,6 +37,8 @@ let geocode: ReturnType<typeof vi.fn<typeof Utils.GeocodeLocation>>;
 
 function setUp(session: Record<string, unknown> = { IsAuthenticated: false }, lastSearch: string | null = null) {
   app = installApp([home, intro], session);
+  // The rows of a signed-in customer's stores ask the service; these tests leave them unanswered.
+  fakeService();
   vi.spyOn(Persistence, "Source").mockReturnValue(lastSearch === null ? "" : `LastSearch=${lastSearch}`);
   geocode = vi.fn<typeof Utils.GeocodeLocation>();
   vi.spyOn(Utils, "GeocodeLocation").mockImplementation(geocode);
@@ -59,6 +61,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   removeApp();
 });
 
@@ -196,6 +199,7 @@ describe("searching", () => {
       -58.47,
       null,
       expect.any(Function),
+      null,
     );
     expect(isShown("DialogsSearching")).toBe(true);
     (doSearch.mock.calls[0]![5] as (ok: boolean, data: unknown) => void)(true, {});
@@ -253,6 +257,7 @@ describe("searching", () => {
       -58.5,
       12,
       expect.any(Function),
+      null,
     );
   });
 
@@ -282,7 +287,7 @@ describe("searching", () => {
     const gps = vi.spyOn(Utils, "GPSLocation");
     gps.mockImplementationOnce((cb) => cb(true, -34.61, -58.44));
     field("HomeIndexSearchGPS").click();
-    expect(app.Buscar.DoSearch).toHaveBeenCalledWith("", "", -34.61, -58.44, null, expect.any(Function));
+    expect(app.Buscar.DoSearch).toHaveBeenCalledWith("", "", -34.61, -58.44, null, expect.any(Function), null);
 
     // A failed search has been told by the failure funnel, which closed the dialog.
     app.Layout.Dialog.Searching.Close();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { findStore, loadItem, storeShifts } from "../db/catalogue.ts";
-import { addCartLine, LINE_GONE } from "../domain/cart.ts";
+import { addCartLine, cartLineOf, cartSummary, LINE_GONE, standingFields } from "../domain/cart.ts";
 import { storeStatus, unavailableNotice } from "../domain/hours.ts";
 import { MAX_QUANTITY, type SelectionInput, validateSelection } from "../domain/pricing.ts";
 import { type Form, formOf, int, text } from "../http/form.ts";
@@ -50,11 +50,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   app.get("/Mobile/Delivery/Agregar", async (req) => {
-    const id = int(formOf(req), "ID");
+    const form = formOf(req);
+    const id = int(form, "ID");
+    const lineText = text(form, "OrderItemID", 20) ?? "";
     const item = id === null ? null : await loadItem(db, id);
     if (!item?.isAvailable || !(await findStore(db, item.storeId)))
       return { Success: false, ErrorMessage: ITEM_NOT_FOUND };
-    return itemRecord(item);
+    if (lineText === "") return itemRecord(item);
+    // A line of the cart, opened again to be changed: the dish as that line has it configured.
+    const line =
+      /^\d{1,12}$/.test(lineText) && req.session.stored
+        ? await cartLineOf(db, req.session.idHash, Number(lineText))
+        : null;
+    if (!line || line.itemId !== item.id) return { Success: false, ErrorMessage: LINE_GONE };
+    return itemRecord(item, line);
   });
 
   app.post("/Mobile/Delivery/Agregar", async (req, reply) => {
@@ -95,7 +104,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       ),
     );
     if (!added.ok) return refuse(added.error);
-    return { Success: true, OrderItemID: added.lineId, CartEmptied: added.emptied };
+    const cart = await cartSummary(db, req.session.idHash);
+    return { Success: true, OrderItemID: added.lineId, CartEmptied: added.emptied, ...standingFields(cart) };
   });
 
   await app.register(logos);

@@ -26,6 +26,11 @@ export function listCategories(db: DB): Promise<{ ID: number; Name: string }[]> 
   return db.all('SELECT id AS "ID", name AS "Name" FROM categories ORDER BY sort, id');
 }
 
+/** One category of the lookups by its id; null when there is none. */
+export function findCategory(db: DB, id: number): Promise<{ ID: number; Name: string } | null> {
+  return db.get('SELECT id AS "ID", name AS "Name" FROM categories WHERE id = ?', [id]);
+}
+
 export async function listContactTypes(db: DB): Promise<string[]> {
   return (await db.all<{ name: string }>("SELECT name FROM contact_types ORDER BY sort, id")).map((r) => r.name);
 }

@@ -27,6 +27,8 @@ export interface CartSummary extends SummaryInput {
   storeId: number | null;
   lines: CartLine[];
   hasAlcohol: boolean;
+  /** The store's minimum order; 0 without lines or without a minimum. */
+  minimumOrderCents: number;
 }
 
 export type OrderType = "delivery" | "pickup";
@@ -211,9 +213,11 @@ export async function cartSummary(
         discount_percent: number;
         has_delivery: number;
         delivery_price_cents: number;
-      }>("SELECT id, name, discount_percent, has_delivery, delivery_price_cents FROM stores WHERE id = ?", [
-        cart.store_id,
-      ])
+        minimum_order_cents: number;
+      }>(
+        "SELECT id, name, discount_percent, has_delivery, delivery_price_cents, minimum_order_cents FROM stores WHERE id = ?",
+        [cart.store_id],
+      )
     : null;
   const lines = store ? await cartLines(db, sessionHash) : [];
   const subtotal = lines.reduce((sum, l) => sum + l.totalCents, 0);
@@ -232,6 +236,70 @@ export async function cartSummary(
     deliveryCents: delivery,
     finalCents: subtotal - discount + delivery,
     hasAlcohol: lines.some((l) => l.isAlcohol),
+    minimumOrderCents: lines.length && store ? store.minimum_order_cents : 0,
+  };
+}
+
+/**
+ * What the cart still lacks to reach its store's minimum order, in cents; 0 once it is met. The
+ * subtotal counts before the discount, as the checkout counts it when it refuses an order.
+ */
+export function missingForMinimumCents(s: Pick<CartSummary, "subtotalCents" | "minimumOrderCents">): number {
+  return Math.max(0, s.minimumOrderCents - s.subtotalCents);
+}
+
+/** How many dishes the cart holds, every unit of a line counted. */
+export function itemCount(s: Pick<CartSummary, "lines">): number {
+  return s.lines.reduce((sum, l) => sum + l.quantity, 0);
+}
+
+/**
+ * Where the cart stands, for the app to say so beside the summary: how many dishes, and how far
+ * it is from the store's minimum. A reply without these fields shows the summary alone.
+ */
+export function standingFields(s: CartSummary) {
+  const missing = missingForMinimumCents(s);
+  return {
+    CartItemCount: itemCount(s),
+    MinimumOrder: s.minimumOrderCents > 0 ? money(s.minimumOrderCents) : "",
+    IsUnderMinimum: missing > 0,
+    MissingForMinimum: missing > 0 ? money(missing) : "",
+  };
+}
+
+/** The number of dishes in a session's cart, without pricing it; 0 for a session without one. */
+export async function cartItemCount(db: DB, sessionHash: string): Promise<number> {
+  if (!sessionHash) return 0;
+  const row = await db.get<{ n: number | string | null }>(
+    `SELECT SUM(l.quantity) AS n FROM cart_lines l JOIN carts c ON c.id = l.cart_id
+     JOIN menu_items i ON i.id = l.item_id WHERE c.session_hash = ?`,
+    [sessionHash],
+  );
+  return Number(row?.n ?? 0);
+}
+
+/** A line of the session's cart as it was configured, for changing it; null when it is not there. */
+export async function cartLineOf(
+  db: DB,
+  sessionHash: string,
+  lineId: number,
+): Promise<Pick<CartLine, "id" | "itemId" | "quantity" | "note" | "options"> | null> {
+  const line = await db.get<{ id: number; item_id: number; quantity: number; note: string }>(
+    `SELECT l.id, l.item_id, l.quantity, l.note FROM cart_lines l JOIN carts c ON c.id = l.cart_id
+     WHERE l.id = ? AND c.session_hash = ?`,
+    [lineId, sessionHash],
+  );
+  if (!line) return null;
+  const options = await db.all<{ option_id: number; quantity: number }>(
+    "SELECT option_id, quantity FROM cart_line_options WHERE line_id = ?",
+    [line.id],
+  );
+  return {
+    id: line.id,
+    itemId: line.item_id,
+    quantity: line.quantity,
+    note: line.note,
+    options: new Map(options.map((o) => [o.option_id, o.quantity])),
   };
 }
 

@@ -36,6 +36,7 @@ function ratingOf(db: DB, orderId: number): Promise<Scores | null> {
 export async function historyEntries(db: DB, customerId: number) {
   const rows = await db.all<{
     number: number;
+    store_id: number;
     store_name: string;
     store_logo: string;
     created_at: number;
@@ -46,7 +47,7 @@ export async function historyEntries(db: DB, customerId: number) {
     quality: number | null;
     speed: number | null;
   }>(
-    `SELECT o.number, o.store_name, o.store_logo, o.created_at, o.total_cents, o.state,
+    `SELECT o.number, o.store_id, o.store_name, o.store_logo, o.created_at, o.total_cents, o.state,
         (SELECT max(CASE s.step WHEN 'preparing' THEN 1 WHEN 'on_the_way' THEN 2 ELSE 3 END)
            FROM order_steps s WHERE s.order_id = o.id) AS step_rank,
         r.price, r.quality, r.speed
@@ -60,6 +61,8 @@ export async function historyEntries(db: DB, customerId: number) {
       DisplayNumber: String(r.number),
       StoreName: r.store_name,
       StorePicture: r.store_logo,
+      // Beside the name: the store to open again from the home's "Pedí de nuevo".
+      StoreID: r.store_id,
       SubmittedDate: formatBuenosAires(r.created_at * 1000),
       Total: money(r.total_cents),
       IsAccepted: r.state === "accepted",

@@ -4,12 +4,15 @@
  */
 import type { OrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
+import { CART_PANEL_PATH, type CartStanding, minimumOrderText } from "../../rules/cart.ts";
 
-export const CART_PANEL_PATH = "Mobile/Layout/SideBarCartPanel";
+export { CART_PANEL_PATH };
 export const CART_DETAIL_TEMPLATE = "LayoutCartPanelDetail-Template";
 export const CART_FAILED_TEXT = "No se pudo cargar tu pedido. Revisá tu conexión a internet y volvé a intentar.";
 export const CART_RETRY_LABEL = "Reintentar";
 const CHECKOUT_SCREEN = "PedidoIndex";
+/** The title of the checkout's own alerts, which the panel's entry uses too. */
+const CART_ORDER_TITLE = "Realizar Pedido";
 
 /** What the cart panel needs of the layout controller: the panel on display, and opening it. */
 export interface CartPanelHost {
@@ -21,8 +24,13 @@ export interface CartPanelHost {
   HideCartPanel(): void;
 }
 
-export interface CartPanelReply extends OrderSummary {
+export interface CartPanelReply extends OrderSummary, CartStanding {
   HasItems?: boolean;
+  /** The store of the cart, for opening one of its lines again. */
+  StoreID?: number | string | null;
+  /** Added by the app for the template: the minimum-order text and its element's id. */
+  MinimumText?: string;
+  MinimumID?: string;
 }
 
 export class CartPanel {
@@ -30,6 +38,9 @@ export class CartPanel {
   private sent = 0;
   /** The line whose removal the failed request asked for, so that the retry asks it again. */
   private failedRemoveId: string | number | null = null;
+  /** What the last reply shown said of the minimum order, and which store it was for. */
+  private shortfall: string | null = null;
+  private storeId: string | number | null = null;
 
   constructor(private readonly host: CartPanelHost) {}
 
@@ -89,12 +100,33 @@ export class CartPanel {
     detail.hidden = false;
   }
 
+  /**
+   * "Realizar Pedido": the checkout, unless the cart is under its store's minimum, which the
+   * checkout would refuse; then the panel says so instead of going on.
+   */
+  Order(): void {
+    if (this.shortfall) App.Layout.Dialog.Alert.Open(CART_ORDER_TITLE, this.shortfall);
+    else App.Pedido.ShowIndex();
+  }
+
+  /** A line tapped: its dish opens again with the line's configuration, to be changed. */
+  Edit(lineId: string | number, itemId: string | number): void {
+    if (this.storeId === null || lineId === "" || itemId === "") return;
+    App.Delivery.EditCartLine(this.storeId, itemId, lineId);
+  }
+
   private Fill(panel: HTMLElement, busy: HTMLElement | null, detail: HTMLElement | null, data: CartPanelReply): void {
     panel.scrollTop = 0;
-    if (detail) Utils.DataBind(data ?? {}, detail, false, false, false, CART_DETAIL_TEMPLATE);
+    const reply: CartPanelReply = data ?? {};
+    this.shortfall = reply.HasItems === true ? minimumOrderText(reply) : null;
+    this.storeId = reply.StoreID ?? null;
+    reply.MinimumText = this.shortfall ?? "";
+    reply.MinimumID = `${panel.id}Minimum`;
+    App.Layout.UpdateCartCount(reply);
+    if (detail) Utils.DataBind(reply, detail, false, false, false, CART_DETAIL_TEMPLATE);
     // With an empty cart there is no pending order of another store to warn about.
     const store = App.Delivery?.Current;
-    if (data?.HasItems !== true && store) store.ShowItemDialogConfirm = false;
+    if (reply.HasItems !== true && store) store.ShowItemDialogConfirm = false;
     if (busy) busy.hidden = true;
     if (detail) detail.hidden = false;
     if (App.Screens.active !== CHECKOUT_SCREEN) return;

@@ -5,6 +5,7 @@
  */
 import { renderOrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
+import { minimumOrderText } from "../../rules/cart.ts";
 import { ORDER_TYPE_DELIVERY, PAYMENT_CASH, placeListItems } from "../../rules/order.ts";
 import { ADD_PLACE_ID } from "../../rules/session.ts";
 import { type PedidoHost, PLACE_ORDER_TITLE } from "./host.ts";
@@ -34,6 +35,29 @@ export function selectValue(id: string): string {
 /** The value of the chosen radio button of a group, empty when none is chosen. */
 export function radioValue(name: string): string {
   return document.querySelector<HTMLInputElement>(`input[type="radio"][name="${name}"]:checked`)?.value ?? "";
+}
+
+/** What the cart lacks for its store's minimum order, as the last order reply told; null when met. */
+let shortfall: string | null = null;
+
+/** The minimum-order text while the checkout's cart is under its store's minimum, else null. */
+export function checkoutShortfall(): string | null {
+  return shortfall;
+}
+
+/**
+ * Says, beside "REALIZAR PEDIDO", how far the cart is from its store's minimum; a reply that
+ * does not say leaves the checkout as it always was, sending and letting the service refuse.
+ */
+function showShortfall(reply: unknown): void {
+  shortfall = minimumOrderText(reply);
+  const notice = document.getElementById("PedidoIndexMinimum");
+  if (!notice) return;
+  notice.textContent = shortfall ?? "";
+  notice.hidden = shortfall === null;
+  const button = document.getElementById("PedidoIndexBtnOK");
+  if (shortfall) button?.setAttribute("aria-describedby", notice.id);
+  else button?.removeAttribute("aria-describedby");
 }
 
 export class Checkout {
@@ -83,6 +107,7 @@ export class Checkout {
     }
     if (App.IsMobileApp) data.UserHasCellPhone = false;
     Utils.DataBind(data, FORM_REGION);
+    showShortfall(data);
     this.c.UpdateAddress(data);
     this.c.CurrentStoreID = data.StoreLink ?? this.c.CurrentStoreID;
     this.c.ShowForm();
@@ -149,6 +174,7 @@ export class Checkout {
       if (!ok) return;
       const reply = data ?? {};
       renderOrderSummary(ORDER_REGION, reply, "checkout");
+      showShortfall(reply);
       dialogs.Loading.Close(() => {
         if (reply.ShowZoneWarning === true) dialogs.Alert.Open(PLACE_ORDER_TITLE, ZONE_WARNING_TEXT, callback);
         else callback?.();

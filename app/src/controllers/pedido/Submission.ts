@@ -5,7 +5,7 @@
  */
 import { Utils } from "../../core/Utils.ts";
 import { alcoholStep, type CheckoutFormValues, type SubmissionModel, submissionParams } from "../../rules/order.ts";
-import { radioValue, selectValue } from "./Checkout.ts";
+import { checkoutShortfall, radioValue, selectValue } from "./Checkout.ts";
 import { type PedidoHost, PLACE_ORDER_TITLE } from "./host.ts";
 import type { SubmissionReply } from "./records.ts";
 
@@ -60,6 +60,12 @@ export class Submission {
   DoOrder(alcoholClaimsAge: boolean, addressValidated: boolean): void {
     const loading = App.Layout.Dialog.Loading;
     if (loading.IsOpen) return;
+    // Under the store's minimum the service would refuse it: the checkout says so instead of sending.
+    const short = checkoutShortfall();
+    if (short) {
+      App.Layout.Dialog.Alert.Open(PLACE_ORDER_TITLE, short);
+      return;
+    }
     loading.Open();
     // Another dialog up (an alert, a question) keeps the Loading dialog from opening: no sending then.
     if (!loading.IsOpen) return;
@@ -79,6 +85,8 @@ export class Submission {
         this.c.CancelRedirect();
         return;
       case "Completed":
+        // The placed order took the cart with it.
+        App.Layout.UpdateCartCount({ CartItemCount: 0 });
         this.c.ShowConfirmacion(reply.OrderID ?? "");
         return;
     }

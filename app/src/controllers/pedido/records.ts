@@ -1,12 +1,13 @@
 /** The replies of the order requests, as the service sends them. */
 import type { OrderSummary } from "../../core/orderSummary.ts";
+import type { CartStanding } from "../../rules/cart.ts";
 import type { OptionItem, OrderState, SubmissionModel } from "../../rules/order.ts";
 
 /** The two payment blocks of the checkout. */
 export type PaymentBlock = "Delivery" | "PickUp";
 
 /** GET Pedido/Index: the order summary and, for a signed-in customer, the form model. */
-export interface CheckoutReply extends OrderSummary {
+export interface CheckoutReply extends OrderSummary, CartStanding {
   IsAuthenticatedUser?: boolean;
   Error?: boolean;
   NoItems?: boolean;
@@ -23,7 +24,7 @@ export interface CheckoutReply extends OrderSummary {
 }
 
 /** GET Pedido/Order: the summary for the chosen type and place. */
-export interface OrderRefreshReply extends OrderSummary {
+export interface OrderRefreshReply extends OrderSummary, CartStanding {
   ShowZoneWarning?: boolean;
 }
 

@@ -12,7 +12,10 @@ import "../../styles/search.css";
 import "../../styles/store.css";
 import "../../styles/item.css";
 import type { AreaModule } from "../../core/DeferredArea.ts";
+import * as itemChoices from "./itemChoices.ts";
 
 export class ShopArea implements AreaModule {
   readonly Screens = [resultsScreen, storeScreen, itemScreen];
+  /** The item screen's priced options and its chosen option over a closed list. */
+  readonly Choices = itemChoices;
 }

@@ -5,6 +5,7 @@
 import { renderOrderSummary } from "../../core/orderSummary.ts";
 import { addRankingStars, rankingStars } from "../../core/ranking.ts";
 import { Utils } from "../../core/Utils.ts";
+import { CART_PANEL_PATH, minimumOrderText } from "../../rules/cart.ts";
 import { fold } from "../../toolkit/Animations.ts";
 import type { PlacedOrderDetails } from "../pedido/records.ts";
 import type { UsuarioHost } from "./host.ts";
@@ -193,9 +194,17 @@ export class Orders {
     Utils.PostData<ActionReply>("Mobile/Usuario/RepetirPedido", { ID: this.c.CurrentPedido }, (ok, data) => {
       if (!ok) return;
       if (data?.Success === true && data.StoreID !== undefined && data.StoreID !== null) {
-        App.Layout.ShowToast(REPEATED_TOAST);
-        // The store's loading keeps the dialog open until its page is on display.
-        App.Buscar.LoadItem(data.StoreID);
+        const storeId = data.StoreID;
+        // The cart as the repeat left it: a cart under its store's minimum says so at once, not
+        // at the checkout's refusal.
+        Utils.GetData<unknown>(CART_PANEL_PATH, null, (cartOk, cart) => {
+          if (!cartOk) return;
+          App.Layout.UpdateCartCount(cart);
+          const short = minimumOrderText(cart);
+          App.Layout.ShowToast(short ? `${REPEATED_TOAST}\n${short}` : REPEATED_TOAST);
+          // The store's loading keeps the dialog open until its page is on display.
+          App.Buscar.LoadItem(storeId);
+        });
       } else {
         dialogs.Loading.Close(() => dialogs.Alert.Open("Error", REPEAT_ERROR_TEXT));
       }

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { findStore, storeCategories } from "../../db/catalogue.ts";
+import { findCategory } from "../../db/lookups.ts";
 import { repoRoot } from "../../settings.ts";
 
 /** The demo's pictures, made by scripts/demo-pictures.mjs: a logo per store, named by its nick. */
@@ -69,7 +70,8 @@ function sendSvg(reply: FastifyReply, svg: string | undefined) {
 /**
  * Content/Mobile/Logos/<store id>.svg, the pictures the store records name: the store's own
  * logo, or the drawing of its cuisine when it has none (the benchmarks' synthetic stores); and
- * Content/Mobile/Platos/<file>, the dishes' pictures the menus name.
+ * Content/Mobile/Platos/<file>, the dishes' pictures the menus name; and
+ * Content/Mobile/Cocinas/<category id>.svg, the drawing of a category's cuisine.
  */
 export default async function logos(app: FastifyInstance): Promise<void> {
   const drawings = loadLogoDrawings();
@@ -82,6 +84,13 @@ export default async function logos(app: FastifyInstance): Promise<void> {
     const mine = own.get(`${store.nick}.svg`);
     if (mine) return sendSvg(reply, mine);
     const file = logoFile(drawings, await storeCategories(app.ctx.db, store.id), store.id);
+    return sendSvg(reply, file ? drawings.files.get(file) : undefined);
+  });
+  // The picture of a category of the lookups, for the home's row of cuisines: its cuisine's drawing.
+  app.get<{ Params: { file: string } }>("/Content/Mobile/Cocinas/:file", async (req, reply) => {
+    const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
+    const category = m ? await findCategory(app.ctx.db, Number(m[1])) : null;
+    const file = category ? logoFile(drawings, [category.Name], 0) : null;
     return sendSvg(reply, file ? drawings.files.get(file) : undefined);
   });
   app.get<{ Params: { file: string } }>("/Content/Mobile/Platos/:file", async (req, reply) =>

@@ -113,16 +113,28 @@ export function urlName(name: string): string {
     .replace(/^-|-$/g, "");
 }
 
-/** The item record: the dish, its unit price and its attributes with their options at 0. */
-export function itemRecord(item: PricedItem) {
+/** A cart line's configuration, to open its dish again as the line has it. */
+export interface LineConfiguration {
+  id: number;
+  quantity: number;
+  note: string;
+  /** option id → quantity */
+  options: Map<number, number>;
+}
+
+/**
+ * The item record: the dish, its unit price and its attributes with their options at 0; for a
+ * line of the cart, with that line's quantity, note and options, and the line to replace.
+ */
+export function itemRecord(item: PricedItem, line: LineConfiguration | null = null) {
   return {
     ID: item.id,
-    OrderItemID: "",
+    OrderItemID: line ? line.id : "",
     StoreID: item.storeId,
     Name: item.name,
     Description: item.description,
-    Notes: "",
-    Quantity: 1,
+    Notes: line?.note ?? "",
+    Quantity: line?.quantity ?? 1,
     Price: item.priceCents / 100,
     URLName: urlName(item.name),
     IsAlcohol: item.isAlcohol,
@@ -139,7 +151,12 @@ export function itemRecord(item: PricedItem) {
       MaxItemQuantity: a.maxItem,
       MinTotalQuantity: a.minTotal,
       MaxTotalQuantity: a.maxTotal,
-      Options: a.options.map((o) => ({ ID: o.id, Name: o.name, PriceVariation: o.priceCents / 100, Quantity: 0 })),
+      Options: a.options.map((o) => ({
+        ID: o.id,
+        Name: o.name,
+        PriceVariation: o.priceCents / 100,
+        Quantity: line?.options.get(o.id) ?? 0,
+      })),
     })),
   };
 }

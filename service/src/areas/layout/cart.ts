@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { cartSummary, removeCartLine, summaryFields } from "../../domain/cart.ts";
+import { cartSummary, removeCartLine, standingFields, summaryFields } from "../../domain/cart.ts";
 import { formOf, text } from "../../http/form.ts";
 import { refuseCrossSite } from "../../http/origin.ts";
 
@@ -17,6 +17,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     // A line that is not this session's, or not a line at all, is simply not removed.
     if (remove && req.session.stored && /^\d{1,12}$/.test(remove))
       await removeCartLine(db, req.session.idHash, Number(remove));
-    return summaryFields(await cartSummary(db, req.session.idHash), "panel");
+    const summary = await cartSummary(db, req.session.idHash);
+    const fields = summaryFields(summary, "panel");
+    return {
+      ...fields,
+      // Beside the summary: the store and each line's dish, so that a line can be opened again
+      // with its configuration, and where the cart stands against the store's minimum.
+      StoreID: summary.storeId,
+      OrderItems: fields.OrderItems.map((line, i) => ({ ...line, ItemID: summary.lines[i]!.itemId })),
+      ...standingFields(summary),
+    };
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { sessionRecord } from "../../domain/accounts.ts";
+import { cartItemCount } from "../../domain/cart.ts";
 import { unseenCount } from "../../domain/notifications.ts";
 import { signedIn } from "../usuario/guard.ts";
 
@@ -7,7 +8,11 @@ import { signedIn } from "../usuario/guard.ts";
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
 
-  app.get("/Mobile/Layout/CurrentAuthentication", async (req) => sessionRecord(db, req.session));
+  // The number of dishes in the cart rides along, so that every header can show it from the start.
+  app.get("/Mobile/Layout/CurrentAuthentication", async (req) => ({
+    ...(await sessionRecord(db, req.session)),
+    CartItemCount: req.session.stored ? await cartItemCount(db, req.session.idHash) : 0,
+  }));
 
   // A bare number; 0 for a visitor, whose flag never shows.
   app.get("/Mobile/Layout/CurrentNotificationsCount", async (req, reply) => {

@@ -1,6 +1,6 @@
 import type { DB } from "../../db/index.ts";
 import type { Customer } from "../../domain/accounts.ts";
-import { type CartSummary, summaryFields } from "../../domain/cart.ts";
+import { type CartSummary, standingFields, summaryFields } from "../../domain/cart.ts";
 import {
   type CheckoutPlace,
   defaultOrderType,
@@ -17,7 +17,8 @@ import { type CartStore, deliversTo, loadPricedCart, type PricedCart } from "../
 
 /** The order summary of the cart as the checkout's order table reads it. */
 export function cartSummaryFields(cart: PricedCart | null) {
-  return summaryFields(cart?.summary ?? EMPTY, "order");
+  const summary = cart?.summary ?? EMPTY;
+  return { ...summaryFields(summary, "order"), ...standingFields(summary) };
 }
 
 const EMPTY: CartSummary = {
@@ -31,6 +32,7 @@ const EMPTY: CartSummary = {
   deliveryCents: 0,
   finalCents: 0,
   hasAlcohol: false,
+  minimumOrderCents: 0,
 };
 
 /** The customer's places with whether the store delivers to each. */
