@@ -10,7 +10,7 @@ test.use({ userAgent: DESKTOP_UA });
 
 type State = { signedIn: boolean; cart: boolean };
 /** What a link ends on: a screen, or the sign-in's alert over the checkout's address. */
-type Landing = string | { alert: string; then: string };
+type Landing = string | { alert: string; after: string };
 
 /** Places an order of the request's signed-in customer through the service; returns its number. */
 async function placeByService(request: APIRequestContext): Promise<string> {
@@ -45,7 +45,7 @@ function links(order: string, storeId: number, itemId: number, { signedIn, cart 
     "#BuscarIndex?dir=Juan+Domingo+Per%C3%B3n+3733&ciudad=Capital+Federal&lat=-34.6052&lon=-58.4211&orden=Ranking&abierto=1";
   let checkout: Landing = "HomeIndex";
   if (cart)
-    checkout = signedIn ? "PedidoIndex" : { alert: "Ingresá para confirmar tu pedido", then: "UsuarioIngresar" };
+    checkout = signedIn ? "PedidoIndex" : { alert: "Ingresá para confirmar tu pedido", after: "UsuarioIngresar" };
   return [
     [`#DeliveryIndex/${storeId}`, "DeliveryIndex"],
     [`#DeliveryAgregar/${storeId}/${itemId}`, "DeliveryAgregar"],
@@ -120,7 +120,7 @@ for (const state of [
       } else {
         await expect(alert(tab), address).toContainText(landing.alert);
         await alert(tab).locator('[data-dialog="ok"]').click();
-        await expect(tab.locator(`#${landing.then}`), address).toBeVisible();
+        await expect(tab.locator(`#${landing.after}`), address).toBeVisible();
       }
       await tab.close();
     }
