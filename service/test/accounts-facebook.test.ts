@@ -149,6 +149,7 @@ describe("Usuario/FBLogin", () => {
     expect(waiting).toEqual({
       IsAuthenticated: false,
       NotificationsCount: 0,
+      CartItemCount: 0,
       FacebookAuthenticationInfo: {
         IsFacebookAuthenticated: true,
         IsRegistered: false,
@@ -236,7 +237,7 @@ describe("Usuario/FBLogin", () => {
     for (const token of tokens) {
       const client = new Client(app);
       expect((await client.json("POST", "/Mobile/Usuario/FBLogin", { token })).Success).toBe(false);
-      expect(await record(client)).toEqual({ IsAuthenticated: false, NotificationsCount: 0 });
+      expect(await record(client)).toEqual({ IsAuthenticated: false, NotificationsCount: 0, CartItemCount: 0 });
     }
   });
 });
