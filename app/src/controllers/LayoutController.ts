@@ -285,7 +285,10 @@ export class LayoutController extends BaseController {
     this.toasts.Place();
   }
 
-  /** A tap on a user-panel entry: the chat opens at once, every other action after the closing. */
+  /**
+   * A tap on a user-panel entry: the chat opens at once, every other action after the closing;
+   * the history's request leaves at the tap all the same.
+   */
   UserAction(target: Element): void {
     const code = target.getAttribute("data-action");
     if (!code) return;
@@ -294,6 +297,8 @@ export class LayoutController extends BaseController {
       this.ExecuteUserAction("UA-CHAT");
       action = null;
     }
+    // What the action will ask of the service leaves now, while the panel slides shut.
+    if (code === "UA-HISTORIAL") App.Usuario.PrepareLoadPedidos();
     this.HideUserPanel(action);
   }
 
