@@ -45,7 +45,7 @@ const PROBE = `(() => {
 /**
  * In the page, once ready: when the home was first on display and when the page was ready, from the
  * navigation's start, and the bytes (as they came over the wire, gzip, without headers) of every
- * response asked for before then, the page's own included. A string, so that no helper of the test
+ * response asked for before then that came over the network, the page's own included. A string, so that no helper of the test
  * runner has to be injected into the page while it starts: its compilation would fall inside start-up.
  */
 const READ_FIGURES = `new Promise((done) => {
@@ -53,8 +53,10 @@ const READ_FIGURES = `new Promise((done) => {
     if (window.__ready === undefined) return requestAnimationFrame(read);
     const ready = window.__ready;
     const nav = performance.getEntriesByType("navigation")[0];
-    let bytes = nav ? nav.encodedBodySize : 0;
-    for (const entry of performance.getEntriesByType("resource")) if (entry.startTime < ready) bytes += entry.encodedBodySize;
+    // What came over the network: a response of the worker's cache took none of it.
+    const fetched = (entry) => (entry.transferSize > 0 ? entry.encodedBodySize : 0);
+    let bytes = nav ? fetched(nav) : 0;
+    for (const entry of performance.getEntriesByType("resource")) if (entry.startTime < ready) bytes += fetched(entry);
     done({ shown: window.__homeShown, ready, bytes });
   };
   read();
@@ -292,7 +294,7 @@ export function printStartup(figures: StartupFigures): void {
     );
     console.log(
       `    bytes before ready, gzip: app ${kb(app.bytes)}, snapshot ${kb(snapshot.bytes)}` +
-        (kind === "repeat" ? " (what the page asked for; the app's come from its worker)" : ""),
+        (kind === "repeat" ? " (over the network: the app's own come from its worker)" : ""),
     );
     console.log(
       `    app on display: ${runs(app.shown)} ms; ready: ${runs(app.ready)} ms; snapshot: ${runs(snapshot.shown)} ms`,
