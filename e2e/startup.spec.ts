@@ -187,11 +187,12 @@ test.describe("start-up", () => {
           "Descargá la app",
           "Para Android, iPhone y Windows Phone",
         ];
-        // The text as drawn, its line break included.
-        // biome-ignore lint/performance/useDomNodeTextContent: the line break of a <br /> is part of it
+        // The text as written, its line break included.
         const drawn = await intro
           .locator(".intro-line")
-          .evaluateAll((ps) => ps.map((p) => (p as HTMLElement).innerText));
+          .evaluateAll((ps) =>
+            ps.map((p) => [...p.childNodes].map((n) => (n.nodeName === "BR" ? "\n" : n.textContent)).join("")),
+          );
         expect(drawn).toEqual(lines);
         // Each line's words on the picture, top to bottom, and on the screen: none is cut or hidden.
         const words = await intro.locator(".intro-line").evaluateAll((ps) =>
