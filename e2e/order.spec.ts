@@ -6,6 +6,7 @@ import {
   addToCart,
   BURGERS,
   decideInConsole,
+  openCart,
   openCheckout,
   openConsole,
   openStore,
@@ -138,6 +139,21 @@ test.describe("the checkout", () => {
     expect(sent).toHaveLength(3);
     const history = await (await page.request.post("Mobile/Usuario/Pedidos")).json();
     expect(history).toHaveLength(1);
+  });
+
+  test("opening the cart fetches the checkout's code, so that Realizar Pedido asks for the checkout at once", async ({
+    page,
+  }) => {
+    await newCustomer(page.request, WITHOUT_CELL_PHONE);
+    await addToCart(page.request, PIZZERIA.nick, "Fugazza con queso");
+    await openApp(page);
+    await openStore(page, PIZZERIA.nick);
+    const checkoutCode = page.waitForRequest((r) => /\/assets\/PedidoArea-[^/]*\.js$/.test(r.url()));
+    const detail = await openCart(page);
+    await checkoutCode;
+    await detail.locator('[data-cart="order"]').click();
+    await expect(checkout(page)).toBeVisible();
+    await expect(loading(page)).toBeHidden();
   });
 
   test("the order leaves at the tap on the address's answer, not after its dialog has closed, and once", async ({

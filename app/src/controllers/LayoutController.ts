@@ -266,6 +266,8 @@ export class LayoutController extends BaseController {
   OpenCartPanel(): boolean {
     if (!this.CurrentPanels()?.cart.open()) return false;
     this.IsCartPanelOpen = true;
+    // The checkout is the likely next step: its code is on its way before "Realizar Pedido".
+    App.Pedido?.PrepareShowIndex?.();
     this.toasts.Place();
     App.Screens.pushEntry(CART_PANEL_ENTRY);
     return true;

@@ -52,6 +52,14 @@ export class PedidoController extends BaseController implements PedidoHost {
     this.Area.with((a) => a.Checkout.ReopenIndex());
   }
 
+  /**
+   * Fetches the checkout's code and screens ahead of a likely "Realizar Pedido" (the cart panel
+   * has opened), so that the tap's request leaves at once; a failure waits for the real use.
+   */
+  PrepareShowIndex(): void {
+    this.Area.ready().catch(() => undefined);
+  }
+
   /** Loads and renders the checkout; `callback(ok, data)` follows, also when the request failed. */
   UpdateIndex(callback: Callback<CheckoutReply>): void {
     this.Area.with((a) => a.Checkout.UpdateIndex(callback));
