@@ -19,20 +19,48 @@ const DESKTOP_UA = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, l
  * still running does not count). Runs in the page before anything of it, the same for both pages.
  */
 const PROBE = `(() => {
-  const done = (t) => { window.__homeShown = t; };
   const check = (t) => {
-    const home = document.getElementById("HomeIndex");
-    // The class first, so that no frame before it pays for a computed style.
-    if (home && home.classList.contains("screen-active") && !home.classList.contains("screen-entering")) {
-      const style = getComputedStyle(home);
-      if (style.display !== "none" && style.visibility !== "hidden" && Number(style.opacity) === 1 && home.getClientRects().length > 0) {
-        return done(t);
+    if (window.__homeShown === undefined) {
+      const home = document.getElementById("HomeIndex");
+      // The class first, so that no frame before it pays for a computed style.
+      if (home && home.classList.contains("screen-active") && !home.classList.contains("screen-entering")) {
+        const style = getComputedStyle(home);
+        if (style.display !== "none" && style.visibility !== "hidden" && Number(style.opacity) === 1 && home.getClientRects().length > 0) {
+          window.__homeShown = t;
+        }
       }
     }
-    requestAnimationFrame(check);
+    // Ready: the app's code has run its start-up and the home is the screen it answers on. A page
+    // without the app (the snapshot) is ready once it is on display.
+    const app = window.App;
+    if (window.__ready === undefined && window.__homeShown !== undefined && (window.__snapshot || (app && app.Initialized === true && app.Screens && app.Screens.active === "HomeIndex"))) {
+      window.__ready = t;
+    }
+    if (window.__ready === undefined) requestAnimationFrame(check);
   };
+  window.__snapshot = location.pathname.endsWith("${SNAPSHOT_FILE}");
   requestAnimationFrame(check);
 })();`;
+
+/**
+ * In the page, once ready: when the home was first on display and when the page was ready, from the
+ * navigation's start, and the bytes (as they came over the wire, gzip, without headers) of every
+ * response asked for before then that came over the network, the page's own included. A string, so that no helper of the test
+ * runner has to be injected into the page while it starts: its compilation would fall inside start-up.
+ */
+const READ_FIGURES = `new Promise((done) => {
+  const read = () => {
+    if (window.__ready === undefined) return requestAnimationFrame(read);
+    const ready = window.__ready;
+    const nav = performance.getEntriesByType("navigation")[0];
+    // What came over the network: a response of the worker's cache took none of it.
+    const fetched = (entry) => (entry.transferSize > 0 ? entry.encodedBodySize : 0);
+    let bytes = nav ? fetched(nav) : 0;
+    for (const entry of performance.getEntriesByType("resource")) if (entry.startTime < ready) bytes += fetched(entry);
+    done({ shown: window.__homeShown, ready, bytes });
+  };
+  read();
+})`;
 
 /** The home screen as the app leaves it, without any script: markup, styles, pictures. */
 export async function captureSnapshot(browser: Browser, url: string): Promise<string> {
@@ -67,17 +95,25 @@ async function throttledPage(context: BrowserContext) {
   return page;
 }
 
-/** Milliseconds from the navigation's start to the frame that shows the home screen. */
-async function visit(context: BrowserContext, url: string, fromWorker = false): Promise<number> {
+interface Visit {
+  /** Milliseconds from the navigation's start to the frame that shows the home screen. */
+  shown: number;
+  /** Milliseconds to the first frame in which the app has started and answers on the home. */
+  ready: number;
+  /** Bytes of the responses asked for before ready, gzip. */
+  bytes: number;
+}
+
+async function visit(context: BrowserContext, url: string, fromWorker = false): Promise<Visit> {
   const page = await throttledPage(context);
   const response = await page.goto(url);
   if (fromWorker && !response?.fromServiceWorker()) throw new Error(`${url} was not served by the service worker`);
-  const shown = await page.waitForFunction(() => (window as unknown as { __homeShown?: number }).__homeShown, null, {
-    timeout: 30_000,
-  });
-  const time = Number(await shown.jsonValue());
+  const figures = (await Promise.race([
+    page.evaluate(READ_FIGURES),
+    new Promise((_, fail) => setTimeout(() => fail(new Error(`${url} was not ready in 30 s`)), 30_000)),
+  ])) as Visit;
   await page.close();
-  return time;
+  return figures;
 }
 
 /** In the page: the worker is active, nothing newer is on its way, and the lookups are kept. */
@@ -115,6 +151,14 @@ type Subject = "app" | "snapshot";
  */
 export const VISITS_PER_ROUND = 3;
 
+type Kind = "first" | "repeat";
+type Figure = "shown" | "ready" | "bytes";
+type Series = Record<Kind, Record<Figure, number[]>>;
+const series = (): Series => ({
+  first: { shown: [], ready: [], bytes: [] },
+  repeat: { shown: [], ready: [], bytes: [] },
+});
+
 /**
  * One round, the subjects taking turns: for each pair, a browser of its own for each subject, both
  * first visits (a browser that has never seen the page), the app's worker made ready, then both
@@ -125,33 +169,41 @@ async function round(
   urls: Record<Subject, string>,
   order: readonly Subject[],
   worker: boolean,
-): Promise<Record<Subject, { first: number; repeat: number }>> {
-  const firsts: Record<Subject, number[]> = { app: [], snapshot: [] };
-  const repeats: Record<Subject, number[]> = { app: [], snapshot: [] };
+): Promise<Record<Subject, Record<Kind, Visit>>> {
+  const visits: Record<Subject, Record<Kind, Visit[]>> = {
+    app: { first: [], repeat: [] },
+    snapshot: { first: [], repeat: [] },
+  };
   for (let visitIndex = 0; visitIndex < VISITS_PER_ROUND; visitIndex++) {
     const contexts: Partial<Record<Subject, BrowserContext>> = {};
     try {
       for (const subject of order) {
         const context = await browser.newContext({ viewport: VIEWPORT, userAgent: DESKTOP_UA });
         contexts[subject] = context;
-        firsts[subject].push(await visit(context, urls[subject]));
+        visits[subject].first.push(await visit(context, urls[subject]));
       }
       // Installed, activated and holding the lookups: what a customer coming back finds.
       if (worker) await awaitWorker(contexts.app!, urls.app);
       for (const subject of order)
-        repeats[subject].push(await visit(contexts[subject]!, urls[subject], worker && subject === "app"));
+        visits[subject].repeat.push(await visit(contexts[subject]!, urls[subject], worker && subject === "app"));
     } finally {
       for (const context of Object.values(contexts)) await context.close();
     }
   }
-  const of = (subject: Subject) => ({ first: median(firsts[subject]), repeat: median(repeats[subject]) });
-  return { app: of("app"), snapshot: of("snapshot") };
+  const of = (list: Visit[]): Visit => ({
+    shown: median(list.map((v) => v.shown)),
+    ready: median(list.map((v) => v.ready)),
+    bytes: median(list.map((v) => v.bytes)),
+  });
+  const subject = (name: Subject) => ({ first: of(visits[name].first), repeat: of(visits[name].repeat) });
+  return { app: subject("app"), snapshot: subject("snapshot") };
 }
 
 export interface StartupFigures {
-  app: { first: number[]; repeat: number[] };
-  snapshot: { first: number[]; repeat: number[] };
-  ratios: { first: number[]; repeat: number[] };
+  app: Series;
+  snapshot: Series;
+  /** The app's figure over the snapshot's, round by round. */
+  ratios: Series;
 }
 
 /**
@@ -176,11 +228,7 @@ export async function benchStartup(
       await first.stop();
     }
     service = await startService(await port(), { NORQUEL_APP_DIR: dir });
-    const figures: StartupFigures = {
-      app: { first: [], repeat: [] },
-      snapshot: { first: [], repeat: [] },
-      ratios: { first: [], repeat: [] },
-    };
+    const figures: StartupFigures = { app: series(), snapshot: series(), ratios: series() };
     // A build without a worker (an earlier version's) comes back through the HTTP cache alone.
     const worker = existsSync(join(appDir, "sw.js"));
     const urls = { app: service.url, snapshot: `${service.url}${SNAPSHOT_FILE}` };
@@ -188,9 +236,14 @@ export async function benchStartup(
       const order = index % 2 === 0 ? (["snapshot", "app"] as const) : (["app", "snapshot"] as const);
       const times = await round(browser, urls, order, worker);
       for (const kind of ["first", "repeat"] as const) {
-        figures.app[kind].push(times.app[kind]);
-        figures.snapshot[kind].push(times.snapshot[kind]);
-        figures.ratios[kind].push(times.app[kind] / times.snapshot[kind]);
+        for (const figure of ["shown", "ready", "bytes"] as const) {
+          figures.app[kind][figure].push(times.app[kind][figure]);
+          figures.snapshot[kind][figure].push(times.snapshot[kind][figure]);
+          // Ready against the snapshot on display: the snapshot has nothing more to start.
+          figures.ratios[kind][figure].push(
+            times.app[kind][figure] / times.snapshot[kind][figure === "ready" ? "shown" : figure],
+          );
+        }
       }
     }
     return figures;
@@ -202,12 +255,22 @@ export async function benchStartup(
 
 export const FIRST_VISIT_LIMIT = 1.25;
 export const REPEAT_VISIT_LIMIT = 1.1;
+/**
+ * The page of the same screens on the old toolkit (jQuery Mobile), measured beside the static home
+ * on a first visit in the same runs: ready at 996 ms, the static home on display at 403 ms. The
+ * app is to be ready within half of it: 498 ms on those terms, or 1.24 times the static home, the
+ * ratio being the figure that carries over to another machine.
+ */
+export const OLD_TOOLKIT_READY_MS = 996;
+export const OLD_TOOLKIT_STATIC_MS = 403;
+export const READY_LIMIT = OLD_TOOLKIT_READY_MS / 2 / OLD_TOOLKIT_STATIC_MS;
 
 /** Prints the medians of both and of their ratios, with the limits. */
 export function printStartup(figures: StartupFigures): void {
   const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
   const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(", ");
-  const rounds = figures.ratios.first.length;
+  const kb = (xs: number[]) => `${(median(xs) / 1024).toFixed(1)} KB`;
+  const rounds = figures.ratios.first.shown.length;
   console.log(
     `\nStart-up to the home screen, CPU throttled 4x, ${rounds} alternating rounds of ${VISITS_PER_ROUND} visits each (medians):`,
   );
@@ -215,11 +278,26 @@ export function printStartup(figures: StartupFigures): void {
     ["first", "first visit", FIRST_VISIT_LIMIT],
     ["repeat", "repeat visit", REPEAT_VISIT_LIMIT],
   ] as const) {
-    const ratio = median(figures.ratios[kind]);
+    const app = figures.app[kind];
+    const snapshot = figures.snapshot[kind];
+    const shown = median(figures.ratios[kind].shown);
+    const ready = median(figures.ratios[kind].ready);
+    console.log(`  ${label}:`);
     console.log(
-      `  ${label.padEnd(13)} app ${ms(figures.app[kind]).padStart(7)}  snapshot ${ms(figures.snapshot[kind]).padStart(7)}` +
-        `  ratio ${ratio.toFixed(2)} (limit ${limit.toFixed(2)}: ${ratio <= limit ? "within" : "OVER"})`,
+      `    on display  app ${ms(app.shown).padStart(7)}  snapshot ${ms(snapshot.shown).padStart(7)}` +
+        `  ratio ${shown.toFixed(2)} (limit ${limit.toFixed(2)}: ${shown <= limit ? "within" : "OVER"})`,
     );
-    console.log(`    app rounds: ${runs(figures.app[kind])} ms; snapshot rounds: ${runs(figures.snapshot[kind])} ms`);
+    console.log(
+      `    ready       app ${ms(app.ready).padStart(7)}  ratio to the snapshot on display ${ready.toFixed(2)}` +
+        ` (limit ${READY_LIMIT.toFixed(2)}, half the old toolkit's ${(OLD_TOOLKIT_READY_MS / OLD_TOOLKIT_STATIC_MS).toFixed(2)}:` +
+        ` ${ready <= READY_LIMIT ? "within" : "OVER"}; ${median(app.ready) <= OLD_TOOLKIT_READY_MS / 2 ? "under" : "OVER"} ${OLD_TOOLKIT_READY_MS / 2} ms)`,
+    );
+    console.log(
+      `    bytes before ready, gzip: app ${kb(app.bytes)}, snapshot ${kb(snapshot.bytes)}` +
+        (kind === "repeat" ? " (over the network: the app's own come from its worker)" : ""),
+    );
+    console.log(
+      `    app on display: ${runs(app.shown)} ms; ready: ${runs(app.ready)} ms; snapshot: ${runs(snapshot.shown)} ms`,
+    );
   }
 }

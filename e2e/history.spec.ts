@@ -34,6 +34,36 @@ test.describe("order history", () => {
     await expect(page.locator("#UsuarioPedidosList [data-id]")).toHaveCount(0);
   });
 
+  test("Historial in the menu asks for the orders at the tap, while the panel slides shut, and once", async ({
+    page,
+  }) => {
+    await newCustomer(page.request);
+    await openApp(page);
+    await page.evaluate(() => {
+      const panel = document.getElementById("HomeIndexUserPanel") as HTMLElement;
+      const seen = window as unknown as { __panelShut?: number };
+      new MutationObserver(() => {
+        if (seen.__panelShut === undefined && !panel.checkVisibility()) seen.__panelShut = performance.now();
+      }).observe(document.body, { attributes: true, subtree: true });
+    });
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/Mobile/Usuario/Pedidos")) asked.push(r.method());
+    });
+    await openHistory(page);
+    await expect(page.locator("#UsuarioPedidosList")).toHaveText("No hay pedidos recientes en este momento...");
+    const times = await page.evaluate(() => ({
+      shut: (window as unknown as { __panelShut?: number }).__panelShut ?? Number.NaN,
+      asked: performance
+        .getEntriesByType("resource")
+        .filter((r) => r.name.endsWith("/Mobile/Usuario/Pedidos"))
+        .map((r) => r.startTime),
+    }));
+    expect(asked).toEqual(["POST"]);
+    expect(times.asked).toHaveLength(1);
+    expect(times.asked[0]).toBeLessThan(times.shut);
+  });
+
   test("an accepted and a waiting order: the rating once, with its stars, and the waiting one not rated", async ({
     page,
     request,

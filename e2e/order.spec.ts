@@ -6,6 +6,7 @@ import {
   addToCart,
   BURGERS,
   decideInConsole,
+  openCart,
   openCheckout,
   openConsole,
   openStore,
@@ -169,6 +170,61 @@ test.describe("the checkout", () => {
     await answer(page, "Confirmación de dirección", "Sí, enviar");
     await expect(confirmation(page)).toBeVisible();
     expect(sent).toHaveLength(3);
+    const history = await (await page.request.post("Mobile/Usuario/Pedidos")).json();
+    expect(history).toHaveLength(1);
+  });
+
+  test("opening the cart fetches the checkout's code, so that Realizar Pedido asks for the checkout at once", async ({
+    page,
+  }) => {
+    await newCustomer(page.request, WITHOUT_CELL_PHONE);
+    await addToCart(page.request, PIZZERIA.nick, "Fugazza con queso");
+    await openApp(page);
+    await openStore(page, PIZZERIA.nick);
+    const checkoutCode = page.waitForRequest((r) => /\/assets\/PedidoArea-[^/]*\.js$/.test(r.url()));
+    const detail = await openCart(page);
+    await checkoutCode;
+    await detail.locator('[data-cart="order"]').click();
+    await expect(checkout(page)).toBeVisible();
+    await expect(loading(page)).toBeHidden();
+  });
+
+  test("the order leaves at the tap on the address's answer, not after its dialog has closed, and once", async ({
+    page,
+  }) => {
+    await readyToOrder(page);
+    await payExactly(page);
+    await page.locator("#PedidoIndexBtnOK").click();
+    await expect(page.locator("#DialogsSelect")).toBeVisible();
+    // In the page: when the order left, and when the Loading dialog came up after the question.
+    await page.evaluate(() => {
+      const loadingDialog = document.getElementById("DialogsLoading") as HTMLElement;
+      const seen = window as unknown as { __loadingShown?: number };
+      new MutationObserver(() => {
+        if (seen.__loadingShown === undefined && loadingDialog.checkVisibility())
+          seen.__loadingShown = performance.now();
+      }).observe(document.body, { attributes: true, subtree: true, childList: true });
+    });
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().endsWith("/Mobile/Pedido/Index")) sent.push(r.postData() ?? "");
+    });
+    await answer(page, "Confirmación de dirección", "Sí, enviar");
+    await expect(confirmation(page)).toBeVisible();
+    await expect(loading(page)).toBeHidden();
+    const times = await page.evaluate(() => ({
+      loading: (window as unknown as { __loadingShown?: number }).__loadingShown ?? Number.NaN,
+      sent: performance
+        .getEntriesByType("resource")
+        .filter((r) => r.name.endsWith("/Mobile/Pedido/Index"))
+        .map((r) => r.startTime)
+        .at(-1) as number,
+    }));
+    expect(sent).toHaveLength(1);
+    expect(new URLSearchParams(sent[0]).get("AddressValidated")).toBe("true");
+    // The Loading dialog opens only once the question has closed and its pause has run; the
+    // order was on its way before that.
+    expect(times.sent).toBeLessThan(times.loading);
     const history = await (await page.request.post("Mobile/Usuario/Pedidos")).json();
     expect(history).toHaveLength(1);
   });

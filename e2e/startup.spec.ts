@@ -169,5 +169,59 @@ test.describe("start-up", () => {
       await expect(page.locator("#HomeIntro")).toBeVisible();
       await expect(page.locator("#AppLoading")).toBeHidden();
     });
+
+    for (const viewport of [null, { width: 320, height: 568 }]) {
+      test(`writes the intro's words as text over its picture, inside the screen${viewport ? ` at ${viewport.width} px` : ""}`, async ({
+        page,
+      }) => {
+        if (viewport) await page.setViewportSize(viewport);
+        await page.goto("/");
+        await onScreen(page, "HomeIntro");
+        const intro = page.locator("#HomeIntro");
+        const screen = (await intro.boundingBox())!;
+        const picture = (await intro.locator(".intro-picture").boundingBox())!;
+        const lines = [
+          "norquel",
+          "Tu comida favorita,\nen la puerta de tu casa.",
+          "Tocá para empezar",
+          "Descargá la app",
+          "Para Android, iPhone y Windows Phone",
+        ];
+        // The text as written, its line break included.
+        const drawn = await intro
+          .locator(".intro-line")
+          .evaluateAll((ps) =>
+            ps.map((p) => [...p.childNodes].map((n) => (n.nodeName === "BR" ? "\n" : n.textContent)).join("")),
+          );
+        expect(drawn).toEqual(lines);
+        // Each line's words on the picture, top to bottom, and on the screen: none is cut or hidden.
+        const words = await intro.locator(".intro-line").evaluateAll((ps) =>
+          ps.map((p) => {
+            const range = document.createRange();
+            range.selectNodeContents(p);
+            const { x, y, width, height } = range.getBoundingClientRect();
+            return { x, y, width, height };
+          }),
+        );
+        let above = picture.y;
+        for (const box of words) {
+          expect(box.y).toBeGreaterThan(above);
+          expect(box.y + box.height).toBeLessThanOrEqual(screen.y + screen.height);
+          expect(box.x).toBeGreaterThanOrEqual(screen.x);
+          expect(box.x + box.width).toBeLessThanOrEqual(screen.x + screen.width);
+          above = box.y;
+        }
+        // 750 ms after the intro shows, the lower zone's lower edge meets the picture's, on the screen.
+        await expect
+          .poll(() => page.locator("#HomeIntroGo").evaluate((z) => (z as HTMLElement).style.bottom))
+          .toBe("auto");
+        const zone = (await page.locator("#HomeIntroGo").boundingBox())!;
+        expect(Math.abs(zone.y + zone.height - (picture.y + picture.height))).toBeLessThan(1);
+        expect(picture.y + picture.height).toBeLessThanOrEqual(screen.y + screen.height + 0.5);
+        // The tap zones still answer over the words.
+        await page.locator(".intro-start").click({ force: true });
+        await onScreen(page, "HomeIndex");
+      });
+    }
   });
 });

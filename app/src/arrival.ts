@@ -43,13 +43,20 @@ export function takeOverArrival(container: HTMLElement): void {
   root.classList.remove(HOME_CLASS, ELSEWHERE_CLASS);
 }
 
+/** Whether the browser has drawn a frame of the page already (it may, while it is still reading it). */
+function painted(): boolean {
+  return typeof performance.getEntriesByType === "function" && performance.getEntriesByType("paint").length > 0;
+}
+
 /**
  * Runs `work` (the app taking the page over) once the browser has drawn the home the page arrived
  * showing, so that the first frame waits for none of it; at once where the page arrived showing
- * something else, or is not on display (a page in the background draws no frame).
+ * something else, is not on display (a page in the background draws no frame), or has been drawn
+ * already: on a slow phone the browser draws the home while it is still reading the page, and a
+ * wait for one more frame would only hold start-up back.
  */
 export function afterArrivalDrawn(work: () => void): void {
-  if (!document.documentElement.classList.contains(HOME_CLASS) || document.visibilityState !== "visible") {
+  if (!document.documentElement.classList.contains(HOME_CLASS) || document.visibilityState !== "visible" || painted()) {
     work();
     return;
   }

@@ -276,6 +276,8 @@ export class LayoutController extends BaseController {
   OpenCartPanel(): boolean {
     if (!this.CurrentPanels()?.cart.open()) return false;
     this.IsCartPanelOpen = true;
+    // The checkout is the likely next step: its code is on its way before "Realizar Pedido".
+    App.Pedido?.PrepareShowIndex?.();
     this.toasts.Place();
     App.Screens.pushEntry(CART_PANEL_ENTRY);
     return true;
@@ -295,7 +297,10 @@ export class LayoutController extends BaseController {
     this.toasts.Place();
   }
 
-  /** A tap on a user-panel entry: the chat opens at once, every other action after the closing. */
+  /**
+   * A tap on a user-panel entry: the chat opens at once, every other action after the closing;
+   * the history's request leaves at the tap all the same.
+   */
   UserAction(target: Element): void {
     const code = target.getAttribute("data-action");
     if (!code) return;
@@ -304,6 +309,8 @@ export class LayoutController extends BaseController {
       this.ExecuteUserAction("UA-CHAT");
       action = null;
     }
+    // What the action will ask of the service leaves now, while the panel slides shut.
+    if (code === "UA-HISTORIAL") App.Usuario.PrepareLoadPedidos();
     this.HideUserPanel(action);
   }
 

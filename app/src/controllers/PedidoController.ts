@@ -52,6 +52,17 @@ export class PedidoController extends BaseController implements PedidoHost {
     this.Area.with((a) => a.Checkout.ReopenIndex());
   }
 
+  /**
+   * Fetches the checkout's code and screens ahead of a likely "Realizar Pedido" (the cart panel
+   * has opened), so that the tap's request leaves at once; once the browser is idle, so that the
+   * panel's own first frames do not wait on it. A failure waits for the real use.
+   */
+  PrepareShowIndex(): void {
+    const fetch = () => void this.Area.ready().catch(() => undefined);
+    if (typeof requestIdleCallback === "function") requestIdleCallback(fetch, { timeout: 1000 });
+    else setTimeout(fetch, 0);
+  }
+
   /** Loads and renders the checkout; `callback(ok, data)` follows, also when the request failed. */
   UpdateIndex(callback: Callback<CheckoutReply>): void {
     this.Area.with((a) => a.Checkout.UpdateIndex(callback));

@@ -1,11 +1,12 @@
 import { BaseController } from "../core/BaseController.ts";
 import { DeferredArea } from "../core/DeferredArea.ts";
+import { sendEarlyRequest } from "../core/EarlyRequests.ts";
 import { Utils } from "../core/Utils.ts";
 import { isValidEmail } from "../rules/email.ts";
 import type { SignInReply } from "./AuthenticationController.ts";
 import type { AccountArea } from "./usuario/AccountArea.ts";
 import type { HistoryArea } from "./usuario/HistoryArea.ts";
-import type { UsuarioHost } from "./usuario/host.ts";
+import { HISTORY_PATH, type UsuarioHost } from "./usuario/host.ts";
 import type { PlaceEditorReturn, PlaceRecord, ProfileRecord } from "./usuario/records.ts";
 
 export const SIGN_IN_EMPTY = "Completá tu dirección de email y contraseña para ingresar";
@@ -312,6 +313,15 @@ export class UsuarioController extends BaseController implements UsuarioHost {
   /** Loads the latest orders and shows the history. */
   LoadPedidos(): void {
     this.History.with((a) => a.Orders.LoadPedidos());
+  }
+
+  /**
+   * At the tap that will load the history once its side panel has slid shut: the latest orders
+   * and the history's code are asked for now, and `LoadPedidos` finds them there or on their way.
+   */
+  PrepareLoadPedidos(): void {
+    sendEarlyRequest(HISTORY_PATH, null, true);
+    this.History.ready().catch(() => undefined);
   }
 
   ShowPedidos(): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { arrangePage, bootCode } from "../../../vite.config.ts";
 import { afterArrivalDrawn, replayEarlyTaps, startupEndsHome, takeOverArrival } from "../../src/arrival.ts";
 
@@ -162,6 +162,20 @@ describe("when the app's start-up runs", () => {
     expect(ran).toBe(atOnce);
     // Once a frame has been drawn and its task has ended, it has run in every case.
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)));
+    expect(ran).toBe(true);
+  });
+
+  it("runs at once on the home once the browser has drawn a frame of it", () => {
+    document.documentElement.className = "start-home";
+    visibility("visible");
+    const paints = vi
+      .spyOn(performance, "getEntriesByType")
+      .mockImplementation((type) => (type === "paint" ? ([{ name: "first-paint" }] as PerformanceEntryList) : []));
+    let ran = false;
+    afterArrivalDrawn(() => {
+      ran = true;
+    });
+    paints.mockRestore();
     expect(ran).toBe(true);
   });
 });

@@ -177,6 +177,7 @@ export class LayoutControllerSelectDialog extends LayoutControllerBaseDialog {
     items: readonly T[] = [],
     displayValue = "Text",
     callback?: ((item: T) => void) | null,
+    chosen?: ((item: T) => void) | null,
   ): void {
     if (!this.CanOpen()) return;
     this.Fill(title, text);
@@ -190,6 +191,8 @@ export class LayoutControllerSelectDialog extends LayoutControllerBaseDialog {
       button.addEventListener("click", () => {
         if (this.answered) return;
         this.answered = true;
+        // What must not wait for the close (a request the answer starts) runs at the tap.
+        chosen?.(item);
         this.Close(callback ? () => callback(item) : undefined);
       });
       li.append(button);

@@ -3,6 +3,7 @@
  * reasons, or first asks for the alcohol check or the address confirmation; every answer sends
  * the form again, read anew, until the order is placed.
  */
+import { hasEarlyRequest, sendEarlyRequest, takeEarlyRequest } from "../../core/EarlyRequests.ts";
 import { Utils } from "../../core/Utils.ts";
 import { alcoholStep, type CheckoutFormValues, type SubmissionModel, submissionParams } from "../../rules/order.ts";
 import { checkoutShortfall, radioValue, selectValue } from "./Checkout.ts";
@@ -23,6 +24,7 @@ export const ADDRESS_YES = "Sí, enviar";
 export const ADDRESS_NO = "No, corregir";
 /** A confirmation sends the form again this long after the choice, once its dialog has finished. */
 export const RESEND_DELAY_MS = 1;
+const ORDER_PATH = "Mobile/Pedido/Index";
 
 const value = (id: string): string =>
   (document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null)?.value ?? "";
@@ -59,21 +61,36 @@ export class Submission {
    */
   DoOrder(alcoholClaimsAge: boolean, addressValidated: boolean): void {
     const loading = App.Layout.Dialog.Loading;
-    if (loading.IsOpen) return;
+    // An answer to a question sent the form at its tap (`SendAtAnswer`): its outcome is shown
+    // whatever else is up, since the order has left.
+    const sentAtAnswer = hasEarlyRequest(ORDER_PATH);
+    if (loading.IsOpen && !sentAtAnswer) return;
     // Under the store's minimum the service would refuse it: the checkout says so instead of sending.
-    const short = checkoutShortfall();
+    const short = sentAtAnswer ? null : checkoutShortfall();
     if (short) {
       App.Layout.Dialog.Alert.Open(PLACE_ORDER_TITLE, short);
       return;
     }
-    loading.Open();
+    if (!loading.IsOpen) loading.Open();
     // Another dialog up (an alert, a question) keeps the Loading dialog from opening: no sending then.
-    if (!loading.IsOpen) return;
+    if (!loading.IsOpen && !sentAtAnswer) return;
     const params = submissionParams(readCheckoutForm(), alcoholClaimsAge, addressValidated);
-    Utils.PostData<SubmissionReply>("Mobile/Pedido/Index", { ...params }, (ok, data) => {
-      if (!ok) return;
-      loading.Close(() => this.DoOrderCallback(data ?? {}));
-    });
+    takeEarlyRequest<SubmissionReply>(ORDER_PATH, (done) => Utils.PostData(ORDER_PATH, { ...params }, done)).answer(
+      (ok, data) => {
+        if (!ok) return;
+        loading.Close(() => this.DoOrderCallback(data ?? {}));
+      },
+    );
+  }
+
+  /**
+   * Sends the form at the tap on a question's answer that goes on to `DoOrder`, with the answers
+   * it will send, so that the order is on its way while the question closes and the pause after it
+   * runs; `DoOrder` then takes that request's answer instead of sending the form again.
+   */
+  private SendAtAnswer(alcoholClaimsAge: boolean, addressValidated: boolean): void {
+    const params = submissionParams(readCheckoutForm(), alcoholClaimsAge, addressValidated);
+    sendEarlyRequest(ORDER_PATH, { ...params }, true);
   }
 
   private DoOrderCallback(reply: SubmissionReply): void {
@@ -109,9 +126,18 @@ export class Submission {
         return false;
       case "age-question": {
         const choices: Choice[] = [{ Text: AGE_YES }, { Text: AGE_NO }];
-        dialogs.Select.Open(ALCOHOL_TITLE, ALCOHOL_AGE_TEXT, choices, "Text", (choice: Choice) => {
-          if (choice === choices[0]) setTimeout(() => this.c.DoOrder(true, false), RESEND_DELAY_MS);
-        });
+        dialogs.Select.Open(
+          ALCOHOL_TITLE,
+          ALCOHOL_AGE_TEXT,
+          choices,
+          "Text",
+          (choice: Choice) => {
+            if (choice === choices[0]) setTimeout(() => this.c.DoOrder(true, false), RESEND_DELAY_MS);
+          },
+          (choice: Choice) => {
+            if (choice === choices[0]) this.SendAtAnswer(true, false);
+          },
+        );
         return false;
       }
       case "minor":
@@ -125,9 +151,18 @@ export class Submission {
   AddressValidation(model: SubmissionModel): void {
     const choices: Choice[] = [{ Text: ADDRESS_YES }, { Text: ADDRESS_NO }];
     const text = ["El pedido será enviado a:", String(model.DisplayFullAddress ?? ""), "¿Es Correcto?"];
-    App.Layout.Dialog.Select.Open(ADDRESS_TITLE, text, choices, "Text", (choice: Choice) => {
-      if (choice !== choices[0]) return;
-      setTimeout(() => this.c.DoOrder(model.AlcoholValidated === true, true), RESEND_DELAY_MS);
-    });
+    App.Layout.Dialog.Select.Open(
+      ADDRESS_TITLE,
+      text,
+      choices,
+      "Text",
+      (choice: Choice) => {
+        if (choice !== choices[0]) return;
+        setTimeout(() => this.c.DoOrder(model.AlcoholValidated === true, true), RESEND_DELAY_MS);
+      },
+      (choice: Choice) => {
+        if (choice === choices[0]) this.SendAtAnswer(model.AlcoholValidated === true, true);
+      },
+    );
   }
 }

@@ -2,13 +2,14 @@
  * The order history: the latest orders, one order with its details and lines, its rating (once,
  * on three scales, for an order the store accepted) and its repetition into the current order.
  */
+import { takeEarlyRequest } from "../../core/EarlyRequests.ts";
 import { renderOrderSummary } from "../../core/orderSummary.ts";
 import { addRankingStars, rankingStars } from "../../core/ranking.ts";
 import { Utils } from "../../core/Utils.ts";
 import { CART_PANEL_PATH, minimumOrderText } from "../../rules/cart.ts";
 import { fold } from "../../toolkit/Animations.ts";
 import type { PlacedOrderDetails } from "../pedido/records.ts";
-import type { UsuarioHost } from "./host.ts";
+import { HISTORY_PATH, type UsuarioHost } from "./host.ts";
 import { refusalText } from "./Notifications.ts";
 
 export const HISTORY_PAGE = "UsuarioPedidos";
@@ -75,20 +76,22 @@ export class Orders {
     const dialogs = App.Layout.Dialog;
     const loading = dialogs.Loading;
     loading.Open();
-    Utils.PostData<HistoryEntry[]>("Mobile/Usuario/Pedidos", null, (ok, data) => {
-      if (!ok) return;
-      if (!Array.isArray(data)) {
-        loading.Close(() => dialogs.Alert.Open("Error", refusalText(data)));
-        return;
-      }
-      const entries = data.filter((entry) => entry && typeof entry === "object");
-      for (const entry of entries) {
-        entry.StorePicture = Utils.GetPath(entry.StorePicture);
-        if (entry.HasRanking === true) addRankingStars(entry, entry.RankingAverage);
-      }
-      Utils.DataBind({ Entries: entries }, "UsuarioPedidosList");
-      loading.Close(() => this.c.ShowPedidos());
-    });
+    takeEarlyRequest<HistoryEntry[]>(HISTORY_PATH, (done) => Utils.PostData(HISTORY_PATH, null, done)).answer(
+      (ok, data) => {
+        if (!ok) return;
+        if (!Array.isArray(data)) {
+          loading.Close(() => dialogs.Alert.Open("Error", refusalText(data)));
+          return;
+        }
+        const entries = data.filter((entry) => entry && typeof entry === "object");
+        for (const entry of entries) {
+          entry.StorePicture = Utils.GetPath(entry.StorePicture);
+          if (entry.HasRanking === true) addRankingStars(entry, entry.RankingAverage);
+        }
+        Utils.DataBind({ Entries: entries }, "UsuarioPedidosList");
+        loading.Close(() => this.c.ShowPedidos());
+      },
+    );
   }
 
   ShowPedidos(): void {

@@ -7,6 +7,9 @@
 import type { BaseController } from "../../core/BaseController.ts";
 import type { PlaceEditorReturn, PlaceRecord, ProfileRecord } from "./records.ts";
 
+/** The latest orders, which the history asks for; the controller may send it ahead of the area. */
+export const HISTORY_PATH = "Mobile/Usuario/Pedidos";
+
 export interface UsuarioHost extends Pick<BaseController, "RefreshFormData" | "InitializeForm"> {
   ReturnToOrder: boolean;
   CurrentPedido: string | null;
