@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import home from "../../screens/HomeIndex.html?raw";
 import { HomeController } from "../../src/controllers/HomeController.ts";
 import { Persistence } from "../../src/core/Persistence.ts";
@@ -62,7 +62,17 @@ const signedIn = {
   BindAddresses: [...places, { AddressName: "Agregar nueva ubicación...", AddressID: "add" }],
 };
 
+/**
+ * Waits for what the rows' code does once it has arrived; on a busy machine a dynamic import can
+ * take longer than vi.waitFor's own second.
+ */
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000 });
+
 describe("the home's rows of stores", () => {
+  // The rows' code is fetched by the home once it is shown: loaded here first, so that each test
+  // waits on what the rows do, not on the module's first compilation.
+  beforeAll(() => import("../../src/controllers/home/StoreRows.ts"));
+
   let app: ReturnType<typeof installApp>;
   let calls: ServiceCall[];
   let controller: HomeController;
@@ -94,7 +104,7 @@ describe("the home's rows of stores", () => {
 
   it("a visitor sees the cuisines, not the stores, and the service is asked nothing for them", async () => {
     setUp({ IsAuthenticated: false });
-    await vi.waitFor(() => expect(row("HomeIndexCuisinesRow").hidden).toBe(false));
+    await until(() => expect(row("HomeIndexCuisinesRow").hidden).toBe(false));
     expect(row("HomeIndexStoreRows").hidden).toBe(false);
     expect(row("HomeIndexFavoritesRow").hidden && row("HomeIndexRecentRow").hidden).toBe(true);
     const cuisines = Array.from(row("HomeIndexCuisinesRow").querySelectorAll<HTMLElement>(".home-card"), (c) => [
@@ -112,13 +122,13 @@ describe("the home's rows of stores", () => {
   it("a cuisine waits for the address: the form opens, says so, and its search looks for that category only", async () => {
     setUp({ IsAuthenticated: false });
     const geocode = vi.spyOn(Utils, "GeocodeLocation").mockImplementation(() => {});
-    await vi.waitFor(() => expect(row("HomeIndexCuisinesRow").hidden).toBe(false));
+    await until(() => expect(row("HomeIndexCuisinesRow").hidden).toBe(false));
     row("HomeIndexCuisinesRow").querySelector<HTMLElement>('[data-category="Sushi"]')!.click();
     const note = row("HomeIndexSearchCategory");
-    await vi.waitFor(() =>
+    await until(() =>
       expect([note.hidden, note.textContent]).toEqual([false, "Buscás comercios de Sushi: ingresá tu dirección"]),
     );
-    await vi.waitFor(() => expect(row("HomeIndexSearchAddressCont").hidden).toBe(false));
+    await until(() => expect(row("HomeIndexSearchAddressCont").hidden).toBe(false));
     (document.getElementById("HomeIndexSearchAddress") as HTMLInputElement).value = "Thames 1500";
     row("HomeIndexSearch").click();
     const [, , geocoded] = geocode.mock.calls[0]! as unknown as [string, string, (ok: boolean, list: unknown) => void];
@@ -130,7 +140,7 @@ describe("the home's rows of stores", () => {
 
     // Its results shown, "VOLVER" forgets the cuisine: the next search looks for everything.
     (search.mock.calls[0]![5] as (ok: boolean, data: unknown) => void)(true, {});
-    await vi.waitFor(() => expect(app.Buscar.ShowBuscarIndex).toHaveBeenCalled());
+    await until(() => expect(app.Buscar.ShowBuscarIndex).toHaveBeenCalled());
     row("HomeIndexSearchAddressVolver").click();
     expect(note.hidden).toBe(true);
     row("HomeIndexSearch").click();
@@ -141,7 +151,7 @@ describe("the home's rows of stores", () => {
 
   it("a signed-in customer sees the favourites that deliver to the saved place and the stores ordered from", async () => {
     setUp(signedIn);
-    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    await until(() => expect(calls).toHaveLength(2));
     const [favorites] = to("Mobile/Buscar/Mas");
     expect(favorites!.method).toBe("POST");
     expect([favorites!.params.get("dirid"), favorites!.params.get("favoritos")]).toEqual(["11", "1"]);
@@ -153,7 +163,7 @@ describe("the home's rows of stores", () => {
       { StoreID: 8, StoreName: "Sushi Club", StorePicture: "Content/Mobile/Logos/8.svg" },
       { StoreID: 8, StoreName: "Sushi Club", StorePicture: "Content/Mobile/Logos/8.svg" },
     ]);
-    await vi.waitFor(() => expect(row("HomeIndexRecentRow").hidden).toBe(false));
+    await until(() => expect(row("HomeIndexRecentRow").hidden).toBe(false));
     expect(row("HomeIndexStoreRows").hidden).toBe(false);
     expect(row("HomeIndexFavoritesRow").querySelector("h2")?.textContent).toBe("Tus favoritos");
     expect(row("HomeIndexRecentRow").querySelector("h2")?.textContent).toBe("Pedí de nuevo");
@@ -169,11 +179,11 @@ describe("the home's rows of stores", () => {
 
   it("follows the saved place chosen, and a late answer for the earlier place is not shown", async () => {
     setUp(signedIn);
-    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    await until(() => expect(calls).toHaveLength(2));
     const list = document.getElementById("HomeIndexFavoritesList") as HTMLSelectElement;
     list.value = "12";
     list.dispatchEvent(new Event("change", { bubbles: true }));
-    await vi.waitFor(() => expect(to("Mobile/Buscar/Mas")).toHaveLength(2));
+    await until(() => expect(to("Mobile/Buscar/Mas")).toHaveLength(2));
     const [early, late] = to("Mobile/Buscar/Mas");
     expect(late!.params.get("dirid")).toBe("12");
     late!.reply({ Success: true, Results: [] });
@@ -186,15 +196,15 @@ describe("the home's rows of stores", () => {
 
   it("a card opens its store at once, searched for the saved place so that its way back leads there", async () => {
     setUp(signedIn);
-    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    await until(() => expect(calls).toHaveLength(2));
     to("Mobile/Buscar/Mas")[0]!.reply({ Success: true, Results: [{ ID: 5, Name: "La Farola" }] });
     to("Mobile/Usuario/Pedidos")[0]!.reply([]);
-    await vi.waitFor(() => expect(row("HomeIndexFavoritesRow").hidden).toBe(false));
+    await until(() => expect(row("HomeIndexFavoritesRow").hidden).toBe(false));
     const loadItem = vi.fn();
     app.Buscar.LoadItem = loadItem;
     row("HomeIndexFavoritesRow").querySelector<HTMLElement>(".home-card")!.click();
     const search = app.Buscar.DoSearch as ReturnType<typeof vi.fn>;
-    await vi.waitFor(() => expect(search).toHaveBeenCalledOnce());
+    await until(() => expect(search).toHaveBeenCalledOnce());
     const [address, city, lat, lon, place, done] = search.mock.calls[0]!;
     expect([address, city, lat, lon, place]).toEqual(["Thames 1500", "Capital Federal", null, null, 11]);
     expect(loadItem).not.toHaveBeenCalled();
