@@ -12,7 +12,12 @@ test.use({ userAgent: DESKTOP_UA });
 
 const GAPS = [0, 150, 300];
 
-/** Two taps at the middle of what `selector` names, `gap` ms apart, wherever the first one led. */
+/**
+ * Two taps at the middle of what `selector` names, `gap` ms apart, wherever the first one led. The
+ * second is timed by the page's own clock, the one its dialogs, pauses and fades run on, so that
+ * on a busy machine it still comes while the first one's outcome is on its way; it lands on
+ * whatever the page shows at that point then, as a finger's would.
+ */
 async function doubleTap(page: Page, selector: string, gap: number): Promise<void> {
   await page.locator(selector).scrollIntoViewIfNeeded();
   const box = await page.locator(selector).boundingBox();
@@ -20,10 +25,20 @@ async function doubleTap(page: Page, selector: string, gap: number): Promise<voi
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
-  if (gap > 0) await page.waitForTimeout(gap);
-  await page.touchscreen.tap(x, y);
-  // The second tap's click has been handled before anything is counted.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await page.evaluate(
+    ({ x, y, gap }) =>
+      new Promise<void>((done) => {
+        setTimeout(() => {
+          const target = document.elementFromPoint(x, y);
+          target?.dispatchEvent(
+            new MouseEvent("click", { bubbles: true, cancelable: true, view: window, clientX: x, clientY: y }),
+          );
+          // The second tap's click has been handled before anything is counted.
+          requestAnimationFrame(() => setTimeout(done, 0));
+        }, gap);
+      }),
+    { x, y, gap },
+  );
 }
 
 /** Counts the POSTs to `path` from now on. */
