@@ -50,15 +50,20 @@ test.describe("order history", () => {
     page.on("request", (r) => {
       if (r.url().endsWith("/Mobile/Usuario/Pedidos")) asked.push(r.method());
     });
+    // The home's "Pedí de nuevo" row reads the same orders as it opens: only what follows the tap counts.
+    const tapped = await page.evaluate(() => performance.now());
     await openHistory(page);
     await expect(page.locator("#UsuarioPedidosList")).toHaveText("No hay pedidos recientes en este momento...");
-    const times = await page.evaluate(() => ({
-      shut: (window as unknown as { __panelShut?: number }).__panelShut ?? Number.NaN,
-      asked: performance
-        .getEntriesByType("resource")
-        .filter((r) => r.name.endsWith("/Mobile/Usuario/Pedidos"))
-        .map((r) => r.startTime),
-    }));
+    const times = await page.evaluate(
+      (since) => ({
+        shut: (window as unknown as { __panelShut?: number }).__panelShut ?? Number.NaN,
+        asked: performance
+          .getEntriesByType("resource")
+          .filter((r) => r.name.endsWith("/Mobile/Usuario/Pedidos") && r.startTime >= since)
+          .map((r) => r.startTime),
+      }),
+      tapped,
+    );
     expect(asked).toEqual(["POST"]);
     expect(times.asked).toHaveLength(1);
     expect(times.asked[0]).toBeLessThan(times.shut);
