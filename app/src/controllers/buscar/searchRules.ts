@@ -4,6 +4,11 @@
  */
 import type { ParamInput } from "../../core/request.ts";
 
+/** A page of results fades in over this long. */
+export const PAGE_FADE_MS = 300;
+/** The filter panel slides in or out over this long. */
+export const PANEL_SLIDE_MS = 250;
+
 /** The filters of a search; a field left out is sent with an empty value. */
 export interface SearchFilters {
   Tipo?: string;
