@@ -3,10 +3,10 @@ import type { BaseControllerScroller } from "../core/BaseControllerScroller.ts";
 import type { RequestCallback, RequestHandle } from "../core/Utils.ts";
 import { Utils } from "../core/Utils.ts";
 import { busy, type Release } from "../toolkit/Busy.ts";
-import { readFilterPanel } from "./buscar/filterPanel.ts";
 import {
   activeFilterCount,
   type CurrentSearch,
+  emptyPanel,
   type Footer,
   hasPlace,
   isNearEnd,
@@ -400,9 +400,9 @@ export class BuscarController extends BaseController {
     results?.showFiltersInPanel(this.CurrentSearch?.Filters ?? null);
   }
 
-  /** What the panel shows now. */
+  /** What the panel shows now (nothing ticked, no value, before the results screen is there). */
   ReadFilterPanel(): PanelState {
-    return readFilterPanel();
+    return this.Results?.readFilterPanel() ?? emptyPanel();
   }
 
   UpdateCurrentSearchFilters(): void {

@@ -1,6 +1,7 @@
 import { BaseController } from "../core/BaseController.ts";
 import type { BaseControllerScroller } from "../core/BaseControllerScroller.ts";
-import { boundMessage, type ItemAttribute, type ItemRecord, sameId } from "../core/itemPricing.ts";
+import { boundMessage, sameId } from "../core/itemBasics.ts";
+import type { ItemAttribute, ItemRecord } from "../core/itemPricing.ts";
 import { Utils } from "../core/Utils.ts";
 import type { AddReply } from "./shop/itemScreen.ts";
 import type { StoreRecord } from "./shop/records.ts";

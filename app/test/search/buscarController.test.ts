@@ -572,3 +572,13 @@ describe("the search box", () => {
     expect(calls[4]!.params.get("orden")).not.toBeNull();
   });
 });
+
+describe("before the results screen's code has arrived", () => {
+  it("reads the filter panel as the panel without its controls reads", () => {
+    setUp();
+    vi.spyOn(ShopScreens, "current", "get").mockReturnValue(null);
+    expect(ShopScreens.current).toBeNull();
+    document.body.innerHTML = "";
+    expect(buscar.ReadFilterPanel()).toEqual(resultsWork.readFilterPanel());
+  });
+});

@@ -141,6 +141,20 @@ export interface PanelState {
   categorias: string[];
 }
 
+/** What a panel without its controls shows: no list has a value, no box is ticked. */
+export function emptyPanel(): PanelState {
+  return {
+    tipo: null,
+    demora: null,
+    orden: null,
+    tarjeta: false,
+    abierto: false,
+    favoritos: false,
+    promo: false,
+    categorias: [],
+  };
+}
+
 const flag = (ticked: boolean): "1" | undefined => (ticked ? "1" : undefined);
 
 /** Whether a search looks around a place of its own (the favourites search has none). */

@@ -25,7 +25,13 @@ import {
 } from "../buscar/searchRules.ts";
 import type { SearchReply } from "./records.ts";
 
-export { fillFilterPanel, showFilterMark, showFiltersInPanel, slideFilterPanel } from "../buscar/filterPanel.ts";
+export {
+  fillFilterPanel,
+  readFilterPanel,
+  showFilterMark,
+  showFiltersInPanel,
+  slideFilterPanel,
+} from "../buscar/filterPanel.ts";
 
 /** What the results screen needs of its controller. */
 export interface ResultsHost {
