@@ -1,95 +1,38 @@
 import { BaseController } from "../core/BaseController.ts";
 import type { BaseControllerScroller } from "../core/BaseControllerScroller.ts";
-import { addRankingStars } from "../core/ranking.ts";
 import type { RequestCallback, RequestHandle } from "../core/Utils.ts";
 import { Utils } from "../core/Utils.ts";
-import { animate } from "../toolkit/Animations.ts";
 import { busy, type Release } from "../toolkit/Busy.ts";
-import {
-  fillFilterPanel,
-  readFilterPanel,
-  showFilterMark,
-  showFiltersInPanel,
-  slideFilterPanel,
-} from "./buscar/filterPanel.ts";
 import {
   activeFilterCount,
   type CurrentSearch,
-  costParts,
+  emptyPanel,
   type Footer,
-  footerAfterPage,
   hasPlace,
   isNearEnd,
+  PAGE_FADE_MS,
+  PANEL_SLIDE_MS,
   type PanelState,
   panelFilters,
-  resultCountText,
   type SearchFilters,
-  type StatusTone,
   searchParams,
   searchText,
-  shortAmount,
-  statusTone,
   withText,
 } from "./buscar/searchRules.ts";
+import type { SearchReply } from "./shop/records.ts";
+import type { ShopArea } from "./shop/ShopArea.ts";
 import { ShopScreens } from "./shop/ShopScreens.ts";
 
 export type { CurrentSearch, SearchFilters } from "./buscar/searchRules.ts";
-
-/** One store of a page of results, as the service sends it, with the fields the list adds. */
-export interface StoreResult {
-  ID: string | number;
-  Picture: string;
-  Name: string;
-  Description: string;
-  Status?: { Key: number; Value: string };
-  Promotion?: string | null;
-  Address?: string | null;
-  DeliveryTime: string;
-  HasRanking: boolean;
-  Ranking: number;
-  StatusTone?: StatusTone;
-  /** What delivery costs and the minimum order, as the store page says them; missing from older replies. */
-  DeliveryPrice?: string;
-  MinimumOrder?: string;
-  /** For a search by text: the store's dishes that matched, best first. */
-  MatchingItems?: { ID: string | number; Name: string; Price: string }[];
-  /** Added for the card: the parts of the line of both costs ("Envío $ 990", "Mínimo $ 8000"), none for an older reply. */
-  CostParts?: { Text: string; Separator: string }[];
-}
-
-export interface SearchReply {
-  Results?: StoreResult[];
-  HasMorePages?: boolean;
-  /** How many stores the whole search found; missing from older replies. */
-  TotalResults?: number;
-}
+export type { SearchReply, StoreResult } from "./shop/records.ts";
 
 /** Typing waits this long for a pause before it searches, so a word typed fast is one request. */
 export const TEXT_DEBOUNCE_MS = 300;
-const EMPTY_TITLE = "No se encontraron comercios que lleguen a tu dirección...";
 
 const SEARCH_PATH = "Mobile/Buscar/Mas";
 const SCREEN = "BuscarIndex";
-const PAGE_FADE_MS = 300;
-const PANEL_SLIDE_MS = 250;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-
-/**
- * Adds a page at the end of the list. The loading mark under the list is in view when a page
- * arrives, and a page put above it would move it down, which the browser counts as a shift of
- * the layout under the customer's eyes. The footers are taken out and put back around the new
- * page instead: to the browser they are then new, not moved.
- */
-function appendKeepingFooters(list: HTMLElement, page: HTMLElement): void {
-  const footers: Element[] = [];
-  for (let next = list.nextElementSibling; next?.classList.contains("results-footer"); next = next.nextElementSibling) {
-    footers.push(next);
-  }
-  for (const footer of footers) footer.remove();
-  list.append(page);
-  list.after(...footers);
-}
 
 /** The store search: the results screen, paging on scroll, the filter panel, opening a store. */
 export class BuscarController extends BaseController {
@@ -115,83 +58,18 @@ export class BuscarController extends BaseController {
     super.Initialize(callback);
   }
 
-  /** Wires BuscarIndex once, when it is first created. */
+  /**
+   * The results screen's own work (its wiring, the pages rendered, the footers and the filter
+   * panel's controls) is the shop's code, which comes with the screen; without it there is no
+   * screen to work on, and nothing is done.
+   */
+  private get Results(): ShopArea["Results"] | undefined {
+    return ShopScreens.current?.Results;
+  }
+
+  /** Wires BuscarIndex once, when it is first created (with the shop's code). */
   InitializeBuscarIndex(): void {
-    byId("BuscarIndexBack")?.addEventListener("click", () => App.Home.Show());
-    byId("BuscarIndexFilter")?.addEventListener("click", () => this.ToggleFilterPanel());
-    byId("BuscarIndexApply")?.addEventListener("click", () => {
-      // "Aplicar" is done once the panel has slid away and the filtered first page is shown.
-      setTimeout(busy.hold(), PANEL_SLIDE_MS);
-      this.ToggleFilterPanel();
-      this.Filter();
-    });
-    byId("BuscarIndexCancel")?.addEventListener("click", () => this.ToggleFilterPanel());
-    // Escape in the panel is "Cancelar", the keyboard's way out.
-    byId("BuscarIndexPanel")?.addEventListener("keydown", (event) => {
-      if (event.key !== "Escape" || !this.IsFilterPanelOpen) return;
-      event.preventDefault();
-      this.ToggleFilterPanel();
-    });
-    byId("BuscarIndexClearFilters")?.addEventListener("click", () => this.ClearFilters());
-    byId("BuscarIndexRetryButton")?.addEventListener("click", () => this.Retry());
-
-    // The whole entry is the tap target; its store name is the button the keyboard and screen readers use.
-    // A dish under it opens that dish in its store.
-    byId("BuscarIndexResults")?.addEventListener("click", (event) => {
-      if (!this.OpenDish(event.target)) this.OpenEntry(event.target);
-    });
-
-    const box = byId<HTMLInputElement>("BuscarIndexText");
-    box?.addEventListener("input", () => {
-      this.ShowClearText();
-      this.ScheduleText();
-    });
-    box?.addEventListener("keydown", (event) => {
-      if (event.key === "Enter") {
-        event.preventDefault();
-        this.SearchTextNow();
-        box.blur();
-      } else if (event.key === "Escape" && box.value) {
-        event.preventDefault();
-        this.ClearText();
-      }
-    });
-    byId("BuscarIndexTextClear")?.addEventListener("click", () => {
-      this.ClearText();
-      box?.focus();
-    });
-
-    for (const id of ["BuscarIndexEmptySuggest", "BuscarIndexLastSuggest"]) {
-      byId(id)?.addEventListener("click", () => App.Contacto.ShowSuggestStore());
-    }
-
-    App.Screens.on("show", ({ to }: { to: string }) => {
-      if (to === SCREEN) this.BuscarIndexScroller?.LoadContentScroll();
-    });
-    this.InitializePageScroller(SCREEN).ContentElement?.addEventListener("scroll", () => this.NextPage(), {
-      passive: true,
-    });
-  }
-
-  /** Opens the store of the list entry that holds `target`; false when it is no entry. */
-  private OpenEntry(target: EventTarget | null): boolean {
-    const entry = target instanceof Element ? target.closest<HTMLElement>(".result[data-id]") : null;
-    const id = entry?.dataset.id;
-    if (id === undefined) return false;
-    this.BuscarIndexScroller?.SaveContentScroll();
-    this.LoadItem(id);
-    return true;
-  }
-
-  /** Opens the dish of the button that holds `target` in its store; false when it is no dish. */
-  private OpenDish(target: EventTarget | null): boolean {
-    const dish = target instanceof Element ? target.closest<HTMLElement>(".result-dish[data-item-id]") : null;
-    const store = dish?.closest<HTMLElement>(".result[data-id]")?.dataset.id;
-    const item = dish?.dataset.itemId;
-    if (store === undefined || item === undefined) return false;
-    this.BuscarIndexScroller?.SaveContentScroll();
-    this.LoadDish(store, item);
-    return true;
+    this.Results?.initialize(this);
   }
 
   /** Opens the store, then its dish, as a tap on the dish in the store's menu would. */
@@ -212,19 +90,15 @@ export class BuscarController extends BaseController {
     return searchText(byId<HTMLInputElement>("BuscarIndexText")?.value ?? "");
   }
 
-  private ShowClearText(): void {
-    const clear = byId("BuscarIndexTextClear");
-    if (clear) clear.hidden = !byId<HTMLInputElement>("BuscarIndexText")?.value;
-  }
-
   /** Puts a search's text into the box, as a reopened link or a new search holds it. */
   private SetBoxText(text: string): void {
     const box = byId<HTMLInputElement>("BuscarIndexText");
     if (box) box.value = text;
-    this.ShowClearText();
+    this.Results?.showClearText();
   }
 
-  private ScheduleText(): void {
+  /** Typing in the box: the search once the typing pauses. */
+  ScheduleText(): void {
     if (this.textTimer !== null) clearTimeout(this.textTimer);
     this.textTimer = setTimeout(() => {
       this.textTimer = null;
@@ -454,7 +328,7 @@ export class BuscarController extends BaseController {
    * address bar the search.
    */
   private ShowFilterMark(): void {
-    showFilterMark(activeFilterCount(this.CurrentSearch?.Filters ?? null));
+    this.Results?.showFilterMark(activeFilterCount(this.CurrentSearch?.Filters ?? null));
     // The results screen's address names the search: it follows every change of it.
     App.Screens?.updateAddress?.();
   }
@@ -505,93 +379,30 @@ export class BuscarController extends BaseController {
   /** Shows a page: replacing the list or appended to it, with a fade-in or at once. */
   DoSearchCallback(ok: boolean, data: SearchReply, append: boolean, animated: boolean): void {
     if (!ok) return;
-    const results = Array.isArray(data?.Results) ? data.Results : [];
-    for (const store of results) {
-      store.Picture = Utils.GetPath(store.Picture);
-      store.StatusTone = statusTone(store.Status?.Key);
-      if (store.HasRanking) addRankingStars(store, store.Ranking);
-      store.CostParts = costParts(store.DeliveryPrice, store.MinimumOrder).map((Text, i) => ({
-        Text,
-        Separator: i > 0 ? " · " : "",
-      }));
-      if (Array.isArray(store.MatchingItems)) {
-        for (const dish of store.MatchingItems) dish.Price = shortAmount(String(dish.Price ?? ""));
-      }
-    }
-    const list = byId("BuscarIndexResults");
-    if (list) {
-      // The page is bound into a block of its own, then added: the work of a page never grows
-      // with the pages already on the list.
-      const block = document.createElement("div");
-      const [page] = Utils.DataBind({ Results: results }, block, false, false, false, "BuscarIndexResults-Template");
-      if (page instanceof HTMLElement) {
-        if (append) appendKeepingFooters(list, page);
-        else list.replaceChildren(page);
-        if (animated) animate(page, [{ opacity: 0 }, { opacity: 1 }], PAGE_FADE_MS);
-      } else if (!append) {
-        list.replaceChildren();
-      }
-    }
-    if (this.CurrentSearch) this.CurrentSearch.HasMorePages = data?.HasMorePages === true;
-    this.SetLoading(results.length, false);
-    if (!append) this.AnnounceCount(results.length, data?.TotalResults);
-  }
-
-  /** Tells a screen reader, politely, how many stores the list now holds. */
-  private AnnounceCount(count: number, total: unknown): void {
-    const status = byId("BuscarIndexCount");
-    if (!status) return;
-    const search = this.CurrentSearch;
-    status.textContent = resultCountText(count, search?.HasMorePages === true, total, search?.Filters?.Texto ?? "");
+    this.Results?.showPage(this, data, append, animated);
   }
 
   /** The footer under the list; while filtering, the emptied list with the loading mark. */
   SetLoading(count: number, filtering: boolean): void {
-    if (filtering) {
-      this.ShowFooter("loading");
-      this.BuscarIndexScroller?.ResetContentScroll();
-      byId("BuscarIndexResults")?.replaceChildren();
-      return;
-    }
-    const search = this.CurrentSearch;
-    const footer = footerAfterPage(search?.Page ?? 1, search?.HasMorePages === true, count);
-    this.ShowFooter(footer);
-    // Clearing helps only a search that has a place of its own: the favourites search without
-    // its one filter would look nowhere.
-    const clearable =
-      footer === "empty" && search != null && hasPlace(search) && activeFilterCount(search?.Filters ?? null) > 0;
-    const offer = byId("BuscarIndexEmptyFilters");
-    if (offer) offer.hidden = !clearable;
-    // With a text, nothing matched it: the notice says so, not that no store delivers there.
-    const title = byId("BuscarIndexEmptyTitle");
-    const text = search?.Filters?.Texto ?? "";
-    if (title)
-      title.textContent = text ? `No encontramos “${text}” en los comercios que llegan a tu dirección.` : EMPTY_TITLE;
+    this.Results?.setLoading(this, count, filtering);
   }
 
   private ShowFooter(footer: Footer): void {
-    if (footer !== "retry") this.RetryAction = null;
-    const footers: Record<Footer, string> = {
-      loading: "BuscarIndexLoading",
-      empty: "BuscarIndexEmpty",
-      last: "BuscarIndexLast",
-      retry: "BuscarIndexRetry",
-    };
-    for (const [name, id] of Object.entries(footers)) {
-      const element = byId(id);
-      if (element) element.hidden = name !== footer;
-    }
+    const results = this.Results;
+    if (results) results.showFooter(this, footer);
+    else if (footer !== "retry") this.RetryAction = null;
   }
 
   /** Fills the filter panel anew, showing the filters of the search in force. */
   ResetFilters(): void {
-    fillFilterPanel(App.Layout.General, App.Authentication.Current?.IsAuthenticated === true);
-    showFiltersInPanel(this.CurrentSearch?.Filters ?? null);
+    const results = this.Results;
+    results?.fillFilterPanel(App.Layout.General, App.Authentication.Current?.IsAuthenticated === true);
+    results?.showFiltersInPanel(this.CurrentSearch?.Filters ?? null);
   }
 
-  /** What the panel shows now. */
+  /** What the panel shows now (nothing ticked, no value, before the results screen is there). */
   ReadFilterPanel(): PanelState {
-    return readFilterPanel();
+    return this.Results?.readFilterPanel() ?? emptyPanel();
   }
 
   UpdateCurrentSearchFilters(): void {
@@ -610,7 +421,7 @@ export class BuscarController extends BaseController {
     this.IsFilterPanelOpen = !this.IsFilterPanelOpen;
     // Lookups that failed at start-up are asked again now that the panel's lists are wanted.
     if (this.IsFilterPanelOpen) App.Layout.WithGeneral((ok, again) => ok && again && this.ResetFilters());
-    slideFilterPanel(this.IsFilterPanelOpen, ms);
+    this.Results?.slideFilterPanel(this.IsFilterPanelOpen, ms);
   }
 
   /** Opens the store `id`: loads it, then shows its screen; `failed` runs when it cannot be shown. */

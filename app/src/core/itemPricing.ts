@@ -2,8 +2,12 @@
  * The rules of a configurable dish: the kind of each attribute, how a tap changes an option's
  * quantity, the price of the whole configuration, the bounds of each attribute with their
  * messages, and the parameters of the add request. No DOM: the item screen calls these and shows
- * the results.
+ * the results. Matching ids and the bounds' messages are in itemBasics.ts, which the first load
+ * carries; the rest comes with the item screen's code.
  */
+import { boundMessage, sameId } from "./itemBasics.ts";
+
+export { boundMessage, sameId };
 
 export type Identifier = string | number;
 
@@ -62,12 +66,6 @@ export function attributeKind(attribute: ItemAttribute): AttributeKind {
 function count(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
-}
-
-/** Ids come from controls as text and from replies as numbers: they match either way. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
 }
 
 export function findOption(attribute: ItemAttribute, optionId: unknown): ItemOption | null {
@@ -132,17 +130,6 @@ export function optionPriceText(variation: unknown): string {
   const cents = Math.round(count(variation) * 100);
   if (cents === 0) return "";
   return `${cents > 0 ? "+" : "-"} ${formatPrice(Math.abs(cents) / 100)}`;
-}
-
-/** The text of a bound message; `perOption` adds " por opción". Later rules win. */
-export function boundMessage(min: unknown, max: unknown, perOption: boolean): string {
-  const lo = count(min);
-  const hi = count(max);
-  let text = `Seleccioná entre ${lo} y ${hi}`;
-  if (lo === 0) text = `Seleccioná no más de ${hi}`;
-  if (hi === 0) text = `Seleccioná al menos ${lo}`;
-  if (hi === lo) text = `Seleccioná ${hi}`;
-  return perOption ? `${text} por opción` : text;
 }
 
 export interface AttributeCheck {

@@ -4,6 +4,8 @@
  * confirmation and the order history show it in one order table, built here once. Amounts are
  * the service's display texts, shown after "$ " as they come.
  */
+import orderTemplates from "../../partials/order-summary.html?raw";
+import "../styles/order-summary.css";
 import { dataBind } from "./binding.ts";
 
 export type Amount = string | number;
@@ -119,11 +121,25 @@ export function orderSummaryView(
   };
 }
 
+/**
+ * Puts the order table's and the placed order's templates into the page, once: they come with the
+ * code of the screens that show them (the checkout, the confirmation, the history), not with the
+ * first load, which shows none of them.
+ */
+export function mountOrderTemplates(): void {
+  if (typeof document === "undefined" || document.getElementById(ORDER_SUMMARY_TEMPLATE)) return;
+  document.body?.insertAdjacentHTML("beforeend", orderTemplates);
+}
+
+// Before any of those screens' code runs: this module is imported by each of them.
+mountOrderTemplates();
+
 /** Renders the order table of `screen` into `region`, replacing what it held. */
 export function renderOrderSummary(
   region: string | Element,
   summary: OrderSummary | null | undefined,
   screen: OrderSummaryScreen,
 ): Element[] {
+  mountOrderTemplates();
   return dataBind(orderSummaryView(summary, screen), region, false, false, false, ORDER_SUMMARY_TEMPLATE);
 }

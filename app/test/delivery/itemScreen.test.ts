@@ -2,8 +2,9 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeliveryController, type StoreRecord } from "../../src/controllers/DeliveryController.ts";
-import * as itemChoices from "../../src/controllers/shop/itemChoices.ts";
+import * as itemWork from "../../src/controllers/shop/itemScreen.ts";
 import { ShopScreens } from "../../src/controllers/shop/ShopScreens.ts";
+import * as storeWork from "../../src/controllers/shop/storePage.ts";
 import type { ItemAttribute, ItemRecord } from "../../src/core/itemPricing.ts";
 
 const screen = readFileSync(resolve(import.meta.dirname, "../../screens/DeliveryAgregar.html"), "utf8").replace(
@@ -92,10 +93,10 @@ beforeEach(() => {
       return new Response(JSON.stringify(reply), { status: 200 });
     }),
   );
+  // The item screen comes with the shop's code, which fills it and follows its choices.
+  vi.spyOn(ShopScreens, "current", "get").mockReturnValue({ Screens: [], Item: itemWork, Store: storeWork } as never);
   delivery = new DeliveryController();
   delivery.InitializeDeliveryAgregar();
-  // The item screen comes with the shop's code, which tells what each option adds.
-  vi.spyOn(ShopScreens, "current", "get").mockReturnValue({ Screens: [], Choices: itemChoices } as never);
 });
 
 afterEach(() => {

@@ -2,6 +2,9 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { DeliveryController, type StoreRecord } from "../../src/controllers/DeliveryController.ts";
+import * as itemWork from "../../src/controllers/shop/itemScreen.ts";
+import { ShopScreens } from "../../src/controllers/shop/ShopScreens.ts";
+import * as storeWork from "../../src/controllers/shop/storePage.ts";
 
 const screen = readFileSync(resolve(import.meta.dirname, "../../screens/DeliveryIndex.html"), "utf8").replace(
   "<!-- @chrome -->",
@@ -84,6 +87,8 @@ beforeEach(() => {
       return new Response(JSON.stringify({ Success: true, Added: true }), { status: 200 });
     }),
   );
+  // The store page comes with the shop's code, which renders and wires it.
+  vi.spyOn(ShopScreens, "current", "get").mockReturnValue({ Screens: [], Item: itemWork, Store: storeWork } as never);
   delivery = new DeliveryController();
   delivery.InitializeDeliveryIndex();
   callback = vi.fn<(ok: boolean, data: StoreRecord) => void>();
@@ -91,6 +96,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   delete (globalThis as unknown as { App?: unknown }).App;
 });
 
@@ -265,5 +271,34 @@ describe("favourites", () => {
     delivery.DoSetCurrentCallback(true, store(), callback);
     delivery.FavoriteCurrent(true);
     expect(requests).toHaveLength(0);
+  });
+});
+
+describe("before the shop's code has arrived", () => {
+  it("a store's reply and a category's tap wait for it, then run as they would have", () => {
+    vi.spyOn(ShopScreens, "current", "get").mockReturnValue(null);
+    const waiting: ((area: never) => void)[] = [];
+    vi.spyOn(ShopScreens, "with").mockImplementation((use) => void waiting.push(use as (area: never) => void));
+    delivery.DoSetCurrentCallback(true, store(), callback);
+    delivery.ToggleFilterPanel();
+    expect(callback).not.toHaveBeenCalled();
+    expect(delivery.Current).toBeNull();
+    expect(waiting).toHaveLength(2);
+
+    for (const use of waiting) use({ Screens: [], Item: itemWork, Store: storeWork } as never);
+    expect(callback).toHaveBeenCalledWith(true, delivery.Current);
+    expect(delivery.Current?.Name).toBe("La Esquina");
+    expect(details().textContent).toContain("La Esquina");
+    expect(shown("DeliveryIndexPanel")).toBe(true);
+  });
+
+  it("a refused store is told at once, without waiting for the shop's code", () => {
+    vi.spyOn(ShopScreens, "current", "get").mockReturnValue(null);
+    const wait = vi.spyOn(ShopScreens, "with").mockImplementation(() => undefined);
+    const failed = vi.fn();
+    delivery.DoSetCurrentCallback(true, { Success: false, ErrorMessage: "Ya no está" } as never, callback, failed);
+    expect(wait).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledOnce();
+    expect(callback).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import screen from "../../screens/BuscarIndex.html?raw";
 import { BuscarController, type SearchFilters, type StoreResult } from "../../src/controllers/BuscarController.ts";
+import * as resultsWork from "../../src/controllers/shop/resultsScreen.ts";
+import { ShopScreens } from "../../src/controllers/shop/ShopScreens.ts";
 import { fakeService, installApp, isShown, openAlert, removeApp, type ServiceCall } from "./harness.ts";
 
 const store = (id: number, extra: Partial<StoreResult> = {}): StoreResult => ({
@@ -28,6 +30,8 @@ let buscar: BuscarController;
 function setUp(session: Record<string, unknown> = { IsAuthenticated: false }) {
   app = installApp([screen], session);
   calls = fakeService();
+  // The results screen comes with the shop's code, which wires and fills it.
+  vi.spyOn(ShopScreens, "current", "get").mockReturnValue({ Screens: [], Results: resultsWork } as never);
   buscar = new BuscarController();
   app.Buscar = buscar as unknown as Record<string, unknown>;
   buscar.InitializeBuscarIndex();
@@ -61,6 +65,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   removeApp();
 });
 
@@ -565,5 +570,15 @@ describe("the search box", () => {
     buscar.Filter();
     expect(calls[4]!.params.get("texto")).toBe("sushi");
     expect(calls[4]!.params.get("orden")).not.toBeNull();
+  });
+});
+
+describe("before the results screen's code has arrived", () => {
+  it("reads the filter panel as the panel without its controls reads", () => {
+    setUp();
+    vi.spyOn(ShopScreens, "current", "get").mockReturnValue(null);
+    expect(ShopScreens.current).toBeNull();
+    document.body.innerHTML = "";
+    expect(buscar.ReadFilterPanel()).toEqual(resultsWork.readFilterPanel());
   });
 });

@@ -4,6 +4,11 @@
  */
 import type { ParamInput } from "../../core/request.ts";
 
+/** A page of results fades in over this long. */
+export const PAGE_FADE_MS = 300;
+/** The filter panel slides in or out over this long. */
+export const PANEL_SLIDE_MS = 250;
+
 /** The filters of a search; a field left out is sent with an empty value. */
 export interface SearchFilters {
   Tipo?: string;
@@ -134,6 +139,20 @@ export interface PanelState {
   promo: boolean;
   /** The names of the ticked categories, in the order of the boxes. */
   categorias: string[];
+}
+
+/** What a panel without its controls shows: no list has a value, no box is ticked. */
+export function emptyPanel(): PanelState {
+  return {
+    tipo: null,
+    demora: null,
+    orden: null,
+    tarjeta: false,
+    abierto: false,
+    favoritos: false,
+    promo: false,
+    categorias: [],
+  };
 }
 
 const flag = (ticked: boolean): "1" | undefined => (ticked ? "1" : undefined);

@@ -1,8 +1,9 @@
 /**
- * The shop's screens: the results, the store page and the item screen, with their styles. Their
- * code stays with the search and delivery controllers; the markup and styles, the larger part,
- * come in this chunk, fetched while the customer looks at the first screen (see ShopScreens), so
- * the first load carries only the screens start-up shows.
+ * The shop's screens: the results, the store page and the item screen, with their styles and the
+ * work of the three. The search and delivery controllers keep the records and the operations'
+ * names; the markup, the styles and the code only these screens run come in this chunk, fetched
+ * ahead of their first use (see ShopScreens), so the first load carries only the screens start-up
+ * shows.
  */
 
 import resultsScreen from "../../../screens/BuscarIndex.html?screen";
@@ -12,10 +13,16 @@ import "../../styles/search.css";
 import "../../styles/store.css";
 import "../../styles/item.css";
 import type { AreaModule } from "../../core/DeferredArea.ts";
-import * as itemChoices from "./itemChoices.ts";
+import * as itemWork from "./itemScreen.ts";
+import * as resultsWork from "./resultsScreen.ts";
+import * as storePage from "./storePage.ts";
 
 export class ShopArea implements AreaModule {
   readonly Screens = [resultsScreen, storeScreen, itemScreen];
-  /** The item screen's priced options and its chosen option over a closed list. */
-  readonly Choices = itemChoices;
+  /** The results screen's work: its wiring, the pages of results and their footers, the filter panel. */
+  readonly Results = resultsWork;
+  /** The item screen's work: filling it, its choices, prices and checks, and the add. */
+  readonly Item = itemWork;
+  /** The store page's work: the open store rendered, its categories, its favourite mark, its menu's search box. */
+  readonly Store = storePage;
 }

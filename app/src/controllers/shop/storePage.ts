@@ -1,0 +1,205 @@
+/**
+ * The store page's work: rendering an open store (its details, promotions, menu and category
+ * panel), the category panel and the way to a category, the favourite mark and the page's wiring.
+ * It comes with the shop's screens, not in the first load; the Delivery controller keeps the open
+ * store's record and the operations' names and hands them here (the page is never filled before
+ * these are there).
+ */
+import type { BaseControllerScroller } from "../../core/BaseControllerScroller.ts";
+import { addRankingStars } from "../../core/ranking.ts";
+import { Utils } from "../../core/Utils.ts";
+import { scrollTo, slide } from "../../toolkit/Animations.ts";
+import { coverContent } from "../../toolkit/Panels.ts";
+import { canShareLinks, shareStore } from "../links/share.ts";
+import { resetMenuSearch, showWholeMenu, wireMenuSearch } from "./menuSearch.ts";
+import type { MenuCategory, StoreRecord } from "./records.ts";
+
+/** What the store page needs of its controller. */
+export interface StoreHost {
+  /** The open store; replaced by every load, never cleared. */
+  Current: StoreRecord | null;
+  DeliveryIndexContent: HTMLElement | null;
+  DeliveryIndexScroller?: BaseControllerScroller;
+  InitializePageScroller(pageId: string): BaseControllerScroller;
+  ToggleFilterPanel(): void;
+  GoToCategory(id: string | number): void;
+  FavoriteCurrent(isAdd: boolean): void;
+  ShowCurrentItem(id: string | number, lineId?: string | number): void;
+}
+
+export const FEATURE_IDS: readonly number[] = [1, 2, 4, 8, 16, 32, 64, 128];
+export const FEATURE_ICON_PATH = "Images/Icons/";
+/** The picture of a feature the app has no icon for. */
+export const FEATURE_NEUTRAL_ICON = `${FEATURE_ICON_PATH}feature_none.png`;
+
+export const OUTDATED_PRICES_TITLE = "Menú en actualización";
+export const OUTDATED_PRICES_TEXT =
+  "Este comercio está actualizando sus precios. Podés realizar el pedido igual y si hubiese alguna diferencia en los productos que elegiste, el total exacto será confirmado al procesarse el pedido.";
+
+/** The page follows the outdated-prices alert after this pause, under the Loading dialog. */
+export const OUTDATED_PRICES_DELAY_MS = 500;
+export const CATEGORY_SCROLL_MS = 700;
+/** A category heading comes to rest this far below the top of the window, just under the header. */
+export const CATEGORY_OFFSET_PX = 65;
+export const CATEGORY_PANEL_MS = 300;
+
+const STORE_PAGE = "DeliveryIndex";
+const HIDDEN = "hidden";
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function featureIcon(id: unknown): string {
+  return FEATURE_IDS.includes(Number(id)) ? `${FEATURE_ICON_PATH}feature_${Number(id)}.png` : FEATURE_NEUTRAL_ICON;
+}
+
+/**
+ * Gives every text the menu templates test a value of its own, so a field the service leaves out
+ * (a dish without description, a size without name) is never filled from the record around it.
+ */
+function prepareMenu(menu: MenuCategory[] | undefined): void {
+  for (const category of menu ?? []) {
+    category.Description ??= "";
+    for (const item of category.Items ?? []) {
+      item.Description ??= "";
+      // Its own value even when empty, so a dish without a picture never takes the store's logo.
+      item.Picture = Utils.GetPath(item.Picture);
+      for (const feature of item.Features ?? []) feature.Icon = featureIcon(feature.ID);
+      for (const size of item.Sizes ?? []) size.Name ??= "";
+    }
+  }
+}
+
+/**
+ * Renders a store the service has sent into the page and makes it the open one; `callback` follows
+ * once the page is ready, after the outdated-prices alert for a store whose prices are changing.
+ */
+export function show(c: StoreHost, data: StoreRecord, callback: (ok: boolean, data: StoreRecord) => void): void {
+  if (data.HasRanking) addRankingStars(data, data.Ranking);
+  const signedIn = App.Authentication?.Current?.IsAuthenticated === true;
+  data.FavoriteAddStyle = data.IsFavorite || !signedIn ? HIDDEN : "";
+  data.FavoriteRemoveStyle = !data.IsFavorite || !signedIn ? HIDDEN : "";
+  c.Current = data;
+  App.Screens?.updateAddress?.();
+  data.Picture = Utils.GetPath(data.Picture);
+  prepareMenu(data.Menu);
+
+  Utils.DataBind(data, "DeliveryIndexDetails");
+  const share = byId("DeliveryIndexShare");
+  if (share) share.hidden = !canShareLinks();
+  Utils.DataBind(data, "DeliveryIndexPromotions");
+  Utils.DataBind(data, "DeliveryIndexMenu");
+  resetMenuSearch();
+  Utils.DataBind(data, "DeliveryIndexPanelCategories");
+
+  if (!data.HasOutdatedPrices) {
+    callback(true, data);
+    return;
+  }
+  // The alert opens over the screen the customer came from; the page follows it.
+  const dialogs = App.Layout.Dialog;
+  dialogs.Loading.Close(() =>
+    dialogs.Alert.Open(OUTDATED_PRICES_TITLE, OUTDATED_PRICES_TEXT, () => {
+      dialogs.Loading.Open();
+      setTimeout(() => callback(true, data), OUTDATED_PRICES_DELAY_MS);
+    }),
+  );
+}
+
+/** Shows or hides the category panel, sliding it from the bottom bar. */
+export function toggleCategories(): void {
+  const panel = byId("DeliveryIndexPanel");
+  if (!panel) return;
+  const button = byId("DeliveryIndexMenuButton");
+  if (!panel.hidden) {
+    slide(panel, "bottom", "out", CATEGORY_PANEL_MS);
+    button?.setAttribute("aria-expanded", "false");
+    coverContent(panel, false, button);
+    return;
+  }
+  slide(panel, "bottom", "in", CATEGORY_PANEL_MS);
+  button?.setAttribute("aria-expanded", "true");
+  coverContent(panel, true, button);
+  const list = byId("DeliveryIndexPanelCategories");
+  if (list) list.scrollTop = 0;
+}
+
+/** Scrolls the menu so that the category's heading rests just under the header. */
+export function goToCategory(c: StoreHost, id: string | number): void {
+  const heading = byId(`DeliveryIndexMenu-${id}`);
+  const content = c.DeliveryIndexContent;
+  if (!heading || !content) return;
+  // A category the menu's search has hidden: the whole menu again, so there is one to go to.
+  if (heading.hidden) showWholeMenu(c.Current?.Menu);
+  const target = content.scrollTop + heading.getBoundingClientRect().top - CATEGORY_OFFSET_PX;
+  scrollTo(content, Math.max(0, target), CATEGORY_SCROLL_MS);
+  // The keyboard and screen readers carry on from the chosen category.
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+/** Asks the service to toggle the open store's favourite mark; the reply says which way it went. */
+export function toggleFavorite(c: StoreHost): void {
+  if (App.Authentication?.Current?.IsAuthenticated !== true || !c.Current) return;
+  const loading = App.Layout.Dialog.Loading;
+  loading.Open();
+  Utils.PostData<{ Success?: boolean; Added?: boolean }>(
+    "Mobile/Usuario/Favorito",
+    { id: c.Current.Nick },
+    (ok, data) => {
+      if (!ok) return;
+      if (data?.Success) {
+        const add = byId("DeliveryIndexFavAdd");
+        const remove = byId("DeliveryIndexFavRem");
+        if (add) add.hidden = data.Added === true;
+        if (remove) remove.hidden = data.Added !== true;
+      }
+      loading.Close();
+    },
+  );
+}
+
+/** Wires the store page once, as it is created. */
+export function initialize(c: StoreHost): void {
+  const screen = byId(STORE_PAGE);
+  if (!screen) return;
+  c.DeliveryIndexContent = screen.querySelector<HTMLElement>(".content");
+  c.InitializePageScroller(STORE_PAGE);
+
+  const onClick = (id: string, action: () => void) => byId(id)?.addEventListener("click", action);
+  onClick("DeliveryIndexMenuButton", () => c.ToggleFilterPanel());
+  // Escape in the category panel closes it, the keyboard's way out.
+  const categories = byId("DeliveryIndexPanel");
+  categories?.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || categories.hidden) return;
+    event.preventDefault();
+    c.ToggleFilterPanel();
+  });
+  onClick("DeliveryIndexOrder", () => App.Pedido.ShowIndex());
+  onClick("DeliveryIndexBack", () => App.Buscar.ShowBuscarIndex());
+
+  // Delegated to the regions, so the controls keep working after every rendering.
+  byId("DeliveryIndexPanelCategories")?.addEventListener("click", (event) => {
+    const button = (event.target as Element).closest<HTMLElement>("[data-category-id]");
+    if (!button) return;
+    c.ToggleFilterPanel();
+    c.GoToCategory(button.dataset.categoryId ?? "");
+  });
+  // The whole row is the tap target; the dish's name is the button the keyboard and screen readers use.
+  byId("DeliveryIndexMenu")?.addEventListener("click", (event) => {
+    const row = (event.target as Element).closest<HTMLElement>("[data-item-id]");
+    if (row) c.ShowCurrentItem(row.dataset.itemId ?? "");
+  });
+  wireMenuSearch(() => c.Current?.Menu);
+  byId("DeliveryIndexDetails")?.addEventListener("click", (event) => {
+    const target = event.target as Element;
+    if (target.closest("#DeliveryIndexFavAdd")) c.FavoriteCurrent(true);
+    else if (target.closest("#DeliveryIndexFavRem")) c.FavoriteCurrent(false);
+    else if (target.closest("#DeliveryIndexShare") && c.Current) shareStore(c.Current);
+  });
+
+  App.Screens.on("show", ({ to }: { to: string }) => {
+    if (to === STORE_PAGE) c.DeliveryIndexScroller?.LoadContentScroll();
+  });
+}
