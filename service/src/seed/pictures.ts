@@ -2,22 +2,13 @@
  * Where the demo's pictures are served and how their files are named, shared by the seed, the
  * service and scripts/demo-pictures.mjs, which draws them.
  */
+import { slug } from "../domain/names.ts";
 
 /** Where every store's logo is served; the store's id and ".svg" follow. */
 export const LOGO_PATH = "Content/Mobile/Logos/";
 
 /** Where the dishes' pictures are served; the file of the dish follows. */
 export const DISH_PICTURE_PATH = "Content/Mobile/Platos/";
-
-/** "Docena de empanadas" → "docena-de-empanadas": the name in the letters of a file or a path. */
-export function slug(name: string): string {
-  return name
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, "-")
-    .replace(/^-|-$/g, "");
-}
 
 /** The file of a demo dish's picture: one per dish name, so a dish sold by many stores looks the same in each. */
 export const dishPictureFile = (name: string) => `${slug(name)}.svg`;

@@ -12,6 +12,7 @@ import {
 import type { DB } from "../../db/index.ts";
 import { cartStoreId } from "../../domain/cart.ts";
 import { storeStatus, todayHours, unavailableNotice } from "../../domain/hours.ts";
+import { slug } from "../../domain/names.ts";
 import { money, type PricedItem } from "../../domain/pricing.ts";
 import type { Session } from "../../http/session.ts";
 import { deliveryPriceText, deliveryTimeText, minimumOrderText } from "../Buscar.ts";
@@ -103,16 +104,6 @@ export async function storeRecord(db: DB, s: StoreRow, session: Session, nowMs: 
   };
 }
 
-/** "Docena de empanadas" → "docena-de-empanadas", for the item screen's page path. */
-export function urlName(name: string): string {
-  return name
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, "-")
-    .replace(/^-|-$/g, "");
-}
-
 /** A cart line's configuration, to open its dish again as the line has it. */
 export interface LineConfiguration {
   id: number;
@@ -136,7 +127,7 @@ export function itemRecord(item: PricedItem, line: LineConfiguration | null = nu
     Notes: line?.note ?? "",
     Quantity: line?.quantity ?? 1,
     Price: item.priceCents / 100,
-    URLName: urlName(item.name),
+    URLName: slug(item.name),
     IsAlcohol: item.isAlcohol,
     Picture: item.picture,
     Attributes: item.attributes.map((a) => ({
