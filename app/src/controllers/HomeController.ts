@@ -75,9 +75,16 @@ function hasSavedPlaces(current: SessionRecord): boolean {
   return current.IsAuthenticated === true && Array.isArray(current.Addresses) && current.Addresses.length > 0;
 }
 
-/** The intro and home screens, where every store search begins. */
 /** The rows under the options, whose code comes after the first load; null until it has. */
 let storeRows: typeof import("./home/StoreRows.ts") | null = null;
+/**
+ * A refresh of the rows is on its way. The home's first showing refreshes the screen twice in one
+ * go (the show, then the screen's creation): one refresh of the rows, reading the screen as both
+ * left it, serves them, instead of asking the service for the same stores twice.
+ */
+let rowsRefreshing = false;
+
+/** The intro and home screens, where every store search begins. */
 
 export class HomeController extends BaseController {
   constructor() {
@@ -192,10 +199,19 @@ export class HomeController extends BaseController {
       setShown(button, true);
     }
     // The rows of stores or cuisines under the options, from code that comes after the first load.
-    void import("./home/StoreRows.ts").then((m) => {
-      storeRows = m;
-      m.RefreshStoreRows();
-    });
+    if (rowsRefreshing) return;
+    rowsRefreshing = true;
+    void import("./home/StoreRows.ts").then(
+      (m) => {
+        rowsRefreshing = false;
+        storeRows = m;
+        m.RefreshStoreRows();
+      },
+      () => {
+        // Its code could not come (no connection): the next showing of the home tries again.
+        rowsRefreshing = false;
+      },
+    );
   }
 
   /** Fills the forms from the last search the service remembers. */
