@@ -194,6 +194,18 @@ describe("the home's rows of stores", () => {
     expect(row("HomeIndexStoreRows").hidden).toBe(true);
   });
 
+  it("each showing of the home asks once, and a place chosen after several asks once more, not once per showing", async () => {
+    setUp(signedIn);
+    await until(() => expect(calls).toHaveLength(2));
+    controller.RefreshHomeIndex();
+    await until(() => expect(calls).toHaveLength(4));
+    const list = document.getElementById("HomeIndexFavoritesList") as HTMLSelectElement;
+    list.value = "12";
+    // The place list's listener refreshes the rows there and then: a second one would ask again.
+    list.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(calls).toHaveLength(6);
+  });
+
   it("a card opens its store at once, searched for the saved place so that its way back leads there", async () => {
     setUp(signedIn);
     await until(() => expect(calls).toHaveLength(2));
