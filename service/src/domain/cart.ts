@@ -2,9 +2,24 @@
  * The cart of a session: one store at a time, lines priced from today's menu every time they
  * are read. Reused by the cart panel and by the checkout.
  */
+import {
+  cartLineItem,
+  cartLineRows,
+  cartStoreTerms,
+  cartStoreWithLines,
+  cartUnits,
+  countCartLines,
+  deleteCart,
+  deleteCartLine,
+  findCart,
+  findCartLine,
+  insertCart,
+  insertCartLine,
+  restartCart,
+  touchCart,
+} from "../db/carts.ts";
 import { loadItem } from "../db/catalogue.ts";
 import type { DB } from "../db/index.ts";
-import { forUpdate } from "../db/sql.ts";
 import { discountCents, money, type PricedItem, sizeName, unitPriceCents } from "./pricing.ts";
 
 export interface CartLine {
@@ -33,37 +48,17 @@ export interface CartSummary extends SummaryInput {
 
 export type OrderType = "delivery" | "pickup";
 
-interface CartRow {
-  id: number;
-  store_id: number;
-}
-
-function cartOf(db: DB, sessionHash: string, lock = false): Promise<CartRow | null> {
-  return db.get<CartRow>(`SELECT id, store_id FROM carts WHERE session_hash = ?${lock ? forUpdate(db) : ""}`, [
-    sessionHash,
-  ]);
-}
-
 /**
  * Locks the session's cart for the rest of the transaction: another request that changes or
  * places it waits until this one ends, and then sees what this one left. False without a cart.
  */
 export async function lockCart(db: DB, sessionHash: string): Promise<boolean> {
-  return (await cartOf(db, sessionHash, true)) !== null;
+  return (await findCart(db, sessionHash, true)) !== null;
 }
 
 /** The store of the session's cart when it holds at least one line, else null. */
-export async function cartStoreId(db: DB, sessionHash: string): Promise<number | null> {
-  const row = await db.get<{ store_id: number }>(
-    "SELECT c.store_id FROM carts c WHERE c.session_hash = ? AND EXISTS (SELECT 1 FROM cart_lines l WHERE l.cart_id = c.id)",
-    [sessionHash],
-  );
-  return row?.store_id ?? null;
-}
-
-/** Empties the session's cart (after an order is placed, or before a line of another store). */
-export async function clearCart(db: DB, sessionHash: string): Promise<void> {
-  await db.run("DELETE FROM carts WHERE session_hash = ?", [sessionHash]);
+export function cartStoreId(db: DB, sessionHash: string): Promise<number | null> {
+  return cartStoreWithLines(db, sessionHash);
 }
 
 export interface NewLine {
@@ -95,51 +90,33 @@ export type AddResult = { ok: true; lineId: number; emptied: boolean } | { ok: f
 export function addCartLine(db: DB, sessionHash: string, line: NewLine, nowMs: number): Promise<AddResult> {
   const now = Math.floor(nowMs / 1000);
   return db.transaction(async (tx): Promise<AddResult> => {
-    let cart = await cartOf(tx, sessionHash, true);
+    let cart = await findCart(tx, sessionHash, true);
     let emptied = false;
     if (line.replaceLineId) {
-      const old = cart
-        ? await tx.get<{ id: number; item_id: number }>(
-            "SELECT id, item_id FROM cart_lines WHERE id = ? AND cart_id = ?",
-            [line.replaceLineId, cart.id],
-          )
-        : null;
-      if (!old || old.item_id !== line.item.id) return { ok: false, error: LINE_GONE };
-      await tx.run("DELETE FROM cart_lines WHERE id = ?", [old.id]);
+      const old = cart ? await cartLineItem(tx, cart.id, line.replaceLineId) : null;
+      if (!cart || !old || old.item_id !== line.item.id) return { ok: false, error: LINE_GONE };
+      await deleteCartLine(tx, cart.id, old.id);
     }
     if (cart && cart.store_id !== line.item.storeId) {
       emptied = (await cartStoreId(tx, sessionHash)) !== null;
-      await clearCart(tx, sessionHash);
+      await deleteCart(tx, sessionHash);
       cart = null;
     }
     if (!cart) {
       // A cart made meanwhile by another request of the session is taken, locked, instead.
-      await tx.run(
-        "INSERT INTO carts (session_hash, store_id, updated_at) VALUES (?, ?, ?) ON CONFLICT (session_hash) DO NOTHING",
-        [sessionHash, line.item.storeId, now],
-      );
-      cart = await cartOf(tx, sessionHash, true);
+      await insertCart(tx, sessionHash, line.item.storeId, now);
+      cart = await findCart(tx, sessionHash, true);
       if (!cart) throw new Error("the cart just made is not there");
-      if (cart.store_id !== line.item.storeId) {
-        await tx.run("DELETE FROM cart_lines WHERE cart_id = ?", [cart.id]);
-        await tx.run("UPDATE carts SET store_id = ? WHERE id = ?", [line.item.storeId, cart.id]);
-      }
+      if (cart.store_id !== line.item.storeId) await restartCart(tx, cart.id, line.item.storeId);
     }
-    const held = await tx.get<{ n: number }>("SELECT count(*) AS n FROM cart_lines WHERE cart_id = ?", [cart.id]);
-    if (Number(held?.n ?? 0) >= MAX_CART_LINES) return { ok: false, error: CART_FULL };
-    await tx.run("UPDATE carts SET updated_at = ? WHERE id = ?", [now, cart.id]);
-    const added = await tx.get<{ id: number }>(
-      "INSERT INTO cart_lines (cart_id, item_id, quantity, note, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
-      [cart.id, line.item.id, line.quantity, line.note, now],
+    if ((await countCartLines(tx, cart.id)) >= MAX_CART_LINES) return { ok: false, error: CART_FULL };
+    await touchCart(tx, cart.id, now);
+    const lineId = await insertCartLine(
+      tx,
+      cart.id,
+      { itemId: line.item.id, quantity: line.quantity, note: line.note, options: line.chosen },
+      now,
     );
-    const lineId = added!.id;
-    for (const [optionId, quantity] of line.chosen)
-      if (quantity > 0)
-        await tx.run("INSERT INTO cart_line_options (line_id, option_id, quantity) VALUES (?, ?, ?)", [
-          lineId,
-          optionId,
-          quantity,
-        ]);
     return { ok: true, lineId, emptied };
   });
 }
@@ -147,45 +124,34 @@ export function addCartLine(db: DB, sessionHash: string, line: NewLine, nowMs: n
 /** Removes a line of the session's cart; a line of another session is left alone. */
 export function removeCartLine(db: DB, sessionHash: string, lineId: number): Promise<boolean> {
   return db.transaction(async (tx) => {
-    const cart = await cartOf(tx, sessionHash, true);
+    const cart = await findCart(tx, sessionHash, true);
     if (!cart) return false;
-    const done = (await tx.run("DELETE FROM cart_lines WHERE id = ? AND cart_id = ?", [lineId, cart.id])) > 0;
-    if (done && (await cartStoreId(tx, sessionHash)) === null) await clearCart(tx, sessionHash);
+    const done = await deleteCartLine(tx, cart.id, lineId);
+    if (done && (await cartStoreId(tx, sessionHash)) === null) await deleteCart(tx, sessionHash);
     return done;
   });
 }
 
 /** The session's lines, priced from the current menu. */
 export async function cartLines(db: DB, sessionHash: string): Promise<CartLine[]> {
-  const cart = await cartOf(db, sessionHash);
+  const cart = await findCart(db, sessionHash);
   if (!cart) return [];
-  const rows = await db.all<{ id: number; item_id: number; quantity: number; note: string }>(
-    "SELECT id, item_id, quantity, note FROM cart_lines WHERE cart_id = ? ORDER BY id",
-    [cart.id],
-  );
-  const optionRows = rows.length
-    ? await db.all<{ line_id: number; option_id: number; quantity: number }>(
-        `SELECT lo.line_id, lo.option_id, lo.quantity FROM cart_line_options lo
-         JOIN cart_lines l ON l.id = lo.line_id WHERE l.cart_id = ?`,
-        [cart.id],
-      )
-    : [];
+  const rows = await cartLineRows(db, cart.id);
   const items = new Map<number, PricedItem | null>();
   const lines: CartLine[] = [];
   for (const r of rows) {
-    if (!items.has(r.item_id)) items.set(r.item_id, await loadItem(db, r.item_id));
-    const item = items.get(r.item_id);
+    if (!items.has(r.itemId)) items.set(r.itemId, await loadItem(db, r.itemId));
+    const item = items.get(r.itemId);
     if (!item) continue;
-    const options = new Map(optionRows.filter((o) => o.line_id === r.id).map((o) => [o.option_id, o.quantity]));
-    const unitCents = unitPriceCents(item, options);
+    const unitCents = unitPriceCents(item, r.options);
     lines.push({
       id: r.id,
       itemId: item.id,
       name: item.name,
-      sizeName: sizeName(item, options),
+      sizeName: sizeName(item, r.options),
       quantity: r.quantity,
       note: r.note,
-      options,
+      options: r.options,
       unitCents,
       totalCents: unitCents * r.quantity,
       isAlcohol: item.isAlcohol,
@@ -205,20 +171,8 @@ export async function cartSummary(
   orderType: OrderType = "delivery",
 ): Promise<CartSummary> {
   // A session without a row (a visitor's first requests) has no cart to look for.
-  const cart = sessionHash ? await cartOf(db, sessionHash) : null;
-  const store = cart
-    ? await db.get<{
-        id: number;
-        name: string;
-        discount_percent: number;
-        has_delivery: number;
-        delivery_price_cents: number;
-        minimum_order_cents: number;
-      }>(
-        "SELECT id, name, discount_percent, has_delivery, delivery_price_cents, minimum_order_cents FROM stores WHERE id = ?",
-        [cart.store_id],
-      )
-    : null;
+  const cart = sessionHash ? await findCart(db, sessionHash) : null;
+  const store = cart ? await cartStoreTerms(db, cart.store_id) : null;
   const lines = store ? await cartLines(db, sessionHash) : [];
   const subtotal = lines.reduce((sum, l) => sum + l.totalCents, 0);
   const percent = lines.length && store ? store.discount_percent : 0;
@@ -270,37 +224,16 @@ export function standingFields(s: CartSummary) {
 /** The number of dishes in a session's cart, without pricing it; 0 for a session without one. */
 export async function cartItemCount(db: DB, sessionHash: string): Promise<number> {
   if (!sessionHash) return 0;
-  const row = await db.get<{ n: number | string | null }>(
-    `SELECT SUM(l.quantity) AS n FROM cart_lines l JOIN carts c ON c.id = l.cart_id
-     JOIN menu_items i ON i.id = l.item_id WHERE c.session_hash = ?`,
-    [sessionHash],
-  );
-  return Number(row?.n ?? 0);
+  return cartUnits(db, sessionHash);
 }
 
 /** A line of the session's cart as it was configured, for changing it; null when it is not there. */
-export async function cartLineOf(
+export function cartLineOf(
   db: DB,
   sessionHash: string,
   lineId: number,
 ): Promise<Pick<CartLine, "id" | "itemId" | "quantity" | "note" | "options"> | null> {
-  const line = await db.get<{ id: number; item_id: number; quantity: number; note: string }>(
-    `SELECT l.id, l.item_id, l.quantity, l.note FROM cart_lines l JOIN carts c ON c.id = l.cart_id
-     WHERE l.id = ? AND c.session_hash = ?`,
-    [lineId, sessionHash],
-  );
-  if (!line) return null;
-  const options = await db.all<{ option_id: number; quantity: number }>(
-    "SELECT option_id, quantity FROM cart_line_options WHERE line_id = ?",
-    [line.id],
-  );
-  return {
-    id: line.id,
-    itemId: line.item_id,
-    quantity: line.quantity,
-    note: line.note,
-    options: new Map(options.map((o) => [o.option_id, o.quantity])),
-  };
+  return findCartLine(db, sessionHash, lineId);
 }
 
 /** What an order table shows: the lines and totals of a cart, or of an order placed from one. */
