@@ -6,7 +6,16 @@
  */
 import type { Clock } from "../clock.ts";
 import type { DB } from "../db/index.ts";
-import { forUpdate, forUpdateSkipLocked } from "../db/sql.ts";
+import {
+  anyPendingSince,
+  claimPendingSince,
+  decidePendingOrder,
+  insertOrderState,
+  insertStep,
+  lockOrder,
+  oldestPendingAt,
+  orderSteps,
+} from "../db/order-lifecycle.ts";
 import { createNotification } from "./notifications.ts";
 
 export type Decision = "accepted" | "rejected";
@@ -64,19 +73,9 @@ export function recordDecision(
 ): Promise<ChangedOrder | null> {
   const text = comment.trim().slice(0, STORE_COMMENT_MAX);
   return db.transaction(async (tx) => {
-    const order = await tx.get<{ customer_id: number; number: number; store_name: string }>(
-      `UPDATE orders SET state = ?, store_comment = ?, decided_at = ? WHERE id = ? AND state = 'pending'
-       RETURNING customer_id, number, store_name`,
-      [decision, text, seconds(nowMs), orderId],
-    );
+    const order = await decidePendingOrder(tx, orderId, decision, text, seconds(nowMs));
     if (!order) return null;
-    await tx.run("INSERT INTO order_states (order_id, state, source, comment, at) VALUES (?, ?, ?, ?, ?)", [
-      orderId,
-      decision,
-      source,
-      text,
-      seconds(nowMs),
-    ]);
+    await insertOrderState(tx, orderId, decision, source, text, seconds(nowMs));
     await createNotification(tx, order.customer_id, {
       ...notificationFor(decision, order.number, order.store_name, text),
       action: DECISION_ACTION,
@@ -100,15 +99,12 @@ export const isStep = (value: unknown): value is Step => STEPS.includes(value as
  */
 export function advanceOrder(db: DB, orderId: number, step: Step, nowMs: number): Promise<ChangedOrder | null> {
   return db.transaction(async (tx) => {
-    const order = await tx.get<{ customer_id: number; number: number; state: string }>(
-      `SELECT customer_id, number, state FROM orders WHERE id = ?${forUpdate(tx)}`,
-      [orderId],
-    );
+    const order = await lockOrder(tx, orderId);
     if (order?.state !== "accepted") return null;
-    const done = await tx.all<{ step: Step }>("SELECT step FROM order_steps WHERE order_id = ?", [orderId]);
+    const done = await orderSteps(tx, orderId);
     const reached = Math.max(-1, ...done.map((d) => STEPS.indexOf(d.step)));
     if (STEPS.indexOf(step) <= reached) return null;
-    await tx.run("INSERT INTO order_steps (order_id, step, at) VALUES (?, ?, ?)", [orderId, step, seconds(nowMs)]);
+    await insertStep(tx, orderId, step, seconds(nowMs));
     return { customerId: order.customer_id, number: order.number };
   });
 }
@@ -140,16 +136,13 @@ async function acceptDue(
   if (!(delaySeconds > 0)) return [];
   const due = seconds(nowMs) - delaySeconds;
   // A look first, outside any transaction: a status read with nothing due writes nothing.
-  if (!(await db.get("SELECT 1 FROM orders WHERE state = 'pending' AND created_at <= ? LIMIT 1", [due]))) return [];
+  if (!(await anyPendingSince(db, due))) return [];
   const accepted: ChangedOrder[] = [];
   for (;;) {
     const batch = await db.transaction(async (tx) => {
-      const claimed = await tx.all<{ id: number }>(
-        `SELECT id FROM orders WHERE state = 'pending' AND created_at <= ? ORDER BY created_at, id LIMIT ?${forUpdateSkipLocked(tx)}`,
-        [due, SWEEP_BATCH],
-      );
+      const claimed = await claimPendingSince(tx, due, SWEEP_BATCH);
       const decided: ChangedOrder[] = [];
-      for (const { id } of claimed) {
+      for (const id of claimed) {
         const order = await recordDecision(tx, id, "accepted", AUTO_ACCEPT_COMMENT, "auto", nowMs);
         if (order) decided.push(order);
       }
@@ -226,15 +219,13 @@ export class AcceptanceScheduler {
   /** Arms the timer for the oldest pending order; called after an order is placed. */
   async arm(): Promise<void> {
     if (!this.running) return;
-    const next = await this.db.get<{ at: number | null }>(
-      "SELECT min(created_at) AS at FROM orders WHERE state = 'pending'",
-    );
+    const oldest = await oldestPendingAt(this.db);
     if (!this.running) return;
     // Whole seconds are stored, so wait one more second than the exact difference would.
     const wait =
-      next?.at == null
+      oldest === null
         ? LOOK_EVERY_MS
-        : Math.min(LOOK_EVERY_MS, Math.max(0, (next.at + this.delaySeconds) * 1000 - this.clock.now()) + 1000);
+        : Math.min(LOOK_EVERY_MS, Math.max(0, (oldest + this.delaySeconds) * 1000 - this.clock.now()) + 1000);
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;

@@ -4,10 +4,33 @@
  */
 import { randomInt } from "node:crypto";
 import { formatBuenosAires } from "../clock.ts";
+import { deleteCart } from "../db/carts.ts";
 import type { DB } from "../db/index.ts";
+import { insertOrderState, orderSteps, type StepRow } from "../db/order-lifecycle.ts";
+import {
+  insertOrder,
+  insertOrderLines,
+  type LineRow,
+  type OrderLineInput,
+  type OrderOptionInput,
+  type OrderRow,
+  orderLines,
+} from "../db/orders.ts";
 import { summaryFields } from "./cart.ts";
 import { type CheckedSubmission, money } from "./checkout.ts";
 import type { PricedItem } from "./pricing.ts";
+
+// The order's rows are read in db/; the areas and the streams know them by these names, from here.
+export { orderSteps, type StepRow } from "../db/order-lifecycle.ts";
+export {
+  findCustomerOrder,
+  findOrder,
+  type LineRow,
+  type OrderLineInput,
+  type OrderOptionInput,
+  type OrderRow,
+  orderLines,
+} from "../db/orders.ts";
 
 /**
  * Order numbers are drawn at random among the nine-digit numbers, so that a customer's number
@@ -18,28 +41,6 @@ export const ORDER_NUMBER_MAX = 999_999_999;
 
 /** A number drawn for a new order; one that is taken already (by any process) is drawn again. */
 const drawNumber = () => randomInt(ORDER_NUMBER_MIN, ORDER_NUMBER_MAX + 1);
-
-export interface OrderOptionInput {
-  optionId: number | null;
-  attributeName: string;
-  optionName: string;
-  quantity: number;
-  priceVariationCents: number;
-}
-
-export interface OrderLineInput {
-  itemId: number | null;
-  sku: string;
-  name: string;
-  category: string;
-  sizeName: string;
-  quantity: number;
-  /** One unit with its options. */
-  unitCents: number;
-  isAlcohol: boolean;
-  note: string;
-  options: OrderOptionInput[];
-}
 
 export interface OrderTotals {
   subtotalCents: number;
@@ -68,142 +69,45 @@ const seconds = (ms: number) => Math.floor(ms / 1000);
  */
 export function placeOrder(db: DB, input: PlaceOrderInput): Promise<{ id: number; number: number }> {
   const { order, store, totals } = input;
+  const delivery = order.orderType === "delivery";
+  const row = {
+    customerId: input.customerId,
+    storeId: store.id,
+    storeName: store.name,
+    storeLogo: store.logo,
+    cityName: delivery ? (order.place?.cityName ?? store.cityName) : store.cityName,
+    orderType: order.orderType,
+    placeId: order.place?.id ?? null,
+    address: delivery ? (order.place?.fullAddress ?? "") : store.address,
+    paymentTypeId: order.payment.id,
+    paymentName: order.payment.name,
+    paysWithCents: order.paysWithCents,
+    changeCents: order.paysWithCents === null ? null : order.paysWithCents - totals.totalCents,
+    phone: order.phone,
+    sendSms: order.sendSms,
+    notes: order.notes,
+    pickupAt: order.pickUpAt === null ? null : seconds(order.pickUpAt),
+    deliveryMinutes: store.deliveryMinutes,
+    subtotalCents: totals.subtotalCents,
+    discountPercent: totals.discountPercent,
+    discountedCents: totals.discountedCents,
+    deliveryCents: totals.deliveryCents,
+    totalCents: totals.totalCents,
+    createdAt: seconds(input.nowMs),
+  };
   return db.transaction(async (tx) => {
-    const change = order.paysWithCents === null ? null : order.paysWithCents - totals.totalCents;
     let next = 0;
-    let inserted: { id: number } | null = null;
-    // The unique index decides: a number another transaction holds, committed or not, inserts
-    // nothing (after that transaction ends), and another is drawn.
-    while (!inserted) {
+    let orderId: number | null = null;
+    // A number another order holds, committed or not, inserts nothing, and another is drawn.
+    while (orderId === null) {
       next = drawNumber();
-      inserted = await tx.get<{ id: number }>(
-        `INSERT INTO orders (number, customer_id, store_id, store_name, store_logo, city_name, order_type, place_id,
-          address, payment_type_id, payment_name, pays_with_cents, change_cents, phone, send_sms, notes, pickup_at,
-          delivery_minutes, subtotal_cents, discount_percent, discounted_cents, delivery_cents, total_cents, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (number) DO NOTHING RETURNING id`,
-        [
-          next,
-          input.customerId,
-          store.id,
-          store.name,
-          store.logo,
-          order.orderType === "delivery" ? (order.place?.cityName ?? store.cityName) : store.cityName,
-          order.orderType,
-          order.place?.id ?? null,
-          order.orderType === "delivery" ? (order.place?.fullAddress ?? "") : store.address,
-          order.payment.id,
-          order.payment.name,
-          order.paysWithCents,
-          change,
-          order.phone,
-          order.sendSms ? 1 : 0,
-          order.notes,
-          order.pickUpAt === null ? null : seconds(order.pickUpAt),
-          store.deliveryMinutes,
-          totals.subtotalCents,
-          totals.discountPercent,
-          totals.discountedCents,
-          totals.deliveryCents,
-          totals.totalCents,
-          seconds(input.nowMs),
-        ],
-      );
+      orderId = await insertOrder(tx, { ...row, number: next });
     }
-    const orderId = inserted.id;
-    for (const [i, l] of input.lines.entries()) {
-      const line = await tx.get<{ id: number }>(
-        `INSERT INTO order_lines (order_id, position, item_id, sku, name, category, size_name, quantity, unit_cents,
-          total_cents, is_alcohol, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [
-          orderId,
-          i + 1,
-          l.itemId,
-          l.sku,
-          l.name,
-          l.category,
-          l.sizeName,
-          l.quantity,
-          l.unitCents,
-          l.unitCents * l.quantity,
-          l.isAlcohol ? 1 : 0,
-          l.note,
-        ],
-      );
-      for (const [j, o] of l.options.entries()) {
-        await tx.run(
-          `INSERT INTO order_line_options (line_id, position, option_id, attribute_name, option_name, quantity,
-            price_variation_cents) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          [line!.id, j + 1, o.optionId, o.attributeName, o.optionName, o.quantity, o.priceVariationCents],
-        );
-      }
-    }
-    await tx.run(
-      "INSERT INTO order_states (order_id, state, source, comment, at) VALUES (?, 'pending', 'customer', '', ?)",
-      [orderId, seconds(input.nowMs)],
-    );
-    await tx.run("DELETE FROM carts WHERE session_hash = ?", [input.sessionHash]);
+    await insertOrderLines(tx, orderId, input.lines);
+    await insertOrderState(tx, orderId, "pending", "customer", "", seconds(input.nowMs));
+    await deleteCart(tx, input.sessionHash);
     return { id: orderId, number: next };
   });
-}
-
-/** An order as stored. */
-export interface OrderRow {
-  id: number;
-  number: number;
-  customer_id: number;
-  store_id: number;
-  store_name: string;
-  store_logo: string;
-  city_name: string;
-  order_type: "delivery" | "pickup";
-  address: string;
-  payment_name: string;
-  pays_with_cents: number | null;
-  change_cents: number | null;
-  phone: string;
-  notes: string;
-  pickup_at: number | null;
-  delivery_minutes: number;
-  subtotal_cents: number;
-  discount_percent: number;
-  discounted_cents: number;
-  delivery_cents: number;
-  total_cents: number;
-  state: "pending" | "accepted" | "rejected";
-  store_comment: string;
-  created_at: number;
-  decided_at: number | null;
-}
-
-export interface LineRow {
-  id: number;
-  item_id: number | null;
-  sku: string;
-  name: string;
-  category: string;
-  size_name: string;
-  quantity: number;
-  unit_cents: number;
-  total_cents: number;
-  note: string;
-}
-
-/** The order with this number, only when it is the customer's; null otherwise. */
-export function findCustomerOrder(db: DB, customerId: number, number: number): Promise<OrderRow | null> {
-  return db.get<OrderRow>("SELECT * FROM orders WHERE number = ? AND customer_id = ?", [number, customerId]);
-}
-
-export function findOrder(db: DB, orderId: number): Promise<OrderRow | null> {
-  return db.get<OrderRow>("SELECT * FROM orders WHERE id = ?", [orderId]);
-}
-
-export function orderLines(db: DB, orderId: number): Promise<LineRow[]> {
-  return db.all<LineRow>(
-    `SELECT id, item_id, sku, name, category, size_name, quantity, unit_cents, total_cents, note
-       FROM order_lines WHERE order_id = ? ORDER BY position`,
-    [orderId],
-  );
 }
 
 /** The placed-order details: display texts, shown by the app as they come. */
@@ -263,21 +167,6 @@ export function analyticsData(o: OrderRow, lines: LineRow[]) {
       Quantity: l.quantity,
     })),
   };
-}
-
-/** A step an accepted order reached after the decision, with its time (epoch seconds). */
-export interface StepRow {
-  step: "preparing" | "on_the_way" | "delivered";
-  at: number;
-}
-
-/** The steps of an order, in the order they come. */
-export function orderSteps(db: DB, orderId: number): Promise<StepRow[]> {
-  return db.all<StepRow>(
-    `SELECT step, at FROM order_steps WHERE order_id = ?
-      ORDER BY CASE step WHEN 'preparing' THEN 1 WHEN 'on_the_way' THEN 2 ELSE 3 END`,
-    [orderId],
-  );
 }
 
 /** The words of each state and step, as the customer reads them. */
