@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
-import { findOrder } from "../src/domain/orders.ts";
+import { describe, expect, it, vi } from "vitest";
+import { historyRecord } from "../src/domain/order-history.ts";
+import { findOrder, placeOrder } from "../src/domain/orders.ts";
 import { CONSOLE_PATH } from "../src/tools/console.ts";
 import { Client, TEST_NOW, useService } from "./helper.ts";
-import { insertCustomer, placeFixtureOrder } from "./orders-fixture.ts";
+import { fixtureOrderInput, insertCustomer, insertStore, placeFixtureOrder } from "./orders-fixture.ts";
 
 const service = useService();
 const TOKEN = "test-console-token";
@@ -137,5 +138,61 @@ describe("deciding in the store console", () => {
     });
     expect(res.statusCode).toBe(400);
     expect((await findOrder(db, id))?.state).toBe("pending");
+  });
+});
+
+describe("an order's lines in the store console", () => {
+  it("are the lines the customer's history shows, with their options and notes, read once an order", async () => {
+    const { db } = service();
+    const input = fixtureOrderInput(await insertCustomer(db), NOW, await insertStore(db));
+    input.lines.push({
+      ...input.lines[1]!,
+      sku: "E-12",
+      name: "Docena de empanadas",
+      category: "Empanadas",
+      quantity: 1,
+      unitCents: 120_000,
+      isAlcohol: false,
+      note: "Bien calientes",
+      options: [
+        { optionId: null, attributeName: "Sabores", optionName: "Carne", quantity: 7, priceVariationCents: 0 },
+        { optionId: null, attributeName: "Sabores", optionName: "Humita", quantity: 5, priceVariationCents: 0 },
+      ],
+    });
+    const { id, number } = await placeOrder(db, input);
+    const { client } = await signedInConsole();
+    const all = vi.spyOn(db, "all");
+    const get = vi.spyOn(db, "get");
+    let page: string;
+    let statements: string[];
+    try {
+      page = (await client.get(CONSOLE_PATH)).body;
+      statements = [...all.mock.calls, ...get.mock.calls].map(([sql]) => sql);
+    } finally {
+      all.mockRestore();
+      get.mockRestore();
+    }
+    const card = page.split('<article class="card">').find((c) => c.includes(`Pedido ${number} ·`));
+    const rows = [...(card ?? "").matchAll(/<tr><td>(\d+)<\/td><td>(.*?)<\/td><td>\$ ([\d.]+)<\/td><\/tr>/g)].map(
+      ([, quantity, what, total]) => [Number(quantity), what, total],
+    );
+    expect(rows).toEqual([
+      [2, 'Pizza Napolitana - Grande<div class="muted">Tamaño: Grande</div>', "1900.00"],
+      [1, "Cerveza", "400.00"],
+      [
+        1,
+        'Docena de empanadas<div class="muted">Sabores: 7 × Carne · Sabores: 5 × Humita</div><div class="muted">Nota: Bien calientes</div>',
+        "1200.00",
+      ],
+    ]);
+    const history = await historyRecord(db, (await findOrder(db, id))!);
+    expect(
+      history.OrderItems.map((l) => [l.Quantity, l.SizeName ? `${l.Name} - ${l.SizeName}` : l.Name, l.TotalPrice]),
+    ).toEqual(rows.map(([quantity, what, total]) => [quantity, String(what).split("<")[0], total]));
+    // However many lines an order has, its lines and their options come in one statement.
+    const cards = page.split('<article class="card"><h2>Pedido ').length - 1;
+    const lineReads = statements.filter((sql) => /order_line/.test(sql));
+    expect(cards).toBeGreaterThan(1);
+    expect(lineReads).toHaveLength(cards);
   });
 });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
 import type { DB } from "../db/index.ts";
+import { orderSteps, type StepRow } from "../db/order-lifecycle.ts";
+import { type ConsoleOrderRow, decidedOrders, orderLines, pendingOrders } from "../db/orders.ts";
 import { money } from "../domain/checkout.ts";
 import {
   advanceOrder,
@@ -10,7 +12,7 @@ import {
   STEPS,
   STORE_COMMENT_MAX,
 } from "../domain/order-lifecycle.ts";
-import { orderSteps, STATE_WORDS, type StepRow } from "../domain/orders.ts";
+import { STATE_WORDS } from "../domain/orders.ts";
 import { type Form, int, text } from "../http/form.ts";
 import {
   checkConsoleToken,
@@ -36,69 +38,19 @@ const TITLE = "Consola de comercios";
 /** Decided orders shown under the pending ones. */
 const RECENT = 30;
 
-interface ConsoleOrder {
-  id: number;
-  number: number;
-  store_name: string;
-  order_type: "delivery" | "pickup";
-  address: string;
-  payment_name: string;
-  pays_with_cents: number | null;
-  phone: string;
-  notes: string;
-  pickup_at: number | null;
-  total_cents: number;
-  state: string;
-  store_comment: string;
-  created_at: number;
-  decided_at: number | null;
-  customer: string;
-}
-
-async function listOrders(db: DB): Promise<{ pending: ConsoleOrder[]; recent: ConsoleOrder[] }> {
-  const select = `SELECT o.id, o.number, o.store_name, o.order_type, o.address, o.payment_name, o.pays_with_cents,
-      o.phone, o.notes, o.pickup_at, o.total_cents, o.state, o.store_comment, o.created_at, o.decided_at,
-      trim(c.first_name || ' ' || c.last_name) AS customer
-    FROM orders o JOIN customers c ON c.id = o.customer_id`;
-  return {
-    pending: await db.all<ConsoleOrder>(`${select} WHERE o.state = 'pending' ORDER BY o.created_at, o.id`),
-    recent: await db.all<ConsoleOrder>(
-      `${select} WHERE o.state <> 'pending' ORDER BY o.decided_at DESC, o.id DESC LIMIT ?`,
-      [RECENT],
-    ),
-  };
-}
-
+/** The order's lines, each with the options chosen, read as the customer's history reads them. */
 async function linesOf(db: DB, orderId: number): Promise<Html[]> {
-  const lines = await db.all<{
-    id: number;
-    name: string;
-    size_name: string;
-    quantity: number;
-    total_cents: number;
-    note: string;
-  }>("SELECT id, name, size_name, quantity, total_cents, note FROM order_lines WHERE order_id = ? ORDER BY position", [
-    orderId,
-  ]);
-  const out: Html[] = [];
-  for (const l of lines) {
-    const options = await db.all<{ attribute_name: string; option_name: string; quantity: number }>(
-      "SELECT attribute_name, option_name, quantity FROM order_line_options WHERE line_id = ? ORDER BY position",
-      [l.id],
-    );
-    const chosen = options
+  return (await orderLines(db, orderId)).map((l) => {
+    const chosen = l.options
       .map((o) => `${o.attribute_name}: ${o.quantity > 1 ? `${o.quantity} × ` : ""}${o.option_name}`)
       .join(" · ");
-    out.push(
-      html`<tr><td>${l.quantity}</td><td>${l.name}${l.size_name ? ` - ${l.size_name}` : ""}${
-        chosen ? html`<div class="muted">${chosen}</div>` : ""
-      }${l.note ? html`<div class="muted">Nota: ${l.note}</div>` : ""}</td><td>$ ${money(l.total_cents)}</td></tr>`,
-    );
-  }
-  return out;
+    return html`<tr><td>${l.quantity}</td><td>${l.name}${l.size_name ? ` - ${l.size_name}` : ""}${
+      chosen ? html`<div class="muted">${chosen}</div>` : ""
+    }${l.note ? html`<div class="muted">Nota: ${l.note}</div>` : ""}</td><td>$ ${money(l.total_cents)}</td></tr>`;
+  });
 }
 
-async function orderCard(db: DB, o: ConsoleOrder, csrf: string): Promise<Html> {
+async function orderCard(db: DB, o: ConsoleOrderRow, csrf: string): Promise<Html> {
   const when = formatBuenosAires(o.created_at * 1000);
   const kind =
     o.order_type === "delivery"
@@ -127,7 +79,7 @@ ${state}</article>`;
 const at = (s: number) => formatBuenosAires(s * 1000).slice(-5);
 
 /** An accepted order's steps with their times, and the buttons that move it on to the next ones. */
-function stepsOf(o: ConsoleOrder, steps: StepRow[], csrf: string): Html {
+function stepsOf(o: ConsoleOrderRow, steps: StepRow[], csrf: string): Html {
   const reached = Math.max(-1, ...steps.map((s) => STEPS.indexOf(s.step)));
   const timeline = [
     ...(o.decided_at !== null ? [`${STATE_WORDS.accepted} ${at(o.decided_at)}`] : []),
@@ -152,8 +104,9 @@ export default async function consoleTool(app: FastifyInstance): Promise<void> {
     if (!access) return signInPage(reply, TITLE, CONSOLE_PATH, "", 401);
     const csrf = access.by === "cookie" ? formKey(app, access) : "";
     await scheduler.sweep();
-    const { pending, recent } = await listOrders(db);
-    const cards = async (orders: ConsoleOrder[]) => {
+    const pending = await pendingOrders(db);
+    const recent = await decidedOrders(db, RECENT);
+    const cards = async (orders: ConsoleOrderRow[]) => {
       const out: Html[] = [];
       for (const o of orders) out.push(await orderCard(db, o, csrf));
       return out;
