@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
-import { listMails } from "../domain/outbox.ts";
+import { listMails } from "../db/outbox.ts";
 import { signInPage, toolsAccess } from "./access.ts";
 import { html, sendPage } from "./html.ts";
 
