@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
+import { purgeExpiredSignIns, purgeKnownDevices } from "./db/expiry.ts";
 import type { DB } from "./db/index.ts";
+import { purgeMailGaps } from "./db/outbox.ts";
 import { purgeThrottles } from "./domain/throttle.ts";
 import { capSessions, purgeExpiredSessions } from "./http/session.ts";
 
@@ -18,11 +20,9 @@ export async function housekeep(db: DB, nowMs: number, sessionCap: number): Prom
   await purgeExpiredSessions(db, nowMs);
   await capSessions(db, sessionCap);
   await purgeThrottles(db, nowMs, FORGET_FAILURES_SECONDS);
-  await db.run("DELETE FROM known_devices WHERE signed_in_at <= ?", [now - FORGET_DEVICES_SECONDS]);
-  await db.run("DELETE FROM mail_gaps WHERE sent_at <= ?", [now - FORGET_MAIL_GAPS_SECONDS]);
-  await db.run("DELETE FROM redeemed_tokens WHERE expires_at <= ?", [now]);
-  await db.run("DELETE FROM console_sessions WHERE expires_at <= ?", [now]);
-  await db.run("DELETE FROM pending_registrations WHERE expires_at <= ?", [now]);
+  await purgeKnownDevices(db, now - FORGET_DEVICES_SECONDS);
+  await purgeMailGaps(db, now - FORGET_MAIL_GAPS_SECONDS);
+  await purgeExpiredSignIns(db, now);
 }
 
 /** Housekeeping when the service starts and then hourly. */

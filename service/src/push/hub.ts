@@ -11,6 +11,7 @@
  */
 import type { ServerResponse } from "node:http";
 import type { Clock } from "../clock.ts";
+import { sessionExpiresAt } from "../db/expiry.ts";
 import type { DB } from "../db/index.ts";
 import type { ChangedOrder } from "../domain/order-lifecycle.ts";
 import { findCustomerOrder, orderSteps, statusRecord } from "../domain/orders.ts";
@@ -174,12 +175,10 @@ export class PushHub {
     stream.expiry = setTimeout(async () => {
       stream.expiry = null;
       try {
-        const row = await this.db.get<{ expires_at: number }>("SELECT expires_at FROM sessions WHERE id_hash = ?", [
-          stream.owner.session,
-        ]);
+        const expiresAt = await sessionExpiresAt(this.db, stream.owner.session);
         if (stream.ended) return;
-        if (row && row.expires_at * 1000 > this.clock.now()) {
-          stream.owner.expiresAt = row.expires_at;
+        if (expiresAt !== null && expiresAt * 1000 > this.clock.now()) {
+          stream.owner.expiresAt = expiresAt;
           this.armExpiry(stream);
         } else this.end(stream);
       } catch (err) {

@@ -5,6 +5,8 @@
  * every instance, the publisher's own included. A listening connection that breaks is opened
  * again after a pause; since messages may have gone by meanwhile, the streams then read their
  * orders again, and what this process publishes meanwhile goes over a connection opened for it.
+ * Its two statements stay here, not in db/: they touch no table, and run on connections of the
+ * relay's own, outside the storage interface and its pool.
  */
 import pg from "pg";
 import { type PushMessage, pushMessage, type Relay } from "./relay.ts";

@@ -2,6 +2,7 @@ import cluster from "node:cluster";
 import type { FastifyInstance } from "fastify";
 import { signedIn } from "../areas/usuario/guard.ts";
 import { orderNumber } from "../areas/usuario/history.ts";
+import { sessionExpiresAt } from "../db/expiry.ts";
 import { isPostgresAddress } from "../db/index.ts";
 import { findCustomerOrder } from "../domain/orders.ts";
 import { formOf, text } from "../http/form.ts";
@@ -40,13 +41,8 @@ export function registerOrderStream(app: FastifyInstance): void {
     const customerId = await signedIn(app, req);
     const number = orderNumber(text(formOf(req), "ID", 20));
     const order = customerId === null || number === null ? null : await findCustomerOrder(db, customerId, number);
-    const session =
-      order && req.session.stored
-        ? await db.get<{ expires_at: number }>("SELECT expires_at FROM sessions WHERE id_hash = ?", [
-            req.session.idHash,
-          ])
-        : null;
-    if (!order || customerId === null || !session) return reply.code(204).send();
+    const expiresAt = order && req.session.stored ? await sessionExpiresAt(db, req.session.idHash) : null;
+    if (!order || customerId === null || expiresAt === null) return reply.code(204).send();
     // A caller that went away while the order was read leaves nothing to hold.
     if (reply.raw.destroyed || req.raw.socket?.destroyed) return reply.code(204).send();
     // From here the response is the stream's, written by hand: the headers set so far (security,
@@ -65,9 +61,6 @@ export function registerOrderStream(app: FastifyInstance): void {
     reply.raw.socket?.setNoDelay(true);
     // Logged once, now, with the time it took to open: not a slow request however long it stays.
     logOpened(req, reply);
-    push.open(
-      { customerId, session: req.session.idHash, number: order.number, expiresAt: session.expires_at },
-      reply.raw,
-    );
+    push.open({ customerId, session: req.session.idHash, number: order.number, expiresAt }, reply.raw);
   });
 }
