@@ -5,9 +5,9 @@ import {
   findCustomerByFacebookId,
   setPassword,
 } from "../db/accounts.ts";
+import { type Identity, sessionIdentity } from "../db/identities.ts";
 import type { DB } from "../db/index.ts";
 import { signOutOtherSessions } from "../db/sessions.ts";
-import { type Identity, sessionIdentity } from "./identity.ts";
 import { unseenCount } from "./notifications.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { type SessionPlace, sessionPlaces } from "./places.ts";
