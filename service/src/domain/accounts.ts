@@ -1,5 +1,13 @@
+import {
+  type Customer,
+  findCustomer,
+  findCustomerByEmail,
+  findCustomerByFacebookId,
+  setPassword,
+} from "../db/accounts.ts";
+import { type Identity, sessionIdentity } from "../db/identities.ts";
 import type { DB } from "../db/index.ts";
-import { type Identity, sessionIdentity } from "./identity.ts";
+import { signOutOtherSessions } from "../db/sessions.ts";
 import { unseenCount } from "./notifications.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import { type SessionPlace, sessionPlaces } from "./places.ts";
@@ -19,47 +27,9 @@ export const PASSWORD_MAX = 50;
 /** Wrong current passwords in a password change: 3 free, then a growing wait of at most 5 minutes. */
 export const CHANGE_PASSWORD: DelayRule = { free: 3, maxWaitSeconds: 300, forgetSeconds: 3600 };
 
-export interface Customer {
-  id: number;
-  email: string;
-  firstName: string;
-  lastName: string;
-  passwordHash: string | null;
-  facebookId: string | null;
-  cellPhone: string;
-  birthDate: string | null;
-  sex: string;
-  maritalStatus: string;
-  howKnow: string;
-  hasNewsletter: boolean;
-  tempPasswordHash: string | null;
-  tempPasswordExpiresAt: number | null;
-  tempPasswordUsedAt: number | null;
-}
-
-const CUSTOMER = `SELECT id, email, first_name AS "firstName", last_name AS "lastName", password_hash AS "passwordHash",
-  facebook_id AS "facebookId", cell_phone AS "cellPhone", birth_date AS "birthDate", sex,
-  marital_status AS "maritalStatus", how_know AS "howKnow", has_newsletter AS "hasNewsletter",
-  temp_password_hash AS "tempPasswordHash", temp_password_expires_at AS "tempPasswordExpiresAt",
-  temp_password_used_at AS "tempPasswordUsedAt" FROM customers`;
-
-function row(r: unknown): Customer | null {
-  if (!r) return null;
-  const c = r as Omit<Customer, "hasNewsletter"> & { hasNewsletter: number };
-  return { ...c, hasNewsletter: c.hasNewsletter === 1 };
-}
-
-export async function findCustomer(db: DB, id: number): Promise<Customer | null> {
-  return row(await db.get(`${CUSTOMER} WHERE id = ?`, [id]));
-}
-
-export async function findCustomerByEmail(db: DB, email: string): Promise<Customer | null> {
-  return row(await db.get(`${CUSTOMER} WHERE email = ?`, [email.trim()]));
-}
-
-export async function findCustomerByFacebookId(db: DB, facebookId: string): Promise<Customer | null> {
-  return row(await db.get(`${CUSTOMER} WHERE facebook_id = ?`, [facebookId]));
-}
+export type { Customer };
+// The account's finders are the repository's own; the routes and the rules reach them here.
+export { findCustomer, findCustomerByEmail, findCustomerByFacebookId };
 
 export const displayName = (c: { firstName: string; lastName: string }) =>
   [c.firstName, c.lastName].filter(Boolean).join(" ");
@@ -111,15 +81,8 @@ export async function changePassword(
   await forgive(db, counter);
   const hash = await hashPassword(input.next);
   await db.transaction(async (tx) => {
-    await tx.run(
-      `UPDATE customers SET password_hash = ?, temp_password_hash = NULL, temp_password_expires_at = NULL,
-       temp_password_used_at = NULL WHERE id = ?`,
-      [hash, customerId],
-    );
-    await tx.run("UPDATE sessions SET customer_id = NULL WHERE customer_id = ? AND id_hash <> ?", [
-      customerId,
-      sessionHash,
-    ]);
+    await setPassword(tx, customerId, hash);
+    await signOutOtherSessions(tx, customerId, sessionHash);
   });
   return { ok: true };
 }

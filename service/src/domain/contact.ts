@@ -1,3 +1,4 @@
+import { insertContactMessage } from "../db/contact.ts";
 import type { DB } from "../db/index.ts";
 import { listContactTypes } from "../db/lookups.ts";
 import { spendAllowance } from "./allowances.ts";
@@ -57,24 +58,23 @@ export async function submitContact(
   if (kind === "contacto" && !(await listContactTypes(db)).includes(clean.type ?? "")) return MSG.invalidValue;
   const refused = await spendAllowance(db, "contact", client, nowMs);
   if (refused) return refused;
-  await db.run(
-    `INSERT INTO contact_messages (kind, customer_id, store_name, contact_name, phone, email, address, type, comments,
-     has_web, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
+  await insertContactMessage(
+    db,
+    {
       kind,
       customerId,
       // the store: the joining one, or the suggested restaurant
-      (kind === "adherir" ? clean.storeName : kind === "sugerir" ? clean.name : "") ?? "",
+      storeName: (kind === "adherir" ? clean.storeName : kind === "sugerir" ? clean.name : "") ?? "",
       // the person who wrote
-      (kind === "adherir" ? clean.contactName : kind === "contacto" ? clean.name : "") ?? "",
-      clean.phone ?? "",
-      clean.email ?? "",
-      clean.address ?? "",
-      clean.type ?? "",
-      clean.comments ?? "",
-      input.hasWeb ? 1 : 0,
-      Math.floor(nowMs / 1000),
-    ],
+      contactName: (kind === "adherir" ? clean.contactName : kind === "contacto" ? clean.name : "") ?? "",
+      phone: clean.phone ?? "",
+      email: clean.email ?? "",
+      address: clean.address ?? "",
+      type: clean.type ?? "",
+      comments: clean.comments ?? "",
+      hasWeb: !!input.hasWeb,
+    },
+    nowMs,
   );
   return null;
 }

@@ -1,46 +1,17 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import {
+  forgetIdentity,
+  type Identity,
+  isNonceRedeemed,
+  redeemNonce,
+  rememberIdentity,
+  sessionIdentity,
+} from "../db/identities.ts";
 import type { DB } from "../db/index.ts";
 
-/** A person as the identity provider (Facebook or its stand-in) describes them. */
-export interface Identity {
-  facebookId: string;
-  firstName: string;
-  lastName: string;
-  /** null when the provider gave no address. */
-  email: string | null;
-  pictureUrl: string;
-}
-
-/** Keeps the identity a Facebook login brought to this session, replacing an earlier one. */
-export async function rememberIdentity(db: DB, sessionHash: string, identity: Identity, nowMs: number): Promise<void> {
-  await db.run(
-    `INSERT INTO session_identities (session_hash, facebook_id, first_name, last_name, email, picture_url, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (session_hash) DO UPDATE SET facebook_id = excluded.facebook_id,
-     first_name = excluded.first_name, last_name = excluded.last_name, email = excluded.email,
-     picture_url = excluded.picture_url, created_at = excluded.created_at`,
-    [
-      sessionHash,
-      identity.facebookId,
-      identity.firstName,
-      identity.lastName,
-      identity.email,
-      identity.pictureUrl,
-      Math.floor(nowMs / 1000),
-    ],
-  );
-}
-
-export function sessionIdentity(db: DB, sessionHash: string): Promise<Identity | null> {
-  return db.get<Identity>(
-    `SELECT facebook_id AS "facebookId", first_name AS "firstName", last_name AS "lastName", email,
-       picture_url AS "pictureUrl" FROM session_identities WHERE session_hash = ?`,
-    [sessionHash],
-  );
-}
-
-export async function forgetIdentity(db: DB, sessionHash: string): Promise<void> {
-  await db.run("DELETE FROM session_identities WHERE session_hash = ?", [sessionHash]);
-}
+export type { Identity };
+// The identity a login brought to a session is kept by the repository; the routes reach it here.
+export { forgetIdentity, rememberIdentity, sessionIdentity };
 
 /*
  * Access tokens of the built-in identity provider stand-in: "sn1.<payload>.<signature>", the
@@ -89,17 +60,12 @@ export function readToken(secret: string, token: string, nowMs: number): TokenCl
 }
 
 /** Redeems a token's nonce: true the first time, false ever after (until the token has expired anyway). */
-export async function redeemToken(db: DB, claims: TokenClaims): Promise<boolean> {
-  return (
-    (await db.run("INSERT INTO redeemed_tokens (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO NOTHING", [
-      claims.n ?? "",
-      claims.exp,
-    ])) > 0
-  );
+export function redeemToken(db: DB, claims: TokenClaims): Promise<boolean> {
+  return redeemNonce(db, claims.n ?? "", claims.exp);
 }
 
-export async function isRedeemed(db: DB, claims: TokenClaims): Promise<boolean> {
-  return (await db.get("SELECT 1 FROM redeemed_tokens WHERE nonce = ?", [claims.n ?? ""])) !== null;
+export function isRedeemed(db: DB, claims: TokenClaims): Promise<boolean> {
+  return isNonceRedeemed(db, claims.n ?? "");
 }
 
 /** A provider's description of a person, Graph API shaped ("/me?fields=id,first_name,..."). */

@@ -1,3 +1,4 @@
+import { insertCustomer } from "../db/accounts.ts";
 import { type DB, isUniqueViolation } from "../db/index.ts";
 import { displayName } from "./accounts.ts";
 import { createNotification } from "./notifications.ts";
@@ -26,21 +27,7 @@ export interface NewAccount {
  */
 export function createAccount(db: DB, account: NewAccount, nowMs: number): Promise<number> {
   return db.transaction(async (tx) => {
-    const inserted = await tx.get<{ id: number }>(
-      `INSERT INTO customers (email, first_name, last_name, password_hash, facebook_id, cell_phone, has_newsletter,
-           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [
-        account.email,
-        account.firstName,
-        account.lastName,
-        account.passwordHash,
-        account.facebookId,
-        account.cellPhone,
-        account.newsletter ? 1 : 0,
-        Math.floor(nowMs / 1000),
-      ],
-    );
-    const id = inserted!.id;
+    const id = await insertCustomer(tx, account, nowMs);
     await storePlace(tx, id, null, account.place, account.location, nowMs);
     await queueMail(
       tx,

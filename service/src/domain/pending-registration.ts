@@ -5,8 +5,9 @@
  * or recover, and nobody can take an address by typing it into a Facebook registration.
  */
 import { createHash, randomBytes } from "node:crypto";
+import { findCustomerByEmail, findCustomerByFacebookId } from "../db/accounts.ts";
 import type { DB } from "../db/index.ts";
-import { findCustomerByEmail, findCustomerByFacebookId } from "./accounts.ts";
+import { findPending, holdPending, takePending } from "../db/registrations.ts";
 import { createAccount, isUniqueViolation, type NewAccount } from "./new-account.ts";
 import { queueMail } from "./outbox.ts";
 import { MSG } from "./validation.ts";
@@ -29,11 +30,12 @@ export function holdRegistration(
   return db.transaction(async (tx) => {
     // One waiting registration per Facebook identity: the newest one counts, also against one
     // made at the same moment.
-    await tx.run(
-      `INSERT INTO pending_registrations (token_hash, facebook_id, email, data, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (facebook_id) DO UPDATE SET token_hash = excluded.token_hash,
-       email = excluded.email, data = excluded.data, created_at = excluded.created_at, expires_at = excluded.expires_at`,
-      [hash(token), account.facebookId, account.email, JSON.stringify(account), now, now + PENDING_SECONDS],
+    await holdPending(
+      tx,
+      hash(token),
+      { facebookId: account.facebookId, email: account.email, data: JSON.stringify(account) },
+      now,
+      now + PENDING_SECONDS,
     );
     await queueMail(
       tx,
@@ -59,22 +61,10 @@ export function holdRegistration(
   });
 }
 
-interface PendingRow {
-  email: string;
-  data: string;
-}
-
-async function findPending(db: DB, token: string, nowMs: number): Promise<PendingRow | null> {
-  if (!wellFormed(token)) return null;
-  return db.get<PendingRow>("SELECT email, data FROM pending_registrations WHERE token_hash = ? AND expires_at > ?", [
-    hash(token),
-    Math.floor(nowMs / 1000),
-  ]);
-}
-
 /** The address a confirmation link would confirm, or null when the link is not (or no longer) valid. */
 export async function pendingAddress(db: DB, token: string, nowMs: number): Promise<string | null> {
-  return (await findPending(db, token, nowMs))?.email ?? null;
+  if (!wellFormed(token)) return null;
+  return (await findPending(db, hash(token), Math.floor(nowMs / 1000)))?.email ?? null;
 }
 
 export type Completion = { ok: true; email: string } | { ok: false; message: string };
@@ -82,12 +72,7 @@ export type Completion = { ok: true; email: string } | { ok: false; message: str
 /** Completes the registration the link names: the account is created now, if its address is still free. */
 export async function completeRegistration(db: DB, token: string, nowMs: number): Promise<Completion> {
   // Taken out as it is read, so a link opened twice (also at once) completes once.
-  const pending = wellFormed(token)
-    ? await db.get<PendingRow>(
-        "DELETE FROM pending_registrations WHERE token_hash = ? AND expires_at > ? RETURNING email, data",
-        [hash(token), Math.floor(nowMs / 1000)],
-      )
-    : null;
+  const pending = wellFormed(token) ? await takePending(db, hash(token), Math.floor(nowMs / 1000)) : null;
   if (!pending) return { ok: false, message: MSG.confirmGone };
   const account = JSON.parse(pending.data) as NewAccount;
   if (await findCustomerByEmail(db, account.email)) return { ok: false, message: MSG.emailTaken };

@@ -1,6 +1,18 @@
+import { lockCustomer } from "../db/accounts.ts";
 import type { DB } from "../db/index.ts";
 import { findCity } from "../db/lookups.ts";
-import { forUpdate } from "../db/sql.ts";
+import {
+  countPlaces,
+  deletePlace,
+  findPlaceRow,
+  findTwinPlace,
+  insertPlace,
+  listPlaceRows,
+  type PlaceFields,
+  type PlaceRow,
+  placesUseCellPhone,
+  updatePlace,
+} from "../db/places.ts";
 import { MSG, within } from "./validation.ts";
 
 /** A customer may keep this many places. */
@@ -65,27 +77,6 @@ export type Locator = (
   street: string,
 ) => Promise<{ lat: number; lng: number } | null | "unavailable">;
 
-interface PlaceRow {
-  id: number;
-  customer_id: number;
-  name: string;
-  city_id: number;
-  city_name: string;
-  street: string;
-  floor: string;
-  apartment: string;
-  phone: string;
-  use_cell_phone: number;
-  notes: string;
-  lat: number | null;
-  lng: number | null;
-  cell_phone: string;
-}
-
-const SELECT = `SELECT p.id, p.customer_id, p.name, p.city_id, c.name AS city_name, p.street, p.floor, p.apartment,
-  p.phone, p.use_cell_phone, p.notes, p.lat, p.lng, u.cell_phone
-  FROM places p JOIN cities c ON c.id = p.city_id JOIN customers u ON u.id = p.customer_id`;
-
 function toPlace(r: PlaceRow): Place {
   const useCell = r.use_cell_phone === 1;
   return {
@@ -107,17 +98,12 @@ function toPlace(r: PlaceRow): Place {
 
 /** The customer's places, oldest first. */
 export async function listPlaces(db: DB, customerId: number): Promise<Place[]> {
-  return (
-    await db.all<PlaceRow>(`${SELECT} WHERE p.customer_id = ? AND p.deleted_at IS NULL ORDER BY p.id`, [customerId])
-  ).map(toPlace);
+  return (await listPlaceRows(db, customerId)).map(toPlace);
 }
 
 /** One place of this customer; null for a place of another customer, a deleted one or none. */
 export async function findPlace(db: DB, customerId: number, placeId: number): Promise<Place | null> {
-  const row = await db.get<PlaceRow>(`${SELECT} WHERE p.id = ? AND p.customer_id = ? AND p.deleted_at IS NULL`, [
-    placeId,
-    customerId,
-  ]);
+  const row = await findPlaceRow(db, customerId, placeId);
   return row ? toPlace(row) : null;
 }
 
@@ -190,63 +176,29 @@ export function storePlace(
   const now = Math.floor(nowMs / 1000);
   return db.transaction(async (tx): Promise<{ id: number } | { error: string }> => {
     // The customer's row is locked first, so that two additions at once count each other.
-    await tx.get(`SELECT id FROM customers WHERE id = ?${forUpdate(tx)}`, [customerId]);
-    const values = [
-      place.name,
-      place.cityId,
-      place.street,
-      place.floor,
-      place.apartment,
-      place.phone,
-      place.useCellPhone ? 1 : 0,
-      place.notes,
-      location?.lat ?? null,
-      location?.lng ?? null,
-      now,
-    ];
+    await lockCustomer(tx, customerId);
+    const fields: PlaceFields = {
+      name: place.name,
+      cityId: place.cityId,
+      street: place.street,
+      floor: place.floor,
+      apartment: place.apartment,
+      phone: place.phone,
+      useCellPhone: place.useCellPhone,
+      notes: place.notes,
+      lat: location?.lat ?? null,
+      lng: location?.lng ?? null,
+    };
     if (placeId !== null) {
-      const changed = await tx.run(
-        `UPDATE places SET name = ?, city_id = ?, street = ?, floor = ?, apartment = ?, phone = ?, use_cell_phone = ?,
-           notes = ?, lat = ?, lng = ?, updated_at = ? WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`,
-        [...values, placeId, customerId],
-      );
+      const changed = await updatePlace(tx, customerId, placeId, fields, now);
       return changed ? { id: placeId } : { error: MSG.placeNotFound };
     }
-    const twin = await tx.get<{ id: number }>(
-      `SELECT id FROM places WHERE customer_id = ? AND deleted_at IS NULL AND created_at >= ?
-         AND name = ? AND city_id = ? AND street = ? AND floor = ? AND apartment = ? AND phone = ?
-         AND use_cell_phone = ? AND notes = ? ORDER BY id DESC LIMIT 1`,
-      [customerId, now - PLACE_REPEAT_WINDOW_S, ...values.slice(0, 8)],
-    );
-    if (twin) return { id: Number(twin.id) };
-    const count = await tx.get<{ n: number }>(
-      "SELECT count(*) AS n FROM places WHERE customer_id = ? AND deleted_at IS NULL",
-      [customerId],
-    );
-    if ((count?.n ?? 0) >= MAX_PLACES) return { error: MSG.placesFull };
-    const inserted = await tx.get<{ id: number }>(
-      `INSERT INTO places (name, city_id, street, floor, apartment, phone, use_cell_phone, notes, lat, lng, updated_at,
-         customer_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [...values, customerId, now],
-    );
-    return { id: inserted!.id };
+    const twin = await findTwinPlace(tx, customerId, fields, now - PLACE_REPEAT_WINDOW_S);
+    if (twin !== null) return { id: twin };
+    if ((await countPlaces(tx, customerId)) >= MAX_PLACES) return { error: MSG.placesFull };
+    return { id: await insertPlace(tx, customerId, fields, now) };
   });
 }
 
-/** Deletes one of this customer's places; false when it is not theirs or not there. */
-export async function deletePlace(db: DB, customerId: number, placeId: number, nowMs: number): Promise<boolean> {
-  const changed = await db.run(
-    "UPDATE places SET deleted_at = ? WHERE id = ? AND customer_id = ? AND deleted_at IS NULL",
-    [Math.floor(nowMs / 1000), placeId, customerId],
-  );
-  return changed > 0;
-}
-
-/** Whether any of the customer's places uses the account's cell phone as its phone. */
-export async function placesUseCellPhone(db: DB, customerId: number): Promise<boolean> {
-  return (
-    (await db.get("SELECT 1 FROM places WHERE customer_id = ? AND use_cell_phone = 1 AND deleted_at IS NULL LIMIT 1", [
-      customerId,
-    ])) !== null
-  );
-}
+// Deleting a place and asking whether any uses the cell phone are the repository's own.
+export { deletePlace, placesUseCellPhone };

@@ -1,4 +1,5 @@
 import { buenosAiresTime } from "../clock.ts";
+import { updateProfile } from "../db/accounts.ts";
 import type { DB } from "../db/index.ts";
 import { findCustomer } from "./accounts.ts";
 import { listPlaces, placesUseCellPhone } from "./places.ts";
@@ -161,20 +162,15 @@ export async function saveProfile(db: DB, customerId: number, input: ProfileInpu
   if (!known(SEX, sex) || !known(HOW_KNOW, howKnow) || !known(MARITAL_STATUS, marital)) add(MSG.invalidValue);
   if (cellPhone === "" && (await placesUseCellPhone(db, customerId))) add(MSG.cellPhoneInUse);
   if (errors.length || "error" in birth) return errors;
-  await db.run(
-    `UPDATE customers SET first_name = ?, last_name = ?, cell_phone = ?, birth_date = ?, sex = ?, how_know = ?,
-     marital_status = ?, has_newsletter = ? WHERE id = ?`,
-    [
-      firstName,
-      lastName,
-      cellPhone,
-      birth.value || null,
-      sex,
-      howKnow,
-      marital,
-      input.hasNewsletter ? 1 : 0,
-      customerId,
-    ],
-  );
+  await updateProfile(db, customerId, {
+    firstName: firstName!,
+    lastName: lastName!,
+    cellPhone: cellPhone!,
+    birthDate: birth.value || null,
+    sex,
+    howKnow,
+    maritalStatus: marital,
+    hasNewsletter: input.hasNewsletter,
+  });
   return [];
 }

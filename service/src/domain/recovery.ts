@@ -4,8 +4,9 @@
  * password, "your account signs in with Facebook", or "there is no account with this address").
  * One mail per address a minute, whoever asks, and a few per client.
  */
+import { findCustomerByEmail, setTemporaryPassword } from "../db/accounts.ts";
 import type { DB } from "../db/index.ts";
-import { type AccountOptions, findCustomerByEmail } from "./accounts.ts";
+import type { AccountOptions } from "./accounts.ts";
 import { claimMailGap, MAIL_GAP_SECONDS, MAILS_PER_CLIENT, queueMail } from "./outbox.ts";
 import { hashPassword, temporaryPassword } from "./passwords.ts";
 import { takeToken, waitText } from "./throttle.ts";
@@ -41,10 +42,7 @@ export async function recoverPassword(
   const subject = customer?.passwordHash ? "Tu contraseña temporal de Norquel" : "Recuperar tu contraseña de Norquel";
   await db.transaction(async (tx) => {
     if (customer?.passwordHash) {
-      await tx.run(
-        "UPDATE customers SET temp_password_hash = ?, temp_password_expires_at = ?, temp_password_used_at = NULL WHERE id = ?",
-        [hash, now + TEMP_PASSWORD_SECONDS, customer.id],
-      );
+      await setTemporaryPassword(tx, customer.id, hash, now + TEMP_PASSWORD_SECONDS);
     }
     const body = customer?.passwordHash
       ? [

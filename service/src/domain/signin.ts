@@ -10,8 +10,10 @@
  * - the recovery's temporary password is still tried while the account waits: the failures of
  *   the old password never hold it back (it is random and long, so guessing it is hopeless).
  */
+import { findCustomerByEmail, markTemporaryPasswordUsed } from "../db/accounts.ts";
+import { isKnownDevice, keepLatestDevices, saveDevice } from "../db/devices.ts";
 import type { DB } from "../db/index.ts";
-import { type AccountOptions, findCustomerByEmail, PASSWORD_MAX, tempUsable } from "./accounts.ts";
+import { type AccountOptions, PASSWORD_MAX, tempUsable } from "./accounts.ts";
 import { verifyPassword } from "./passwords.ts";
 import { type BucketRule, beginAttempt, type DelayRule, forgive, takeTokens, waitText } from "./throttle.ts";
 import { isEmail, MSG } from "./validation.ts";
@@ -50,31 +52,14 @@ export type Outcome = { ok: true; customerId: number } | { ok: false; message: s
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-export async function isKnownDevice(db: DB, deviceHash: string, customerId: number): Promise<boolean> {
-  return (
-    (await db.get("SELECT 1 FROM known_devices WHERE device_hash = ? AND customer_id = ?", [
-      deviceHash,
-      customerId,
-    ])) !== null
-  );
-}
-
 /** The devices an account remembers; the oldest give way. */
 export const DEVICES_PER_ACCOUNT = 20;
 
 /** Remembers that `deviceHash` signed in to `customerId` at `nowMs`. */
 export function rememberDevice(db: DB, deviceHash: string, customerId: number, nowMs: number): Promise<void> {
   return db.transaction(async (tx) => {
-    await tx.run(
-      `INSERT INTO known_devices (device_hash, customer_id, signed_in_at) VALUES (?, ?, ?)
-       ON CONFLICT (device_hash, customer_id) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
-      [deviceHash, customerId, seconds(nowMs)],
-    );
-    await tx.run(
-      `DELETE FROM known_devices WHERE customer_id = ? AND device_hash NOT IN (
-         SELECT device_hash FROM known_devices WHERE customer_id = ? ORDER BY signed_in_at DESC LIMIT ?)`,
-      [customerId, customerId, DEVICES_PER_ACCOUNT],
-    );
+    await saveDevice(tx, deviceHash, customerId, seconds(nowMs));
+    await keepLatestDevices(tx, customerId, DEVICES_PER_ACCOUNT);
   });
 }
 
@@ -148,6 +133,6 @@ async function useTemporary(
   now: number,
   signedIn: (id: number) => Promise<Outcome>,
 ): Promise<Outcome> {
-  await db.run("UPDATE customers SET temp_password_used_at = ? WHERE id = ?", [now, customerId]);
+  await markTemporaryPasswordUsed(db, customerId, now);
   return signedIn(customerId);
 }

@@ -14,7 +14,17 @@
  * that arrive together in several processes count one after another, not over each other.
  */
 import type { DB } from "../db/index.ts";
-import { forUpdate } from "../db/sql.ts";
+import {
+  deleteBucketsUntil,
+  deleteFailures,
+  deleteFailuresUntil,
+  type FailureRow,
+  findFailures,
+  holdBucket,
+  holdFailures,
+  setBucket,
+  setFailures,
+} from "../db/throttles.ts";
 
 export interface BucketRule {
   capacity: number;
@@ -54,15 +64,7 @@ export function takeTokens(
     const taken: [string, number, number][] = [];
     for (const [key, rule] of buckets) {
       // A new bucket starts full; made first, so that there is a row to hold.
-      await tx.run("INSERT INTO rate_buckets (key, tokens, updated_ms) VALUES (?, ?, ?) ON CONFLICT (key) DO NOTHING", [
-        key,
-        rule.capacity,
-        nowMs,
-      ]);
-      const row = await tx.get<{ tokens: number; updated_ms: number }>(
-        `SELECT tokens, updated_ms FROM rate_buckets WHERE key = ?${forUpdate(tx)}`,
-        [key],
-      );
+      const row = await holdBucket(tx, key, rule.capacity, nowMs);
       const refill = row ? (Math.max(0, nowMs - row.updated_ms) / 1000) * rule.perSecond : 0;
       const tokens = row ? Math.min(rule.capacity, row.tokens + refill) : rule.capacity;
       if (tokens < 1) {
@@ -73,8 +75,7 @@ export function takeTokens(
       }
       taken.push([key, tokens - 1, Math.max(nowMs, row?.updated_ms ?? 0)]);
     }
-    for (const [key, tokens, updated] of taken)
-      await tx.run("UPDATE rate_buckets SET tokens = ?, updated_ms = ? WHERE key = ?", [tokens, updated, key]);
+    for (const [key, tokens, updated] of taken) await setBucket(tx, key, tokens, updated);
     return null;
   });
 }
@@ -83,11 +84,6 @@ export function takeTokens(
 export function waitAfter(failures: number, rule: DelayRule): number {
   if (failures < rule.free) return 0;
   return Math.min(2 ** (failures - rule.free + 1), rule.maxWaitSeconds);
-}
-
-interface FailureRow {
-  failures: number;
-  last_failed_at: number;
 }
 
 function waitOf(row: FailureRow | null, rule: DelayRule, now: number): number {
@@ -102,18 +98,11 @@ function waitOf(row: FailureRow | null, rule: DelayRule, now: number): number {
 export function beginAttempt(db: DB, key: string, rule: DelayRule, now: number): Promise<Gate> {
   return db.transaction(async (tx): Promise<Gate> => {
     // A counter with no failures yet is a row of none, made first so that there is a row to hold.
-    await tx.run(
-      "INSERT INTO throttle_failures (key, failures, last_failed_at) VALUES (?, 0, ?) ON CONFLICT (key) DO NOTHING",
-      [key, now - rule.forgetSeconds],
-    );
-    const row = await tx.get<FailureRow>(
-      `SELECT failures, last_failed_at FROM throttle_failures WHERE key = ?${forUpdate(tx)}`,
-      [key],
-    );
+    const row = await holdFailures(tx, key, now - rule.forgetSeconds);
     const wait = waitOf(row, rule, now);
     if (wait > 0) return { ok: false, waitSeconds: wait };
     const failures = row && row.last_failed_at > now - rule.forgetSeconds ? row.failures + 1 : 1;
-    await tx.run("UPDATE throttle_failures SET failures = ?, last_failed_at = ? WHERE key = ?", [failures, now, key]);
+    await setFailures(tx, key, failures, now);
     return { ok: true };
   });
 }
@@ -128,14 +117,14 @@ export async function currentWait(
   rule: DelayRule,
   now: number,
 ): Promise<{ waitSeconds: number; failures: number }> {
-  const row = await db.get<FailureRow>("SELECT failures, last_failed_at FROM throttle_failures WHERE key = ?", [key]);
+  const row = await findFailures(db, key);
   const live = row !== null && row.last_failed_at > now - rule.forgetSeconds;
   return { waitSeconds: waitOf(row, rule, now), failures: live ? row.failures : 0 };
 }
 
 /** Forgives the failures of `key` after a successful attempt. */
-export async function forgive(db: DB, key: string): Promise<void> {
-  await db.run("DELETE FROM throttle_failures WHERE key = ?", [key]);
+export function forgive(db: DB, key: string): Promise<void> {
+  return deleteFailures(db, key);
 }
 
 /** "45 segundos", "5 minutos": a wait as the refusals say it. */
@@ -150,6 +139,6 @@ export function waitText(seconds: number): string {
  * that an hour has filled again (no rule here takes longer to refill).
  */
 export async function purgeThrottles(db: DB, nowMs: number, forgetSeconds: number): Promise<void> {
-  await db.run("DELETE FROM throttle_failures WHERE last_failed_at <= ?", [Math.floor(nowMs / 1000) - forgetSeconds]);
-  await db.run("DELETE FROM rate_buckets WHERE updated_ms <= ?", [nowMs - 3600_000]);
+  await deleteFailuresUntil(db, Math.floor(nowMs / 1000) - forgetSeconds);
+  await deleteBucketsUntil(db, nowMs - 3600_000);
 }

@@ -1,6 +1,18 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { DB } from "../db/index.ts";
+import {
+  countSessions,
+  deleteExpiredSessions,
+  deleteLeastRecentSessions,
+  deleteSession,
+  findSession,
+  insertSession,
+  liveSessionCustomer,
+  rekeySession,
+  sessionHoldsCart,
+  touchSession,
+} from "../db/sessions.ts";
 import { appendSetCookie, parseCookies, serializeCookie } from "./cookies.ts";
 
 export const SESSION_COOKIE = "NorquelSession";
@@ -38,14 +50,6 @@ const UNSTORED: Session = Object.freeze({ idHash: "", customerId: null, persiste
 
 const hashId = (id: string) => createHash("sha256").update(id).digest("hex");
 
-interface SessionRow {
-  id_hash: string;
-  customer_id: number | null;
-  persistent: number;
-  seen_at: number;
-  expires_at: number;
-}
-
 /** Seconds until a session of this kind, used now, expires. */
 function lifetime(customerId: number | null, persistent: boolean): number {
   if (persistent) return REMEMBER_SECONDS;
@@ -68,12 +72,7 @@ export function registerSessions(app: FastifyInstance): void {
     const id = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
     if (id === undefined) return;
     const now = seconds(app);
-    const row = /^[\w-]{20,100}$/.test(id)
-      ? await db.get<SessionRow>(
-          "SELECT id_hash, customer_id, persistent, seen_at, expires_at FROM sessions WHERE id_hash = ?",
-          [hashId(id)],
-        )
-      : null;
+    const row = /^[\w-]{20,100}$/.test(id) ? await findSession(db, hashId(id)) : null;
     if (!row || row.expires_at <= now) {
       // An id the service no longer knows: the browser forgets it too.
       setSessionCookie(req, reply, "", false, true);
@@ -84,11 +83,7 @@ export function registerSessions(app: FastifyInstance): void {
     // The last use is what keeps a session alive and what the cap goes by, but a read that wrote
     // every time would cost a disk sync: it is written down once every few minutes.
     if (now - row.seen_at >= TOUCH_SECONDS) {
-      await db.run("UPDATE sessions SET seen_at = ?, expires_at = ? WHERE id_hash = ?", [
-        now,
-        persistent ? row.expires_at : now + lifetime(row.customer_id, false),
-        row.id_hash,
-      ]);
+      await touchSession(db, row.id_hash, now, persistent ? row.expires_at : now + lifetime(row.customer_id, false));
     }
   });
 }
@@ -128,7 +123,7 @@ const newSessionCounts = new WeakMap<object, number>();
  * A new session row under a new id, with its cookie; the table is kept within its cap. `db` is
  * the transaction the session is made in, when it is made with what is kept in it.
  */
-async function insertSession(
+async function newSession(
   app: FastifyInstance,
   db: DB,
   req: FastifyRequest,
@@ -140,10 +135,12 @@ async function insertSession(
   const now = seconds(app);
   const id = randomBytes(32).toString("base64url");
   const idHash = hashId(id);
-  await db.run(
-    "INSERT INTO sessions (id_hash, customer_id, persistent, created_at, seen_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
-    [idHash, customerId, persistent ? 1 : 0, now, now, now + lifetime(customerId, persistent)],
-  );
+  await insertSession(db, idHash, {
+    customerId,
+    persistent,
+    seenAt: now,
+    expiresAt: now + lifetime(customerId, persistent),
+  });
   setSessionCookie(req, reply, id, persistent);
   const count = (newSessionCounts.get(app.ctx) ?? 0) + 1;
   newSessionCounts.set(app.ctx, count % CAP_CHECK_EVERY);
@@ -161,7 +158,7 @@ export async function storeSession(
   reply: FastifyReply,
   db: DB = app.ctx.db,
 ): Promise<string> {
-  if (!req.session.stored) req.session = await insertSession(app, db, req, reply, null, false);
+  if (!req.session.stored) req.session = await newSession(app, db, req, reply, null, false);
   return req.session.idHash;
 }
 
@@ -177,7 +174,7 @@ export async function signInSession(
   remember: boolean,
 ): Promise<void> {
   if (!req.session.stored) {
-    req.session = await insertSession(app, app.ctx.db, req, reply, customerId, remember);
+    req.session = await newSession(app, app.ctx.db, req, reply, customerId, remember);
     return;
   }
   await rotate(app, req, reply, customerId, remember);
@@ -190,12 +187,11 @@ export async function signInSession(
 export async function signOutSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (!req.session.stored) return;
   const { db } = app.ctx;
-  const hasCart = await db.get("SELECT 1 FROM carts WHERE session_hash = ?", [req.session.idHash]);
-  if (hasCart) {
+  if (await sessionHoldsCart(db, req.session.idHash)) {
     await rotate(app, req, reply, null, false);
     return;
   }
-  await db.run("DELETE FROM sessions WHERE id_hash = ?", [req.session.idHash]);
+  await deleteSession(db, req.session.idHash);
   app.ctx.push.sessionEnded(req.session.idHash);
   setSessionCookie(req, reply, "", false, true);
   req.session = UNSTORED;
@@ -211,11 +207,13 @@ async function rotate(
   const now = seconds(app);
   const id = randomBytes(32).toString("base64url");
   const idHash = hashId(id);
-  // Rows of other tables refer to the session by its hash, so the key moves with ON UPDATE CASCADE.
-  await app.ctx.db.run(
-    "UPDATE sessions SET id_hash = ?, customer_id = ?, persistent = ?, seen_at = ?, expires_at = ? WHERE id_hash = ?",
-    [idHash, customerId, persistent ? 1 : 0, now, now + lifetime(customerId, persistent), req.session.idHash],
-  );
+  // What hangs off the session (its cart, its Facebook login) moves to the new key with it.
+  await rekeySession(app.ctx.db, req.session.idHash, idHash, {
+    customerId,
+    persistent,
+    seenAt: now,
+    expiresAt: now + lifetime(customerId, persistent),
+  });
   // The old id is worth nothing now: streams opened with it end, in every process.
   app.ctx.push.sessionEnded(req.session.idHash);
   setSessionCookie(req, reply, id, persistent);
@@ -227,18 +225,14 @@ async function rotate(
  * anonymous ones before signed-in ones, down to nine tenths of the cap.
  */
 export async function capSessions(db: DB, cap: number): Promise<number> {
-  const n = (await db.get<{ n: number }>("SELECT count(*) AS n FROM sessions"))?.n ?? 0;
+  const n = await countSessions(db);
   if (n <= cap) return 0;
-  return db.run(
-    `DELETE FROM sessions WHERE id_hash IN (
-         SELECT id_hash FROM sessions ORDER BY customer_id IS NOT NULL, seen_at LIMIT ?)`,
-    [n - Math.floor(cap * 0.9)],
-  );
+  return deleteLeastRecentSessions(db, n - Math.floor(cap * 0.9));
 }
 
 /** Deletes expired sessions; run now and then. */
 export function purgeExpiredSessions(db: DB, nowMs: number): Promise<number> {
-  return db.run("DELETE FROM sessions WHERE expires_at <= ?", [Math.floor(nowMs / 1000)]);
+  return deleteExpiredSessions(db, Math.floor(nowMs / 1000));
 }
 
 /**
@@ -248,9 +242,5 @@ export function purgeExpiredSessions(db: DB, nowMs: number): Promise<number> {
 export async function sessionCustomer(app: FastifyInstance, cookieHeader: string | undefined): Promise<number | null> {
   const id = parseCookies(cookieHeader).get(SESSION_COOKIE);
   if (!id || !/^[\w-]{20,100}$/.test(id)) return null;
-  const row = await app.ctx.db.get<{ customer_id: number | null }>(
-    "SELECT customer_id FROM sessions WHERE id_hash = ? AND expires_at > ?",
-    [hashId(id), Math.floor(app.ctx.clock.now() / 1000)],
-  );
-  return row?.customer_id ?? null;
+  return liveSessionCustomer(app.ctx.db, hashId(id), Math.floor(app.ctx.clock.now() / 1000));
 }

@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { deleteConsoleSession, insertConsoleSession, isConsoleSessionLive } from "../db/console-sessions.ts";
 import { beginAttempt, currentWait, type DelayRule, forgive, waitText } from "../domain/throttle.ts";
 import { clientKey } from "../http/client.ts";
 import { appendSetCookie, parseCookies, serializeCookie } from "../http/cookies.ts";
@@ -106,11 +107,7 @@ export async function toolsAccess(app: FastifyInstance, req: FastifyRequest): Pr
   const id = parseCookies(req.headers.cookie).get(TOOLS_COOKIE);
   if (!id || !/^[\w-]{40,100}$/.test(id)) return null;
   const idHash = hashId(id);
-  const row = await db.get("SELECT 1 FROM console_sessions WHERE id_hash = ? AND expires_at > ?", [
-    idHash,
-    Math.floor(clock.now() / 1000),
-  ]);
-  return row ? { by: "cookie", idHash } : null;
+  return (await isConsoleSessionLive(db, idHash, Math.floor(clock.now() / 1000))) ? { by: "cookie", idHash } : null;
 }
 
 /** The key the forms of one tools sign-in carry, so that only its own pages can post them. */
@@ -131,17 +128,13 @@ function cookie(req: FastifyRequest, value: string, maxAge?: number): string {
 export async function openToolsSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const now = Math.floor(app.ctx.clock.now() / 1000);
   const id = randomBytes(32).toString("base64url");
-  await app.ctx.db.run("INSERT INTO console_sessions (id_hash, created_at, expires_at) VALUES (?, ?, ?)", [
-    hashId(id),
-    now,
-    now + SESSION_SECONDS,
-  ]);
+  await insertConsoleSession(app.ctx.db, hashId(id), now, now + SESSION_SECONDS);
   appendSetCookie(reply, cookie(req, id));
 }
 
 export async function closeToolsSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const id = parseCookies(req.headers.cookie).get(TOOLS_COOKIE);
-  if (id) await app.ctx.db.run("DELETE FROM console_sessions WHERE id_hash = ?", [hashId(id)]);
+  if (id) await deleteConsoleSession(app.ctx.db, hashId(id));
   appendSetCookie(reply, cookie(req, "", 0));
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
+import { deleteEventsUntil, eventsAfter, insertEvent, latestEvents, pageViews, saleItems } from "../db/analytics.ts";
 import type { DB } from "../db/index.ts";
-import { jsonItem } from "../db/sql.ts";
 import { spendAllowance } from "../domain/allowances.ts";
 import { clientKey } from "../http/client.ts";
 import { signInPage, toolsAccess } from "./access.ts";
@@ -69,27 +69,15 @@ export async function collect(db: DB, body: unknown, nowMs: number): Promise<num
       const values = command.slice(1, arity + 1);
       if (!values.every((x) => typeof x === "string" || typeof x === "number")) continue;
       const args = values.map((x) => String(x).slice(0, MAX_VALUE));
-      const row = await tx.get<{ id: number }>(
-        "INSERT INTO analytics_events (account, command, args, received_at) VALUES (?, ?, ?, ?) RETURNING id",
-        [batch.account, command[0], JSON.stringify(args), Math.floor(nowMs / 1000)],
-      );
-      last = row!.id;
+      last = await insertEvent(tx, batch.account, command[0], args, nowMs);
       if (!first) first = last;
       kept++;
     }
     // The oldest go whenever a batch's ids pass a thousand: ids are drawn by every process
     // from one sequence, so some batch does, whichever process keeps it.
-    if (kept && Math.floor(last / 1000) > Math.floor((first - 1) / 1000))
-      await tx.run("DELETE FROM analytics_events WHERE id <= ?", [last - KEEP]);
+    if (kept && Math.floor(last / 1000) > Math.floor((first - 1) / 1000)) await deleteEventsUntil(tx, last - KEEP);
   });
   return kept;
-}
-
-interface EventRow {
-  id: number;
-  command: string;
-  args: string;
-  received_at: number;
 }
 
 export default async function analyticsTool(app: FastifyInstance): Promise<void> {
@@ -112,10 +100,7 @@ export default async function analyticsTool(app: FastifyInstance): Promise<void>
         .send({ Success: false, ErrorMessage: "Ingresá a las herramientas con el token de la consola." });
     }
     const after = Number((req.query as { after?: unknown }).after ?? 0);
-    const rows = await db.all<EventRow>(
-      "SELECT id, command, args, received_at FROM analytics_events WHERE id > ? ORDER BY id LIMIT ?",
-      [Number.isSafeInteger(after) && after >= 0 ? after : 0, COMMANDS_LIMIT],
-    );
+    const rows = await eventsAfter(db, Number.isSafeInteger(after) && after >= 0 ? after : 0, COMMANDS_LIMIT);
     return {
       Success: true,
       Commands: rows.map((r) => ({ ID: r.id, Command: r.command, Values: JSON.parse(r.args) as string[] })),
@@ -124,24 +109,13 @@ export default async function analyticsTool(app: FastifyInstance): Promise<void>
 
   app.get("/Tools/Analytics", async (req, reply) => {
     if (!(await toolsAccess(app, req))) return signInPage(reply, "Analítica", "/Tools/Analytics", "", 401);
-    const path = jsonItem(db, "args", 0);
-    const byPath = await db.all<{ path: string; n: number; last: number }>(
-      `SELECT ${path} AS path, count(*) AS n, max(received_at) AS last FROM analytics_events
-         WHERE command = '_trackPageview' GROUP BY ${path} ORDER BY n DESC, path LIMIT 100`,
-    );
-    const recent = await db.all<EventRow>(
-      "SELECT id, command, args, received_at FROM analytics_events WHERE command = '_trackPageview' ORDER BY id DESC LIMIT 30",
-    );
-    const sales = await db.all<EventRow>(
-      "SELECT id, command, args, received_at FROM analytics_events WHERE command = '_addTrans' ORDER BY id DESC LIMIT 30",
-    );
+    const byPath = await pageViews(db, 100);
+    const recent = await latestEvents(db, "_trackPageview", 30);
+    const sales = await latestEvents(db, "_addTrans", 30);
     const saleCards: Html[] = [];
     for (const s of sales) {
       const [id, store, total, , shipping, city] = JSON.parse(s.args) as string[];
-      const rows = await db.all<{ args: string }>(
-        `SELECT args FROM analytics_events WHERE command = '_addItem' AND ${path} = ? AND id > ? ORDER BY id LIMIT 100`,
-        [id ?? "", s.id],
-      );
+      const rows = await saleItems(db, id ?? "", s.id, 100);
       const items = rows.map((r) => {
         const [, sku, name, category, price, qty] = JSON.parse(r.args) as string[];
         return html`<tr><td>${sku}</td><td>${name}</td><td>${category}</td><td>${price}</td><td>${qty}</td></tr>`;

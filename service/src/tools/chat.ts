@@ -2,8 +2,21 @@ import { createHash, randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { formatBuenosAires } from "../clock.ts";
+import {
+  type ConversationRow,
+  countMessages,
+  findConversation,
+  findConversationById,
+  insertMessage,
+  listConversations,
+  type MessageRow,
+  messageCounts,
+  messagesAfter,
+  noteAnswer,
+  noteVisitorMessage,
+  openConversation,
+} from "../db/chat.ts";
 import type { DB } from "../db/index.ts";
-import { forUpdate } from "../db/sql.ts";
 import { spendAllowance } from "../domain/allowances.ts";
 import { clientKey } from "../http/client.ts";
 import { appendSetCookie, parseCookies, serializeCookie } from "../http/cookies.ts";
@@ -49,13 +62,6 @@ const WIDGET = readFileSync(new URL("./chat-widget.js", import.meta.url), "utf8"
 const hashOf = (value: string) => createHash("sha256").update(value).digest("hex");
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-interface MessageRow {
-  id: number;
-  sender: "visitor" | "agent";
-  text: string;
-  created_at: number;
-}
-
 const asMessage = (m: MessageRow) => ({ ID: m.id, From: m.sender, Text: m.text, At: m.created_at });
 
 function visitorHash(req: FastifyRequest): string | null {
@@ -63,21 +69,8 @@ function visitorHash(req: FastifyRequest): string | null {
   return id && /^[\w-]{20,100}$/.test(id) ? hashOf(id) : null;
 }
 
-async function conversationOf(db: DB, key: string, hash: string | null, lock = false): Promise<number | null> {
-  if (!hash) return null;
-  const row = await db.get<{ id: number }>(
-    `SELECT id FROM chat_conversations WHERE account_key = ? AND visitor_hash = ?${lock ? forUpdate(db) : ""}`,
-    [key, hash],
-  );
-  return row?.id ?? null;
-}
-
-function messagesAfter(db: DB, conversationId: number, after: number, limit = READ_LIMIT): Promise<MessageRow[]> {
-  return db.all<MessageRow>(
-    "SELECT id, sender, text, created_at FROM chat_messages WHERE conversation_id = ? AND id > ? ORDER BY id LIMIT ?",
-    [conversationId, after, limit],
-  );
-}
+const conversationOf = (db: DB, key: string, hash: string | null): Promise<number | null> =>
+  hash ? findConversation(db, key, hash) : Promise.resolve(null);
 
 /**
  * Keeps a visitor's message, starting the conversation on the first one; a refusal's text
@@ -94,30 +87,16 @@ export function visitorWrites(
 ): Promise<{ ok: true; message: MessageRow } | { ok: false; error: string }> {
   const now = seconds(nowMs);
   return db.transaction(async (tx) => {
-    await tx.run(
-      `INSERT INTO chat_conversations (account_key, visitor_hash, customer_id, created_at, last_at)
-       VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_key, visitor_hash) DO NOTHING`,
-      [key, hash, customerId, now, now],
-    );
-    const id = (await conversationOf(tx, key, hash, true)) as number;
-    const counts = await tx.get<{ total: number; recent: number }>(
-      `SELECT count(*) AS total, count(*) FILTER (WHERE sender = 'visitor' AND created_at > ?) AS recent
-         FROM chat_messages WHERE conversation_id = ?`,
-      [now - 60, id],
-    );
-    if ((counts?.total ?? 0) >= CONVERSATION_MAX) return { ok: false as const, error: CHAT_MSG.full };
-    if ((counts?.recent ?? 0) >= VISITOR_RATE) return { ok: false as const, error: CHAT_MSG.tooFast };
-    const inserted = await tx.get<{ id: number }>(
-      "INSERT INTO chat_messages (conversation_id, sender, text, created_at) VALUES (?, 'visitor', ?, ?) RETURNING id",
-      [id, message, now],
-    );
-    await tx.run(
-      "UPDATE chat_conversations SET last_at = ?, waiting = waiting + 1, customer_id = coalesce(?, customer_id) WHERE id = ?",
-      [now, customerId, id],
-    );
+    await openConversation(tx, key, hash, customerId, now);
+    const id = (await findConversation(tx, key, hash, true)) as number;
+    const counts = await messageCounts(tx, id, now - 60);
+    if (counts.total >= CONVERSATION_MAX) return { ok: false as const, error: CHAT_MSG.full };
+    if (counts.recent >= VISITOR_RATE) return { ok: false as const, error: CHAT_MSG.tooFast };
+    const messageId = await insertMessage(tx, id, "visitor", message, now);
+    await noteVisitorMessage(tx, id, customerId, now);
     return {
       ok: true as const,
-      message: { id: inserted!.id, sender: "visitor" as const, text: message, created_at: now },
+      message: { id: messageId, sender: "visitor" as const, text: message, created_at: now },
     };
   });
 }
@@ -126,16 +105,8 @@ export function visitorWrites(
 export function agentAnswers(db: DB, conversationId: number, message: string, nowMs: number): Promise<boolean> {
   const now = seconds(nowMs);
   return db.transaction(async (tx) => {
-    const changed = await tx.run("UPDATE chat_conversations SET last_at = ?, waiting = 0 WHERE id = ?", [
-      now,
-      conversationId,
-    ]);
-    if (changed === 0) return false;
-    await tx.run("INSERT INTO chat_messages (conversation_id, sender, text, created_at) VALUES (?, 'agent', ?, ?)", [
-      conversationId,
-      message,
-      now,
-    ]);
+    if (!(await noteAnswer(tx, conversationId, now))) return false;
+    await insertMessage(tx, conversationId, "agent", message, now);
     return true;
   });
 }
@@ -147,20 +118,6 @@ function messageText(form: Form): { ok: true; text: string } | { ok: false; erro
   if (value === "") return { ok: false, error: CHAT_MSG.empty };
   if (value.length > MESSAGE_MAX) return { ok: false, error: CHAT_MSG.tooLong };
   return { ok: true, text: value };
-}
-
-interface ConversationRow {
-  id: number;
-  account_key: string;
-  last_at: number;
-  waiting: number;
-  customer: string | null;
-  email: string | null;
-  last_text: string | null;
-  order_number: number | null;
-  order_store: string | null;
-  order_state: "pending" | "accepted" | "rejected" | null;
-  order_at: number | null;
 }
 
 function who(c: Pick<ConversationRow, "customer" | "email">): string {
@@ -176,36 +133,6 @@ function lastOrder(c: ConversationRow): string {
   if (c.customer === null && c.email === null) return "";
   if (c.order_number === null || c.order_at === null || c.order_state === null) return "Sin pedidos";
   return `Último pedido ${c.order_number} · ${c.order_store} · ${formatBuenosAires(c.order_at * 1000)} · ${ORDER_STATES[c.order_state]}`;
-}
-
-// The customer, and the customer's last order, beside each conversation.
-const CONVERSATION_COLUMNS = `c.id, c.account_key, c.last_at, c.waiting,
-         CASE WHEN cu.id IS NULL THEN NULL ELSE cu.first_name || ' ' || cu.last_name END AS customer, cu.email,
-         o.number AS order_number, o.store_name AS order_store, o.state AS order_state, o.created_at AS order_at`;
-const CONVERSATION_JOINS = `FROM chat_conversations c LEFT JOIN customers cu ON cu.id = c.customer_id
-       LEFT JOIN orders o ON o.id = (SELECT id FROM orders WHERE customer_id = cu.id ORDER BY created_at DESC, id DESC LIMIT 1)`;
-
-/**
- * The conversations support sees first: those waiting for an answer, the signed-in customers'
- * before the visitors' without an account (whom anybody can be, as many times as they like), then
- * the rest, newest first.
- */
-function conversations(db: DB): Promise<ConversationRow[]> {
-  return db.all<ConversationRow>(
-    `SELECT ${CONVERSATION_COLUMNS},
-         (SELECT text FROM chat_messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last_text
-       ${CONVERSATION_JOINS}
-       ORDER BY CASE WHEN c.waiting > 0 AND cu.id IS NOT NULL THEN 0 WHEN c.waiting > 0 THEN 1 ELSE 2 END,
-         c.last_at DESC, c.id DESC LIMIT ?`,
-    [LIST_LIMIT],
-  );
-}
-
-function conversationById(db: DB, id: number): Promise<ConversationRow | null> {
-  return db.get<ConversationRow>(
-    `SELECT ${CONVERSATION_COLUMNS}, NULL AS last_text ${CONVERSATION_JOINS} WHERE c.id = ?`,
-    [id],
-  );
 }
 
 export default async function chatTool(app: FastifyInstance): Promise<void> {
@@ -224,7 +151,10 @@ export default async function chatTool(app: FastifyInstance): Promise<void> {
     if (!ACCOUNT_KEY.test(key)) return reply.code(400).send({ Success: false, ErrorMessage: CHAT_MSG.badKey });
     const id = await conversationOf(db, key, visitorHash(req));
     const after = Math.max(0, int(form, "after") ?? 0);
-    return { Success: true, Messages: id === null ? [] : (await messagesAfter(db, id, after)).map(asMessage) };
+    return {
+      Success: true,
+      Messages: id === null ? [] : (await messagesAfter(db, id, after, READ_LIMIT)).map(asMessage),
+    };
   });
 
   app.post(MESSAGES_PATH, async (req, reply) => {
@@ -274,7 +204,7 @@ export default async function chatTool(app: FastifyInstance): Promise<void> {
     if (!(await toolsAccess(app, req))) return refuse(reply);
     // The list has nothing to type in, so it refreshes itself (a header: the page runs no script).
     reply.header("refresh", "15");
-    const list = await conversations(db);
+    const list = await listConversations(db, LIST_LIMIT);
     const cards: Html[] = list.map(
       (c) => html`<article class="card"><h2><a href="${SUPPORT_PATH}/${c.id}">Conversación ${c.id}</a> ${
         c.waiting > 0 ? html`<span class="chat-waiting">${c.waiting} sin responder</span>` : ""
@@ -295,7 +225,7 @@ ${cards.length ? cards : html`<div class="card"><p>Todavía no hay conversacione
     if (!access) return refuse(reply);
     const key = access.by === "cookie" ? formKey(app, access) : "";
     const id = Number((req.params as { id: string }).id);
-    const c = Number.isSafeInteger(id) ? await conversationById(db, id) : null;
+    const c = Number.isSafeInteger(id) ? await findConversationById(db, id) : null;
     if (!c)
       return sendPage(
         reply,
@@ -303,9 +233,7 @@ ${cards.length ? cards : html`<div class="card"><p>Todavía no hay conversacione
         html`<div class="card"><p class="error">No existe esa conversación.</p></div>`,
         404,
       );
-    const count =
-      (await db.get<{ n: number }>("SELECT count(*) AS n FROM chat_messages WHERE conversation_id = ?", [c.id]))?.n ??
-      0;
+    const count = await countMessages(db, c.id);
     const log = (await messagesAfter(db, c.id, 0, CONVERSATION_MAX)).slice(Math.max(0, count - READ_LIMIT));
     return sendPage(
       reply,
