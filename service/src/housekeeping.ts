@@ -1,7 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import { purgeExpiredSignIns, purgeKnownDevices } from "./db/expiry.ts";
+import { purgeConsoleSessions } from "./db/console-sessions.ts";
+import { purgeKnownDevices } from "./db/devices.ts";
+import { purgeRedeemedNonces } from "./db/identities.ts";
 import type { DB } from "./db/index.ts";
 import { purgeMailGaps } from "./db/outbox.ts";
+import { purgePending } from "./db/registrations.ts";
 import { purgeThrottles } from "./domain/throttle.ts";
 import { capSessions, purgeExpiredSessions } from "./http/session.ts";
 
@@ -22,7 +25,9 @@ export async function housekeep(db: DB, nowMs: number, sessionCap: number): Prom
   await purgeThrottles(db, nowMs, FORGET_FAILURES_SECONDS);
   await purgeKnownDevices(db, now - FORGET_DEVICES_SECONDS);
   await purgeMailGaps(db, now - FORGET_MAIL_GAPS_SECONDS);
-  await purgeExpiredSignIns(db, now);
+  await purgeRedeemedNonces(db, now);
+  await purgeConsoleSessions(db, now);
+  await purgePending(db, now);
 }
 
 /** Housekeeping when the service starts and then hourly. */

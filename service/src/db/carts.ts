@@ -197,3 +197,8 @@ export async function markRepeat(db: DB, sessionHash: string, orderId: number, a
     sessionHash,
   ]);
 }
+
+/** Whether the session under `idHash` holds a cart. */
+export async function sessionHoldsCart(db: DB, idHash: string): Promise<boolean> {
+  return (await db.get("SELECT 1 FROM carts WHERE session_hash = ?", [idHash])) !== null;
+}

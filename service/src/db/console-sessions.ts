@@ -20,3 +20,8 @@ export async function insertConsoleSession(db: DB, idHash: string, now: number, 
 export async function deleteConsoleSession(db: DB, idHash: string): Promise<void> {
   await db.run("DELETE FROM console_sessions WHERE id_hash = ?", [idHash]);
 }
+
+/** Deletes the tools sign-ins expired by `now` (seconds). */
+export async function purgeConsoleSessions(db: DB, now: number): Promise<void> {
+  await db.run("DELETE FROM console_sessions WHERE expires_at <= ?", [now]);
+}

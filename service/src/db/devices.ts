@@ -30,3 +30,8 @@ export async function keepLatestDevices(db: DB, customerId: number, keep: number
     [customerId, customerId, keep],
   );
 }
+
+/** Forgets the devices last signed in with at or before `before` (seconds). */
+export async function purgeKnownDevices(db: DB, before: number): Promise<void> {
+  await db.run("DELETE FROM known_devices WHERE signed_in_at <= ?", [before]);
+}

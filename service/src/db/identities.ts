@@ -59,3 +59,8 @@ export async function redeemNonce(db: DB, nonce: string, expiresAt: number): Pro
 export async function isNonceRedeemed(db: DB, nonce: string): Promise<boolean> {
   return (await db.get("SELECT 1 FROM redeemed_tokens WHERE nonce = ?", [nonce])) !== null;
 }
+
+/** Forgets the nonces whose tokens expired by `now` (seconds): a replay of one is refused by its expiry. */
+export async function purgeRedeemedNonces(db: DB, now: number): Promise<void> {
+  await db.run("DELETE FROM redeemed_tokens WHERE expires_at <= ?", [now]);
+}

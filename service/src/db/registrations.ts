@@ -45,3 +45,8 @@ export function takePending(db: DB, tokenHash: string, now: number): Promise<Pen
     [tokenHash, now],
   );
 }
+
+/** Deletes the registrations whose mail ran out by `now` (seconds). */
+export async function purgePending(db: DB, now: number): Promise<void> {
+  await db.run("DELETE FROM pending_registrations WHERE expires_at <= ?", [now]);
+}

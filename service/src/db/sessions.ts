@@ -66,9 +66,10 @@ export async function deleteSession(db: DB, idHash: string): Promise<void> {
   await db.run("DELETE FROM sessions WHERE id_hash = ?", [idHash]);
 }
 
-/** Whether the session under `idHash` holds a cart. */
-export async function sessionHoldsCart(db: DB, idHash: string): Promise<boolean> {
-  return (await db.get("SELECT 1 FROM carts WHERE session_hash = ?", [idHash])) !== null;
+/** When the session expires (seconds); null when there is no such session. */
+export async function sessionExpiresAt(db: DB, idHash: string): Promise<number | null> {
+  const row = await db.get<{ expires_at: number }>("SELECT expires_at FROM sessions WHERE id_hash = ?", [idHash]);
+  return row?.expires_at ?? null;
 }
 
 /** Signs the customer out of every session but the one under `keepHash`. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { sessionHoldsCart } from "../db/carts.ts";
 import type { DB } from "../db/index.ts";
 import {
   countSessions,
@@ -10,7 +11,6 @@ import {
   insertSession,
   liveSessionCustomer,
   rekeySession,
-  sessionHoldsCart,
   touchSession,
 } from "../db/sessions.ts";
 import { appendSetCookie, parseCookies, serializeCookie } from "./cookies.ts";

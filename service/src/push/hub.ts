@@ -11,8 +11,8 @@
  */
 import type { ServerResponse } from "node:http";
 import type { Clock } from "../clock.ts";
-import { sessionExpiresAt } from "../db/expiry.ts";
 import type { DB } from "../db/index.ts";
+import { sessionExpiresAt } from "../db/sessions.ts";
 import type { ChangedOrder } from "../domain/order-lifecycle.ts";
 import { findCustomerOrder, orderSteps, statusRecord } from "../domain/orders.ts";
 import type { PushMessage, Relay } from "./relay.ts";
