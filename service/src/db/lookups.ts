@@ -1,3 +1,7 @@
+/**
+ * The lookups: cities, food categories, contact types, payment types and dish features, read as
+ * the app lists them and written once, with their own ids, when a database is seeded.
+ */
 import type { DB } from "./index.ts";
 
 export interface City {
@@ -33,4 +37,42 @@ export function findCategory(db: DB, id: number): Promise<{ ID: number; Name: st
 
 export async function listContactTypes(db: DB): Promise<string[]> {
   return (await db.all<{ name: string }>("SELECT name FROM contact_types ORDER BY sort, id")).map((r) => r.name);
+}
+
+/** The lookups' rows keep the ids they are given: the app and the catalogue name them by id. */
+export async function insertCity(db: DB, id: number, name: string, isDefault: boolean, sort: number): Promise<void> {
+  await db.run("INSERT INTO cities (id, name, is_default, sort) VALUES (?, ?, ?, ?)", [
+    id,
+    name,
+    isDefault ? 1 : 0,
+    sort,
+  ]);
+}
+
+export async function insertCategory(db: DB, id: number, name: string, sort: number): Promise<void> {
+  await db.run("INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)", [id, name, sort]);
+}
+
+export async function insertContactType(db: DB, id: number, name: string, sort: number): Promise<void> {
+  await db.run("INSERT INTO contact_types (id, name, sort) VALUES (?, ?, ?)", [id, name, sort]);
+}
+
+export async function insertPaymentType(
+  db: DB,
+  id: number,
+  name: string,
+  isCard: boolean,
+  sort: number,
+): Promise<void> {
+  await db.run("INSERT INTO payment_types (id, name, is_card, sort) VALUES (?, ?, ?, ?)", [
+    id,
+    name,
+    isCard ? 1 : 0,
+    sort,
+  ]);
+}
+
+/** A dish feature; its id is its bit in a dish's `features`. */
+export async function insertFeature(db: DB, id: number, name: string): Promise<void> {
+  await db.run("INSERT INTO features (id, name) VALUES (?, ?)", [id, name]);
 }

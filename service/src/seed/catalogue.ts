@@ -3,6 +3,7 @@
  * store is written into the tables is store-rows.ts.
  */
 import type { DB } from "../db/index.ts";
+import { insertFeature, insertPaymentType } from "../db/lookups.ts";
 import { addTextDocs, dishDoc, optimizeTextIndex, storeDoc, type TextDoc } from "../db/textsearch.ts";
 import { CONCEPT_CATEGORIES, CONCEPTS, FEATURES, menuOf } from "./catalogue-menus.ts";
 import { DEMO_STORES, type HoursPlan, type StoreDef } from "./catalogue-stores.ts";
@@ -33,14 +34,8 @@ export function random(seed: number): () => number {
 
 /** The lookups of the catalogue and the demo stores. */
 export async function seedCatalogue(db: DB): Promise<void> {
-  for (const [id, name, isCard] of PAYMENT_TYPES)
-    await db.run("INSERT INTO payment_types (id, name, is_card, sort) VALUES (?, ?, ?, ?)", [
-      id,
-      name,
-      isCard ? 1 : 0,
-      id,
-    ]);
-  for (const [id, name] of FEATURES) await db.run("INSERT INTO features (id, name) VALUES (?, ?)", [id, name]);
+  for (const [id, name, isCard] of PAYMENT_TYPES) await insertPaymentType(db, id, name, isCard, id);
+  for (const [id, name] of FEATURES) await insertFeature(db, id, name);
   const rows = new Rows(db);
   const known = await lookups(db);
   const rand = random(20261216);
