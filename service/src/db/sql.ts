@@ -61,3 +61,26 @@ export function jsonRows(db: DB, columns: readonly string[]): string {
 export async function serialize(db: DB, key: number): Promise<void> {
   if (db.dialect === "postgres") await db.get("SELECT pg_advisory_xact_lock(?)", [key]);
 }
+
+/**
+ * Rows written with ids of their own (the seed's) leave PostgreSQL's counters for new ids behind:
+ * they are moved past the highest id of each table, so that a row added later gets a free one.
+ * Every table with a generated id unless `tables` names some. SQLite takes the next free rowid by
+ * itself.
+ */
+export async function catchUpIds(db: DB, tables?: readonly string[]): Promise<void> {
+  if (db.dialect !== "postgres") return;
+  const names =
+    tables ??
+    (
+      await db.all<{ table_name: string }>(
+        `SELECT table_name FROM information_schema.columns
+         WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`,
+      )
+    ).map((r) => r.table_name);
+  for (const t of names) {
+    await db.get(
+      `SELECT setval(pg_get_serial_sequence('"${t}"', 'id'), coalesce((SELECT max(id) FROM "${t}"), 0) + 1, false)`,
+    );
+  }
+}

@@ -4,6 +4,7 @@
  */
 import type { DB } from "../db/index.ts";
 import { insertFeature, insertPaymentType } from "../db/lookups.ts";
+import { catchUpIds } from "../db/sql.ts";
 import { addTextDocs, dishDoc, optimizeTextIndex, storeDoc, type TextDoc } from "../db/textsearch.ts";
 import { CONCEPT_CATEGORIES, CONCEPTS, FEATURES, menuOf } from "./catalogue-menus.ts";
 import { DEMO_STORES, type HoursPlan, type StoreDef } from "./catalogue-stores.ts";
@@ -110,7 +111,8 @@ export function seedSyntheticStores(db: DB, count: number, seed = 1, dishes = 0)
         tx,
         defs.map((d, i) => storeDoc(i + 1, d.name, d.description, CONCEPT_CATEGORIES[d.concept])),
       );
-    await catchUpIds(tx);
+    // The dishes are written with ids of their own, and their documents after them.
+    await catchUpIds(tx, ["menu_categories", "menu_items", "search_docs"]);
     await optimizeTextIndex(tx);
   });
 }
@@ -166,14 +168,4 @@ async function insertSyntheticMenus(db: DB, defs: StoreDef[], perStore: number):
   }
   await rows.flush();
   await addTextDocs(db, docs);
-}
-
-/** PostgreSQL's counters for new ids moved past the ids written here. */
-async function catchUpIds(db: DB): Promise<void> {
-  if (db.dialect !== "postgres") return;
-  for (const t of ["menu_categories", "menu_items", "search_docs"]) {
-    await db.get(
-      `SELECT setval(pg_get_serial_sequence('${t}', 'id'), coalesce((SELECT max(id) FROM ${t}), 0) + 1, false)`,
-    );
-  }
 }
