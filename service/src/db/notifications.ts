@@ -42,3 +42,8 @@ export function latestNotifications(db: DB, customerId: number, limit: number): 
 export async function markAllSeen(db: DB, customerId: number, at: number): Promise<void> {
   await db.run("UPDATE notifications SET seen_at = ? WHERE customer_id = ? AND seen_at IS NULL", [at, customerId]);
 }
+
+/** Marks one notification seen at `at` (epoch seconds). */
+export async function markNotificationSeen(db: DB, id: number, at: number): Promise<void> {
+  await db.run("UPDATE notifications SET seen_at = ? WHERE id = ?", [at, id]);
+}

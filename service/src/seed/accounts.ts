@@ -1,6 +1,11 @@
 import { randomBytes, scryptSync } from "node:crypto";
 import type { Clock } from "../clock.ts";
-import type { DB, Param } from "../db/index.ts";
+import { insertCustomer, type ProfileFields, updateProfile } from "../db/accounts.ts";
+import { findStore, toggleFavorite } from "../db/catalogue.ts";
+import type { DB } from "../db/index.ts";
+import { findCityByName } from "../db/lookups.ts";
+import { markNotificationSeen } from "../db/notifications.ts";
+import { insertPlace } from "../db/places.ts";
 import { createNotification } from "../domain/notifications.ts";
 import { demoPassword } from "../settings.ts";
 
@@ -59,6 +64,55 @@ const DEMO_PLACES: SeedPlace[] = [
   },
 ];
 
+/** A demo account: its sign-in and its profile as the customer left it. */
+interface SeedCustomer {
+  email: string;
+  passwordHash: string | null;
+  facebookId: string | null;
+  profile: ProfileFields;
+}
+
+/** Signs the customer up at `at` (seconds), then fills in the profile as a customer would later. */
+async function addCustomer(db: DB, c: SeedCustomer, at: number): Promise<number> {
+  const { profile } = c;
+  const id = await insertCustomer(
+    db,
+    {
+      email: c.email,
+      firstName: profile.firstName,
+      lastName: profile.lastName,
+      passwordHash: c.passwordHash,
+      facebookId: c.facebookId,
+      cellPhone: profile.cellPhone,
+      newsletter: profile.hasNewsletter,
+    },
+    at * 1000,
+  );
+  await updateProfile(db, id, profile);
+  return id;
+}
+
+/** Saves one of the customer's places at `at` (seconds), in the city of every demo place. */
+function addPlace(db: DB, customerId: number, cityId: number, p: SeedPlace, at: number): Promise<number> {
+  return insertPlace(
+    db,
+    customerId,
+    {
+      name: p.name,
+      cityId,
+      street: p.street,
+      floor: p.floor ?? "",
+      apartment: p.apartment ?? "",
+      phone: p.phone ?? "",
+      useCellPhone: p.useCell ?? false,
+      notes: p.notes ?? "",
+      lat: p.lat,
+      lng: p.lng,
+    },
+    at,
+  );
+}
+
 /**
  * The demo customer's favourite stores, by nick: around home and one near the office, so that
  * "Favoritos" shows a list of its own. La Farola de Almagro is left out on purpose: it is the store
@@ -79,55 +133,31 @@ export const DEMO_FAVORITES = [
  */
 export async function seedAccounts(db: DB, clock: Clock): Promise<void> {
   const now = Math.floor(clock.now() / 1000);
-  const insert = async (values: Param[]) =>
-    (await db.get<{ id: number }>(
-      `INSERT INTO customers (email, first_name, last_name, password_hash, facebook_id, cell_phone, birth_date, sex,
-     how_know, marital_status, has_newsletter, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      values,
-    ))!.id;
-  const demo = await insert([
-    DEMO_EMAIL,
-    "Martina",
-    "López",
-    hash(demoPassword()),
-    null,
-    "11 5555-0101",
-    "1992-05-14",
-    "F",
-    "amigo",
-    "soltero",
-    1,
+  const city = await findCityByName(db, "Capital Federal");
+  if (!city) throw new Error("the demo places' city is not in the lookups");
+  const demo = await addCustomer(
+    db,
+    {
+      email: DEMO_EMAIL,
+      passwordHash: hash(demoPassword()),
+      facebookId: null,
+      profile: {
+        firstName: "Martina",
+        lastName: "López",
+        cellPhone: "11 5555-0101",
+        birthDate: "1992-05-14",
+        sex: "F",
+        howKnow: "amigo",
+        maritalStatus: "soltero",
+        hasNewsletter: true,
+      },
+    },
     now - 200 * 86400,
-  ]);
-  const place = (values: Param[]) =>
-    db.run(
-      `INSERT INTO places (customer_id, name, city_id, street, floor, apartment, phone, use_cell_phone, notes, lat, lng,
-     created_at, updated_at) VALUES (?, ?, (SELECT id FROM cities WHERE name = 'Capital Federal'), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      values,
-    );
-  for (const [i, p] of DEMO_PLACES.entries()) {
-    const at = now - (190 - i * 30) * 86400;
-    await place([
-      demo,
-      p.name,
-      p.street,
-      p.floor ?? "",
-      p.apartment ?? "",
-      p.phone ?? "",
-      p.useCell ? 1 : 0,
-      p.notes ?? "",
-      p.lat,
-      p.lng,
-      at,
-      at,
-    ]);
-  }
+  );
+  for (const [i, p] of DEMO_PLACES.entries()) await addPlace(db, demo, city.ID, p, now - (190 - i * 30) * 86400);
   for (const [i, nick] of DEMO_FAVORITES.entries()) {
-    const added = await db.run(
-      "INSERT INTO favorites (customer_id, store_id, created_at) SELECT ?, id, ? FROM stores WHERE nick = ?",
-      [demo, now - (150 - i * 20) * 86400, nick],
-    );
-    if (added !== 1) {
+    const store = await findStore(db, nick);
+    if (!store || !(await toggleFavorite(db, demo, store.id, (now - (150 - i * 20) * 86400) * 1000))) {
       throw new Error(`demo favourite ${nick} is not a demo store`);
     }
   }
@@ -165,35 +195,28 @@ export async function seedAccounts(db: DB, clock: Clock): Promise<void> {
   for (const [title, text, action, daysAgo, wasSeen] of notes) {
     const at = (now - daysAgo * 86400) * 1000;
     const id = await createNotification(db, demo, { title, text, action, at });
-    if (wasSeen) await db.run("UPDATE notifications SET seen_at = ? WHERE id = ?", [Math.floor(at / 1000) + 3600, id]);
+    if (wasSeen) await markNotificationSeen(db, id, Math.floor(at / 1000) + 3600);
   }
 
-  const facebook = await insert([
-    "lucia.fernandez@example.com",
-    "Lucía",
-    "Fernández",
-    null,
-    DEMO_FACEBOOK_ID,
-    "",
-    null,
-    "",
-    "redes",
-    "",
-    0,
+  const facebook = await addCustomer(
+    db,
+    {
+      email: "lucia.fernandez@example.com",
+      passwordHash: null,
+      facebookId: DEMO_FACEBOOK_ID,
+      profile: {
+        firstName: "Lucía",
+        lastName: "Fernández",
+        cellPhone: "",
+        birthDate: null,
+        sex: "",
+        howKnow: "redes",
+        maritalStatus: "",
+        hasNewsletter: false,
+      },
+    },
     now - 40 * 86400,
-  ]);
-  await place([
-    facebook,
-    "Depto",
-    "Gorriti 4800",
-    "",
-    "",
-    "11 4833-2020",
-    0,
-    "",
-    -34.5852,
-    -58.43225,
-    now - 40 * 86400,
-    now - 40 * 86400,
-  ]);
+  );
+  const depto = { name: "Depto", street: "Gorriti 4800", phone: "11 4833-2020", lat: -34.5852, lng: -58.43225 };
+  await addPlace(db, facebook, city.ID, depto, now - 40 * 86400);
 }
