@@ -87,6 +87,21 @@ export function findStore(db: DB, key: string | number): Promise<StoreRow | null
   return db.get<StoreRow>(sql, [byId ? Number(key) : key]);
 }
 
+/**
+ * The active stores that deliver and take pick-ups and sell a dish without alcohol, nearest to
+ * the point first (by the degrees' distance, which is enough to tell neighbours apart), at most
+ * `limit` of them.
+ */
+export function nearestFullServiceStores(db: DB, lat: number, lng: number, limit: number): Promise<StoreRow[]> {
+  return db.all<StoreRow>(
+    `SELECT ${STORE_COLUMNS} FROM stores s JOIN cities c ON c.id = s.city_id
+     WHERE s.active = 1 AND s.has_delivery = 1 AND s.has_pickup = 1
+       AND EXISTS (SELECT 1 FROM menu_items m WHERE m.store_id = s.id AND m.is_alcohol = 0)
+     ORDER BY (s.lat - ?) * (s.lat - ?) + (s.lng - ?) * (s.lng - ?), s.id LIMIT ?`,
+    [lat, lat, lng, lng, limit],
+  );
+}
+
 export function storeShifts(db: DB, storeId: number): Promise<Shift[]> {
   return db.all<Shift>(
     "SELECT weekday, opens_min AS opens, closes_min AS closes FROM store_hours WHERE store_id = ? ORDER BY weekday, opens_min",
@@ -127,6 +142,7 @@ export interface MenuRow {
   price_cents: number;
   features: number;
   picture: string;
+  is_alcohol: number;
 }
 
 /** The available dishes of a store, in menu order. */
@@ -134,7 +150,7 @@ export function storeMenuRows(db: DB, storeId: number): Promise<MenuRow[]> {
   return db.all<MenuRow>(
     `SELECT mc.id AS category_id, mc.name AS category_name, mc.description AS category_description,
        m.id AS item_id, m.name AS item_name, m.description AS item_description, m.price_cents, m.features,
-       m.picture
+       m.picture, m.is_alcohol
      FROM menu_categories mc JOIN menu_items m ON m.category_id = mc.id AND m.is_available = 1
      WHERE mc.store_id = ? ORDER BY mc.sort, mc.id, m.sort, m.id`,
     [storeId],

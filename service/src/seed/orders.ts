@@ -1,7 +1,11 @@
 import type { Clock } from "../clock.ts";
-import { loadItem } from "../db/catalogue.ts";
+import { findCustomerByEmail } from "../db/accounts.ts";
+import { loadItem, nearestFullServiceStores, storeMenuRows, storePayments } from "../db/catalogue.ts";
 import type { DB } from "../db/index.ts";
-import { fullAddress, type PaymentOption } from "../domain/checkout.ts";
+import { decidePendingOrder, insertOrderState } from "../db/order-lifecycle.ts";
+import { listPlaceRows } from "../db/places.ts";
+import { insertRating } from "../db/ratings.ts";
+import { fullAddress } from "../domain/checkout.ts";
 import { chosenOptions, type OrderLineInput, placeOrder } from "../domain/orders.ts";
 import { discountCents, type PricedItem, sizeName, unitPriceCents, validateSelection } from "../domain/pricing.ts";
 import { DEMO_EMAIL } from "./accounts.ts";
@@ -53,22 +57,6 @@ const PAST_ORDERS: PastOrder[] = [
   { hoursAgo: 5, state: "accepted", storeComment: "Te esperamos, ya está en preparación.", cash: true, lines: 1 },
 ];
 
-interface StoreRow {
-  id: number;
-  name: string;
-  logo: string;
-  address: string;
-  city_name: string;
-  delivery_price_cents: number;
-  discount_percent: number;
-  delivery_minutes: number;
-}
-
-interface ItemRow {
-  id: number;
-  category: string;
-}
-
 /**
  * A configuration of a dish that the menu's rules accept: the first option of a single choice,
  * the first options up to a multi choice's minimum, and a counted choice's minimum spread over
@@ -115,57 +103,27 @@ function lineOf(item: PricedItem, category: string, chosen: Map<number, number>,
  * to the customer's home. Deterministic: the same picks on every fresh database.
  */
 export async function seedOrders(db: DB, clock: Clock): Promise<void> {
-  const customer = await db.get<{ id: number }>("SELECT id FROM customers WHERE email = ?", [DEMO_EMAIL]);
+  const customer = await findCustomerByEmail(db, DEMO_EMAIL);
   if (!customer) return;
-  const places = await db.all<{
-    id: number;
-    name: string;
-    street: string;
-    floor: string;
-    apartment: string;
-    lat: number;
-    lng: number;
-    city_name: string;
-  }>(
-    `SELECT p.id, p.name, p.street, p.floor, p.apartment, p.lat, p.lng, c.name AS city_name
-       FROM places p JOIN cities c ON c.id = p.city_id WHERE p.customer_id = ? AND p.deleted_at IS NULL ORDER BY p.id`,
-    [customer.id],
-  );
+  const places = await listPlaceRows(db, customer.id);
   const home = places[0];
-  if (!home) return;
-  const stores = await db.all<StoreRow>(
-    `SELECT s.id, s.name, s.logo, s.address, c.name AS city_name, s.delivery_price_cents, s.discount_percent,
-        s.delivery_minutes
-       FROM stores s JOIN cities c ON c.id = s.city_id
-       WHERE s.active = 1 AND s.has_delivery = 1 AND s.has_pickup = 1
-         AND EXISTS (SELECT 1 FROM menu_items m WHERE m.store_id = s.id AND m.is_alcohol = 0)
-       ORDER BY (s.lat - ?) * (s.lat - ?) + (s.lng - ?) * (s.lng - ?), s.id LIMIT ?`,
-    [home.lat, home.lat, home.lng, home.lng, PAST_ORDERS.length],
-  );
+  if (!home || home.lat === null || home.lng === null) return;
+  const stores = await nearestFullServiceStores(db, home.lat, home.lng, PAST_ORDERS.length);
   if (stores.length === 0) return;
   const nowMs = clock.now();
 
   for (const [i, plan] of PAST_ORDERS.entries()) {
     const store = stores[i % stores.length]!;
-    const payments = await db.all<PaymentOption & { is_card: number }>(
-      `SELECT t.id, t.name, t.is_card FROM store_payment_types sp JOIN payment_types t ON t.id = sp.payment_type_id
-     WHERE sp.store_id = ? ORDER BY t.sort, t.id`,
-      [store.id],
-    );
+    const payments = await storePayments(db, store.id);
     const payment = payments.find((p) => (plan.cash ? p.id === 1 : p.is_card === 1)) ?? payments[0];
     if (!payment) continue;
-    const items = await db.all<ItemRow>(
-      `SELECT m.id, mc.name AS category FROM menu_items m
-     JOIN menu_categories mc ON mc.id = m.category_id
-     WHERE m.store_id = ? AND m.is_available = 1 AND m.is_alcohol = 0 ORDER BY mc.sort, m.sort, m.id`,
-      [store.id],
-    );
+    const items = (await storeMenuRows(db, store.id)).filter((r) => r.is_alcohol === 0);
     const lines: OrderLineInput[] = [];
     for (const row of items.filter((_, k) => k % 2 === 0)) {
       if (lines.length >= plan.lines) break;
-      const item = await loadItem(db, row.id);
+      const item = await loadItem(db, row.item_id);
       const chosen = item && configure(item);
-      if (item && chosen) lines.push(lineOf(item, row.category, chosen, lines.length === 0 ? 2 : 1));
+      if (item && chosen) lines.push(lineOf(item, row.category_name, chosen, lines.length === 0 ? 2 : 1));
     }
     if (lines.length === 0) continue;
     const place = plan.place === undefined ? null : (places[plan.place] ?? home);
@@ -212,24 +170,11 @@ export async function seedOrders(db: DB, clock: Clock): Promise<void> {
       nowMs: at,
     });
     const decidedAt = Math.floor(at / 1000) + 4 * 60;
-    await db.run("UPDATE orders SET state = ?, store_comment = ?, decided_at = ? WHERE id = ?", [
-      plan.state,
-      plan.storeComment,
-      decidedAt,
-      id,
-    ]);
-    await db.run("INSERT INTO order_states (order_id, state, source, comment, at) VALUES (?, ?, 'seed', ?, ?)", [
-      id,
-      plan.state,
-      plan.storeComment,
-      decidedAt,
-    ]);
+    await decidePendingOrder(db, id, plan.state, plan.storeComment, decidedAt);
+    await insertOrderState(db, id, plan.state, "seed", plan.storeComment, decidedAt);
     if (plan.rating) {
       const [price, quality, speed] = plan.rating;
-      await db.run(
-        "INSERT INTO order_ratings (order_id, price, quality, speed, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-        [id, price, quality, speed, plan.ratingComment ?? "", decidedAt + 2 * 3600],
-      );
+      await insertRating(db, id, { price, quality, speed }, decidedAt + 2 * 3600, plan.ratingComment ?? "");
     }
   }
 }
