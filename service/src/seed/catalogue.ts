@@ -5,12 +5,13 @@
 import type { DB } from "../db/index.ts";
 import { insertFeature, insertPaymentType } from "../db/lookups.ts";
 import { catchUpIds } from "../db/sql.ts";
+import { CatalogueBatch, deleteAllStores, nextMenuIds } from "../db/stores.ts";
 import { addTextDocs, dishDoc, optimizeTextIndex, storeDoc, type TextDoc } from "../db/textsearch.ts";
 import { CONCEPT_CATEGORIES, CONCEPTS, FEATURES, menuOf } from "./catalogue-menus.ts";
 import { DEMO_STORES, type HoursPlan, type StoreDef } from "./catalogue-stores.ts";
 import type { CategoryDef } from "./menu-format.ts";
 import { LOGO_PATH } from "./pictures.ts";
-import { insertStore, lookups, Rows, roundPesos } from "./store-rows.ts";
+import { insertStore, lookups, roundPesos } from "./store-rows.ts";
 
 export const PAYMENT_TYPES: [id: number, name: string, isCard: boolean][] = [
   [1, "Efectivo", false],
@@ -37,7 +38,7 @@ export function random(seed: number): () => number {
 export async function seedCatalogue(db: DB): Promise<void> {
   for (const [id, name, isCard] of PAYMENT_TYPES) await insertPaymentType(db, id, name, isCard, id);
   for (const [id, name] of FEATURES) await insertFeature(db, id, name);
-  const rows = new Rows(db);
+  const rows = new CatalogueBatch(db);
   const known = await lookups(db);
   const rand = random(20261216);
   for (const [i, def] of DEMO_STORES.entries()) await insertStore(db, rows, known, i + 1, def, rand);
@@ -98,8 +99,8 @@ export function generateStores(count: number, seed = 1): StoreDef[] {
  */
 export function seedSyntheticStores(db: DB, count: number, seed = 1, dishes = 0): Promise<void> {
   return db.transaction(async (tx) => {
-    await tx.exec("DELETE FROM stores; DELETE FROM store_zones; DELETE FROM search_docs;");
-    const rows = new Rows(tx);
+    await deleteAllStores(tx);
+    const rows = new CatalogueBatch(tx);
     const known = await lookups(tx);
     const rand = random(seed);
     const defs = generateStores(count, seed);
@@ -119,10 +120,9 @@ export function seedSyntheticStores(db: DB, count: number, seed = 1, dishes = 0)
 
 /** `perStore` dishes for each synthetic store, taken in turn from its kind's menu. */
 async function insertSyntheticMenus(db: DB, defs: StoreDef[], perStore: number): Promise<void> {
-  const rows = new Rows(db);
+  const rows = new CatalogueBatch(db);
   let docs: TextDoc[] = [];
-  let categoryId = ((await db.get<{ id: number }>("SELECT max(id) AS id FROM menu_categories"))?.id ?? 0) + 1;
-  let itemId = ((await db.get<{ id: number }>("SELECT max(id) AS id FROM menu_items"))?.id ?? 0) + 1;
+  let { categoryId, itemId } = await nextMenuIds(db);
   for (const [i, def] of defs.entries()) {
     const storeId = i + 1;
     docs.push(storeDoc(storeId, def.name, def.description, CONCEPT_CATEGORIES[def.concept]));
@@ -135,28 +135,24 @@ async function insertSyntheticMenus(db: DB, defs: StoreDef[], perStore: number):
       if (cid === undefined) {
         cid = categoryId++;
         ids.set(category, cid);
-        await rows.add(
-          "menu_categories",
-          ["id", "store_id", "name", "description", "sort"],
-          [cid, storeId, category.name, category.description, ids.size],
-        );
+        await rows.addMenuCategory(cid, {
+          storeId,
+          name: category.name,
+          description: category.description,
+          sort: ids.size,
+        });
       }
       const name = n < all.length ? item.name : `${item.name} ${Math.floor(n / all.length) + 1}`;
-      await rows.add(
-        "menu_items",
-        ["id", "store_id", "category_id", "name", "description", "price_cents", "features", "is_alcohol", "sort"],
-        [
-          itemId,
-          storeId,
-          cid,
-          name,
-          item.description,
-          roundPesos(item.price) * 100,
-          item.features,
-          item.alcohol ? 1 : 0,
-          n,
-        ],
-      );
+      await rows.addMenuItem(itemId, {
+        storeId,
+        categoryId: cid,
+        name,
+        description: item.description,
+        priceCents: roundPesos(item.price) * 100,
+        features: item.features,
+        isAlcohol: item.alcohol,
+        sort: n,
+      });
       docs.push(dishDoc(storeId, itemId, name, item.description, category.name));
       itemId++;
     }

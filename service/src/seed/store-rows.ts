@@ -3,7 +3,15 @@
  * payments, categories and promotions, and its menu; many rows to a statement where a table
  * allows it. The demo and the synthetic catalogues (catalogue.ts) are both written this way.
  */
-import type { DB, Param } from "../db/index.ts";
+import type { DB } from "../db/index.ts";
+import { listCategories, listCities } from "../db/lookups.ts";
+import {
+  type CatalogueBatch,
+  insertAttributeOption,
+  insertItemAttribute,
+  insertMenuCategory,
+  insertMenuItem,
+} from "../db/stores.ts";
 import { indexStoreText } from "../db/textsearch.ts";
 import { type Zone, zoneBox } from "../domain/zones.ts";
 import { locate } from "../geocoder/geocode.ts";
@@ -51,54 +59,18 @@ export function hoursOf(plan: HoursPlan): [number, number, number][] {
   }
 }
 
-/**
- * Rows waiting to be written, per table, and written many to one statement: a catalogue of
- * thousands of stores is then a few hundred round trips to a database server, not a few hundred
- * thousand.
- */
-export class Rows {
-  private readonly waiting = new Map<string, { columns: string[]; rows: Param[][] }>();
-  constructor(private readonly db: DB) {}
-
-  async add(table: string, columns: string[], row: Param[]): Promise<void> {
-    let t = this.waiting.get(table);
-    if (!t) {
-      t = { columns, rows: [] };
-      this.waiting.set(table, t);
-    }
-    t.rows.push(row);
-    // All tables at once, in order: the rows of a table may refer to those of an earlier one.
-    if (t.rows.length >= 500) await this.flush();
-  }
-
-  private async write(table: string): Promise<void> {
-    const t = this.waiting.get(table);
-    if (!t?.rows.length) return;
-    const one = `(${t.columns.map(() => "?").join(", ")})`;
-    await this.db.run(
-      `INSERT INTO ${table} (${t.columns.join(", ")}) VALUES ${t.rows.map(() => one).join(", ")}`,
-      t.rows.flat(),
-    );
-    t.rows = [];
-  }
-
-  /** Writes what waits, in the order the tables were first given (stores before their rows). */
-  async flush(): Promise<void> {
-    for (const table of this.waiting.keys()) await this.write(table);
-  }
-}
-
 export interface Lookups {
   cities: Map<string, number>;
   categories: Map<string, number>;
 }
 
+/** The ids of the cities and the food categories by name, as the store definitions name them. */
 export async function lookups(db: DB): Promise<Lookups> {
-  const cities = await db.all<{ id: number; name: string }>("SELECT id, name FROM cities");
-  const categories = await db.all<{ id: number; name: string }>("SELECT id, name FROM categories");
+  const cities = await listCities(db);
+  const categories = await listCategories(db);
   return {
-    cities: new Map(cities.map((c) => [c.name, c.id])),
-    categories: new Map(categories.map((c) => [c.name, c.id])),
+    cities: new Map(cities.map((c) => [c.Name, c.ID])),
+    categories: new Map(categories.map((c) => [c.Name, c.ID])),
   };
 }
 
@@ -111,45 +83,44 @@ function zoneOf(def: StoreDef, lat: number, lng: number): Zone {
 /** Prices end in 0 or 50 pesos, as menus do. */
 export const roundPesos = (pesos: number) => Math.max(50, Math.round(pesos / 50) * 50);
 
-const idOf = async (db: DB, sql: string, params: Param[]) =>
-  (await db.get<{ id: number }>(`${sql} RETURNING id`, params))!.id;
-
 async function insertMenu(db: DB, storeId: number, menu: CategoryDef[], factor: number): Promise<void> {
   for (const [ci, category] of menu.entries()) {
-    const categoryId = await idOf(
-      db,
-      "INSERT INTO menu_categories (store_id, name, description, sort) VALUES (?, ?, ?, ?)",
-      [storeId, category.name, category.description, ci],
-    );
+    const categoryId = await insertMenuCategory(db, {
+      storeId,
+      name: category.name,
+      description: category.description,
+      sort: ci,
+    });
     for (const [ii, item] of category.items.entries()) {
-      const itemId = await idOf(
-        db,
-        `INSERT INTO menu_items (store_id, category_id, name, description, price_cents, features, is_alcohol, sort, picture)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          storeId,
-          categoryId,
-          item.name,
-          item.description,
-          roundPesos(item.price * factor) * 100,
-          item.features,
-          item.alcohol ? 1 : 0,
-          ii,
-          dishPicture(item.name),
-        ],
-      );
+      const itemId = await insertMenuItem(db, {
+        storeId,
+        categoryId,
+        name: item.name,
+        description: item.description,
+        priceCents: roundPesos(item.price * factor) * 100,
+        features: item.features,
+        isAlcohol: item.alcohol,
+        sort: ii,
+        picture: dishPicture(item.name),
+      });
       for (const [ai, a] of item.attrs.entries()) {
-        const attributeId = await idOf(
-          db,
-          `INSERT INTO item_attributes (item_id, name, description, kind, is_size, min_item_quantity, max_item_quantity,
-            min_total_quantity, max_total_quantity, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [itemId, a.name, a.description, a.kind, a.size ? 1 : 0, a.minItem, a.maxItem, a.minTotal, a.maxTotal, ai],
-        );
+        const attributeId = await insertItemAttribute(db, itemId, {
+          name: a.name,
+          description: a.description,
+          kind: a.kind,
+          isSize: a.size,
+          minItem: a.minItem,
+          maxItem: a.maxItem,
+          minTotal: a.minTotal,
+          maxTotal: a.maxTotal,
+          sort: ai,
+        });
         for (const [oi, [name, price]] of a.options.entries()) {
-          await db.run(
-            "INSERT INTO attribute_options (attribute_id, name, price_variation_cents, sort) VALUES (?, ?, ?, ?)",
-            [attributeId, name, price ? roundPesos(price * factor) * 100 : 0, oi],
-          );
+          await insertAttributeOption(db, attributeId, {
+            name,
+            priceCents: price ? roundPesos(price * factor) * 100 : 0,
+            sort: oi,
+          });
         }
       }
     }
@@ -159,7 +130,7 @@ async function insertMenu(db: DB, storeId: number, menu: CategoryDef[], factor: 
 /** Inserts one store with its zone, hours, payments, categories, promotions and (unless `bare`) menu. */
 export async function insertStore(
   db: DB,
-  rows: Rows,
+  rows: CatalogueBatch,
   known: Lookups,
   id: number,
   def: StoreDef,
@@ -173,55 +144,51 @@ export async function insertStore(
   const polygon = typeof def.zone === "number" ? null : JSON.stringify(def.zone);
   const cityId = known.cities.get(def.city);
   if (cityId === undefined) throw new Error(`store ${def.nick}: city ${def.city} is not in the lookups`);
-  await rows.add("stores", STORE_INSERT, [
-    id,
-    def.nick,
-    def.name,
-    def.description,
-    cityId,
-    def.address,
-    lat,
-    lng,
-    radius ? "radius" : "polygon",
-    radius,
-    polygon,
-    def.delivery ? 1 : 0,
-    def.pickup ? 1 : 0,
-    def.delivery ? def.deliveryPrice * 100 : 0,
-    def.minimumOrder * 100,
-    def.minutes,
-    def.promotion,
-    def.discount,
-    def.ranking,
-    def.warning,
-    def.outdatedPrices ? 1 : 0,
-    def.pausedMessage,
-    `${LOGO_PATH}${id}.svg`,
-    LOGO_COLOURS[id % LOGO_COLOURS.length] ?? "#EA8E26",
-  ]);
-  await rows.add(
-    "store_zones",
-    ["id", "min_lat", "max_lat", "min_lng", "max_lng"],
-    [id, ...zoneBox(zoneOf(def, lat, lng))],
+  await rows.addStore(
+    {
+      id,
+      nick: def.nick,
+      name: def.name,
+      description: def.description,
+      cityId,
+      address: def.address,
+      lat,
+      lng,
+      zoneKind: radius ? "radius" : "polygon",
+      zoneRadiusM: radius,
+      zonePolygon: polygon,
+      hasDelivery: def.delivery,
+      hasPickup: def.pickup,
+      deliveryPriceCents: def.delivery ? def.deliveryPrice * 100 : 0,
+      minimumOrderCents: def.minimumOrder * 100,
+      deliveryMinutes: def.minutes,
+      promotion: def.promotion,
+      discountPercent: def.discount,
+      ranking: def.ranking,
+      warning: def.warning,
+      hasOutdatedPrices: def.outdatedPrices,
+      pausedMessage: def.pausedMessage,
+      logo: `${LOGO_PATH}${id}.svg`,
+      logoColor: LOGO_COLOURS[id % LOGO_COLOURS.length] ?? "#EA8E26",
+    },
+    zoneBox(zoneOf(def, lat, lng)),
   );
-  for (const [weekday, opens, closes] of hoursOf(def.hours))
-    await rows.add("store_hours", ["store_id", "weekday", "opens_min", "closes_min"], [id, weekday, opens, closes]);
-  for (const p of def.payments) await rows.add("store_payment_types", ["store_id", "payment_type_id"], [id, p]);
+  for (const [weekday, opens, closes] of hoursOf(def.hours)) await rows.addHours(id, weekday, opens, closes);
+  for (const p of def.payments) await rows.addPayment(id, p);
   for (const c of CONCEPT_CATEGORIES[def.concept]) {
     const categoryId = known.categories.get(c);
-    if (categoryId !== undefined) await rows.add("store_categories", ["store_id", "category_id"], [id, categoryId]);
+    if (categoryId !== undefined) await rows.addCategory(id, categoryId);
   }
-  const promotion = ["store_id", "name", "description", "sort"];
   if (def.discount > 0) {
-    await rows.add("store_promotions", promotion, [
+    await rows.addPromotion(
       id,
       `${def.discount}% de descuento`,
       "En todo el menú, descontado del total de tu pedido.",
       0,
-    ]);
+    );
   }
   if (def.deliveryPrice === 0 && def.delivery)
-    await rows.add("store_promotions", promotion, [id, "Envío sin cargo", "En todos los pedidos.", 1]);
+    await rows.addPromotion(id, "Envío sin cargo", "En todos los pedidos.", 1);
   if (!bare) {
     // The menu's rows need the store's written first.
     await rows.flush();
@@ -229,30 +196,3 @@ export async function insertStore(
     await indexStoreText(db, id);
   }
 }
-
-const STORE_INSERT = [
-  "id",
-  "nick",
-  "name",
-  "description",
-  "city_id",
-  "address",
-  "lat",
-  "lng",
-  "zone_kind",
-  "zone_radius_m",
-  "zone_polygon",
-  "has_delivery",
-  "has_pickup",
-  "delivery_price_cents",
-  "minimum_order_cents",
-  "delivery_minutes",
-  "promotion",
-  "discount_percent",
-  "ranking",
-  "warning",
-  "has_outdated_prices",
-  "paused_message",
-  "logo",
-  "logo_color",
-];
