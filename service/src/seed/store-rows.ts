@@ -1,7 +1,8 @@
 /**
- * How a store's definition becomes rows of the catalogue's tables: the store with its zone, hours,
- * payments, categories and promotions, and its menu; many rows to a statement where a table
- * allows it. The demo and the synthetic catalogues (catalogue.ts) are both written this way.
+ * How a store's definition becomes the catalogue's rows: the store with its zone, hours, payments,
+ * categories and promotions, and its menu, written through the stores' repository (db/stores.ts),
+ * many rows to a statement where a table allows it. The demo and the synthetic catalogues
+ * (catalogue.ts) are both written this way.
  */
 import type { DB } from "../db/index.ts";
 import { listCategories, listCities } from "../db/lookups.ts";
