@@ -106,4 +106,46 @@ describe("an area loaded when first used", () => {
     expect(seen.at(-1)).toBe("Y there");
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it("gives its parts' operations out as functions: each runs on its part once the area is there, in the order called", async () => {
+    class Part {
+      seen: string[] = [];
+      Add(text: string, twice?: boolean): void {
+        this.seen.push(twice ? `${text} ${text}` : text);
+      }
+      Count(): number {
+        return this.seen.length;
+      }
+    }
+    const part = new Part();
+    const load = vi.fn(async () => ({ Screens: [screen("X")], Part: part }));
+    const area = new DeferredArea(load);
+    const add = area.operation("Part", "Add");
+    const count = area.ifLoaded("Part", "Count", -1);
+
+    // Before the area: the operation waits for it; the check gives its stand-in and loads nothing.
+    expect(count()).toBe(-1);
+    expect(load).not.toHaveBeenCalled();
+    add("a");
+    add("b", true);
+    expect(part.seen).toEqual([]);
+    expect(load).toHaveBeenCalledOnce();
+    await area.ready();
+    expect(part.seen).toEqual(["a", "b b"]);
+
+    // Once loaded, both run at once, within the call, on the part itself.
+    add("c");
+    expect(part.seen.at(-1)).toBe("c");
+    expect(count()).toBe(3);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it("an operation whose area cannot load is told as a failed request and runs nothing", async () => {
+    const area = new DeferredArea(async (): Promise<{ Screens: string[]; Part: { Go(): void } }> => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    area.operation("Part", "Go")();
+    await vi.waitFor(() => expect(failures).toBe(1));
+    expect(area.ifLoaded("Part", "Go", "absent")()).toBe("absent");
+  });
 });
