@@ -1,9 +1,7 @@
 import { BaseController } from "../core/BaseController.ts";
-import type { BaseControllerScroller } from "../core/BaseControllerScroller.ts";
-import { DeferredArea } from "../core/DeferredArea.ts";
+import { DeferredArea, showRecords } from "../core/DeferredArea.ts";
 import type { PedidoArea } from "./pedido/PedidoArea.ts";
-import type { ConfirmationRecord } from "./pedido/records.ts";
-import { CancelRedirect, HideForm, orderRecords, RequestLogin, ShowForm, startOrder } from "./pedido/state.ts";
+import { CancelRedirect, HideForm, type OrderRecords, RequestLogin, ShowForm, startOrder } from "./pedido/state.ts";
 
 /**
  * The checkout, the submission and the placed order. The records are the order's own
@@ -16,7 +14,7 @@ export class PedidoController extends BaseController {
 
   constructor() {
     super("Pedido");
-    startOrder(this);
+    showRecords(this, startOrder(this));
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
@@ -25,54 +23,19 @@ export class PedidoController extends BaseController {
     super.Initialize(callback);
   }
 
-  // ---- The records ----
+  // ---- The records, kept in the order's state and shown here (`showRecords`) ----
 
   /** The form region of the checkout, remembered when the screen is created. */
-  get PedidoIndexForm(): HTMLElement | null {
-    return orderRecords.PedidoIndexForm;
-  }
-  set PedidoIndexForm(region: HTMLElement | null) {
-    orderRecords.PedidoIndexForm = region;
-  }
-
+  declare PedidoIndexForm: OrderRecords["PedidoIndexForm"];
   /** The store of the order, as the last checkout reply named it; empty until the first. */
-  get CurrentStoreID(): string | number {
-    return orderRecords.CurrentStoreID;
-  }
-  set CurrentStoreID(id: string | number) {
-    orderRecords.CurrentStoreID = id;
-  }
-
+  declare CurrentStoreID: OrderRecords["CurrentStoreID"];
   /** The `DisplayNumber` of the order on the confirmation screen; empty until the first. */
-  get CurrentOrderID(): string | number {
-    return orderRecords.CurrentOrderID;
-  }
-  set CurrentOrderID(id: string | number) {
-    orderRecords.CurrentOrderID = id;
-  }
-
+  declare CurrentOrderID: OrderRecords["CurrentOrderID"];
   /** The confirmation record of that order. */
-  get CurrentOrder(): ConfirmationRecord | null {
-    return orderRecords.CurrentOrder;
-  }
-  set CurrentOrder(record: ConfirmationRecord | null) {
-    orderRecords.CurrentOrder = record;
-  }
-
+  declare CurrentOrder: OrderRecords["CurrentOrder"];
   /** Set while the add-place flow runs, so refilling the place list starts no second refresh. */
-  get AddressChangeIgnore(): boolean {
-    return orderRecords.AddressChangeIgnore;
-  }
-  set AddressChangeIgnore(ignore: boolean) {
-    orderRecords.AddressChangeIgnore = ignore;
-  }
-
-  get PedidoIndexScroller(): BaseControllerScroller | undefined {
-    return orderRecords.PedidoIndexScroller;
-  }
-  set PedidoIndexScroller(scroller: BaseControllerScroller | undefined) {
-    orderRecords.PedidoIndexScroller = scroller;
-  }
+  declare AddressChangeIgnore: OrderRecords["AddressChangeIgnore"];
+  declare PedidoIndexScroller: OrderRecords["PedidoIndexScroller"];
 
   // ---- The checkout ----
 

@@ -1,13 +1,13 @@
 import { BaseController } from "../core/BaseController.ts";
-import { DeferredArea } from "../core/DeferredArea.ts";
+import { DeferredArea, showRecords } from "../core/DeferredArea.ts";
 import { sendEarlyRequest } from "../core/EarlyRequests.ts";
 import { Utils } from "../core/Utils.ts";
 import { isValidEmail } from "../rules/email.ts";
 import type { SignInReply } from "./AuthenticationController.ts";
 import type { AccountArea } from "./usuario/AccountArea.ts";
 import type { HistoryArea } from "./usuario/HistoryArea.ts";
-import { HISTORY_PATH, type PlaceEditorReturn, type PlaceRecord } from "./usuario/records.ts";
-import { accountRecords, startAccount } from "./usuario/state.ts";
+import { HISTORY_PATH } from "./usuario/records.ts";
+import { type AccountRecords, startAccount } from "./usuario/state.ts";
 
 export const SIGN_IN_EMPTY = "Completá tu dirección de email y contraseña para ingresar";
 export const EMAIL_INVALID = "Ingresá una dirección de email válida";
@@ -50,7 +50,7 @@ export class UsuarioController extends BaseController {
 
   constructor() {
     super("Usuario");
-    startAccount(this);
+    showRecords(this, startAccount(this));
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
@@ -66,47 +66,18 @@ export class UsuarioController extends BaseController {
     super.Initialize(callback);
   }
 
-  // ---- The records ----
+  // ---- The records, kept in the account's state and shown here (`showRecords`) ----
 
   /** Whether a completed sign-in or registration goes on to the checkout rather than home. */
-  get ReturnToOrder(): boolean {
-    return accountRecords.ReturnToOrder;
-  }
-  set ReturnToOrder(returnToOrder: boolean) {
-    accountRecords.ReturnToOrder = returnToOrder;
-  }
-
+  declare ReturnToOrder: AccountRecords["ReturnToOrder"];
   /** The order number open on the history order screen. */
-  get CurrentPedido(): string | null {
-    return accountRecords.CurrentPedido;
-  }
-  set CurrentPedido(id: string | null) {
-    accountRecords.CurrentPedido = id;
-  }
-
+  declare CurrentPedido: AccountRecords["CurrentPedido"];
   /** The last reply of the place lookup. */
-  get CurrentDireccion(): PlaceRecord | null {
-    return accountRecords.CurrentDireccion;
-  }
-  set CurrentDireccion(place: PlaceRecord | null) {
-    accountRecords.CurrentDireccion = place;
-  }
-
+  declare CurrentDireccion: AccountRecords["CurrentDireccion"];
   /** The address editor's return callback. */
-  get CurrentDireccionReturn(): PlaceEditorReturn | null {
-    return accountRecords.CurrentDireccionReturn;
-  }
-  set CurrentDireccionReturn(callback: PlaceEditorReturn | null) {
-    accountRecords.CurrentDireccionReturn = callback;
-  }
-
+  declare CurrentDireccionReturn: AccountRecords["CurrentDireccionReturn"];
   /** The address editor's mode: registration (true) or editing a place (false). */
-  get IsRegistration(): boolean {
-    return accountRecords.IsRegistration;
-  }
-  set IsRegistration(isRegistration: boolean) {
-    accountRecords.IsRegistration = isRegistration;
-  }
+  declare IsRegistration: AccountRecords["IsRegistration"];
 
   // ---- Sign-in ----
 

@@ -45,6 +45,24 @@ function run(part: unknown, name: PropertyKey, args: unknown[]): unknown {
   return (part as Record<PropertyKey, (...args: unknown[]) => unknown>)[name]!.apply(part, args);
 }
 
+/**
+ * Shows the fields of `records` on `controller` under the same names, read and written through to
+ * `records`: an area's records, kept in one place, are reachable as `App.<Name>.<Field>` too.
+ */
+export function showRecords(controller: object, records: object): void {
+  const fields = records as Record<string, unknown>;
+  for (const name of Object.keys(fields)) {
+    Object.defineProperty(controller, name, {
+      get: () => fields[name],
+      set: (value: unknown) => {
+        fields[name] = value;
+      },
+      enumerable: true,
+      configurable: true,
+    });
+  }
+}
+
 export class DeferredArea<T extends AreaModule> {
   private area: T | null = null;
   private loading: Promise<T> | null = null;

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { assembleIndex } from "../../../vite.config.ts";
 import checkoutScreen from "../../screens/PedidoIndex.html?screen";
-import { DeferredArea, mountScreens } from "../../src/core/DeferredArea.ts";
+import { DeferredArea, mountScreens, showRecords } from "../../src/core/DeferredArea.ts";
 
 const screen = (id: string) => `<section id="${id}" class="screen" data-screen data-deferred><p>${id}</p></section>`;
 
@@ -147,5 +147,19 @@ describe("an area loaded when first used", () => {
     area.operation("Part", "Go")();
     await vi.waitFor(() => expect(failures).toBe(1));
     expect(area.ifLoaded("Part", "Go", "absent")()).toBe("absent");
+  });
+});
+
+describe("an area's records shown on its controller", () => {
+  it("reads and writes them through, under their own names, each field of the record and no other", () => {
+    const records = { CurrentOrderID: "" as string | number, CurrentOrder: null as { n: number } | null };
+    const controller = { Name: "Pedido" } as Record<string, unknown>;
+    showRecords(controller, records);
+    expect(Object.keys(controller)).toEqual(["Name", "CurrentOrderID", "CurrentOrder"]);
+    records.CurrentOrderID = "10008";
+    expect(controller.CurrentOrderID).toBe("10008");
+    const order = { n: 1 };
+    controller.CurrentOrder = order;
+    expect(records.CurrentOrder).toBe(order);
   });
 });

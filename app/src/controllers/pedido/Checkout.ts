@@ -10,7 +10,15 @@ import { ADD_PLACE_ID } from "../../rules/session.ts";
 import { radioValue, selectValue, showShortfall } from "./form.ts";
 import type { CheckoutReply, OrderRefreshReply, PaymentBlock } from "./records.ts";
 import type { Submission } from "./Submission.ts";
-import { CancelRedirect, HideForm, orderRecords, PLACE_ORDER_TITLE, RequestLogin, ShowForm } from "./state.ts";
+import {
+  CancelRedirect,
+  HideForm,
+  orderController,
+  orderRecords,
+  PLACE_ORDER_TITLE,
+  RequestLogin,
+  ShowForm,
+} from "./state.ts";
 
 type Callback<T = unknown> = (ok: boolean, data: T) => void;
 
@@ -180,12 +188,12 @@ export class Checkout {
 
   /** The form order from the visible fields, with the submission as the Enter action. */
   private RefreshForm(): void {
-    orderRecords.controller?.RefreshFormData(CHECKOUT_PAGE, () => this.submission.DoOrder(false, false), true);
+    orderController()?.RefreshFormData(CHECKOUT_PAGE, () => this.submission.DoOrder(false, false), true);
   }
 
   InitializePedidoIndex(): void {
     const screen = byId(CHECKOUT_PAGE);
-    const controller = orderRecords.controller;
+    const controller = orderController();
     if (!screen || !controller) return;
     orderRecords.PedidoIndexForm = byId(FORM_REGION);
     controller.InitializePageScroller(CHECKOUT_PAGE);

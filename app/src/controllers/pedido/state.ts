@@ -24,28 +24,34 @@ export interface OrderRecords {
   /** Set while the add-place flow runs, so refilling the place list starts no second refresh. */
   AddressChangeIgnore: boolean;
   PedidoIndexScroller: BaseControllerScroller | undefined;
-  /**
-   * The controller that owns the order's screens: their Enter-key orders and the checkout's
-   * scroller are kept on it, as on every controller.
-   */
-  controller: BaseController | null;
 }
 
-const atStart = (controller: BaseController | null): OrderRecords => ({
+const atStart = (): OrderRecords => ({
   PedidoIndexForm: null,
   CurrentStoreID: "",
   CurrentOrderID: "",
   CurrentOrder: null,
   AddressChangeIgnore: false,
   PedidoIndexScroller: undefined,
-  controller,
 });
 
-export const orderRecords: OrderRecords = atStart(null);
+export const orderRecords: OrderRecords = atStart();
+
+let owner: BaseController | null = null;
+
+/**
+ * The controller that owns the order's screens: their Enter-key orders and the checkout's
+ * scroller are kept on it.
+ */
+export function orderController(): BaseController | null {
+  return owner;
+}
 
 /** The records as they are at start, for the controller made now (the app makes one per run). */
-export function startOrder(controller: BaseController): void {
-  Object.assign(orderRecords, atStart(controller));
+export function startOrder(controller: BaseController): OrderRecords {
+  Object.assign(orderRecords, atStart());
+  owner = controller;
+  return orderRecords;
 }
 
 /** Sends the customer to sign in; a completed sign-in opens the checkout again. */

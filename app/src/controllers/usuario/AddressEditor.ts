@@ -16,7 +16,7 @@ import {
 import { fadeIn, fadeOut } from "../../toolkit/Animations.ts";
 import { byId, chosenText, fieldText, onShow, onTap, ScrollToTop, setShown, setValue, ticked } from "./dom.ts";
 import type { PlaceEditorReturn, PlaceRecord, PlaceSaveReply } from "./records.ts";
-import { accountRecords } from "./state.ts";
+import { accountController, accountRecords } from "./state.ts";
 
 export const EDITOR_PAGE = "UsuarioDireccion";
 /** The phone field fades in or out this long when the cell-phone box changes. */
@@ -112,12 +112,12 @@ export class AddressEditor {
     onTap("UsuarioDireccionCancel", () => this.CancelAddress());
     onTap("UsuarioDireccionGoReg", () => this.ExecuteUsuarioDireccion());
     onTap("UsuarioDireccionCancelReg", () => this.registration().GoToRegistracion());
-    accountRecords.controller?.InitializeForm(EDITOR_PAGE, () => this.ExecuteUsuarioDireccion());
+    accountController()?.InitializeForm(EDITOR_PAGE, () => this.ExecuteUsuarioDireccion());
   }
 
   /** The Enter order over the fields shown now: the phone is in it only while its group shows. */
   private RefreshForm(): void {
-    accountRecords.controller?.RefreshFormData(EDITOR_PAGE, () => this.ExecuteUsuarioDireccion(), true);
+    accountController()?.RefreshFormData(EDITOR_PAGE, () => this.ExecuteUsuarioDireccion(), true);
   }
 
   /** Empties the address editor and sets its mode. */

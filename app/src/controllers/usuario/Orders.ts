@@ -11,7 +11,7 @@ import { fold } from "../../toolkit/Animations.ts";
 import type { PlacedOrderDetails } from "../pedido/records.ts";
 import { refusalText } from "./Notifications.ts";
 import { HISTORY_PATH } from "./records.ts";
-import { accountRecords } from "./state.ts";
+import { accountController, accountRecords } from "./state.ts";
 
 export const HISTORY_PAGE = "UsuarioPedidos";
 export const ORDER_PAGE = "UsuarioPedido";
@@ -102,7 +102,7 @@ export class Orders {
     byId("UsuarioPedidoBack")?.addEventListener("click", () => this.LoadPedidos());
     byId("UsuarioPedidoRepeat")?.addEventListener("click", () => this.RepeatCurrentPedido());
     byId("UsuarioPedidoRate")?.addEventListener("click", () => this.RatePedido());
-    accountRecords.controller?.InitializeForm(ORDER_PAGE, () => this.RatePedido());
+    accountController()?.InitializeForm(ORDER_PAGE, () => this.RatePedido());
   }
 
   /** Loads the order `id` (its `DisplayNumber`) and shows it. */

@@ -9,7 +9,7 @@ import { isFacebookAuthenticated } from "../../rules/session.ts";
 import { startBusy } from "./AddressEditor.ts";
 import { fieldText, onShow, onTap, ScrollToTop, setValue } from "./dom.ts";
 import type { ActionReply } from "./records.ts";
-import { accountRecords } from "./state.ts";
+import { accountController } from "./state.ts";
 
 export const PASSWORD_PAGE = "UsuarioChangePassword";
 
@@ -43,7 +43,7 @@ export class PasswordChange {
       this.ResetUsuarioChangePassword();
       onTap("UsuarioChangePasswordGo", () => this.ChangePassword());
       onTap("UsuarioChangePasswordCancel", () => this.profile().ShowProfile());
-      accountRecords.controller?.InitializeForm(PASSWORD_PAGE, () => this.ChangePassword());
+      accountController()?.InitializeForm(PASSWORD_PAGE, () => this.ChangePassword());
     });
   }
 

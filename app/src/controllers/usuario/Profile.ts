@@ -17,7 +17,7 @@ import { type AddressEditor, closeWithRefusal, startBusy } from "./AddressEditor
 import { byId, fieldText, onShow, onTap, setShown, ticked } from "./dom.ts";
 import type { PasswordChange } from "./PasswordChange.ts";
 import type { ActionReply, ErrorsReply, ProfileRecord } from "./records.ts";
-import { accountRecords } from "./state.ts";
+import { accountController } from "./state.ts";
 
 export const PROFILE_PAGE = "UsuarioIndex";
 
@@ -49,9 +49,7 @@ export class Profile {
   ) {}
 
   InitializeUsuarioIndex(): void {
-    onShow(PROFILE_PAGE, () =>
-      accountRecords.controller?.RefreshFormData(PROFILE_PAGE, () => this.SaveProfile(), true),
-    );
+    onShow(PROFILE_PAGE, () => accountController()?.RefreshFormData(PROFILE_PAGE, () => this.SaveProfile(), true));
     // Delegated to the regions, which every load renders anew.
     byId(FORM)?.addEventListener("click", (event) => {
       if ((event.target as Element).closest("#UsuarioIndexFormGo")) this.SaveProfile();
@@ -66,7 +64,7 @@ export class Profile {
     });
     onTap("UsuarioIndexAddressGo", () => this.editor.ShowDireccion(null, () => this.LoadProfile()));
     onTap("UsuarioIndexChangePasswordGo", () => this.password.ShowChangePassword());
-    accountRecords.controller?.InitializeForm(PROFILE_PAGE, () => this.SaveProfile());
+    accountController()?.InitializeForm(PROFILE_PAGE, () => this.SaveProfile());
   }
 
   /** Loads and shows the profile; `callback(true, profile)` follows once it shows. */

@@ -26,7 +26,7 @@ import {
 } from "./AddressEditor.ts";
 import { byId, fieldText, onShow, onTap, ScrollToTop, setShown, setValue, ticked } from "./dom.ts";
 import type { ErrorsReply } from "./records.ts";
-import { accountRecords } from "./state.ts";
+import { accountController, accountRecords } from "./state.ts";
 
 export const REGISTRATION_PAGE = "UsuarioRegistracion";
 
@@ -59,11 +59,11 @@ export class Registration {
   InitializeUsuarioRegistracion(): void {
     this.ResetUsuarioRegistracion();
     onTap("UsuarioRegistracionContinue", () => this.ValidateInfo());
-    accountRecords.controller?.InitializeForm(REGISTRATION_PAGE, () => this.ValidateInfo());
+    accountController()?.InitializeForm(REGISTRATION_PAGE, () => this.ValidateInfo());
     // In Facebook mode the password fields are hidden: Enter must step over them.
     onShow(REGISTRATION_PAGE, () => {
       this.top.shown();
-      accountRecords.controller?.RefreshFormData(REGISTRATION_PAGE, () => this.ValidateInfo(), true);
+      accountController()?.RefreshFormData(REGISTRATION_PAGE, () => this.ValidateInfo(), true);
     });
   }
 

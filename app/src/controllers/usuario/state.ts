@@ -17,22 +17,28 @@ export interface AccountRecords {
   CurrentDireccionReturn: PlaceEditorReturn | null;
   /** The address editor's mode: registration (true) or editing a place (false). */
   IsRegistration: boolean;
-  /** The controller that owns the account's screens: their Enter-key orders are kept on it. */
-  controller: BaseController | null;
 }
 
-const atStart = (controller: BaseController | null): AccountRecords => ({
+const atStart = (): AccountRecords => ({
   ReturnToOrder: false,
   CurrentPedido: null,
   CurrentDireccion: null,
   CurrentDireccionReturn: null,
   IsRegistration: false,
-  controller,
 });
 
-export const accountRecords: AccountRecords = atStart(null);
+export const accountRecords: AccountRecords = atStart();
+
+let owner: BaseController | null = null;
+
+/** The controller that owns the account's screens: their Enter-key orders are kept on it. */
+export function accountController(): BaseController | null {
+  return owner;
+}
 
 /** The records as they are at start, for the controller made now (the app makes one per run). */
-export function startAccount(controller: BaseController): void {
-  Object.assign(accountRecords, atStart(controller));
+export function startAccount(controller: BaseController): AccountRecords {
+  Object.assign(accountRecords, atStart());
+  owner = controller;
+  return accountRecords;
 }
