@@ -1,13 +1,13 @@
 import { BaseController } from "../core/BaseController.ts";
-import { DeferredArea } from "../core/DeferredArea.ts";
+import { DeferredArea, showRecords } from "../core/DeferredArea.ts";
 import { sendEarlyRequest } from "../core/EarlyRequests.ts";
 import { Utils } from "../core/Utils.ts";
 import { isValidEmail } from "../rules/email.ts";
 import type { SignInReply } from "./AuthenticationController.ts";
 import type { AccountArea } from "./usuario/AccountArea.ts";
 import type { HistoryArea } from "./usuario/HistoryArea.ts";
-import { HISTORY_PATH, type UsuarioHost } from "./usuario/host.ts";
-import type { PlaceEditorReturn, PlaceRecord, ProfileRecord } from "./usuario/records.ts";
+import { HISTORY_PATH } from "./usuario/records.ts";
+import { type AccountRecords, startAccount } from "./usuario/state.ts";
 
 export const SIGN_IN_EMPTY = "Completá tu dirección de email y contraseña para ingresar";
 export const EMAIL_INVALID = "Ingresá una dirección de email válida";
@@ -32,26 +32,25 @@ function onTap(id: string, action: () => void): void {
   });
 }
 
-/** The customer's account: sign-in, registration, places, profile, history, notifications. */
-export class UsuarioController extends BaseController implements UsuarioHost {
-  /** Whether a completed sign-in or registration goes on to the checkout rather than home. */
-  ReturnToOrder = false;
-  /** The order number open on the history order screen. */
-  CurrentPedido: string | null = null;
-  /** The last reply of the place lookup. */
-  CurrentDireccion: PlaceRecord | null = null;
-  /** The address editor's return callback. */
-  CurrentDireccionReturn: PlaceEditorReturn | null = null;
-  /** The address editor's mode: registration (true) or editing a place (false). */
-  IsRegistration = false;
-
+/**
+ * The customer's account: sign-in, registration, places, profile, history, notifications. The
+ * sign-in and the password recovery are here, in the first load; the records are the account's own
+ * (`usuario/state.ts`), shown here under their names; the rest arrives with the account and history
+ * areas, the first time it is used, and each of its operations' names here is the area's own.
+ */
+export class UsuarioController extends BaseController {
   /** The registration, the address editor, the profile and the password change, loaded when first used. */
   readonly Account = new DeferredArea<AccountArea>(() =>
-    import("./usuario/AccountArea.ts").then((m) => new m.AccountArea(this)),
+    import("./usuario/AccountArea.ts").then((m) => new m.AccountArea()),
+  );
+  /** The history and notification screens with their operations, loaded the first time one is opened. */
+  readonly History = new DeferredArea<HistoryArea>(() =>
+    import("./usuario/HistoryArea.ts").then((m) => new m.HistoryArea()),
   );
 
   constructor() {
     super("Usuario");
+    showRecords(this, startAccount(this));
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
@@ -66,6 +65,21 @@ export class UsuarioController extends BaseController implements UsuarioHost {
     App.RegisterPageInitializer("UsuarioRecuperar", () => this.InitializeUsuarioRecuperar());
     super.Initialize(callback);
   }
+
+  // ---- The records, kept in the account's state and shown here (`showRecords`) ----
+
+  /** Whether a completed sign-in or registration goes on to the checkout rather than home. */
+  declare ReturnToOrder: AccountRecords["ReturnToOrder"];
+  /** The order number open on the history order screen. */
+  declare CurrentPedido: AccountRecords["CurrentPedido"];
+  /** The last reply of the place lookup. */
+  declare CurrentDireccion: AccountRecords["CurrentDireccion"];
+  /** The address editor's return callback. */
+  declare CurrentDireccionReturn: AccountRecords["CurrentDireccionReturn"];
+  /** The address editor's mode: registration (true) or editing a place (false). */
+  declare IsRegistration: AccountRecords["IsRegistration"];
+
+  // ---- Sign-in ----
 
   /** Wires UsuarioIngresar once, when it is first created. */
   InitializeUsuarioIngresar(): void {
@@ -142,113 +156,56 @@ export class UsuarioController extends BaseController implements UsuarioHost {
   // ---- Registration, the address editor, the profile and the password change ----
 
   /** Wires UsuarioRegistracion once, when it is first created. */
-  InitializeUsuarioRegistracion(): void {
-    this.Account.current?.Registration.InitializeUsuarioRegistracion();
-  }
-
+  readonly InitializeUsuarioRegistracion = this.Account.ifLoaded(
+    "Registration",
+    "InitializeUsuarioRegistracion",
+    undefined,
+  );
   /** Empties the registration and chooses the plain or the Facebook mode from the session record. */
-  ResetUsuarioRegistracion(): void {
-    this.Account.with((a) => a.Registration.ResetUsuarioRegistracion());
-  }
-
+  readonly ResetUsuarioRegistracion = this.Account.operation("Registration", "ResetUsuarioRegistracion");
   /** Opens the registration, empty; only a true `returnToOrder` leads to the checkout afterwards. */
-  ShowRegistracion(returnToOrder?: boolean): void {
-    this.Account.with((a) => a.Registration.ShowRegistracion(returnToOrder));
-  }
-
+  readonly ShowRegistracion = this.Account.operation("Registration", "ShowRegistracion");
   /** Shows the registration's first step as it was typed. */
-  GoToRegistracion(): void {
-    this.Account.with((a) => a.Registration.GoToRegistracion());
-  }
-
+  readonly GoToRegistracion = this.Account.operation("Registration", "GoToRegistracion");
   /** Checks the first step and opens the second, the address editor in registration mode. */
-  ValidateInfo(): void {
-    this.Account.with((a) => a.Registration.ValidateInfo());
-  }
-
-  ShowDireccionRegistracion(hasCell: boolean): void {
-    this.Account.with((a) => a.Registration.ShowDireccionRegistracion(hasCell));
-  }
-
+  readonly ValidateInfo = this.Account.operation("Registration", "ValidateInfo");
+  readonly ShowDireccionRegistracion = this.Account.operation("Registration", "ShowDireccionRegistracion");
   /** Sends the account with its first place. */
-  Register(): void {
-    this.Account.with((a) => a.Registration.Register());
-  }
+  readonly Register = this.Account.operation("Registration", "Register");
 
   /** Wires UsuarioDireccion once, when it is first created. */
-  InitializeUsuarioDireccion(): void {
-    this.Account.current?.AddressEditor.InitializeUsuarioDireccion();
-  }
-
+  readonly InitializeUsuarioDireccion = this.Account.ifLoaded("AddressEditor", "InitializeUsuarioDireccion", undefined);
   /** Empties the address editor and sets its mode. */
-  ResetUsuarioDireccion(isRegistration: boolean, hasCell: boolean): void {
-    this.Account.with((a) => a.AddressEditor.ResetUsuarioDireccion(isRegistration, hasCell));
-  }
-
+  readonly ResetUsuarioDireccion = this.Account.operation("AddressEditor", "ResetUsuarioDireccion");
   /**
    * Opens the address editor on the place `id`, or on a new place for null. `returnCallBack`
    * gets (true, the save reply) after a save and nothing at all after "CANCELAR".
    */
-  ShowDireccion(id: string | number | null, returnCallBack: PlaceEditorReturn | null): void {
-    this.Account.with((a) => a.AddressEditor.ShowDireccion(id, returnCallBack));
-  }
-
-  SaveAddress(): void {
-    this.Account.with((a) => a.AddressEditor.SaveAddress());
-  }
-
-  CancelAddress(): void {
-    this.Account.with((a) => a.AddressEditor.CancelAddress());
-  }
-
-  ToggleDireccionUseCell(): void {
-    this.Account.with((a) => a.AddressEditor.ToggleDireccionUseCell());
-  }
-
+  readonly ShowDireccion = this.Account.operation("AddressEditor", "ShowDireccion");
+  readonly SaveAddress = this.Account.operation("AddressEditor", "SaveAddress");
+  readonly CancelAddress = this.Account.operation("AddressEditor", "CancelAddress");
+  readonly ToggleDireccionUseCell = this.Account.operation("AddressEditor", "ToggleDireccionUseCell");
   /** The editor's action: the registration in registration mode, the place's save otherwise. */
-  ExecuteUsuarioDireccion(): void {
-    this.Account.with((a) => a.AddressEditor.ExecuteUsuarioDireccion());
-  }
+  readonly ExecuteUsuarioDireccion = this.Account.operation("AddressEditor", "ExecuteUsuarioDireccion");
 
   /** Wires UsuarioIndex once, when it is first created. */
-  InitializeUsuarioIndex(): void {
-    this.Account.current?.Profile.InitializeUsuarioIndex();
-  }
-
+  readonly InitializeUsuarioIndex = this.Account.ifLoaded("Profile", "InitializeUsuarioIndex", undefined);
   /** Loads and shows the profile; `callback(true, profile)` follows once it shows. */
-  LoadProfile(callback?: ((ok: boolean, data: ProfileRecord) => void) | null): void {
-    this.Account.with((a) => a.Profile.LoadProfile(callback));
-  }
-
+  readonly LoadProfile = this.Account.operation("Profile", "LoadProfile");
   /** Shows the profile as it is, without loading it. */
-  ShowProfile(): void {
-    this.Account.with((a) => a.Profile.ShowProfile());
-  }
-
-  SaveProfile(): void {
-    this.Account.with((a) => a.Profile.SaveProfile());
-  }
-
-  DeleteAddress(id: string | number): void {
-    this.Account.with((a) => a.Profile.DeleteAddress(id));
-  }
+  readonly ShowProfile = this.Account.operation("Profile", "ShowProfile");
+  readonly SaveProfile = this.Account.operation("Profile", "SaveProfile");
+  readonly DeleteAddress = this.Account.operation("Profile", "DeleteAddress");
 
   /** Wires UsuarioChangePassword once, when it is first created. */
-  InitializeUsuarioChangePassword(): void {
-    this.Account.current?.PasswordChange.InitializeUsuarioChangePassword();
-  }
-
-  ResetUsuarioChangePassword(): void {
-    this.Account.with((a) => a.PasswordChange.ResetUsuarioChangePassword());
-  }
-
-  ShowChangePassword(): void {
-    this.Account.with((a) => a.PasswordChange.ShowChangePassword());
-  }
-
-  ChangePassword(): void {
-    this.Account.with((a) => a.PasswordChange.ChangePassword());
-  }
+  readonly InitializeUsuarioChangePassword = this.Account.ifLoaded(
+    "PasswordChange",
+    "InitializeUsuarioChangePassword",
+    undefined,
+  );
+  readonly ResetUsuarioChangePassword = this.Account.operation("PasswordChange", "ResetUsuarioChangePassword");
+  readonly ShowChangePassword = this.Account.operation("PasswordChange", "ShowChangePassword");
+  readonly ChangePassword = this.Account.operation("PasswordChange", "ChangePassword");
 
   // ---- Password recovery ----
 
@@ -300,20 +257,10 @@ export class UsuarioController extends BaseController implements UsuarioHost {
 
   // ---- The order history and the notifications ----
 
-  /** The history and notification screens with their operations, loaded the first time one is opened. */
-  readonly History = new DeferredArea<HistoryArea>(() =>
-    import("./usuario/HistoryArea.ts").then((m) => new m.HistoryArea(this)),
-  );
-
   /** Wires UsuarioPedidos once, when it is first created. */
-  InitializeUsuarioPedidos(): void {
-    this.History.current?.Orders.InitializeUsuarioPedidos();
-  }
-
+  readonly InitializeUsuarioPedidos = this.History.ifLoaded("Orders", "InitializeUsuarioPedidos", undefined);
   /** Loads the latest orders and shows the history. */
-  LoadPedidos(): void {
-    this.History.with((a) => a.Orders.LoadPedidos());
-  }
+  readonly LoadPedidos = this.History.operation("Orders", "LoadPedidos");
 
   /**
    * At the tap that will load the history once its side panel has slid shut: the latest orders
@@ -324,55 +271,28 @@ export class UsuarioController extends BaseController implements UsuarioHost {
     this.History.ready().catch(() => undefined);
   }
 
-  ShowPedidos(): void {
-    this.History.with((a) => a.Orders.ShowPedidos());
-  }
-
+  readonly ShowPedidos = this.History.operation("Orders", "ShowPedidos");
   /** Wires UsuarioPedido once, when it is first created. */
-  InitializeUsuarioPedido(): void {
-    this.History.current?.Orders.InitializeUsuarioPedido();
-  }
-
+  readonly InitializeUsuarioPedido = this.History.ifLoaded("Orders", "InitializeUsuarioPedido", undefined);
   /** Loads the order `id` (its `DisplayNumber`) and shows it. */
-  SetCurrentPedido(id: string | number): void {
-    this.History.with((a) => a.Orders.SetCurrentPedido(id));
-  }
-
-  ShowPedido(): void {
-    this.History.with((a) => a.Orders.ShowPedido());
-  }
-
+  readonly SetCurrentPedido = this.History.operation("Orders", "SetCurrentPedido");
+  readonly ShowPedido = this.History.operation("Orders", "ShowPedido");
   /** Shows a ranking of 0 to 10 as stars; `animate` slides the rating form away first. */
-  ShowPedidoRanking(ranking: number, animate?: boolean): void {
-    this.History.with((a) => a.Orders.ShowPedidoRanking(ranking, animate === true));
-  }
-
+  readonly ShowPedidoRanking = this.History.operation("Orders", "ShowPedidoRanking");
   /** The empty rating form for an accepted order; no rating box at all for any other. */
-  ShowPedidoRankingForm(isAccepted: boolean): void {
-    this.History.with((a) => a.Orders.ShowPedidoRankingForm(isAccepted));
-  }
-
+  readonly ShowPedidoRankingForm = this.History.operation("Orders", "ShowPedidoRankingForm");
   /** Checks and sends the rating of the order on display. */
-  RatePedido(): void {
-    this.History.with((a) => a.Orders.RatePedido());
-  }
-
+  readonly RatePedido = this.History.operation("Orders", "RatePedido");
   /** Puts the products of the order on display into the current order and opens its store. */
-  RepeatCurrentPedido(): void {
-    this.History.with((a) => a.Orders.RepeatCurrentPedido());
-  }
+  readonly RepeatCurrentPedido = this.History.operation("Orders", "RepeatCurrentPedido");
 
   /** Wires UsuarioNotificaciones once, when it is first created. */
-  InitializeUsuarioNotificaciones(): void {
-    this.History.current?.Notifications.InitializeUsuarioNotificaciones();
-  }
-
+  readonly InitializeUsuarioNotificaciones = this.History.ifLoaded(
+    "Notifications",
+    "InitializeUsuarioNotificaciones",
+    undefined,
+  );
   /** Loads and shows the notifications, then refreshes their count. */
-  LoadAlerts(): void {
-    this.History.with((a) => a.Notifications.LoadAlerts());
-  }
-
-  ShowAlerts(): void {
-    this.History.with((a) => a.Notifications.ShowAlerts());
-  }
+  readonly LoadAlerts = this.History.operation("Notifications", "LoadAlerts");
+  readonly ShowAlerts = this.History.operation("Notifications", "ShowAlerts");
 }

@@ -1,9 +1,9 @@
 /**
  * A part of the app that is loaded when it is first used: its code, the screens it owns and their
  * styles. The first load carries only what start-up needs; the checkout, the account screens and
- * the rest arrive as one chunk each, the first time the customer goes there. A controller keeps
- * its records and its operations' names (so `App.Pedido.ShowIndex()` works at any moment) and
- * hands each operation to its area once the area is there.
+ * the rest arrive as one chunk each, the first time the customer goes there. A controller shows
+ * its records and its operations' names (so `App.Pedido.ShowIndex()` works at any moment); each
+ * name is the area's own operation (`operation`), which runs once the area is there.
  */
 import { getApp } from "./AppShape.ts";
 import { requestErrorHandler } from "./requestError.ts";
@@ -33,6 +33,34 @@ export function mountScreens(markup: readonly string[], container = document.get
     }
   }
   return ids;
+}
+
+/** The names of the members of `P` that are functions: the operations of an area's part. */
+type Operations<P> = { [N in keyof P]: P[N] extends (...args: never[]) => unknown ? N : never }[keyof P];
+type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
+type ResultOf<F> = F extends (...args: never[]) => infer R ? R : never;
+
+/** Runs the operation `name` of `part` with `part` as its `this`. */
+function run(part: unknown, name: PropertyKey, args: unknown[]): unknown {
+  return (part as Record<PropertyKey, (...args: unknown[]) => unknown>)[name]!.apply(part, args);
+}
+
+/**
+ * Shows the fields of `records` on `controller` under the same names, read and written through to
+ * `records`: an area's records, kept in one place, are reachable as `App.<Name>.<Field>` too.
+ */
+export function showRecords(controller: object, records: object): void {
+  const fields = records as Record<string, unknown>;
+  for (const name of Object.keys(fields)) {
+    Object.defineProperty(controller, name, {
+      get: () => fields[name],
+      set: (value: unknown) => {
+        fields[name] = value;
+      },
+      enumerable: true,
+      configurable: true,
+    });
+  }
 }
 
 export class DeferredArea<T extends AreaModule> {
@@ -83,8 +111,9 @@ export class DeferredArea<T extends AreaModule> {
    * close and the connection-error alert follows; `use` does not run.
    */
   with(use: (area: T) => void): void {
-    if (this.area) {
-      use(this.area);
+    const area = this.current;
+    if (area) {
+      use(area);
       return;
     }
 
@@ -101,10 +130,36 @@ export class DeferredArea<T extends AreaModule> {
    * area has loaded; a failed load is told as in `with`.
    */
   whenScreens(use: () => void, ids: readonly string[] = this.screenIds): void {
-    if (this.area || this.inDocument(ids)) {
+    if (this.current || this.inDocument(ids)) {
       use();
       return;
     }
     this.with(() => use());
+  }
+
+  /**
+   * The operation `name` of the area's part `part`, as the function a controller shows under the
+   * operation's public name: it runs at once once the area has loaded, otherwise as soon as it has,
+   * and a failed load is told (see `with`). So `App.Pedido.ShowIndex()` is the checkout's own
+   * `ShowIndex`, called at any moment.
+   */
+  operation<P extends keyof T, N extends Operations<T[P]>>(part: P, name: N): (...args: ArgsOf<T[P][N]>) => void {
+    return (...args) => this.with((area) => void run(area[part], name, args));
+  }
+
+  /**
+   * The same for an operation that has nothing to do before the area is there (a screen's
+   * initialiser, a check of what the area shows): it runs at once once the area has loaded; before
+   * that it loads nothing and gives `otherwise`.
+   */
+  ifLoaded<P extends keyof T, N extends Operations<T[P]>, O>(
+    part: P,
+    name: N,
+    otherwise: O,
+  ): (...args: ArgsOf<T[P][N]>) => ResultOf<T[P][N]> | O {
+    return (...args) => {
+      const area = this.current;
+      return area ? (run(area[part], name, args) as ResultOf<T[P][N]>) : otherwise;
+    };
   }
 }

@@ -481,7 +481,7 @@ describe("the profile", () => {
 
   it("a tap on a row opens the editor on it, and its return loads the profile again", async () => {
     await loaded();
-    const show = vi.spyOn(usuario, "ShowDireccion");
+    const show = vi.spyOn(usuario.Account.current!.AddressEditor, "ShowDireccion");
     (document.querySelector('[data-action="edit"][data-id="6"] .account-place-name') as HTMLElement).click();
     expect(show).toHaveBeenCalledWith("6", expect.any(Function));
     show.mock.calls[0]![1]!();

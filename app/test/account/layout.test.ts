@@ -181,7 +181,8 @@ describe("user action codes", () => {
   });
 
   it("every code names an operation its controller has", () => {
-    const classes: Record<string, { prototype: object }> = {
+    // An operation of a deferred area is the controller's own field, the others are its methods.
+    const classes: Record<string, new () => object> = {
       Layout: LayoutController,
       Usuario: UsuarioController,
       Home: HomeController,
@@ -190,8 +191,9 @@ describe("user action codes", () => {
       Contacto: ContactoController,
     };
     for (const [code, [controller, operation]] of Object.entries(USER_ACTIONS)) {
-      const prototype = classes[controller]?.prototype as Record<string, unknown> | undefined;
-      expect(typeof prototype?.[operation], code).toBe("function");
+      const Controller = classes[controller];
+      const made = Controller ? (new Controller() as Record<string, unknown>) : undefined;
+      expect(typeof made?.[operation], code).toBe("function");
     }
   });
 });

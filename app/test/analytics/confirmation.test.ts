@@ -15,7 +15,7 @@ beforeEach(() => {
   document.body.insertAdjacentHTML("beforeend", summaryMarkup);
   calls = fakeService();
   pedido = new PedidoController();
-  confirmation = new Confirmation(pedido);
+  confirmation = new Confirmation();
 });
 afterEach(() => {
   vi.useRealTimers();

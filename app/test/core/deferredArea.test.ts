@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { assembleIndex } from "../../../vite.config.ts";
 import checkoutScreen from "../../screens/PedidoIndex.html?screen";
-import { DeferredArea, mountScreens } from "../../src/core/DeferredArea.ts";
+import { DeferredArea, mountScreens, showRecords } from "../../src/core/DeferredArea.ts";
 
 const screen = (id: string) => `<section id="${id}" class="screen" data-screen data-deferred><p>${id}</p></section>`;
 
@@ -105,5 +105,61 @@ describe("an area loaded when first used", () => {
     present.whenScreens(() => seen.push("Y there"), ["Y"]);
     expect(seen.at(-1)).toBe("Y there");
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives its parts' operations out as functions: each runs on its part once the area is there, in the order called", async () => {
+    class Part {
+      seen: string[] = [];
+      Add(text: string, twice?: boolean): void {
+        this.seen.push(twice ? `${text} ${text}` : text);
+      }
+      Count(): number {
+        return this.seen.length;
+      }
+    }
+    const part = new Part();
+    const load = vi.fn(async () => ({ Screens: [screen("X")], Part: part }));
+    const area = new DeferredArea(load);
+    const add = area.operation("Part", "Add");
+    const count = area.ifLoaded("Part", "Count", -1);
+
+    // Before the area: the operation waits for it; the check gives its stand-in and loads nothing.
+    expect(count()).toBe(-1);
+    expect(load).not.toHaveBeenCalled();
+    add("a");
+    add("b", true);
+    expect(part.seen).toEqual([]);
+    expect(load).toHaveBeenCalledOnce();
+    await area.ready();
+    expect(part.seen).toEqual(["a", "b b"]);
+
+    // Once loaded, both run at once, within the call, on the part itself.
+    add("c");
+    expect(part.seen.at(-1)).toBe("c");
+    expect(count()).toBe(3);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it("an operation whose area cannot load is told as a failed request and runs nothing", async () => {
+    const area = new DeferredArea(async (): Promise<{ Screens: string[]; Part: { Go(): void } }> => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    area.operation("Part", "Go")();
+    await vi.waitFor(() => expect(failures).toBe(1));
+    expect(area.ifLoaded("Part", "Go", "absent")()).toBe("absent");
+  });
+});
+
+describe("an area's records shown on its controller", () => {
+  it("reads and writes them through, under their own names, each field of the record and no other", () => {
+    const records = { CurrentOrderID: "" as string | number, CurrentOrder: null as { n: number } | null };
+    const controller = { Name: "Pedido" } as Record<string, unknown>;
+    showRecords(controller, records);
+    expect(Object.keys(controller)).toEqual(["Name", "CurrentOrderID", "CurrentOrder"]);
+    records.CurrentOrderID = "10008";
+    expect(controller.CurrentOrderID).toBe("10008");
+    const order = { n: 1 };
+    controller.CurrentOrder = order;
+    expect(records.CurrentOrder).toBe(order);
   });
 });

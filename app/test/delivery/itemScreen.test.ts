@@ -11,6 +11,10 @@ const screen = readFileSync(resolve(import.meta.dirname, "../../screens/Delivery
   "<!-- @chrome -->",
   "",
 );
+const storeScreen = readFileSync(resolve(import.meta.dirname, "../../screens/DeliveryIndex.html"), "utf8").replace(
+  "<!-- @chrome -->",
+  "",
+);
 const WATERMARK = "Ej.: sin cebolla";
 
 function attribute(
@@ -264,26 +268,38 @@ describe("a line of the cart opened again", () => {
   });
 
   it("asks the service for the line's configuration, its store first when another one is open", async () => {
-    reply = line();
+    // The store page is there to show the other store in.
+    document.body.insertAdjacentHTML("beforeend", storeScreen);
     const app = (globalThis as unknown as { App: Record<string, unknown> }).App;
+    const answers: Record<string, unknown> = {
+      "Mobile/Delivery/Index": { ID: 9, Nick: "la-farola", Name: "La Farola", Menu: [] },
+      "Mobile/Delivery/Agregar": line(),
+    };
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string, init: RequestInit) => {
+        requests.push({ url, method: String(init.method), body: String(init.body ?? "") });
+        const path = Object.keys(answers).find((p) => url.includes(p))!;
+        return new Response(JSON.stringify(answers[path]), { status: 200 });
+      }),
+    );
     delivery.Current = { ID: 4, Nick: "otra", Name: "Otra" };
-    const setCurrent = vi.spyOn(delivery, "SetCurrent").mockImplementation((_, done) => {
-      delivery.Current = { ID: 9, Nick: "la-farola", Name: "La Farola" };
-      done(true, delivery.Current);
-    });
     delivery.EditCartLine(9, 7, 55);
-    expect(setCurrent).toHaveBeenCalledWith(9, expect.any(Function));
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
-    expect(requests[0]!.method).toBe("GET");
-    const asked = new URL(requests[0]!.url).searchParams;
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[0]!.url).toContain("Mobile/Delivery/Index");
+    expect(requests[0]!.body).toBe("ID=9");
+    expect(delivery.Current?.Name).toBe("La Farola");
+    expect(requests[1]!.method).toBe("GET");
+    const asked = new URL(requests[1]!.url).searchParams;
     expect([asked.get("ID"), asked.get("OrderItemID")]).toEqual(["7", "55"]);
     await vi.waitFor(() =>
       expect((app.Screens as { show: ReturnType<typeof vi.fn> }).show).toHaveBeenCalledWith("DeliveryAgregar"),
     );
-    // The same store open: the dish is asked for at once.
+    // The same store open: the dish is asked for at once, the store not again.
     delivery.EditCartLine("9", 7, 56);
-    expect(setCurrent).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    await vi.waitFor(() => expect(requests).toHaveLength(3));
+    expect(requests[2]!.url).toContain("Mobile/Delivery/Agregar");
+    expect(requests.filter((r) => r.url.includes("Mobile/Delivery/Index"))).toHaveLength(1);
   });
 });
 

@@ -5,11 +5,20 @@
  */
 import { renderOrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
-import { minimumOrderText } from "../../rules/cart.ts";
 import { ORDER_TYPE_DELIVERY, PAYMENT_CASH, placeListItems } from "../../rules/order.ts";
 import { ADD_PLACE_ID } from "../../rules/session.ts";
-import { type PedidoHost, PLACE_ORDER_TITLE } from "./host.ts";
+import { radioValue, selectValue, showShortfall } from "./form.ts";
 import type { CheckoutReply, OrderRefreshReply, PaymentBlock } from "./records.ts";
+import type { Submission } from "./Submission.ts";
+import {
+  CancelRedirect,
+  HideForm,
+  orderController,
+  orderRecords,
+  PLACE_ORDER_TITLE,
+  RequestLogin,
+  ShowForm,
+} from "./state.ts";
 
 type Callback<T = unknown> = (ok: boolean, data: T) => void;
 
@@ -27,46 +36,13 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
-/** The chosen value of a selection list, empty when there is none. */
-export function selectValue(id: string): string {
-  return byId<HTMLSelectElement>(id)?.value ?? "";
-}
-
-/** The value of the chosen radio button of a group, empty when none is chosen. */
-export function radioValue(name: string): string {
-  return document.querySelector<HTMLInputElement>(`input[type="radio"][name="${name}"]:checked`)?.value ?? "";
-}
-
-/** What the cart lacks for its store's minimum order, as the last order reply told; null when met. */
-let shortfall: string | null = null;
-
-/** The minimum-order text while the checkout's cart is under its store's minimum, else null. */
-export function checkoutShortfall(): string | null {
-  return shortfall;
-}
-
-/**
- * Says, beside "REALIZAR PEDIDO", how far the cart is from its store's minimum; a reply that
- * does not say leaves the checkout as it always was, sending and letting the service refuse.
- */
-function showShortfall(reply: unknown): void {
-  shortfall = minimumOrderText(reply);
-  const notice = document.getElementById("PedidoIndexMinimum");
-  if (!notice) return;
-  notice.textContent = shortfall ?? "";
-  notice.hidden = shortfall === null;
-  const button = document.getElementById("PedidoIndexBtnOK");
-  if (shortfall) button?.setAttribute("aria-describedby", notice.id);
-  else button?.removeAttribute("aria-describedby");
-}
-
 export class Checkout {
-  constructor(private readonly c: PedidoHost) {}
+  constructor(private readonly submission: Submission) {}
 
   ShowIndex(): void {
     App.Layout.Dialog.Loading.Open();
-    this.c.PedidoIndexScroller?.ResetContentScroll();
-    this.UpdateIndex((res, data) => this.c.ShowIndexCallback(res, data));
+    orderRecords.PedidoIndexScroller?.ResetContentScroll();
+    this.UpdateIndex((res, data) => this.ShowIndexCallback(res, data));
   }
 
   /**
@@ -85,7 +61,7 @@ export class Checkout {
         return;
       }
       this.Render(reply);
-      this.c.ShowIndexCallback(true, reply);
+      this.ShowIndexCallback(true, reply);
     });
   }
 
@@ -98,19 +74,19 @@ export class Checkout {
 
   private Render(data: CheckoutReply): void {
     // Opening the checkout ends an add-place flow that was left unfinished.
-    this.c.AddressChangeIgnore = false;
+    orderRecords.AddressChangeIgnore = false;
     renderOrderSummary(ORDER_REGION, data, "checkout");
     if (data.IsAuthenticatedUser !== true) {
-      this.c.HideForm();
-      App.Layout.Dialog.Loading.Close(() => this.c.RequestLogin());
+      HideForm();
+      App.Layout.Dialog.Loading.Close(() => RequestLogin());
       return;
     }
     if (App.IsMobileApp) data.UserHasCellPhone = false;
     Utils.DataBind(data, FORM_REGION);
     showShortfall(data);
-    this.c.UpdateAddress(data);
-    this.c.CurrentStoreID = data.StoreLink ?? this.c.CurrentStoreID;
-    this.c.ShowForm();
+    this.UpdateAddress(data);
+    orderRecords.CurrentStoreID = data.StoreLink ?? orderRecords.CurrentStoreID;
+    ShowForm();
   }
 
   ShowIndexCallback(res: boolean, data: CheckoutReply): void {
@@ -143,25 +119,25 @@ export class Checkout {
 
   /** The address change rule: ignored during the add flow; "add" starts it; any other place refreshes. */
   private AddressChanged(): void {
-    if (this.c.AddressChangeIgnore) return;
+    if (orderRecords.AddressChangeIgnore) return;
     if (selectValue(ADDRESS_LIST) === ADD_PLACE_ID) {
       this.AddPlace();
       return;
     }
-    this.c.AddressRefresh();
+    this.AddressRefresh();
   }
 
   /** The add flow: the address editor for a new place, then back to the checkout. */
   private AddPlace(): void {
-    this.c.AddressChangeIgnore = true;
-    this.c.PedidoIndexScroller?.SaveContentScroll();
+    orderRecords.AddressChangeIgnore = true;
+    orderRecords.PedidoIndexScroller?.SaveContentScroll();
     // Called back with (true, the save reply) after a save, with nothing after a cancel.
     App.Usuario.ShowDireccion(null, (ok, saved) => {
       const id = ok === true ? saved?.ID : undefined;
       // The flag is still set: the change raised by refilling the list is ignored.
-      if (id !== undefined) this.c.UpdateAddress(null, id);
-      this.c.AddressChangeIgnore = false;
-      if (id !== undefined) this.c.AddressRefresh(() => App.Screens.show(CHECKOUT_PAGE));
+      if (id !== undefined) this.UpdateAddress(null, id);
+      orderRecords.AddressChangeIgnore = false;
+      if (id !== undefined) this.AddressRefresh(() => App.Screens.show(CHECKOUT_PAGE));
       else App.Screens.show(CHECKOUT_PAGE);
     });
   }
@@ -182,6 +158,11 @@ export class Checkout {
     });
   }
 
+  /** The order refresh after a change of place. */
+  AddressRefresh(callback?: (() => void) | null): void {
+    this.UpdateOrder(callback);
+  }
+
   OrderTypeRefresh(): void {
     const delivery = selectValue("PedidoIndexOrderType") === ORDER_TYPE_DELIVERY;
     const deliveryBlock = byId("PedidoIndexDelivery");
@@ -189,7 +170,7 @@ export class Checkout {
     if (deliveryBlock) deliveryBlock.hidden = !delivery;
     if (pickUpBlock) pickUpBlock.hidden = delivery;
     this.RefreshForm();
-    this.c.UpdateOrder();
+    this.UpdateOrder();
   }
 
   PaymentTypeRefresh(type: PaymentBlock): void {
@@ -207,36 +188,37 @@ export class Checkout {
 
   /** The form order from the visible fields, with the submission as the Enter action. */
   private RefreshForm(): void {
-    this.c.RefreshFormData(CHECKOUT_PAGE, () => this.c.DoOrder(false, false), true);
+    orderController()?.RefreshFormData(CHECKOUT_PAGE, () => this.submission.DoOrder(false, false), true);
   }
 
   InitializePedidoIndex(): void {
     const screen = byId(CHECKOUT_PAGE);
-    if (!screen) return;
-    this.c.PedidoIndexForm = byId(FORM_REGION);
-    this.c.InitializePageScroller(CHECKOUT_PAGE);
-    this.c.InitializeForm(CHECKOUT_PAGE, () => this.c.DoOrder(false, false));
+    const controller = orderController();
+    if (!screen || !controller) return;
+    orderRecords.PedidoIndexForm = byId(FORM_REGION);
+    controller.InitializePageScroller(CHECKOUT_PAGE);
+    controller.InitializeForm(CHECKOUT_PAGE, () => this.submission.DoOrder(false, false));
 
     // Delegated to the regions, so the controls keep working after every rendering.
-    const form = this.c.PedidoIndexForm;
+    const form = orderRecords.PedidoIndexForm;
     form?.addEventListener("change", (event) => {
       const target = event.target as HTMLInputElement | HTMLSelectElement;
       switch (target.id) {
         case "PedidoIndexOrderType":
-          this.c.OrderTypeRefresh();
+          this.OrderTypeRefresh();
           return;
         case ADDRESS_LIST:
           this.AddressChanged();
           return;
         case "PedidoIndexDeliveryPaysExact":
-          this.c.PaysWithRefresh("Delivery");
+          this.PaysWithRefresh("Delivery");
           return;
         case "PedidoIndexPickUpPaysExact":
-          this.c.PaysWithRefresh("PickUp");
+          this.PaysWithRefresh("PickUp");
           return;
       }
-      if (target.name === "PedidoIndexDeliveryPaymentType") this.c.PaymentTypeRefresh("Delivery");
-      else if (target.name === "PedidoIndexPickUpPaymentType") this.c.PaymentTypeRefresh("PickUp");
+      if (target.name === "PedidoIndexDeliveryPaymentType") this.PaymentTypeRefresh("Delivery");
+      else if (target.name === "PedidoIndexPickUpPaymentType") this.PaymentTypeRefresh("PickUp");
     });
     form?.addEventListener("input", (event) => {
       const target = event.target as HTMLInputElement;
@@ -246,16 +228,16 @@ export class Checkout {
     });
     form?.addEventListener("click", (event) => {
       const target = event.target as Element;
-      if (target.closest("#PedidoIndexBtnOK")) this.c.DoOrder(false, false);
-      else if (target.closest("#PedidoIndexBtnCancel")) this.c.CancelRedirect();
+      if (target.closest("#PedidoIndexBtnOK")) this.submission.DoOrder(false, false);
+      else if (target.closest("#PedidoIndexBtnCancel")) CancelRedirect();
     });
     byId(ORDER_REGION)?.addEventListener("click", (event) => {
-      if ((event.target as Element).closest("#PedidoIndexStoreName")) this.c.CancelRedirect();
+      if ((event.target as Element).closest("#PedidoIndexStoreName")) CancelRedirect();
     });
 
     App.Screens.on("show", ({ to }: { to: string }) => {
       if (to !== CHECKOUT_PAGE) return;
-      this.c.PedidoIndexScroller?.LoadContentScroll();
+      orderRecords.PedidoIndexScroller?.LoadContentScroll();
       this.RefreshForm();
     });
   }

@@ -9,9 +9,9 @@ import { Utils } from "../../core/Utils.ts";
 import { isFinal, type OrderMessage, type OrderState, orderMessage } from "../../rules/order.ts";
 import { Settings } from "../../settings.ts";
 import { fold } from "../../toolkit/Animations.ts";
-import type { PedidoHost } from "./host.ts";
 import { OrderPush, type PushedStatus } from "./OrderPush.ts";
 import { type ConfirmationRecord, isRefusal, type OrderStep, type Refusal, type StatusReply } from "./records.ts";
+import { orderRecords } from "./state.ts";
 
 type Callback<T = unknown> = (ok: boolean, data: T) => void;
 
@@ -86,7 +86,7 @@ export class Confirmation {
   };
   private readonly push: OrderPush;
 
-  constructor(private readonly c: PedidoHost) {
+  constructor() {
     this.push = new OrderPush(
       () => App.BaseRequestPath,
       (status) => this.Pushed(status),
@@ -94,19 +94,26 @@ export class Confirmation {
     );
   }
 
-  ShowConfirmacion(orderId: string | number, failed: (() => void) | null = null): void {
+  /**
+   * Loads the placed order `orderId` and shows the confirmation screen: the one way in, for an
+   * order just placed and for one named by an address. Without `failed` the order is known to be
+   * placed, and a load that fails still shows the screen, which tries again until it has the
+   * order; with `failed` (an address, whose order may be nobody's), a load that fails or is
+   * refused calls it instead.
+   */
+  ShowConfirmacion(orderId: string | number, failed?: (() => void) | null): void {
     App.Layout.Dialog.Loading.Open();
     // The service has placed the order: from here on the screen and its address name it, whatever
     // becomes of the request for its details.
-    if (!failed) this.c.CurrentOrderID = orderId;
+    if (!failed) orderRecords.CurrentOrderID = orderId;
     this.UpdateConfirmacion(orderId, (res, data) => {
       if (res && !isRefusal(data)) {
-        this.c.ShowConfirmacionCallback(res, data);
+        this.ShowConfirmacionCallback(res, data);
       } else if (failed) {
         if (res) showRefusal(data as unknown as Refusal, failed);
         else failed();
       } else if (res) {
-        this.c.ShowConfirmacionCallback(res, data);
+        this.ShowConfirmacionCallback(res, data);
       } else {
         this.Await(orderId);
         App.Layout.Dialog.Loading.Close(showScreen);
@@ -123,6 +130,7 @@ export class Confirmation {
     App.Layout.Dialog.Loading.Close(showScreen);
   }
 
+  /** Loads and renders the placed order, then starts following its state. */
   UpdateConfirmacion(orderId: string | number, callback?: Callback<ConfirmationRecord> | null): void {
     this.Load(orderId, false, callback ?? null);
   }
@@ -192,12 +200,12 @@ export class Confirmation {
           if (this.awaited !== null) this.EndAwait();
           // The same order loaded again keeps the mark of its reported sale: a sale is reported
           // once per placed order, not once per reply.
-          const held = this.c.CurrentOrder;
+          const held = orderRecords.CurrentOrder;
           if (held?.IsAnalyticsProcessed === true && held.DisplayNumber === data.DisplayNumber) {
             data.IsAnalyticsProcessed = true;
           }
-          this.c.CurrentOrderID = data.DisplayNumber ?? "";
-          this.c.CurrentOrder = data;
+          orderRecords.CurrentOrderID = data.DisplayNumber ?? "";
+          orderRecords.CurrentOrder = data;
           Utils.DataBind(data, "PedidoConfirmacionInfo", false, false, false, DETAILS_TEMPLATE);
           renderOrderSummary("PedidoConfirmacionOrder", data, "confirmation");
           this.UpdateMessage(data, false);
@@ -210,6 +218,7 @@ export class Confirmation {
     );
   }
 
+  /** Starts (with the confirmation record) or continues (without) the poll chain. */
   MonitorStatus(data?: OrderState | null): void {
     if (data && isFinal(data)) return;
     setTimeout(() => this.Poll(), STATUS_POLL_MS);
@@ -217,7 +226,7 @@ export class Confirmation {
 
   /** One poll of the chain: silent, so a failure ends the chain without a word. */
   private Poll(): void {
-    const id = this.c.CurrentOrderID;
+    const id = orderRecords.CurrentOrderID;
     if (id === "" || id === null || id === undefined) return;
     // Offline, the poll would fail and end the chain: it waits for the connection instead, so the
     // order is still followed once the device is back online.
@@ -232,7 +241,7 @@ export class Confirmation {
         // A refusal (signed out meanwhile, or not the customer's order) ends the chain quietly too.
         if (isRefusal(data)) return;
         if (data.IsAccepted === true || data.IsRejected === true) {
-          if (String(id) === this.c.CurrentOrderID.toString()) this.UpdateSteps(data.Steps);
+          if (String(id) === orderRecords.CurrentOrderID.toString()) this.UpdateSteps(data.Steps);
           // The push brought this decision already: the message and the count are current.
           if (this.shown.by === "push" && this.shown.order === String(id)) return;
           const state = decisionOf(data);
@@ -241,7 +250,7 @@ export class Confirmation {
           App.Authentication.UpdateCurrentNotificationsCount();
           return;
         }
-        this.c.MonitorStatus();
+        this.MonitorStatus();
       },
       true,
     );
@@ -261,7 +270,7 @@ export class Confirmation {
 
   /** A status pushed for the order shown: its steps always, its decision once. */
   private Pushed(status: PushedStatus): void {
-    const id = String(this.c.CurrentOrderID ?? "");
+    const id = String(orderRecords.CurrentOrderID ?? "");
     if (String(status.DisplayNumber ?? "") !== id) return;
     this.UpdateSteps(status.Steps);
     if (!isFinal(status)) return;
@@ -287,7 +296,8 @@ export class Confirmation {
     list.hidden = items.length === 0;
   }
 
-  UpdateMessage(data: OrderState, animate: boolean): void {
+  UpdateMessage(data: OrderState, animated?: boolean): void {
+    const animate = animated === true;
     const { message, comment } = orderMessage(data);
     for (const id of Object.values(MESSAGES)) {
       const element = byId(id);

@@ -6,9 +6,10 @@
 import { hasEarlyRequest, sendEarlyRequest, takeEarlyRequest } from "../../core/EarlyRequests.ts";
 import { Utils } from "../../core/Utils.ts";
 import { alcoholStep, type CheckoutFormValues, type SubmissionModel, submissionParams } from "../../rules/order.ts";
-import { checkoutShortfall, radioValue, selectValue } from "./Checkout.ts";
-import { type PedidoHost, PLACE_ORDER_TITLE } from "./host.ts";
+import type { Confirmation } from "./Confirmation.ts";
+import { checkoutShortfall, radioValue, selectValue } from "./form.ts";
 import type { SubmissionReply } from "./records.ts";
+import { CancelRedirect, PLACE_ORDER_TITLE, RequestLogin } from "./state.ts";
 
 export const ALCOHOL_TITLE = "Control de bebidas alcohólicas";
 export const ALCOHOL_HOURS_TEXT =
@@ -53,13 +54,14 @@ interface Choice {
 }
 
 export class Submission {
-  constructor(private readonly c: PedidoHost) {}
+  constructor(private readonly confirmation: Confirmation) {}
 
   /**
-   * Sends the form with the two answers. The Loading dialog covers the screen from here to the
-   * reply, so a second tap or Enter cannot start another sending while this one runs.
+   * Sends the form with the two answers, both false (or left out) for a fresh submission. The
+   * Loading dialog covers the screen from here to the reply, so a second tap or Enter cannot start
+   * another sending while this one runs.
    */
-  DoOrder(alcoholClaimsAge: boolean, addressValidated: boolean): void {
+  DoOrder(alcoholClaimsAge?: boolean, addressValidated?: boolean): void {
     const loading = App.Layout.Dialog.Loading;
     // An answer to a question sent the form at its tap (`SendAtAnswer`): its outcome is shown
     // whatever else is up, since the order has left.
@@ -74,7 +76,7 @@ export class Submission {
     if (!loading.IsOpen) loading.Open();
     // Another dialog up (an alert, a question) keeps the Loading dialog from opening: no sending then.
     if (!loading.IsOpen && !sentAtAnswer) return;
-    const params = submissionParams(readCheckoutForm(), alcoholClaimsAge, addressValidated);
+    const params = submissionParams(readCheckoutForm(), alcoholClaimsAge === true, addressValidated === true);
     takeEarlyRequest<SubmissionReply>(ORDER_PATH, (done) => Utils.PostData(ORDER_PATH, { ...params }, done)).answer(
       (ok, data) => {
         if (!ok) return;
@@ -96,15 +98,15 @@ export class Submission {
   private DoOrderCallback(reply: SubmissionReply): void {
     switch (reply.Result) {
       case "Unauthorized":
-        this.c.RequestLogin();
+        RequestLogin();
         return;
       case "Failure":
-        this.c.CancelRedirect();
+        CancelRedirect();
         return;
       case "Completed":
         // The placed order took the cart with it.
         App.Layout.UpdateCartCount({ CartItemCount: 0 });
-        this.c.ShowConfirmacion(reply.OrderID ?? "");
+        this.confirmation.ShowConfirmacion(reply.OrderID ?? "");
         return;
     }
     const errors = (reply.Errors ?? []).filter((e) => e !== null && e !== undefined);
@@ -132,7 +134,7 @@ export class Submission {
           choices,
           "Text",
           (choice: Choice) => {
-            if (choice === choices[0]) setTimeout(() => this.c.DoOrder(true, false), RESEND_DELAY_MS);
+            if (choice === choices[0]) setTimeout(() => this.DoOrder(true, false), RESEND_DELAY_MS);
           },
           (choice: Choice) => {
             if (choice === choices[0]) this.SendAtAnswer(true, false);
@@ -158,7 +160,7 @@ export class Submission {
       "Text",
       (choice: Choice) => {
         if (choice !== choices[0]) return;
-        setTimeout(() => this.c.DoOrder(model.AlcoholValidated === true, true), RESEND_DELAY_MS);
+        setTimeout(() => this.DoOrder(model.AlcoholValidated === true, true), RESEND_DELAY_MS);
       },
       (choice: Choice) => {
         if (choice === choices[0]) this.SendAtAnswer(model.AlcoholValidated === true, true);

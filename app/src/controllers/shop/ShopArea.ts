@@ -1,9 +1,10 @@
 /**
  * The shop's screens: the results, the store page and the item screen, with their styles and the
- * work of the three. The search and delivery controllers keep the records and the operations'
- * names; the markup, the styles and the code only these screens run come in this chunk, fetched
- * ahead of their first use (see ShopScreens), so the first load carries only the screens start-up
- * shows.
+ * work of the three. The markup, the styles and the code only these screens run come in this
+ * chunk, fetched ahead of their first use (see ShopScreens), so the first load carries only the
+ * screens start-up shows. The store page and the item screen are all theirs here, their
+ * operations under the names `App.Delivery` shows; the search controller keeps the search in
+ * force and its requests, and hands the results screen's part here.
  */
 
 import resultsScreen from "../../../screens/BuscarIndex.html?screen";
@@ -21,8 +22,8 @@ export class ShopArea implements AreaModule {
   readonly Screens = [resultsScreen, storeScreen, itemScreen];
   /** The results screen's work: its wiring, the pages of results and their footers, the filter panel. */
   readonly Results = resultsWork;
-  /** The item screen's work: filling it, its choices, prices and checks, and the add. */
+  /** The item screen's operations: the dish loaded and shown, its choices, prices and checks, and the add. */
   readonly Item = itemWork;
-  /** The store page's work: the open store rendered, its categories, its favourite mark, its menu's search box. */
+  /** The store page's operations: the store loaded and shown, its categories, its favourite mark, the way into a dish. */
   readonly Store = storePage;
 }

@@ -1,8 +1,8 @@
 /**
- * The item screen's work: filling it from a dish's record, following the customer's choices with
- * the price and the checks, and sending the configured line. It comes with the shop's screens, not
- * in the first load; the Delivery controller keeps the dish's record and the operations' names and
- * hands them here (the item screen is never filled before these are there).
+ * The item screen's operations: loading a dish's record and filling the screen from it, following
+ * the customer's choices with the price and the checks, and sending the configured line. They come
+ * with the shop's screens, not in the first load; `App.Delivery` shows them under their names, and
+ * the dish's record is kept in `state.ts`.
  */
 import {
   addItemParams,
@@ -19,13 +19,8 @@ import {
 } from "../../core/itemPricing.ts";
 import { Utils } from "../../core/Utils.ts";
 import { pricedOptions, showChosenOption } from "./itemChoices.ts";
-
-/** What the item screen needs of its controller. */
-export interface ItemHost {
-  /** The dish being configured; its quantities and note follow the customer's changes. */
-  CurrentItem: ItemRecord | null;
-  InitializeForm(pageId: string, actionCallback?: (() => void) | null): void;
-}
+import { hasRecord } from "./refusals.ts";
+import { deliveryController, deliveryRecords } from "./state.ts";
 
 /** The item record with the kind marks its template reads. */
 interface ShownAttribute extends ItemAttribute {
@@ -87,9 +82,31 @@ function showOptionQuantities(attribute: ItemAttribute): void {
   }
 }
 
+/**
+ * Loads the dish `id`, as the cart line `lineId` has it when given; the reply fills the screen,
+ * then goes to `callback`, also when the request failed.
+ */
+export function SetCurrentItem(
+  id: string | number,
+  callback?: (ok: boolean, data: ItemRecord) => void,
+  lineId?: string | number,
+): void {
+  const hasLine = lineId !== undefined && lineId !== null && lineId !== "";
+  const params = hasLine ? { ID: id, OrderItemID: lineId } : { ID: id };
+  Utils.GetData<ItemRecord>("Mobile/Delivery/Agregar", params, (ok, data) => {
+    DoSetCurrentItemCallback(ok, data);
+    callback?.(ok, data);
+  });
+}
+
+/** Fills the item screen from a new item record; a refused dish is told instead. */
+export function DoSetCurrentItemCallback(result: boolean, data: ItemRecord): void {
+  if (hasRecord(result, data)) fill(data);
+}
+
 /** Fills the item screen from a new item record: nothing of the previous dish survives. */
-export function fill(c: ItemHost, data: ItemRecord): void {
-  c.CurrentItem = data;
+export function fill(data: ItemRecord): void {
+  deliveryRecords.CurrentItem = data;
   const title = byId("DeliveryAgregarTitle");
   const description = byId("DeliveryAgregarDesc");
   if (title) title.textContent = data.Name ?? "";
@@ -124,47 +141,47 @@ export function fill(c: ItemHost, data: ItemRecord): void {
     if (select && chosen) select.value = String(chosen.ID);
     else if (select && attribute.IsSize && select.options.length > 0) select.selectedIndex = select.options.length - 1;
     if (select) showChosenOption(select);
-    updateAttribute(c, attribute);
+    UpdateItemAttribute(attribute);
   }
-  updateAttribute(c);
+  UpdateItemAttribute();
   const add = byId("DeliveryAgregarAdd");
   if (add) add.textContent = isLineEdit(data) ? UPDATE_LINE_LABEL : ADD_LINE_LABEL;
 }
 
 /** Reads the option control an event was raised on and applies the change to its attribute. */
-export function optionChanged(c: ItemHost, control: Element): void {
+export function InitializeDeliveryAgregarOptionHandler(control: Element): void {
   const block = control.closest<HTMLElement>("[data-attribute-id]");
-  const attribute = findAttribute(c.CurrentItem, block?.dataset.attributeId);
+  const attribute = findAttribute(deliveryRecords.CurrentItem, block?.dataset.attributeId);
   if (!attribute) return;
   const kind = attributeKind(attribute);
   if (kind === "quantity") {
     const row = control.closest<HTMLElement>("[data-option-id]");
     const action = control.closest<HTMLElement>("[data-action]")?.dataset.action;
     if (!row || !action) return;
-    updateAttribute(c, attribute, row.dataset.optionId, action);
+    UpdateItemAttribute(attribute, row.dataset.optionId, action);
   } else if (kind === "multi" && control instanceof HTMLInputElement) {
-    updateAttribute(c, attribute, control.value, control.checked ? "plus" : "minus");
+    UpdateItemAttribute(attribute, control.value, control.checked ? "plus" : "minus");
   } else if (kind === "single" && control instanceof HTMLSelectElement) {
     showChosenOption(control);
-    updateAttribute(c, attribute, control.value, "plus");
+    UpdateItemAttribute(attribute, control.value, "plus");
   }
 }
 
 /** Plus or minus of the item quantity, which wraps to 1 past 99. */
-export function quantityStepped(c: ItemHost, control: Element): void {
-  const item = c.CurrentItem;
+export function InitializeDeliveryAgregarQuantityHandler(control: Element): void {
+  const item = deliveryRecords.CurrentItem;
   if (!item) return;
   const step = Number((control as HTMLElement).dataset.step);
   const value = nextItemQuantity(item.Quantity, step);
   const field = byId<HTMLInputElement>("DeliveryAgregarInputQuantity");
   if (field) field.value = String(value);
   item.Quantity = value;
-  updateAttribute(c);
+  UpdateItemAttribute();
 }
 
 /** Applies one change to an option (all arguments optional), re-prices, and re-checks the attribute. */
-export function updateAttribute(c: ItemHost, attributeData?: ItemAttribute, optionId?: unknown, action?: string): void {
-  const item = c.CurrentItem;
+export function UpdateItemAttribute(attributeData?: ItemAttribute, optionId?: unknown, action?: string): void {
+  const item = deliveryRecords.CurrentItem;
   if (!item) return;
   if (attributeData) {
     const kind = attributeKind(attributeData);
@@ -180,11 +197,11 @@ export function updateAttribute(c: ItemHost, attributeData?: ItemAttribute, opti
   }
   const total = byId("DeliveryAgregarTotal");
   if (total) total.textContent = formatPrice(itemPrice(item));
-  if (attributeData) validateAttribute(attributeData);
+  if (attributeData) ValidateItemAttribute(attributeData);
 }
 
 /** Checks one attribute and shows its counter and message; true when valid. */
-export function validateAttribute(attributeData: ItemAttribute): boolean {
+export function ValidateItemAttribute(attributeData: ItemAttribute): boolean {
   const check = checkAttribute(attributeData);
   const block = check.shown ? byId(`DeliveryAgregarQuantity-${attributeData.ID}`) : null;
   if (block) {
@@ -200,11 +217,11 @@ export function validateAttribute(attributeData: ItemAttribute): boolean {
 }
 
 /** Checks the attributes in order up to the first that fails, which the "Error" alert reports. */
-export function validateItem(c: ItemHost): boolean {
-  const item = c.CurrentItem;
+export function ValidateCurrentItem(): boolean {
+  const item = deliveryRecords.CurrentItem;
   if (!item) return false;
   for (const attribute of item.Attributes ?? []) {
-    if (!validateAttribute(attribute)) {
+    if (!ValidateItemAttribute(attribute)) {
       App.Layout.Dialog.Alert.Open("Error", INVALID_ITEM_TEXT);
       return false;
     }
@@ -213,9 +230,9 @@ export function validateItem(c: ItemHost): boolean {
 }
 
 /** Sends the configured line; the callback is not called for an invalid configuration. */
-export function addItem(c: ItemHost, callback: (ok: boolean, data: AddReply) => void): void {
-  const item = c.CurrentItem;
-  if (!item || !validateItem(c)) return;
+export function AddCurrentItem(callback: (ok: boolean, data: AddReply) => void): void {
+  const item = deliveryRecords.CurrentItem;
+  if (!item || !ValidateCurrentItem()) return;
   const loading = App.Layout.Dialog.Loading;
   loading.Open();
   const note = Utils.UI.WatermarkValue(NOTE_ID);
@@ -233,9 +250,10 @@ export function addItem(c: ItemHost, callback: (ok: boolean, data: AddReply) => 
 }
 
 /** Wires the item screen once, as it is created. */
-export function initialize(c: ItemHost): void {
+export function InitializeDeliveryAgregar(): void {
   const screen = byId(ITEM_PAGE);
-  if (!screen) return;
+  const controller = deliveryController();
+  if (!screen || !controller) return;
   const note = byId<HTMLTextAreaElement>(NOTE_ID);
   const bar = byId("DeliveryAgregarPanel");
   if (note) {
@@ -251,30 +269,31 @@ export function initialize(c: ItemHost): void {
       if (bar) bar.hidden = false;
     });
   }
-  c.InitializeForm(ITEM_PAGE, () => {
+  controller.InitializeForm(ITEM_PAGE, () => {
     setTimeout(() => note?.blur(), NOTE_BLUR_DELAY_MS);
   });
 
   const attributes = byId("DeliveryAgregarAttributes");
   attributes?.addEventListener("click", (event) => {
     const control = (event.target as Element).closest("[data-action]");
-    if (control) optionChanged(c, control);
+    if (control) InitializeDeliveryAgregarOptionHandler(control);
   });
   attributes?.addEventListener("change", (event) => {
     const control = event.target as Element;
-    if (control instanceof HTMLInputElement || control instanceof HTMLSelectElement) optionChanged(c, control);
+    if (control instanceof HTMLInputElement || control instanceof HTMLSelectElement)
+      InitializeDeliveryAgregarOptionHandler(control);
   });
   for (const id of ["DeliveryAgregarQuantityMinus", "DeliveryAgregarQuantityPlus"]) {
     const control = byId(id);
-    control?.addEventListener("click", () => quantityStepped(c, control));
+    control?.addEventListener("click", () => InitializeDeliveryAgregarQuantityHandler(control));
   }
   // The form is done with once its dish is added or cancelled: the store page takes its place
   // in the history, so back does not offer the same dish again.
   byId("DeliveryAgregarAdd")?.addEventListener("click", () =>
-    addItem(c, (ok, reply) => {
+    AddCurrentItem((ok, reply) => {
       if (!ok || !reply?.Success) return;
       App.Layout.UpdateCartCount(reply);
-      App.Layout.ShowToast(isLineEdit(c.CurrentItem) ? ITEM_UPDATED_TOAST : ITEM_ADDED_TOAST);
+      App.Layout.ShowToast(isLineEdit(deliveryRecords.CurrentItem) ? ITEM_UPDATED_TOAST : ITEM_ADDED_TOAST);
       App.Screens.show(STORE_PAGE, { replace: true });
     }),
   );

@@ -1,31 +1,23 @@
 /**
- * The store page's work: rendering an open store (its details, promotions, menu and category
- * panel), the category panel and the way to a category, the favourite mark and the page's wiring.
- * It comes with the shop's screens, not in the first load; the Delivery controller keeps the open
- * store's record and the operations' names and hands them here (the page is never filled before
- * these are there).
+ * The store page's operations: loading a store and rendering it (its details, promotions, menu
+ * and category panel), the category panel and the way to a category, the favourite mark, the way
+ * into a dish after the store's own checks, and the page's wiring. They come with the shop's
+ * screens, not in the first load; `App.Delivery` shows them under their names, and the open
+ * store's record is kept in `state.ts`.
  */
-import type { BaseControllerScroller } from "../../core/BaseControllerScroller.ts";
+import { sameId } from "../../core/itemBasics.ts";
 import { addRankingStars } from "../../core/ranking.ts";
 import { Utils } from "../../core/Utils.ts";
 import { scrollTo, slide } from "../../toolkit/Animations.ts";
 import { coverContent } from "../../toolkit/Panels.ts";
 import { canShareLinks, shareStore } from "../links/share.ts";
+import { SetCurrentItem } from "./itemScreen.ts";
 import { resetMenuSearch, showWholeMenu, wireMenuSearch } from "./menuSearch.ts";
 import type { MenuCategory, StoreRecord } from "./records.ts";
+import { hasRecord, isRefusal } from "./refusals.ts";
+import { deliveryController, deliveryRecords } from "./state.ts";
 
-/** What the store page needs of its controller. */
-export interface StoreHost {
-  /** The open store; replaced by every load, never cleared. */
-  Current: StoreRecord | null;
-  DeliveryIndexContent: HTMLElement | null;
-  DeliveryIndexScroller?: BaseControllerScroller;
-  InitializePageScroller(pageId: string): BaseControllerScroller;
-  ToggleFilterPanel(): void;
-  GoToCategory(id: string | number): void;
-  FavoriteCurrent(isAdd: boolean): void;
-  ShowCurrentItem(id: string | number, lineId?: string | number): void;
-}
+type Callback<T = unknown> = (ok: boolean, data: T) => void;
 
 export const FEATURE_IDS: readonly number[] = [1, 2, 4, 8, 16, 32, 64, 128];
 export const FEATURE_ICON_PATH = "Images/Icons/";
@@ -42,8 +34,12 @@ export const CATEGORY_SCROLL_MS = 700;
 /** A category heading comes to rest this far below the top of the window, just under the header. */
 export const CATEGORY_OFFSET_PX = 65;
 export const CATEGORY_PANEL_MS = 300;
+export const PENDING_ORDER_TITLE = "Pedido pendiente";
+export const PENDING_ORDER_TEXT =
+  "Si agregás productos de otro comercio se eliminará el pedido pendiente ¿Estás seguro?";
 
 const STORE_PAGE = "DeliveryIndex";
+const ITEM_PAGE = "DeliveryAgregar";
 const HIDDEN = "hidden";
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -72,15 +68,37 @@ function prepareMenu(menu: MenuCategory[] | undefined): void {
 }
 
 /**
+ * Loads the store `name`; the callback runs once the page is ready, and not when the request
+ * fails or the store is refused. `failed` runs then instead, once the customer has been told,
+ * for a caller that has to go somewhere (a link that named the store).
+ */
+export function SetCurrent(name: string | number, callback: Callback<StoreRecord>, failed?: () => void): void {
+  deliveryRecords.DeliveryIndexScroller?.ResetContentScroll();
+  Utils.PostData<StoreRecord>("Mobile/Delivery/Index", { ID: name }, (ok, data) =>
+    DoSetCurrentCallback(ok, data, callback, failed),
+  );
+}
+
+export function DoSetCurrentCallback(
+  result: boolean,
+  data: StoreRecord,
+  callback: Callback<StoreRecord>,
+  failed?: () => void,
+): void {
+  // A store the service no longer knows comes back as a refusal, not as a store to show.
+  if (hasRecord(result, data, failed)) show(data, callback);
+}
+
+/**
  * Renders a store the service has sent into the page and makes it the open one; `callback` follows
  * once the page is ready, after the outdated-prices alert for a store whose prices are changing.
  */
-export function show(c: StoreHost, data: StoreRecord, callback: (ok: boolean, data: StoreRecord) => void): void {
+export function show(data: StoreRecord, callback: Callback<StoreRecord>): void {
   if (data.HasRanking) addRankingStars(data, data.Ranking);
   const signedIn = App.Authentication?.Current?.IsAuthenticated === true;
   data.FavoriteAddStyle = data.IsFavorite || !signedIn ? HIDDEN : "";
   data.FavoriteRemoveStyle = !data.IsFavorite || !signedIn ? HIDDEN : "";
-  c.Current = data;
+  deliveryRecords.Current = data;
   App.Screens?.updateAddress?.();
   data.Picture = Utils.GetPath(data.Picture);
   prepareMenu(data.Menu);
@@ -108,7 +126,7 @@ export function show(c: StoreHost, data: StoreRecord, callback: (ok: boolean, da
 }
 
 /** Shows or hides the category panel, sliding it from the bottom bar. */
-export function toggleCategories(): void {
+export function ToggleFilterPanel(): void {
   const panel = byId("DeliveryIndexPanel");
   if (!panel) return;
   const button = byId("DeliveryIndexMenuButton");
@@ -126,12 +144,12 @@ export function toggleCategories(): void {
 }
 
 /** Scrolls the menu so that the category's heading rests just under the header. */
-export function goToCategory(c: StoreHost, id: string | number): void {
+export function GoToCategory(id: string | number): void {
   const heading = byId(`DeliveryIndexMenu-${id}`);
-  const content = c.DeliveryIndexContent;
+  const content = deliveryRecords.DeliveryIndexContent;
   if (!heading || !content) return;
   // A category the menu's search has hidden: the whole menu again, so there is one to go to.
-  if (heading.hidden) showWholeMenu(c.Current?.Menu);
+  if (heading.hidden) showWholeMenu(deliveryRecords.Current?.Menu);
   const target = content.scrollTop + heading.getBoundingClientRect().top - CATEGORY_OFFSET_PX;
   scrollTo(content, Math.max(0, target), CATEGORY_SCROLL_MS);
   // The keyboard and screen readers carry on from the chosen category.
@@ -140,41 +158,84 @@ export function goToCategory(c: StoreHost, id: string | number): void {
 }
 
 /** Asks the service to toggle the open store's favourite mark; the reply says which way it went. */
-export function toggleFavorite(c: StoreHost): void {
-  if (App.Authentication?.Current?.IsAuthenticated !== true || !c.Current) return;
+export function FavoriteCurrent(isAdd?: boolean): void {
+  void isAdd; // the service toggles; both controls send the same request
+  const store = deliveryRecords.Current;
+  if (App.Authentication?.Current?.IsAuthenticated !== true || !store) return;
   const loading = App.Layout.Dialog.Loading;
   loading.Open();
-  Utils.PostData<{ Success?: boolean; Added?: boolean }>(
-    "Mobile/Usuario/Favorito",
-    { id: c.Current.Nick },
+  Utils.PostData<{ Success?: boolean; Added?: boolean }>("Mobile/Usuario/Favorito", { id: store.Nick }, (ok, data) => {
+    if (!ok) return;
+    if (data?.Success) {
+      const add = byId("DeliveryIndexFavAdd");
+      const remove = byId("DeliveryIndexFavRem");
+      if (add) add.hidden = data.Added === true;
+      if (remove) remove.hidden = data.Added !== true;
+    }
+    loading.Close();
+  });
+}
+
+/**
+ * Opens a line of the cart again with its configuration, so that its quantity or options can
+ * be changed: its store first, when another one is open, so that the dish screen leads back to it.
+ */
+export function EditCartLine(storeId: string | number, itemId: string | number, lineId: string | number): void {
+  const open = () => ShowCurrentItem(itemId, lineId);
+  if (deliveryRecords.Current && sameId(deliveryRecords.Current.ID, storeId)) {
+    open();
+    return;
+  }
+  const loading = App.Layout.Dialog.Loading;
+  loading.Open();
+  SetCurrent(storeId, () => loading.Close(open));
+}
+
+/** Opens a dish of the open store, after the store's own checks; with `lineId`, as that cart line has it. */
+export function ShowCurrentItem(id: string | number, lineId?: string | number): void {
+  const store = deliveryRecords.Current;
+  const dialogs = App.Layout.Dialog;
+  if (store?.IsUnavailable) {
+    dialogs.Alert.Open(store.UnavailableTitle ?? "", store.UnavailableMessage ?? "");
+    return;
+  }
+  if (store?.ShowItemDialogConfirm) {
+    const choices = [{ Text: "Continuar" }, { Text: "Cancelar" }];
+    dialogs.Select.Open(PENDING_ORDER_TITLE, PENDING_ORDER_TEXT, choices, "Text", (choice) => {
+      if (choice !== choices[0]) return;
+      store.ShowItemDialogConfirm = false;
+      setTimeout(() => ShowCurrentItem(id, lineId), 1);
+    });
+    return;
+  }
+  deliveryRecords.DeliveryIndexScroller?.SaveContentScroll();
+  dialogs.Loading.Open();
+  SetCurrentItem(
+    id,
     (ok, data) => {
       if (!ok) return;
-      if (data?.Success) {
-        const add = byId("DeliveryIndexFavAdd");
-        const remove = byId("DeliveryIndexFavRem");
-        if (add) add.hidden = data.Added === true;
-        if (remove) remove.hidden = data.Added !== true;
-      }
-      loading.Close();
+      if (!isRefusal(data)) dialogs.Loading.Close(() => App.Screens.show(ITEM_PAGE));
     },
+    lineId,
   );
 }
 
 /** Wires the store page once, as it is created. */
-export function initialize(c: StoreHost): void {
+export function InitializeDeliveryIndex(): void {
   const screen = byId(STORE_PAGE);
-  if (!screen) return;
-  c.DeliveryIndexContent = screen.querySelector<HTMLElement>(".content");
-  c.InitializePageScroller(STORE_PAGE);
+  const controller = deliveryController();
+  if (!screen || !controller) return;
+  deliveryRecords.DeliveryIndexContent = screen.querySelector<HTMLElement>(".content");
+  controller.InitializePageScroller(STORE_PAGE);
 
   const onClick = (id: string, action: () => void) => byId(id)?.addEventListener("click", action);
-  onClick("DeliveryIndexMenuButton", () => c.ToggleFilterPanel());
+  onClick("DeliveryIndexMenuButton", () => ToggleFilterPanel());
   // Escape in the category panel closes it, the keyboard's way out.
   const categories = byId("DeliveryIndexPanel");
   categories?.addEventListener("keydown", (event) => {
     if (event.key !== "Escape" || categories.hidden) return;
     event.preventDefault();
-    c.ToggleFilterPanel();
+    ToggleFilterPanel();
   });
   onClick("DeliveryIndexOrder", () => App.Pedido.ShowIndex());
   onClick("DeliveryIndexBack", () => App.Buscar.ShowBuscarIndex());
@@ -183,23 +244,23 @@ export function initialize(c: StoreHost): void {
   byId("DeliveryIndexPanelCategories")?.addEventListener("click", (event) => {
     const button = (event.target as Element).closest<HTMLElement>("[data-category-id]");
     if (!button) return;
-    c.ToggleFilterPanel();
-    c.GoToCategory(button.dataset.categoryId ?? "");
+    ToggleFilterPanel();
+    GoToCategory(button.dataset.categoryId ?? "");
   });
   // The whole row is the tap target; the dish's name is the button the keyboard and screen readers use.
   byId("DeliveryIndexMenu")?.addEventListener("click", (event) => {
     const row = (event.target as Element).closest<HTMLElement>("[data-item-id]");
-    if (row) c.ShowCurrentItem(row.dataset.itemId ?? "");
+    if (row) ShowCurrentItem(row.dataset.itemId ?? "");
   });
-  wireMenuSearch(() => c.Current?.Menu);
+  wireMenuSearch(() => deliveryRecords.Current?.Menu);
   byId("DeliveryIndexDetails")?.addEventListener("click", (event) => {
     const target = event.target as Element;
-    if (target.closest("#DeliveryIndexFavAdd")) c.FavoriteCurrent(true);
-    else if (target.closest("#DeliveryIndexFavRem")) c.FavoriteCurrent(false);
-    else if (target.closest("#DeliveryIndexShare") && c.Current) shareStore(c.Current);
+    if (target.closest("#DeliveryIndexFavAdd")) FavoriteCurrent(true);
+    else if (target.closest("#DeliveryIndexFavRem")) FavoriteCurrent(false);
+    else if (target.closest("#DeliveryIndexShare") && deliveryRecords.Current) shareStore(deliveryRecords.Current);
   });
 
   App.Screens.on("show", ({ to }: { to: string }) => {
-    if (to === STORE_PAGE) c.DeliveryIndexScroller?.LoadContentScroll();
+    if (to === STORE_PAGE) deliveryRecords.DeliveryIndexScroller?.LoadContentScroll();
   });
 }

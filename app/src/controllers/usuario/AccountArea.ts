@@ -10,22 +10,16 @@ import registrationScreen from "../../../screens/UsuarioRegistracion.html?screen
 import "../../styles/account-area.css";
 import type { AreaModule } from "../../core/DeferredArea.ts";
 import { AddressEditor } from "./AddressEditor.ts";
-import type { UsuarioHost } from "./host.ts";
 import { PasswordChange } from "./PasswordChange.ts";
 import { Profile } from "./Profile.ts";
 import { Registration } from "./Registration.ts";
 
 export class AccountArea implements AreaModule {
   readonly Screens = [registrationScreen, editorScreen, profileScreen, passwordScreen];
-  readonly Registration: Registration;
-  readonly AddressEditor: AddressEditor;
-  readonly Profile: Profile;
-  readonly PasswordChange: PasswordChange;
-
-  constructor(controller: UsuarioHost) {
-    this.Registration = new Registration(controller);
-    this.AddressEditor = new AddressEditor(controller);
-    this.Profile = new Profile(controller);
-    this.PasswordChange = new PasswordChange(controller);
-  }
+  // The registration's two steps lead to each other, and so do the profile and its password
+  // change: the one made first of each pair reaches the other as it is needed.
+  readonly AddressEditor: AddressEditor = new AddressEditor(() => this.Registration);
+  readonly Registration = new Registration(this.AddressEditor);
+  readonly PasswordChange: PasswordChange = new PasswordChange(() => this.Profile);
+  readonly Profile = new Profile(this.AddressEditor, this.PasswordChange);
 }

@@ -15,8 +15,8 @@ import {
 } from "../../rules/account.ts";
 import { fadeIn, fadeOut } from "../../toolkit/Animations.ts";
 import { byId, chosenText, fieldText, onShow, onTap, ScrollToTop, setShown, setValue, ticked } from "./dom.ts";
-import type { UsuarioHost } from "./host.ts";
 import type { PlaceEditorReturn, PlaceRecord, PlaceSaveReply } from "./records.ts";
+import { accountController, accountRecords } from "./state.ts";
 
 export const EDITOR_PAGE = "UsuarioDireccion";
 /** The phone field fades in or out this long when the cell-phone box changes. */
@@ -90,31 +90,39 @@ export function closeWithRefusal(message: unknown): void {
   });
 }
 
+/** What the editor's registration mode leads to: the account sent with this place, or back to its first step. */
+export interface RegistrationSteps {
+  Register(): void;
+  GoToRegistracion(): void;
+}
+
 export class AddressEditor {
   private readonly top = new ScrollToTop(EDITOR_PAGE);
 
-  constructor(private readonly c: UsuarioHost) {}
+  /** `registration` gives the registration, made after the editor (which its first step opens). */
+  constructor(private readonly registration: () => RegistrationSteps) {}
 
   InitializeUsuarioDireccion(): void {
     onShow(EDITOR_PAGE, () => {
       this.top.shown();
       this.RefreshForm();
     });
-    byId(USE_CELL)?.addEventListener("change", () => this.c.ToggleDireccionUseCell());
-    onTap("UsuarioDireccionGo", () => this.c.ExecuteUsuarioDireccion());
-    onTap("UsuarioDireccionCancel", () => this.c.CancelAddress());
-    onTap("UsuarioDireccionGoReg", () => this.c.ExecuteUsuarioDireccion());
-    onTap("UsuarioDireccionCancelReg", () => this.c.GoToRegistracion());
-    this.c.InitializeForm(EDITOR_PAGE, () => this.c.ExecuteUsuarioDireccion());
+    byId(USE_CELL)?.addEventListener("change", () => this.ToggleDireccionUseCell());
+    onTap("UsuarioDireccionGo", () => this.ExecuteUsuarioDireccion());
+    onTap("UsuarioDireccionCancel", () => this.CancelAddress());
+    onTap("UsuarioDireccionGoReg", () => this.ExecuteUsuarioDireccion());
+    onTap("UsuarioDireccionCancelReg", () => this.registration().GoToRegistracion());
+    accountController()?.InitializeForm(EDITOR_PAGE, () => this.ExecuteUsuarioDireccion());
   }
 
   /** The Enter order over the fields shown now: the phone is in it only while its group shows. */
   private RefreshForm(): void {
-    this.c.RefreshFormData(EDITOR_PAGE, () => this.c.ExecuteUsuarioDireccion(), true);
+    accountController()?.RefreshFormData(EDITOR_PAGE, () => this.ExecuteUsuarioDireccion(), true);
   }
 
+  /** Empties the address editor and sets its mode. */
   ResetUsuarioDireccion(isRegistration: boolean, hasCell: boolean): void {
-    this.c.IsRegistration = isRegistration;
+    accountRecords.IsRegistration = isRegistration;
     const city = byId<HTMLSelectElement>(CITY);
     const cities = App.Layout.General.City;
     // The template marks the default city chosen.
@@ -129,6 +137,10 @@ export class AddressEditor {
     this.top.mark();
   }
 
+  /**
+   * Opens the address editor on the place `id`, or on a new place for null. `returnCallBack`
+   * gets (true, the save reply) after a save and nothing at all after "CANCELAR".
+   */
   ShowDireccion(id: string | number | null | undefined, returnCallBack: PlaceEditorReturn | null | undefined): void {
     const dialogs = App.Layout.Dialog;
     dialogs.Loading.Open();
@@ -140,12 +152,12 @@ export class AddressEditor {
 
   private Load(id: string | number | null | undefined, returnCallBack: PlaceEditorReturn | null | undefined): void {
     const dialogs = App.Layout.Dialog;
-    this.c.ResetUsuarioDireccion(false, false);
+    this.ResetUsuarioDireccion(false, false);
     Utils.GetData<PlaceRecord>("Mobile/Usuario/Direccion", { ID: id ?? "" }, (ok, data) => {
       if (!ok) return;
       const place: PlaceRecord = data !== null && typeof data === "object" ? data : {};
-      this.c.CurrentDireccion = place;
-      this.c.CurrentDireccionReturn = returnCallBack ?? null;
+      accountRecords.CurrentDireccion = place;
+      accountRecords.CurrentDireccionReturn = returnCallBack ?? null;
       if (place.UserHasCellPhone !== true) setShown(byId(USE_CELL_GROUP), false);
       const known =
         place.AddressDialogID !== undefined && place.AddressDialogID !== null && place.AddressDialogID !== "";
@@ -176,7 +188,7 @@ export class AddressEditor {
       return;
     }
     if (!startBusy()) return;
-    const params = placeSaveParams(place, this.c.CurrentDireccion);
+    const params = placeSaveParams(place, accountRecords.CurrentDireccion);
     whenLocated(place, () => {
       Utils.PostData<PlaceSaveReply>("Mobile/Usuario/Direccion", { ...params }, (ok, data) => {
         if (!ok) return;
@@ -190,7 +202,7 @@ export class AddressEditor {
         App.Authentication.UpdateCurrent(() => {
           App.Layout.Dialog.Loading.Close(() => {
             App.Layout.ShowToast(PLACE_SAVED_TOAST);
-            this.c.CurrentDireccionReturn?.(true, reply);
+            accountRecords.CurrentDireccionReturn?.(true, reply);
           });
         });
       });
@@ -198,7 +210,7 @@ export class AddressEditor {
   }
 
   CancelAddress(): void {
-    this.c.CurrentDireccionReturn?.();
+    accountRecords.CurrentDireccionReturn?.();
   }
 
   ToggleDireccionUseCell(): void {
@@ -210,8 +222,9 @@ export class AddressEditor {
     else fadeIn(group, PHONE_FADE_MS, refresh);
   }
 
+  /** The editor's action: the registration in registration mode, the place's save otherwise. */
   ExecuteUsuarioDireccion(): void {
-    if (this.c.IsRegistration) this.c.Register();
-    else this.c.SaveAddress();
+    if (accountRecords.IsRegistration) this.registration().Register();
+    else this.SaveAddress();
   }
 }

@@ -8,17 +8,11 @@ import historyScreen from "../../../screens/UsuarioPedidos.html?screen";
 import "../../styles/checkout.css";
 import "../../styles/history.css";
 import type { AreaModule } from "../../core/DeferredArea.ts";
-import type { UsuarioHost } from "./host.ts";
 import { Notifications } from "./Notifications.ts";
 import { Orders } from "./Orders.ts";
 
 export class HistoryArea implements AreaModule {
   readonly Screens = [historyScreen, orderScreen, notificationsScreen];
-  readonly Orders: Orders;
-  readonly Notifications: Notifications;
-
-  constructor(controller: UsuarioHost) {
-    this.Orders = new Orders(controller);
-    this.Notifications = new Notifications(controller);
-  }
+  readonly Orders = new Orders();
+  readonly Notifications = new Notifications();
 }

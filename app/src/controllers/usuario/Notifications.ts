@@ -3,7 +3,6 @@
  * notification may carry a user action code, which a tap on it runs as the user panel would.
  */
 import { Utils } from "../../core/Utils.ts";
-import type { UsuarioHost } from "./host.ts";
 
 export const NOTIFICATIONS_PAGE = "UsuarioNotificaciones";
 
@@ -21,8 +20,6 @@ export interface NotificationItem {
 }
 
 export class Notifications {
-  constructor(private readonly c: UsuarioHost) {}
-
   InitializeUsuarioNotificaciones(): void {
     // Delegated to the list, so the items of every later rendering act too.
     document.getElementById("UsuarioNotificacionesList")?.addEventListener("click", (event) => {
@@ -32,6 +29,7 @@ export class Notifications {
     });
   }
 
+  /** Loads and shows the notifications, then refreshes their count. */
   LoadAlerts(): void {
     const dialogs = App.Layout.Dialog;
     const loading = dialogs.Loading;
@@ -49,7 +47,7 @@ export class Notifications {
       });
       Utils.DataBind({ Items: items }, "UsuarioNotificacionesList");
       loading.Close(() => {
-        this.c.ShowAlerts();
+        this.ShowAlerts();
         App.Authentication.UpdateCurrentNotificationsCount();
       });
     });

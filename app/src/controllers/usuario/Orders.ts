@@ -9,8 +9,9 @@ import { Utils } from "../../core/Utils.ts";
 import { CART_PANEL_PATH, minimumOrderText } from "../../rules/cart.ts";
 import { fold } from "../../toolkit/Animations.ts";
 import type { PlacedOrderDetails } from "../pedido/records.ts";
-import { HISTORY_PATH, type UsuarioHost } from "./host.ts";
 import { refusalText } from "./Notifications.ts";
+import { HISTORY_PATH } from "./records.ts";
+import { accountController, accountRecords } from "./state.ts";
 
 export const HISTORY_PAGE = "UsuarioPedidos";
 export const ORDER_PAGE = "UsuarioPedido";
@@ -61,17 +62,16 @@ function isOrder(data: unknown): data is HistoryOrder {
 }
 
 export class Orders {
-  constructor(private readonly c: UsuarioHost) {}
-
   InitializeUsuarioPedidos(): void {
     // Delegated to the list, so the entries of every later rendering open too.
     byId("UsuarioPedidosList")?.addEventListener("click", (event) => {
       const entry = (event.target as Element).closest<HTMLElement>("[data-id]");
       const id = entry?.dataset.id;
-      if (id !== undefined && id !== "") this.c.SetCurrentPedido(id);
+      if (id !== undefined && id !== "") this.SetCurrentPedido(id);
     });
   }
 
+  /** Loads the latest orders and shows the history. */
   LoadPedidos(): void {
     const dialogs = App.Layout.Dialog;
     const loading = dialogs.Loading;
@@ -89,7 +89,7 @@ export class Orders {
           if (entry.HasRanking === true) addRankingStars(entry, entry.RankingAverage);
         }
         Utils.DataBind({ Entries: entries }, "UsuarioPedidosList");
-        loading.Close(() => this.c.ShowPedidos());
+        loading.Close(() => this.ShowPedidos());
       },
     );
   }
@@ -99,12 +99,13 @@ export class Orders {
   }
 
   InitializeUsuarioPedido(): void {
-    byId("UsuarioPedidoBack")?.addEventListener("click", () => this.c.LoadPedidos());
-    byId("UsuarioPedidoRepeat")?.addEventListener("click", () => this.c.RepeatCurrentPedido());
-    byId("UsuarioPedidoRate")?.addEventListener("click", () => this.c.RatePedido());
-    this.c.InitializeForm(ORDER_PAGE, () => this.c.RatePedido());
+    byId("UsuarioPedidoBack")?.addEventListener("click", () => this.LoadPedidos());
+    byId("UsuarioPedidoRepeat")?.addEventListener("click", () => this.RepeatCurrentPedido());
+    byId("UsuarioPedidoRate")?.addEventListener("click", () => this.RatePedido());
+    accountController()?.InitializeForm(ORDER_PAGE, () => this.RatePedido());
   }
 
+  /** Loads the order `id` (its `DisplayNumber`) and shows it. */
   SetCurrentPedido(id: string | number): void {
     const dialogs = App.Layout.Dialog;
     dialogs.Loading.Open();
@@ -114,14 +115,14 @@ export class Orders {
         dialogs.Loading.Close(() => dialogs.Alert.Open("Error", refusalText(data)));
         return;
       }
-      this.c.CurrentPedido = String(id);
+      accountRecords.CurrentPedido = String(id);
       const title = byId("UsuarioPedidoInfoTitle");
       if (title) title.textContent = String(data.DisplayNumber);
-      if (data.HasRanking === true) this.c.ShowPedidoRanking(Number(data.RankingAverage ?? 0), false);
-      else this.c.ShowPedidoRankingForm(data.IsAccepted === true);
+      if (data.HasRanking === true) this.ShowPedidoRanking(Number(data.RankingAverage ?? 0), false);
+      else this.ShowPedidoRankingForm(data.IsAccepted === true);
       Utils.DataBind(data, "UsuarioPedidoInfo", false, false, false, DETAILS_TEMPLATE);
       renderOrderSummary("UsuarioPedidoOrder", data, "history");
-      dialogs.Loading.Close(() => this.c.ShowPedido());
+      dialogs.Loading.Close(() => this.ShowPedido());
     });
   }
 
@@ -129,7 +130,9 @@ export class Orders {
     App.Screens.show(ORDER_PAGE);
   }
 
-  ShowPedidoRanking(ranking: number, animate: boolean): void {
+  /** Shows a ranking of 0 to 10 as stars; `animate` slides the rating form away first. */
+  ShowPedidoRanking(ranking: number, animated?: boolean): void {
+    const animate = animated === true;
     const box = byId("UsuarioPedidoRankingCont");
     const stars = byId("UsuarioPedidoRankingShow");
     const form = byId("UsuarioPedidoRankingForm");
@@ -148,6 +151,7 @@ export class Orders {
     }
   }
 
+  /** The empty rating form for an accepted order; no rating box at all for any other. */
   ShowPedidoRankingForm(isAccepted: boolean): void {
     const box = byId("UsuarioPedidoRankingCont");
     if (!box) return;
@@ -166,6 +170,7 @@ export class Orders {
     if (form) form.hidden = false;
   }
 
+  /** Checks and sends the rating of the order on display. */
   RatePedido(): void {
     const dialogs = App.Layout.Dialog;
     const [price, quality, speed] = SCALES.map((id) => byId<HTMLSelectElement>(id)?.value ?? "");
@@ -175,13 +180,13 @@ export class Orders {
     }
     if (dialogs.Loading.IsOpen) return;
     dialogs.Loading.Open();
-    const params = { orderid: this.c.CurrentPedido, price, quality, speed };
+    const params = { orderid: accountRecords.CurrentPedido, price, quality, speed };
     Utils.PostData<ActionReply>("Mobile/Usuario/PedidoRate", params, (ok, data) => {
       if (!ok) return;
       if (data?.Success === true) {
         dialogs.Loading.Close(() => {
           App.Layout.ShowToast(RATED_TOAST, true);
-          this.c.ShowPedidoRanking(Number(data.RankingAverage ?? 0), true);
+          this.ShowPedidoRanking(Number(data.RankingAverage ?? 0), true);
           App.Authentication.UpdateCurrentNotificationsCount();
         });
       } else {
@@ -190,11 +195,12 @@ export class Orders {
     });
   }
 
+  /** Puts the products of the order on display into the current order and opens its store. */
   RepeatCurrentPedido(): void {
     const dialogs = App.Layout.Dialog;
     if (dialogs.Loading.IsOpen) return;
     dialogs.Loading.Open();
-    Utils.PostData<ActionReply>("Mobile/Usuario/RepetirPedido", { ID: this.c.CurrentPedido }, (ok, data) => {
+    Utils.PostData<ActionReply>("Mobile/Usuario/RepetirPedido", { ID: accountRecords.CurrentPedido }, (ok, data) => {
       if (!ok) return;
       if (data?.Success === true && data.StoreID !== undefined && data.StoreID !== null) {
         const storeId = data.StoreID;

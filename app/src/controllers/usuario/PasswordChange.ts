@@ -8,8 +8,8 @@ import { PASSWORD_CHANGED_TOAST } from "../../rules/account.ts";
 import { isFacebookAuthenticated } from "../../rules/session.ts";
 import { startBusy } from "./AddressEditor.ts";
 import { fieldText, onShow, onTap, ScrollToTop, setValue } from "./dom.ts";
-import type { UsuarioHost } from "./host.ts";
 import type { ActionReply } from "./records.ts";
+import { accountController } from "./state.ts";
 
 export const PASSWORD_PAGE = "UsuarioChangePassword";
 
@@ -17,10 +17,16 @@ const CURRENT = "UsuarioChangePasswordCurrent";
 const NEW = "UsuarioChangePasswordNew";
 const NEW2 = "UsuarioChangePasswordNew2";
 
+/** The profile the password change is reached from and goes back to. */
+export interface ProfileScreen {
+  ShowProfile(): void;
+}
+
 export class PasswordChange {
   private readonly top = new ScrollToTop(PASSWORD_PAGE);
 
-  constructor(private readonly c: UsuarioHost) {}
+  /** `profile` gives the profile, made after the password change (which it opens). */
+  constructor(private readonly profile: () => ProfileScreen) {}
 
   /**
    * The screen is wired once, and only for a session that is not a Facebook one: a Facebook
@@ -34,10 +40,10 @@ export class PasswordChange {
       if (to !== PASSWORD_PAGE) return;
       off();
       if (isFacebookAuthenticated(App.Authentication.Current)) return;
-      this.c.ResetUsuarioChangePassword();
-      onTap("UsuarioChangePasswordGo", () => this.c.ChangePassword());
-      onTap("UsuarioChangePasswordCancel", () => this.c.ShowProfile());
-      this.c.InitializeForm(PASSWORD_PAGE, () => this.c.ChangePassword());
+      this.ResetUsuarioChangePassword();
+      onTap("UsuarioChangePasswordGo", () => this.ChangePassword());
+      onTap("UsuarioChangePasswordCancel", () => this.profile().ShowProfile());
+      accountController()?.InitializeForm(PASSWORD_PAGE, () => this.ChangePassword());
     });
   }
 
@@ -47,7 +53,7 @@ export class PasswordChange {
   }
 
   ShowChangePassword(): void {
-    this.c.ResetUsuarioChangePassword();
+    this.ResetUsuarioChangePassword();
     App.Screens.show(PASSWORD_PAGE);
   }
 
@@ -62,7 +68,7 @@ export class PasswordChange {
         if (reply.Success === true) {
           // Shown with the profile, as it was before: it is not loaded again.
           App.Layout.ShowToast(PASSWORD_CHANGED_TOAST);
-          this.c.ShowProfile();
+          this.profile().ShowProfile();
         } else {
           dialogs.Alert.Open("Error", String(reply.ErrorMessage ?? ""));
         }

@@ -13,10 +13,11 @@ import {
   REQUIRED_TEXT,
   replyErrors,
 } from "../../rules/account.ts";
-import { closeWithRefusal, startBusy } from "./AddressEditor.ts";
+import { type AddressEditor, closeWithRefusal, startBusy } from "./AddressEditor.ts";
 import { byId, fieldText, onShow, onTap, setShown, ticked } from "./dom.ts";
-import type { UsuarioHost } from "./host.ts";
+import type { PasswordChange } from "./PasswordChange.ts";
 import type { ActionReply, ErrorsReply, ProfileRecord } from "./records.ts";
+import { accountController } from "./state.ts";
 
 export const PROFILE_PAGE = "UsuarioIndex";
 
@@ -42,27 +43,31 @@ export function readProfile(): ProfileFields {
 }
 
 export class Profile {
-  constructor(private readonly c: UsuarioHost) {}
+  constructor(
+    private readonly editor: AddressEditor,
+    private readonly password: PasswordChange,
+  ) {}
 
   InitializeUsuarioIndex(): void {
-    onShow(PROFILE_PAGE, () => this.c.RefreshFormData(PROFILE_PAGE, () => this.c.SaveProfile(), true));
+    onShow(PROFILE_PAGE, () => accountController()?.RefreshFormData(PROFILE_PAGE, () => this.SaveProfile(), true));
     // Delegated to the regions, which every load renders anew.
     byId(FORM)?.addEventListener("click", (event) => {
-      if ((event.target as Element).closest("#UsuarioIndexFormGo")) this.c.SaveProfile();
+      if ((event.target as Element).closest("#UsuarioIndexFormGo")) this.SaveProfile();
     });
     byId(PLACES)?.addEventListener("click", (event) => {
       const control = (event.target as Element).closest<HTMLElement>("[data-action]");
       const id = control?.dataset.id;
       const action = control?.dataset.action;
       if (!id || !action) return;
-      if (action === "edit") this.c.ShowDireccion(id, () => this.c.LoadProfile());
-      else if (action === "delete") this.c.DeleteAddress(id);
+      if (action === "edit") this.editor.ShowDireccion(id, () => this.LoadProfile());
+      else if (action === "delete") this.DeleteAddress(id);
     });
-    onTap("UsuarioIndexAddressGo", () => this.c.ShowDireccion(null, () => this.c.LoadProfile()));
-    onTap("UsuarioIndexChangePasswordGo", () => this.c.ShowChangePassword());
-    this.c.InitializeForm(PROFILE_PAGE, () => this.c.SaveProfile());
+    onTap("UsuarioIndexAddressGo", () => this.editor.ShowDireccion(null, () => this.LoadProfile()));
+    onTap("UsuarioIndexChangePasswordGo", () => this.password.ShowChangePassword());
+    accountController()?.InitializeForm(PROFILE_PAGE, () => this.SaveProfile());
   }
 
+  /** Loads and shows the profile; `callback(true, profile)` follows once it shows. */
   LoadProfile(callback?: Callback | null): void {
     const dialogs = App.Layout.Dialog;
     dialogs.Loading.Open();
@@ -79,12 +84,13 @@ export class Profile {
       Utils.UI.ListView.Refresh(byId(PLACES));
       setShown(byId("UsuarioIndexChangePasswordCont"), profile.IsFacebookAuthenticated !== true);
       dialogs.Loading.Close(() => {
-        this.c.ShowProfile();
+        this.ShowProfile();
         callback?.(true, profile);
       });
     });
   }
 
+  /** Shows the profile as it is, without loading it. */
   ShowProfile(): void {
     App.Screens.show(PROFILE_PAGE);
   }
@@ -126,7 +132,7 @@ export class Profile {
         closeWithRefusal(reply.ErrorMessage);
         return;
       }
-      App.Authentication.UpdateCurrent(() => this.c.LoadProfile(() => App.Layout.ShowToast(PLACE_DELETED_TOAST, true)));
+      App.Authentication.UpdateCurrent(() => this.LoadProfile(() => App.Layout.ShowToast(PLACE_DELETED_TOAST, true)));
     });
   }
 }

@@ -16,10 +16,17 @@ import {
   replyErrors,
 } from "../../rules/account.ts";
 import { Settings } from "../../settings.ts";
-import { closeWithRefusal, EDITOR_PAGE, readPlace, startBusy, whenLocated } from "./AddressEditor.ts";
+import {
+  type AddressEditor,
+  closeWithRefusal,
+  EDITOR_PAGE,
+  readPlace,
+  startBusy,
+  whenLocated,
+} from "./AddressEditor.ts";
 import { byId, fieldText, onShow, onTap, ScrollToTop, setShown, setValue, ticked } from "./dom.ts";
-import type { UsuarioHost } from "./host.ts";
 import type { ErrorsReply } from "./records.ts";
+import { accountController, accountRecords } from "./state.ts";
 
 export const REGISTRATION_PAGE = "UsuarioRegistracion";
 
@@ -47,16 +54,16 @@ export function readAccount(): AccountFields {
 export class Registration {
   private readonly top = new ScrollToTop(REGISTRATION_PAGE);
 
-  constructor(private readonly c: UsuarioHost) {}
+  constructor(private readonly editor: AddressEditor) {}
 
   InitializeUsuarioRegistracion(): void {
-    this.c.ResetUsuarioRegistracion();
-    onTap("UsuarioRegistracionContinue", () => this.c.ValidateInfo());
-    this.c.InitializeForm(REGISTRATION_PAGE, () => this.c.ValidateInfo());
+    this.ResetUsuarioRegistracion();
+    onTap("UsuarioRegistracionContinue", () => this.ValidateInfo());
+    accountController()?.InitializeForm(REGISTRATION_PAGE, () => this.ValidateInfo());
     // In Facebook mode the password fields are hidden: Enter must step over them.
     onShow(REGISTRATION_PAGE, () => {
       this.top.shown();
-      this.c.RefreshFormData(REGISTRATION_PAGE, () => this.c.ValidateInfo(), true);
+      accountController()?.RefreshFormData(REGISTRATION_PAGE, () => this.ValidateInfo(), true);
     });
   }
 
@@ -91,10 +98,11 @@ export class Registration {
     setValue(PASSWORD2, Settings.FacebookPasswordFiller);
   }
 
+  /** Opens the registration, empty; only a true `returnToOrder` leads to the checkout afterwards. */
   ShowRegistracion(returnToOrder?: boolean): void {
-    this.c.ResetUsuarioRegistracion();
-    this.c.ReturnToOrder = returnToOrder === true;
-    this.c.GoToRegistracion();
+    this.ResetUsuarioRegistracion();
+    accountRecords.ReturnToOrder = returnToOrder === true;
+    this.GoToRegistracion();
   }
 
   /** Back to the account data as they were typed. */
@@ -109,15 +117,16 @@ export class Registration {
       App.Layout.Dialog.Alert.Open("Error", problem);
       return;
     }
-    this.c.ShowDireccionRegistracion(account.cellPhone !== "");
+    this.ShowDireccionRegistracion(account.cellPhone !== "");
   }
 
   /** The address step; it offers the cell phone as the place's phone only when one was given. */
   ShowDireccionRegistracion(hasCell: boolean): void {
-    this.c.ResetUsuarioDireccion(true, hasCell);
+    this.editor.ResetUsuarioDireccion(true, hasCell);
     App.Screens.show(EDITOR_PAGE);
   }
 
+  /** Sends the account with its first place. */
   Register(): void {
     const place = readPlace();
     if (!placeComplete(place)) {
@@ -156,7 +165,7 @@ export class Registration {
   private Registered(): void {
     const current = App.Authentication.Current;
     if (current.IsAuthenticated === true) App.Layout.ShowToast(registrationWelcomeToast(current.UserName));
-    if (this.c.ReturnToOrder) App.Pedido.ShowIndex();
+    if (accountRecords.ReturnToOrder) App.Pedido.ShowIndex();
     else App.Home.Show();
   }
 }

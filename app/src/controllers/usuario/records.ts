@@ -1,6 +1,9 @@
 /** The replies of the account requests, as the service sends them. */
 import type { OptionItem } from "../../rules/order.ts";
 
+/** The latest orders, which the history asks for; the controller may send it ahead of the area. */
+export const HISTORY_PATH = "Mobile/Usuario/Pedidos";
+
 /** A reply that does something: done, or refused with one text. */
 export interface ActionReply {
   Success?: boolean;
