@@ -38,7 +38,7 @@ function sources(dir: string): string[] {
 }
 
 /** The relative modules a file names, in static imports, re-exports and dynamic imports. */
-export function importsOf(text: string): string[] {
+function importsOf(text: string): string[] {
   const found: string[] = [];
   const pattern = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)["'](\.{1,2}\/[^"']+)["']/gm;
   for (const match of text.matchAll(pattern)) found.push(match[1] as string);
@@ -61,7 +61,7 @@ function edges(): { from: string; to: string }[] {
 }
 
 /** The import cycles among `nodes`, each as the files of one loop. */
-export function cycles(links: readonly { from: string; to: string }[]): string[][] {
+function cycles(links: readonly { from: string; to: string }[]): string[][] {
   const next = new Map<string, string[]>();
   for (const { from, to } of links) next.set(from, [...(next.get(from) ?? []), to]);
   const state = new Map<string, "open" | "done">();
