@@ -1,3 +1,4 @@
+import { getApp, registerPageInitializer, screens } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import type { BaseControllerScroller } from "../core/BaseControllerScroller.ts";
 import type { RequestCallback, RequestHandle } from "../core/Utils.ts";
@@ -19,6 +20,11 @@ import {
   searchText,
   withText,
 } from "./buscar/searchRules.ts";
+import { authentication } from "./instances/authentication.ts";
+import { buscar } from "./instances/buscar.ts";
+import { delivery } from "./instances/delivery.ts";
+import { Dialog } from "./services/Dialogs.ts";
+import { lookups } from "./services/Lookups.ts";
 import type { SearchReply } from "./shop/records.ts";
 import type { ShopArea } from "./shop/ShopArea.ts";
 import { ShopScreens } from "./shop/ShopScreens.ts";
@@ -51,10 +57,11 @@ export class BuscarController extends BaseController {
 
   constructor() {
     super("Buscar");
+    buscar.set(this);
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
-    App.RegisterPageInitializer(SCREEN, () => this.InitializeBuscarIndex());
+    registerPageInitializer(SCREEN, () => this.InitializeBuscarIndex());
     super.Initialize(callback);
   }
 
@@ -74,13 +81,13 @@ export class BuscarController extends BaseController {
 
   /** Opens the store, then its dish, as a tap on the dish in the store's menu would. */
   LoadDish(storeId: string | number, itemId: string | number): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     dialogs.Loading.Open();
-    App.Delivery.SetCurrent(storeId, (ok) => {
+    delivery().SetCurrent(storeId, (ok) => {
       if (!ok) return;
       dialogs.Loading.Close(() => {
-        App.Screens.show("DeliveryIndex", { history: true });
-        App.Delivery.ShowCurrentItem(itemId);
+        screens().show("DeliveryIndex", { history: true });
+        delivery().ShowCurrentItem(itemId);
       });
     });
   }
@@ -154,7 +161,7 @@ export class BuscarController extends BaseController {
   readonly ShopScreens = ShopScreens;
 
   ShowBuscarIndex(): void {
-    ShopScreens.whenScreens(() => App.Screens.show(SCREEN, { history: true }), [SCREEN]);
+    ShopScreens.whenScreens(() => screens().show(SCREEN, { history: true }), [SCREEN]);
   }
 
   /** Starts a new search; `callback` runs once its first page has been handled, also after a failure. */
@@ -288,7 +295,7 @@ export class BuscarController extends BaseController {
 
   /** The signed-in customer's favourite stores, wherever they deliver. */
   Favorites(): void {
-    App.Layout.Dialog.Loading.Open();
+    Dialog.Loading.Open();
     this.DoSearch(
       null,
       null,
@@ -296,7 +303,7 @@ export class BuscarController extends BaseController {
       null,
       null,
       (ok) => {
-        if (ok) App.Layout.Dialog.Loading.Close(() => this.ShowBuscarIndex());
+        if (ok) Dialog.Loading.Close(() => this.ShowBuscarIndex());
       },
       { Favoritos: "1" },
     );
@@ -330,7 +337,7 @@ export class BuscarController extends BaseController {
   private ShowFilterMark(): void {
     this.Results?.showFilterMark(activeFilterCount(this.CurrentSearch?.Filters ?? null));
     // The results screen's address names the search: it follows every change of it.
-    App.Screens?.updateAddress?.();
+    getApp()?.Screens?.updateAddress?.();
   }
 
   GetCurrentSearchParams(): ReturnType<typeof searchParams> {
@@ -396,7 +403,7 @@ export class BuscarController extends BaseController {
   /** Fills the filter panel anew, showing the filters of the search in force. */
   ResetFilters(): void {
     const results = this.Results;
-    results?.fillFilterPanel(App.Layout.General, App.Authentication.Current?.IsAuthenticated === true);
+    results?.fillFilterPanel(lookups.General, authentication().Current?.IsAuthenticated === true);
     results?.showFiltersInPanel(this.CurrentSearch?.Filters ?? null);
   }
 
@@ -420,18 +427,18 @@ export class BuscarController extends BaseController {
     if (!byId("BuscarIndexPanel") || !byId("BuscarIndexPanelBtn")) return;
     this.IsFilterPanelOpen = !this.IsFilterPanelOpen;
     // Lookups that failed at start-up are asked again now that the panel's lists are wanted.
-    if (this.IsFilterPanelOpen) App.Layout.WithGeneral((ok, again) => ok && again && this.ResetFilters());
+    if (this.IsFilterPanelOpen) lookups.WithGeneral((ok, again) => ok && again && this.ResetFilters());
     this.Results?.slideFilterPanel(this.IsFilterPanelOpen, ms);
   }
 
   /** Opens the store `id`: loads it, then shows its screen; `failed` runs when it cannot be shown. */
   LoadItem(id: string | number, failed?: () => void): void {
-    App.Layout.Dialog.Loading.Open();
-    App.Delivery.SetCurrent(id, (ok, data) => this.LoadItemCallback(ok, data), failed);
+    Dialog.Loading.Open();
+    delivery().SetCurrent(id, (ok, data) => this.LoadItemCallback(ok, data), failed);
   }
 
   LoadItemCallback(ok: boolean, _data: unknown): void {
     if (!ok) return;
-    App.Layout.Dialog.Loading.Close(() => App.Screens.show("DeliveryIndex", { history: true }));
+    Dialog.Loading.Close(() => screens().show("DeliveryIndex", { history: true }));
   }
 }

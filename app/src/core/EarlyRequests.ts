@@ -8,7 +8,7 @@
  */
 import { getApp } from "./AppShape.ts";
 import type { Params } from "./request.ts";
-import { requestErrorHandler } from "./requestError.ts";
+import { reportRequestFailure } from "./requestError.ts";
 import { type HeldRequest, type RequestCallback, requestData } from "./transport.ts";
 
 /**
@@ -20,9 +20,7 @@ export const EARLY_READ_MAX_AGE_MS = 10_000;
 const sent = new Map<string, { request: HeldRequest; at: number; post: boolean }>();
 
 function tellFailure(): void {
-  const app = getApp();
-  if (app && typeof app.RequestErrorHandler === "function") app.RequestErrorHandler();
-  else requestErrorHandler();
+  reportRequestFailure();
 }
 
 /**

@@ -3,6 +3,7 @@ import { AnalyticsController } from "../../src/controllers/AnalyticsController.t
 import { type CurrentSearch, searchParams } from "../../src/controllers/buscar/searchRules.ts";
 import { encodeQuery, pagePath } from "../../src/rules/analytics.ts";
 import { saleCommands, saleText } from "../../src/rules/sale.ts";
+import { unwireApp, wireApp } from "../core/wiring.ts";
 
 type Records = {
   store?: { ID?: unknown } | null;
@@ -34,11 +35,13 @@ function install(r: Records = {}): AnalyticsController {
     },
   };
   (globalThis as unknown as { App: unknown }).App = app;
+  wireApp((globalThis as unknown as { App: Record<string, unknown> }).App);
   return new AnalyticsController();
 }
 
 afterEach(() => {
   delete (globalThis as unknown as { App?: unknown }).App;
+  unwireApp();
   delete window._gaq;
 });
 
