@@ -25,6 +25,7 @@ import { buscar } from "./instances/buscar.ts";
 import { delivery } from "./instances/delivery.ts";
 import { Dialog } from "./services/Dialogs.ts";
 import { lookups } from "./services/Lookups.ts";
+import { handleUpward } from "./services/Upward.ts";
 import type { SearchReply } from "./shop/records.ts";
 import type { ShopArea } from "./shop/ShopArea.ts";
 import { ShopScreens } from "./shop/ShopScreens.ts";
@@ -58,6 +59,7 @@ export class BuscarController extends BaseController {
   constructor() {
     super("Buscar");
     buscar.set(this);
+    handleUpward("results", () => this.ShowBuscarIndex());
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {

@@ -15,6 +15,7 @@ import { home } from "./instances/home.ts";
 import { usuario } from "./instances/usuario.ts";
 import { Dialog } from "./services/Dialogs.ts";
 import { lookups } from "./services/Lookups.ts";
+import { handleUpward } from "./services/Upward.ts";
 
 /** The kinds of a store search. */
 export const SearchType = { GPS: 0, Address: 1, Favorite: 2 } as const;
@@ -98,6 +99,7 @@ export class HomeController extends BaseController {
   constructor() {
     super("Home");
     home.set(this);
+    handleUpward("home", () => this.Show());
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
