@@ -3,7 +3,6 @@ import { BaseController } from "../core/BaseController.ts";
 import type { BaseControllerScroller } from "../core/BaseControllerScroller.ts";
 import type { RequestCallback, RequestHandle } from "../core/Utils.ts";
 import { Utils } from "../core/Utils.ts";
-import { busy, type Release } from "../toolkit/Busy.ts";
 import {
   activeFilterCount,
   type CurrentSearch,
@@ -19,7 +18,8 @@ import {
   searchParams,
   searchText,
   withText,
-} from "./buscar/searchRules.ts";
+} from "../rules/searchRules.ts";
+import { busy, type Release } from "../toolkit/Busy.ts";
 import { authentication } from "./instances/authentication.ts";
 import { buscar } from "./instances/buscar.ts";
 import { delivery } from "./instances/delivery.ts";
@@ -30,7 +30,7 @@ import type { SearchReply } from "./shop/records.ts";
 import type { ShopArea } from "./shop/ShopArea.ts";
 import { ShopScreens } from "./shop/ShopScreens.ts";
 
-export type { CurrentSearch, SearchFilters } from "./buscar/searchRules.ts";
+export type { CurrentSearch, SearchFilters } from "../rules/searchRules.ts";
 export type { SearchReply, StoreResult } from "./shop/records.ts";
 
 /** Typing waits this long for a pause before it searches, so a word typed fast is one request. */

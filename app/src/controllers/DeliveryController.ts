@@ -1,8 +1,8 @@
 import { registerPageInitializer } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { showRecords } from "../core/DeferredArea.ts";
-import { boundMessage } from "../core/itemBasics.ts";
-import type { ItemRecord } from "../core/itemPricing.ts";
+import { boundMessage } from "../rules/itemBasics.ts";
+import type { ItemRecord } from "../rules/itemPricing.ts";
 import { delivery } from "./instances/delivery.ts";
 import type { StoreRecord } from "./shop/records.ts";
 import { hasRecord } from "./shop/refusals.ts";

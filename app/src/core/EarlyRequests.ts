@@ -6,8 +6,9 @@
  * always did; it gets the one sent early, once, or sends its own now. A failure of an early request
  * is told when the flow asks for it, as any failure is, so that it meets the flow's busy dialog.
  */
+
+import type { Params } from "../rules/request.ts";
 import { getApp } from "./AppShape.ts";
-import type { Params } from "./request.ts";
 import { reportRequestFailure } from "./requestError.ts";
 import { type HeldRequest, type RequestCallback, requestData } from "./transport.ts";
 

@@ -3,8 +3,9 @@
  * so every request carries its cookies; every failure takes one path, the shared handler and then
  * the caller's callback with ok false.
  */
+
+import { encodeParams, getAddress, type Params, requestAddress } from "../rules/request.ts";
 import { getApp } from "./AppShape.ts";
-import { encodeParams, getAddress, type Params, requestAddress } from "./request.ts";
 import { reportRequestFailure, requestCancelHandler } from "./requestError.ts";
 
 /** Without a complete reply after this long, a request fails as a time-out. */

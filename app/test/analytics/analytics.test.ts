@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsController } from "../../src/controllers/AnalyticsController.ts";
-import { type CurrentSearch, searchParams } from "../../src/controllers/buscar/searchRules.ts";
 import { encodeQuery, pagePath } from "../../src/rules/analytics.ts";
 import { saleCommands, saleText } from "../../src/rules/sale.ts";
+import { type CurrentSearch, searchParams } from "../../src/rules/searchRules.ts";
 import { unwireApp, wireApp } from "../core/wiring.ts";
 
 type Records = {

@@ -5,7 +5,7 @@ import { DeliveryController, type StoreRecord } from "../../src/controllers/Deli
 import * as itemWork from "../../src/controllers/shop/itemScreen.ts";
 import { ShopScreens } from "../../src/controllers/shop/ShopScreens.ts";
 import * as storeWork from "../../src/controllers/shop/storePage.ts";
-import type { ItemAttribute, ItemRecord } from "../../src/core/itemPricing.ts";
+import type { ItemAttribute, ItemRecord } from "../../src/rules/itemPricing.ts";
 import { unwireApp, wireApp } from "../core/wiring.ts";
 
 const screen = readFileSync(resolve(import.meta.dirname, "../../screens/DeliveryAgregar.html"), "utf8").replace(

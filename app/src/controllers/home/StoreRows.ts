@@ -8,8 +8,8 @@
  */
 import { Utils } from "../../core/Utils.ts";
 import { categoryNote, cuisineCards, favoriteCards, recentStoreCards, type StoreCard } from "../../rules/home.ts";
+import type { SearchFilters } from "../../rules/searchRules.ts";
 import { ADD_PLACE_ID, type SavedPlace } from "../../rules/session.ts";
-import type { SearchFilters } from "../buscar/searchRules.ts";
 import "../../styles/home-rows.css";
 import { fadeIn, fadeOut } from "../../toolkit/Animations.ts";
 import { authentication } from "../instances/authentication.ts";

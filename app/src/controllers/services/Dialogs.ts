@@ -4,9 +4,9 @@
  * (`InstallDialogs`, at the layout's start-up); `App.Layout.Dialog` is the same object.
  */
 import { useFailureDialogs } from "../../core/requestError.ts";
+import { richText } from "../../rules/richText.ts";
 import { busy, type Release } from "../../toolkit/Busy.ts";
 import { Popup } from "../../toolkit/Popups.ts";
-import { richText } from "../../toolkit/RichText.ts";
 
 /** The close is ordered this long after `Close` is called. */
 export const CLOSE_ORDER_MS = 50;

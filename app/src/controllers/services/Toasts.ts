@@ -1,5 +1,5 @@
+import { richText } from "../../rules/richText.ts";
 import { fadeIn, fadeOut, queue, wait } from "../../toolkit/Animations.ts";
-import { richText } from "../../toolkit/RichText.ts";
 
 export const TOAST_AREA_ID = "ToastNotification";
 /** The polite live region that tells a screen reader each toast as it is shown. */

@@ -5,6 +5,7 @@
  * the dish's record is kept in `state.ts`.
  */
 import { screens } from "../../core/AppShape.ts";
+import { Utils } from "../../core/Utils.ts";
 import {
   addItemParams,
   applyOptionChange,
@@ -17,8 +18,7 @@ import {
   type ItemRecord,
   itemPrice,
   nextItemQuantity,
-} from "../../core/itemPricing.ts";
-import { Utils } from "../../core/Utils.ts";
+} from "../../rules/itemPricing.ts";
 import { cartCount } from "../services/CartCount.ts";
 import { Dialog } from "../services/Dialogs.ts";
 import { lookups } from "../services/Lookups.ts";

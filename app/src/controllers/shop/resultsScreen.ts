@@ -7,10 +7,8 @@
  */
 import { screens } from "../../core/AppShape.ts";
 import type { BaseControllerScroller } from "../../core/BaseControllerScroller.ts";
-import { addRankingStars } from "../../core/ranking.ts";
 import { Utils } from "../../core/Utils.ts";
-import { animate } from "../../toolkit/Animations.ts";
-import { busy } from "../../toolkit/Busy.ts";
+import { addRankingStars } from "../../rules/ranking.ts";
 import {
   activeFilterCount,
   type CurrentSearch,
@@ -23,7 +21,9 @@ import {
   resultCountText,
   shortAmount,
   statusTone,
-} from "../buscar/searchRules.ts";
+} from "../../rules/searchRules.ts";
+import { animate } from "../../toolkit/Animations.ts";
+import { busy } from "../../toolkit/Busy.ts";
 import { contacto } from "../instances/contacto.ts";
 import { upward } from "../services/Upward.ts";
 import type { SearchReply } from "./records.ts";

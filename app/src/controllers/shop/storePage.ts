@@ -6,9 +6,9 @@
  * store's record is kept in `state.ts`.
  */
 import { getApp, screens } from "../../core/AppShape.ts";
-import { sameId } from "../../core/itemBasics.ts";
-import { addRankingStars } from "../../core/ranking.ts";
 import { Utils } from "../../core/Utils.ts";
+import { sameId } from "../../rules/itemBasics.ts";
+import { addRankingStars } from "../../rules/ranking.ts";
 import { scrollTo, slide } from "../../toolkit/Animations.ts";
 import { coverContent } from "../../toolkit/Panels.ts";
 import { authentication } from "../instances/authentication.ts";

@@ -5,9 +5,9 @@
 import { screens } from "../../core/AppShape.ts";
 import { takeEarlyRequest } from "../../core/EarlyRequests.ts";
 import { renderOrderSummary } from "../../core/orderSummary.ts";
-import { addRankingStars, rankingStars } from "../../core/ranking.ts";
 import { Utils } from "../../core/Utils.ts";
 import { CART_PANEL_PATH, minimumOrderText } from "../../rules/cart.ts";
+import { addRankingStars, rankingStars } from "../../rules/ranking.ts";
 import { fold } from "../../toolkit/Animations.ts";
 import { authentication } from "../instances/authentication.ts";
 import { buscar } from "../instances/buscar.ts";
