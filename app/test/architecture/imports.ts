@@ -1,0 +1,216 @@
+/**
+ * The import graph of the app's sources, and what keeps it one way: the layers, no cycle, and no
+ * controller reached through the global application object. Pure over a map of file texts, so a
+ * test can plant a fault in a few lines and see it reported.
+ */
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, posix, relative } from "node:path";
+
+/** An import of one module by another, as written. */
+export interface ImportEdge {
+  from: string;
+  to: string;
+  kind: "value" | "type" | "dynamic";
+}
+
+/**
+ * The layers, top to bottom. A file imports its own layer or one below; `toolkit` and `platform`
+ * stand side by side and neither imports the other.
+ */
+export const LAYERS = [
+  { name: "start-up", depth: 0, test: /^(Main|startup|arrival|chatPage)\.ts$/ },
+  { name: "controllers", depth: 1, test: /^controllers\// },
+  { name: "core", depth: 2, test: /^core\// },
+  { name: "toolkit", depth: 3, test: /^toolkit\// },
+  { name: "platform", depth: 3, test: /^platform\// },
+  { name: "rules", depth: 4, test: /^(rules\/|settings\.ts$|device\.ts$|env\.d\.ts$)/ },
+] as const;
+
+export function layerOf(file: string): (typeof LAYERS)[number] | undefined {
+  return LAYERS.find((layer) => layer.test.test(file));
+}
+
+/** The shared services: below every controller, they import no other part of the controllers. */
+const SERVICES = /^controllers\/services\//;
+/** A controller's accessor stands for its controller (it only names its type). */
+const ACCESSOR = /^controllers\/instances\//;
+
+/** The code of a file without its comments (strings and template texts kept as they are). */
+export function stripComments(text: string): string {
+  let out = "";
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i] as string;
+    const next = text[i + 1];
+    if (c === "/" && next === "*") {
+      const end = text.indexOf("*/", i + 2);
+      i = end < 0 ? text.length : end + 2;
+      out += " ";
+      continue;
+    }
+    if (c === "/" && next === "/") {
+      const end = text.indexOf("\n", i);
+      i = end < 0 ? text.length : end;
+      continue;
+    }
+    if (c === '"' || c === "'" || c === "`") {
+      let j = i + 1;
+      while (j < text.length && text[j] !== c) j += text[j] === "\\" ? 2 : 1;
+      out += text.slice(i, j + 1);
+      i = j + 1;
+      continue;
+    }
+    out += c;
+    i += 1;
+  }
+  return out;
+}
+
+const STATIC = /\b(import|export)\s+(type\s+)?(?:[\w*${}\s,]*?\s+from\s+)?["']([^"']+)["']/g;
+const DYNAMIC = /\bimport\(\s*["']([^"']+)["']\s*\)/g;
+
+/** The relative `.ts` imports of one file, resolved against the sources' root. */
+export function importsOf(file: string, text: string): ImportEdge[] {
+  const code = stripComments(text);
+  const edges: ImportEdge[] = [];
+  const add = (specifier: string, kind: ImportEdge["kind"]) => {
+    if (!specifier.startsWith(".") || !specifier.endsWith(".ts")) return;
+    edges.push({ from: file, to: posix.normalize(posix.join(posix.dirname(file), specifier)), kind });
+  };
+  for (const m of code.matchAll(STATIC)) {
+    // `import type { X }`, or an `import { type X, type Y }` that names types alone, runs nothing.
+    const names = /^(?:import|export)\s*\{([^}]*)\}\s*from/.exec(m[0])?.[1];
+    const typesOnly =
+      m[2] !== undefined || names?.split(",").every((n) => n.trim() === "" || /^type\s/.test(n.trim())) === true;
+    add(m[3] as string, typesOnly ? "type" : "value");
+  }
+  for (const m of code.matchAll(DYNAMIC)) {
+    const before = code.slice(Math.max(0, (m.index ?? 0) - 7), m.index);
+    add(m[1] as string, /typeof\s*$/.test(before) ? "type" : "dynamic");
+  }
+  return edges;
+}
+
+/** Where a file stands in the graph: a controller's accessor stands for its controller. */
+function nodeOf(file: string, edges: readonly ImportEdge[]): string {
+  if (!ACCESSOR.test(file)) return file;
+  const controller = edges.find((e) => e.from === file && /Controller\.ts$/.test(e.to));
+  return controller ? controller.to : file;
+}
+
+/** The circles of the graph (every kind of import counts), each as its files in a line. */
+export function cyclesOf(files: readonly string[], edges: readonly ImportEdge[]): string[][] {
+  const known = new Set(files);
+  const next = new Map<string, Set<string>>();
+  for (const e of edges) {
+    if (!known.has(e.to)) continue;
+    const from = nodeOf(e.from, edges);
+    const to = nodeOf(e.to, edges);
+    if (from === to) continue;
+    const set = next.get(from) ?? new Set<string>();
+    next.set(from, set);
+    set.add(to);
+  }
+  // Tarjan's strongly connected components.
+  let counter = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, counter);
+    low.set(v, counter);
+    counter += 1;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of next.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v) as number, low.get(w) as number));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v) as number, index.get(w) as number));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const component: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop() as string;
+      onStack.delete(w);
+      component.push(w);
+    } while (w !== v);
+    if (component.length > 1) cycles.push(component.sort());
+  };
+  for (const file of [...new Set(files.map((f) => nodeOf(f, edges)))].sort()) if (!index.has(file)) visit(file);
+  return cycles;
+}
+
+/** The imports that run back up a layer, or sideways between toolkit and platform. */
+export function upwardImports(edges: readonly ImportEdge[]): string[] {
+  const problems: string[] = [];
+  for (const e of edges) {
+    const from = layerOf(e.from);
+    const to = layerOf(e.to);
+    if (!from || !to) {
+      problems.push(`${e.from} -> ${e.to}: a file of no layer`);
+      continue;
+    }
+    if (to.depth < from.depth || (to.depth === from.depth && to.name !== from.name)) {
+      problems.push(`${e.from} (${from.name}) -> ${e.to} (${to.name})`);
+    }
+    if (SERVICES.test(e.from) && /^controllers\//.test(e.to) && !SERVICES.test(e.to)) {
+      problems.push(`${e.from} (services) -> ${e.to}: a service imports no controller`);
+    }
+    if (ACCESSOR.test(e.from) && e.kind !== "type" && e.to !== "core/Instance.ts") {
+      problems.push(`${e.from} -> ${e.to}: an accessor names its controller's type and nothing else`);
+    }
+  }
+  return problems;
+}
+
+const CONTROLLER_NAMES = "Layout|Authentication|Usuario|Home|Buscar|Delivery|Pedido|Info|Contacto|Analytics";
+/** A use of the global application object: `App.`, or a controller read off `getApp()`. */
+const GLOBAL_APP = new RegExp(
+  `(?<![\\w.$])App\\s*(\\?\\.|\\.|\\[)|getApp\\(\\)\\s*\\??\\.\\s*(${CONTROLLER_NAMES})\\b`,
+);
+
+/** The lines of controllers and core that reach the global application object rather than an import. */
+export function globalAppUses(files: ReadonlyMap<string, string>): string[] {
+  const problems: string[] = [];
+  for (const [file, text] of files) {
+    if (!/^(controllers|core)\//.test(file)) continue;
+    stripComments(text)
+      .split("\n")
+      .forEach((line, i) => {
+        if (GLOBAL_APP.test(line)) problems.push(`${file}:${i + 1}: ${line.trim()}`);
+      });
+  }
+  return problems;
+}
+
+/** Every `.ts` file under `root`, by its path from there, with its text. */
+export function readSources(root: string): Map<string, string> {
+  const files = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir).sort()) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (name.endsWith(".ts")) files.set(relative(root, path).split("\\").join("/"), readFileSync(path, "utf8"));
+    }
+  };
+  walk(root);
+  return files;
+}
+
+/** Everything wrong with the sources' imports, in words; empty when they run one way. */
+export function importProblems(files: ReadonlyMap<string, string>): string[] {
+  const edges = [...files].flatMap(([file, text]) => importsOf(file, text));
+  const names = [...files.keys()];
+  return [
+    ...cyclesOf(names, edges).map((cycle) => `a circle: ${cycle.join(" -> ")}`),
+    ...upwardImports(edges.filter((e) => files.has(e.to))).map((p) => `back up: ${p}`),
+    ...edges.filter((e) => !files.has(e.to)).map((e) => `no such file: ${e.from} -> ${e.to}`),
+    ...globalAppUses(files).map((p) => `the global object: ${p}`),
+  ];
+}
+
+export const SOURCES_ROOT = join(dirname(dirname(import.meta.dirname)), "src");
