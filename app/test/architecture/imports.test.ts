@@ -68,7 +68,7 @@ import markup from "../screens/M.html?screen";`;
         "controllers/instances/pedido.ts": `import type { PedidoController } from "../PedidoController.ts";`,
         "controllers/PedidoController.ts": `import type { Usuario } from "./UsuarioController.ts";`,
       },
-      "a circle: controllers/PedidoController.ts -> controllers/UsuarioController.ts",
+      "a circle: controllers/PedidoController.ts -> controllers/UsuarioController.ts -> controllers/PedidoController.ts",
     ],
     [
       "a circle through a deferred area",
@@ -76,7 +76,7 @@ import markup from "../screens/M.html?screen";`;
         "controllers/PedidoController.ts": `const area = () => import("./pedido/PedidoArea.ts");`,
         "controllers/pedido/PedidoArea.ts": `import { PedidoController } from "../PedidoController.ts";`,
       },
-      "a circle: controllers/PedidoController.ts -> controllers/pedido/PedidoArea.ts",
+      "a circle: controllers/PedidoController.ts -> controllers/pedido/PedidoArea.ts -> controllers/PedidoController.ts",
     ],
     [
       "the core importing a controller",

@@ -98,7 +98,27 @@ function nodeOf(file: string, edges: readonly ImportEdge[]): string {
   return controller ? controller.to : file;
 }
 
-/** The circles of the graph (every kind of import counts), each as its files in a line. */
+/** The shortest way from the first file of a circle back to it, through the circle's files. */
+function shortestCircle(members: readonly string[], next: ReadonlyMap<string, ReadonlySet<string>>): string[] {
+  const inside = new Set(members);
+  const start = members[0] as string;
+  const cameFrom = new Map<string, string>();
+  const queue = [start];
+  while (queue.length > 0) {
+    const at = queue.shift() as string;
+    for (const to of next.get(at) ?? []) {
+      if (!inside.has(to) || cameFrom.has(to)) continue;
+      cameFrom.set(to, at);
+      if (to === start) queue.length = 0;
+      else queue.push(to);
+    }
+  }
+  const back: string[] = [];
+  for (let at = cameFrom.get(start); at !== undefined && at !== start; at = cameFrom.get(at)) back.push(at);
+  return [start, ...back.reverse(), start];
+}
+
+/** The circles of the graph (every kind of import counts), each as the way round it, file by file. */
 export function cyclesOf(files: readonly string[], edges: readonly ImportEdge[]): string[][] {
   const known = new Set(files);
   const next = new Map<string, Set<string>>();
@@ -138,7 +158,7 @@ export function cyclesOf(files: readonly string[], edges: readonly ImportEdge[])
       onStack.delete(w);
       component.push(w);
     } while (w !== v);
-    if (component.length > 1) cycles.push(component.sort());
+    if (component.length > 1) cycles.push(shortestCircle(component.sort(), next));
   };
   for (const file of [...new Set(files.map((f) => nodeOf(f, edges)))].sort()) if (!index.has(file)) visit(file);
   return cycles;
