@@ -1,29 +1,28 @@
-import { getApp, isMobileApp, screens } from "../core/AppShape.ts";
+import { getApp, screens } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { LOOKUPS_PATH, takeStartupRequest } from "../core/StartupRequests.ts";
 import { Utils } from "../core/Utils.ts";
-import { shell } from "../platform/shell.ts";
 import { screenOf } from "../rules/address.ts";
-import { notificationFlagState } from "../rules/session.ts";
 import { onSwipe } from "../toolkit/Gestures.ts";
 import { Panel } from "../toolkit/Panels.ts";
 import type { HistoryMove } from "../toolkit/Screens.ts";
 import { authentication } from "./instances/authentication.ts";
-import { buscar } from "./instances/buscar.ts";
-import { contacto } from "./instances/contacto.ts";
 import { home } from "./instances/home.ts";
-import { info } from "./instances/info.ts";
 import { layout } from "./instances/layout.ts";
 import { pedido } from "./instances/pedido.ts";
 import { usuario } from "./instances/usuario.ts";
 import { CartPanel } from "./layout/CartPanel.ts";
+import { NotificationFlag } from "./layout/NotificationFlag.ts";
 import { OfflineBanner } from "./layout/OfflineBanner.ts";
+import { runUserAction } from "./layout/userActions.ts";
 import { cartCount } from "./services/CartCount.ts";
 import { Dialog, InstallDialogs, type LayoutDialogs } from "./services/Dialogs.ts";
 import { lookups } from "./services/Lookups.ts";
 import { toasts } from "./services/Toasts.ts";
 import { handleUpward } from "./services/Upward.ts";
 
+export { NEW_NOTIFICATIONS_NOTICE, NEW_NOTIFICATIONS_TEXT } from "./layout/NotificationFlag.ts";
+export { USER_ACTIONS } from "./layout/userActions.ts";
 export type { LayoutDialogs } from "./services/Dialogs.ts";
 
 /** The two side panels of one screen with chrome. */
@@ -38,48 +37,6 @@ export const USER_PANEL_TEMPLATE = "LayoutUserPanel-Template";
 export const SIGNED_OUT_TOAST = "Se cerró tu sesión de usuario.";
 /** Where signing out ends. */
 const HOME_SCREEN = "HomeIndex";
-export const NEW_NOTIFICATIONS_TEXT = "Tenés nuevas notificaciones disponibles";
-
-/** The local notice raised in the app build when the notifications count grows. */
-export const NEW_NOTIFICATIONS_NOTICE = {
-  id: "NORQUEL-NOTIFICATION-UPDATE-FLAG",
-  title: "Norquel",
-  message: NEW_NOTIFICATIONS_TEXT,
-  picture: "appdata:mstile-144x144.png",
-} as const;
-
-/**
- * Where each user action code leads: the controller (by its name on `App`) and the operation,
- * called without arguments. "UA-SALIR" is the layout controller's own sign-out.
- */
-export const USER_ACTIONS: Readonly<Record<string, readonly [controller: string, operation: string]>> = {
-  "UA-SALIR": ["Layout", "LogOut"],
-  "UA-INGRESAR": ["Usuario", "ShowIngresar"],
-  "UA-REGISTRARSE": ["Usuario", "ShowRegistracion"],
-  "UA-HISTORIAL": ["Usuario", "LoadPedidos"],
-  "UA-CUENTA": ["Usuario", "LoadProfile"],
-  "UA-NOTIFICACIONES": ["Usuario", "LoadAlerts"],
-  "UA-COMO": ["Info", "ShowTutorial"],
-  "UA-FAQ": ["Info", "ShowFAQ"],
-  "UA-TERMINOS": ["Info", "ShowTerms"],
-  "UA-ADHERIR": ["Contacto", "ShowRegisterStore"],
-  "UA-SUGERIR": ["Contacto", "ShowSuggestStore"],
-  "UA-CONTACTO": ["Contacto", "ShowContact"],
-  "UA-TEL": ["Contacto", "Phone"],
-  "UA-BUSCAR": ["Home", "Show"],
-  "UA-FAVORITOS": ["Buscar", "Favorites"],
-  "UA-CHAT": ["Contacto", "Chat"],
-};
-
-/** The controllers the user actions name, by those names. */
-const ACTION_CONTROLLERS: Readonly<Record<string, { readonly current: object | undefined }>> = {
-  Layout: layout,
-  Usuario: usuario,
-  Info: info,
-  Contacto: contacto,
-  Home: home,
-  Buscar: buscar,
-};
 
 function isPanelEntry(hash: string): boolean {
   return hash === USER_PANEL_ENTRY || hash === CART_PANEL_ENTRY;
@@ -101,7 +58,7 @@ export class LayoutController extends BaseController {
   private readonly panels = new Map<string, ScreenPanels>();
   private readonly cartPanel = new CartPanel(this);
   private readonly offlineBanner = new OfflineBanner();
-  private noticeTapWired = false;
+  private readonly notificationFlag = new NotificationFlag((text) => this.ShowToast(text, true));
 
   constructor() {
     super("Layout");
@@ -304,12 +261,9 @@ export class LayoutController extends BaseController {
     this.HideUserPanel(action);
   }
 
-  /** Runs the operation of a user action code; an unknown or absent code does nothing. */
+  /** Runs the operation of a user action code (`layout/userActions.ts`); an unknown or absent code does nothing. */
   ExecuteUserAction(action: string | null | undefined): void {
-    if (!action || !Object.hasOwn(USER_ACTIONS, action)) return;
-    const [controller, operation] = USER_ACTIONS[action] as readonly [string, string];
-    const target = ACTION_CONTROLLERS[controller]?.current as Record<string, (() => void) | undefined> | undefined;
-    target?.[operation]?.call(target);
+    runUserAction(action, this);
   }
 
   /**
@@ -371,33 +325,10 @@ export class LayoutController extends BaseController {
 
   /**
    * Shows or hides the flag of every header as the session record says; a grown count also
-   * shows the toast and, in the app build, replaces the local notice.
+   * shows the toast and, in the app build, replaces the local notice (`layout/NotificationFlag.ts`).
    */
   UpdateNotificationFlag(): void {
-    const record = authentication.current?.Current;
-    const { due, grew } = notificationFlagState(record);
-    for (const flag of document.querySelectorAll<HTMLElement>('[data-chrome="flag"]')) flag.hidden = !due;
-    if (!due || !grew) return;
-    this.ShowToast(NEW_NOTIFICATIONS_TEXT, true);
-    if (!isMobileApp()) return;
-    const notifications = shell().notifications;
-    notifications.cancelAll();
-    if (!this.noticeTapWired) {
-      // Once: the shell keeps every handler it is given, and a tap must open the list once.
-      this.noticeTapWired = true;
-      notifications.onClick(() => usuario().LoadAlerts());
-    }
-    notifications.add({
-      id: NEW_NOTIFICATIONS_NOTICE.id,
-      title: NEW_NOTIFICATIONS_NOTICE.title,
-      message: NEW_NOTIFICATIONS_NOTICE.message,
-      badge: record?.NotificationsCount ?? 0,
-      autoCancel: true,
-      smallIcon: NEW_NOTIFICATIONS_NOTICE.picture,
-      icon: NEW_NOTIFICATIONS_NOTICE.picture,
-      image: NEW_NOTIFICATIONS_NOTICE.picture,
-      wideImage: NEW_NOTIFICATIONS_NOTICE.picture,
-    });
+    this.notificationFlag.Update();
   }
 
   /**
