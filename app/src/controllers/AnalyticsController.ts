@@ -3,11 +3,7 @@ import { BaseController } from "../core/BaseController.ts";
 import type { CommandQueue } from "../platform/analytics.ts";
 import { encodeQuery, IGNORED_PAGE, MissingRecord, pagePath, required } from "../rules/analytics.ts";
 import type { SaleRecord } from "../rules/sale.ts";
-import { analytics } from "./instances/analytics.ts";
-import { buscar } from "./instances/buscar.ts";
-import { delivery } from "./instances/delivery.ts";
-import { pedido } from "./instances/pedido.ts";
-import { usuario } from "./instances/usuario.ts";
+import { analytics, buscar, delivery, pedido, usuario } from "./instances.ts";
 
 type SaleRules = typeof import("../rules/sale.ts");
 type HeldOrder = SaleRecord & { IsAnalyticsProcessed?: boolean };

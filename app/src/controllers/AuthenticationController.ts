@@ -6,7 +6,7 @@ import { Utils } from "../core/Utils.ts";
 import { facebook, type LoginResponse } from "../platform/facebook.ts";
 import { addBindAddresses, isFacebookAuthenticated, type SessionRecord, signedOutRecord } from "../rules/session.ts";
 import { Settings } from "../settings.ts";
-import { authentication } from "./instances/authentication.ts";
+import { authentication } from "./instances.ts";
 import { cartCount } from "./services/CartCount.ts";
 import { lookups } from "./services/Lookups.ts";
 import { upward } from "./services/Upward.ts";

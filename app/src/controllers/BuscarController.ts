@@ -20,9 +20,7 @@ import {
 import { busy, type Release } from "../toolkit/Busy.ts";
 import { SearchRequests } from "./buscar/SearchRequests.ts";
 import { SearchBox } from "./buscar/searchBox.ts";
-import { authentication } from "./instances/authentication.ts";
-import { buscar } from "./instances/buscar.ts";
-import { delivery } from "./instances/delivery.ts";
+import { authentication, buscar, delivery } from "./instances.ts";
 import { Dialog } from "./services/Dialogs.ts";
 import { lookups } from "./services/Lookups.ts";
 import { handleUpward } from "./services/Upward.ts";

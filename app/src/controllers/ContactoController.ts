@@ -5,7 +5,7 @@ import type { ChatWidget } from "../platform/chat.ts";
 import { shell } from "../platform/shell.ts";
 import { Settings } from "../settings.ts";
 import type { ContactoArea } from "./contacto/ContactoArea.ts";
-import { contacto } from "./instances/contacto.ts";
+import { contacto } from "./instances.ts";
 
 /** After start-up the web page takes its chat widget this long after the page has loaded, off the first screen's way. */
 export const CHAT_WIDGET_DELAY_MS = 1500;

@@ -3,7 +3,7 @@ import { BaseController } from "../core/BaseController.ts";
 import { showRecords } from "../core/DeferredArea.ts";
 import { boundMessage } from "../rules/itemBasics.ts";
 import type { ItemRecord } from "../rules/itemPricing.ts";
-import { delivery } from "./instances/delivery.ts";
+import { delivery } from "./instances.ts";
 import type { StoreRecord } from "./shop/records.ts";
 import { hasRecord } from "./shop/refusals.ts";
 import { ShopScreens } from "./shop/ShopScreens.ts";

@@ -2,7 +2,7 @@ import { registerPageInitializer, screens } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { DeferredArea } from "../core/DeferredArea.ts";
 import type { InfoArea } from "./info/InfoArea.ts";
-import { info } from "./instances/info.ts";
+import { info } from "./instances.ts";
 
 /** The three information pages; their text arrives with their area the first time one is opened. */
 export class InfoController extends BaseController {

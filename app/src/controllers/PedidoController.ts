@@ -1,7 +1,7 @@
 import { registerPageInitializer } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { DeferredArea, showRecords } from "../core/DeferredArea.ts";
-import { pedido } from "./instances/pedido.ts";
+import { pedido } from "./instances.ts";
 import type { PedidoArea } from "./pedido/PedidoArea.ts";
 import { CancelRedirect, HideForm, type OrderRecords, RequestLogin, ShowForm, startOrder } from "./pedido/state.ts";
 import { handleUpward } from "./services/Upward.ts";

@@ -4,13 +4,24 @@ import { importProblems, importsOf, readSources, SOURCES_ROOT } from "./imports.
 /** A few files of a made-up app, as a fault is planted in them. */
 const tree = (files: Record<string, string>) => new Map(Object.entries(files));
 
+const ACCESSORS = `import { instance } from "../core/Instance.ts";
+import type { BuscarController } from "./BuscarController.ts";
+import type { HomeController } from "./HomeController.ts";
+import type { PedidoController } from "./PedidoController.ts";
+import type { UsuarioController } from "./UsuarioController.ts";
+export const buscar = instance<BuscarController>("Buscar");
+export const home = instance<HomeController>("Home");
+export const pedido = instance<PedidoController>("Pedido");
+export const usuario = instance<UsuarioController>("Usuario");`;
+
 const SOUND = {
-  "Main.ts": `import { home } from "./controllers/instances/home.ts";\nimport "./controllers/HomeController.ts";`,
-  "controllers/instances/home.ts": `import { instance } from "../../core/Instance.ts";\nimport type { HomeController } from "../HomeController.ts";`,
-  "controllers/HomeController.ts": `import { home } from "./instances/home.ts";\nimport { Dialog } from "./services/Dialogs.ts";\nconst rows = () => import("./home/StoreRows.ts");`,
-  "controllers/home/StoreRows.ts": `import { buscar } from "../instances/buscar.ts"; // App.Buscar.DoSearch() once did this`,
-  "controllers/instances/buscar.ts": `import { instance } from "../../core/Instance.ts";\nimport type { BuscarController } from "../BuscarController.ts";`,
-  "controllers/BuscarController.ts": `import { buscar } from "./instances/buscar.ts";\nimport { upward } from "./services/Upward.ts";`,
+  "Main.ts": `import { home } from "./controllers/instances.ts";\nimport "./controllers/HomeController.ts";`,
+  "controllers/instances.ts": ACCESSORS,
+  "controllers/HomeController.ts": `import { buscar, home } from "./instances.ts";\nimport { Dialog } from "./services/Dialogs.ts";\nconst rows = () => import("./home/StoreRows.ts");`,
+  "controllers/home/StoreRows.ts": `import { buscar } from "../instances.ts"; // App.Buscar.DoSearch() once did this`,
+  "controllers/BuscarController.ts": `import { buscar } from "./instances.ts";\nimport { upward } from "./services/Upward.ts";`,
+  "controllers/PedidoController.ts": `import { home, pedido, usuario } from "./instances.ts";`,
+  "controllers/UsuarioController.ts": `import { buscar, usuario } from "./instances.ts";\nimport { upward } from "./services/Upward.ts";`,
   "controllers/services/Upward.ts": "",
   "controllers/services/Dialogs.ts": `import { useFailureDialogs } from "../../core/requestError.ts";`,
   "core/Instance.ts": "export const x = 1;",
@@ -62,13 +73,24 @@ import markup from "../screens/M.html?screen";`;
 
   it.each([
     [
-      "a circle of two controllers",
-      {
-        "controllers/UsuarioController.ts": `import { pedido } from "./instances/pedido.ts";`,
-        "controllers/instances/pedido.ts": `import type { PedidoController } from "../PedidoController.ts";`,
-        "controllers/PedidoController.ts": `import type { Usuario } from "./UsuarioController.ts";`,
-      },
+      "a circle of two controllers, through their accessors",
+      { "controllers/UsuarioController.ts": `import { pedido, usuario } from "./instances.ts";` },
       "a circle: controllers/PedidoController.ts -> controllers/UsuarioController.ts -> controllers/PedidoController.ts",
+    ],
+    [
+      "a circle of two controllers, through a type",
+      { "controllers/BuscarController.ts": `import type { HomeController } from "./HomeController.ts";` },
+      "a circle: controllers/BuscarController.ts -> controllers/HomeController.ts -> controllers/BuscarController.ts",
+    ],
+    [
+      "an accessor that does not exist",
+      { "controllers/home/StoreRows.ts": `import { delivery } from "../instances.ts";` },
+      'no such accessor: controllers/home/StoreRows.ts imports "delivery"',
+    ],
+    [
+      "an accessor module that loads a controller",
+      { "controllers/instances.ts": `${ACCESSORS}\nimport { HomeController } from "./HomeController.ts";` },
+      "back up: controllers/instances.ts -> controllers/HomeController.ts: the accessors name their controllers' types and nothing else",
     ],
     [
       "a circle through a deferred area",

@@ -11,6 +11,8 @@ export interface ImportEdge {
   from: string;
   to: string;
   kind: "value" | "type" | "dynamic";
+  /** The names it imports, when it names them (`import { a, type B } from …`). */
+  names?: string[];
 }
 
 /**
@@ -32,8 +34,8 @@ export function layerOf(file: string): (typeof LAYERS)[number] | undefined {
 
 /** The shared services: below every controller, they import no other part of the controllers. */
 const SERVICES = /^controllers\/services\//;
-/** A controller's accessor stands for its controller (it only names its type). */
-const ACCESSOR = /^controllers\/instances\//;
+/** The controllers' accessors: an import of one stands for an import of its controller. */
+export const ACCESSORS = "controllers/instances.ts";
 
 /** The code of a file without its comments (strings and template texts kept as they are). */
 export function stripComments(text: string): string {
@@ -73,16 +75,28 @@ const DYNAMIC = /\bimport\(\s*["']([^"']+)["']\s*\)/g;
 export function importsOf(file: string, text: string): ImportEdge[] {
   const code = stripComments(text);
   const edges: ImportEdge[] = [];
-  const add = (specifier: string, kind: ImportEdge["kind"]) => {
+  const add = (specifier: string, kind: ImportEdge["kind"], names?: string[]) => {
     if (!specifier.startsWith(".") || !specifier.endsWith(".ts")) return;
-    edges.push({ from: file, to: posix.normalize(posix.join(posix.dirname(file), specifier)), kind });
+    const to = posix.normalize(posix.join(posix.dirname(file), specifier));
+    edges.push(names ? { from: file, to, kind, names } : { from: file, to, kind });
   };
   for (const m of code.matchAll(STATIC)) {
     // `import type { X }`, or an `import { type X, type Y }` that names types alone, runs nothing.
     const names = /^(?:import|export)\s*\{([^}]*)\}\s*from/.exec(m[0])?.[1];
     const typesOnly =
       m[2] !== undefined || names?.split(",").every((n) => n.trim() === "" || /^type\s/.test(n.trim())) === true;
-    add(m[3] as string, typesOnly ? "type" : "value");
+    const named = names?.split(",").map(
+      (n) =>
+        n
+          .trim()
+          .replace(/^type\s+/, "")
+          .split(/\s+as\s+/)[0] as string,
+    );
+    add(
+      m[3] as string,
+      typesOnly ? "type" : "value",
+      named?.filter((n) => n !== ""),
+    );
   }
   for (const m of code.matchAll(DYNAMIC)) {
     const before = code.slice(Math.max(0, (m.index ?? 0) - 7), m.index);
@@ -91,11 +105,34 @@ export function importsOf(file: string, text: string): ImportEdge[] {
   return edges;
 }
 
-/** Where a file stands in the graph: a controller's accessor stands for its controller. */
-function nodeOf(file: string, edges: readonly ImportEdge[]): string {
-  if (!ACCESSOR.test(file)) return file;
-  const controller = edges.find((e) => e.from === file && /Controller\.ts$/.test(e.to));
-  return controller ? controller.to : file;
+/** Each accessor's name, with the file of the controller it stands for. */
+export function accessorsOf(text: string): Map<string, string> {
+  const code = stripComments(text);
+  const files = new Map<string, string>();
+  for (const m of code.matchAll(/import\s+type\s*\{\s*(\w+)\s*\}\s*from\s*["']\.\/(\w+\.ts)["']/g)) {
+    files.set(m[1] as string, `controllers/${m[2]}`);
+  }
+  const accessors = new Map<string, string>();
+  for (const m of code.matchAll(/export\s+const\s+(\w+)\s*=\s*[^;]*?instance<(\w+)>/g)) {
+    const file = files.get(m[2] as string);
+    if (file) accessors.set(m[1] as string, file);
+  }
+  return accessors;
+}
+
+/**
+ * The imports as the graph counts them: an import of accessors is an import of their
+ * controllers, and the accessors' own naming of their controllers' types is no import at all.
+ */
+function throughAccessors(edges: readonly ImportEdge[], accessors: ReadonlyMap<string, string>): ImportEdge[] {
+  return edges.flatMap((e) => {
+    if (e.from === ACCESSORS) return [];
+    if (e.to !== ACCESSORS) return [e];
+    return (e.names ?? []).flatMap((name) => {
+      const to = accessors.get(name);
+      return to ? [{ ...e, to }] : [];
+    });
+  });
 }
 
 /** The shortest way from the first file of a circle back to it, through the circle's files. */
@@ -122,11 +159,8 @@ function shortestCircle(members: readonly string[], next: ReadonlyMap<string, Re
 export function cyclesOf(files: readonly string[], edges: readonly ImportEdge[]): string[][] {
   const known = new Set(files);
   const next = new Map<string, Set<string>>();
-  for (const e of edges) {
-    if (!known.has(e.to)) continue;
-    const from = nodeOf(e.from, edges);
-    const to = nodeOf(e.to, edges);
-    if (from === to) continue;
+  for (const { from, to } of edges) {
+    if (!known.has(to) || from === to) continue;
     const set = next.get(from) ?? new Set<string>();
     next.set(from, set);
     set.add(to);
@@ -160,7 +194,7 @@ export function cyclesOf(files: readonly string[], edges: readonly ImportEdge[])
     } while (w !== v);
     if (component.length > 1) cycles.push(shortestCircle(component.sort(), next));
   };
-  for (const file of [...new Set(files.map((f) => nodeOf(f, edges)))].sort()) if (!index.has(file)) visit(file);
+  for (const file of [...files].sort()) if (!index.has(file)) visit(file);
   return cycles;
 }
 
@@ -180,8 +214,8 @@ export function upwardImports(edges: readonly ImportEdge[]): string[] {
     if (SERVICES.test(e.from) && /^controllers\//.test(e.to) && !SERVICES.test(e.to)) {
       problems.push(`${e.from} (services) -> ${e.to}: a service imports no controller`);
     }
-    if (ACCESSOR.test(e.from) && e.kind !== "type" && e.to !== "core/Instance.ts") {
-      problems.push(`${e.from} -> ${e.to}: an accessor names its controller's type and nothing else`);
+    if (e.from === ACCESSORS && e.kind !== "type" && e.to !== "core/Instance.ts") {
+      problems.push(`${e.from} -> ${e.to}: the accessors name their controllers' types and nothing else`);
     }
   }
   return problems;
@@ -225,8 +259,13 @@ export function readSources(root: string): Map<string, string> {
 export function importProblems(files: ReadonlyMap<string, string>): string[] {
   const edges = [...files].flatMap(([file, text]) => importsOf(file, text));
   const names = [...files.keys()];
+  const accessors = accessorsOf(files.get(ACCESSORS) ?? "");
+  const unknown = edges
+    .filter((e) => e.to === ACCESSORS)
+    .flatMap((e) => (e.names ?? []).filter((n) => !accessors.has(n)).map((n) => `${e.from} imports "${n}"`));
   return [
-    ...cyclesOf(names, edges).map((cycle) => `a circle: ${cycle.join(" -> ")}`),
+    ...cyclesOf(names, throughAccessors(edges, accessors)).map((cycle) => `a circle: ${cycle.join(" -> ")}`),
+    ...unknown.map((p) => `no such accessor: ${p}`),
     ...upwardImports(edges.filter((e) => files.has(e.to))).map((p) => `back up: ${p}`),
     ...edges.filter((e) => !files.has(e.to)).map((e) => `no such file: ${e.from} -> ${e.to}`),
     ...globalAppUses(files).map((p) => `the global object: ${p}`),

@@ -1,13 +1,15 @@
-import { analytics } from "../../src/controllers/instances/analytics.ts";
-import { authentication } from "../../src/controllers/instances/authentication.ts";
-import { buscar } from "../../src/controllers/instances/buscar.ts";
-import { contacto } from "../../src/controllers/instances/contacto.ts";
-import { delivery } from "../../src/controllers/instances/delivery.ts";
-import { home } from "../../src/controllers/instances/home.ts";
-import { info } from "../../src/controllers/instances/info.ts";
-import { layout } from "../../src/controllers/instances/layout.ts";
-import { pedido } from "../../src/controllers/instances/pedido.ts";
-import { usuario } from "../../src/controllers/instances/usuario.ts";
+import {
+  analytics,
+  authentication,
+  buscar,
+  contacto,
+  delivery,
+  home,
+  info,
+  layout,
+  pedido,
+  usuario,
+} from "../../src/controllers/instances.ts";
 import { LayoutController } from "../../src/controllers/LayoutController.ts";
 import { CartCount, cartCount } from "../../src/controllers/services/CartCount.ts";
 import { Dialog } from "../../src/controllers/services/Dialogs.ts";

@@ -12,8 +12,7 @@ import type { SearchFilters } from "../../rules/searchRules.ts";
 import { ADD_PLACE_ID, type SavedPlace } from "../../rules/session.ts";
 import "../../styles/home-rows.css";
 import { fadeIn, fadeOut } from "../../toolkit/Animations.ts";
-import { authentication } from "../instances/authentication.ts";
-import { buscar } from "../instances/buscar.ts";
+import { authentication, buscar } from "../instances.ts";
 import { Dialog } from "../services/Dialogs.ts";
 import { lookups } from "../services/Lookups.ts";
 

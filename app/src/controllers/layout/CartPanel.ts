@@ -6,8 +6,7 @@ import { screens } from "../../core/AppShape.ts";
 import type { OrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
 import { CART_PANEL_PATH, type CartStanding, minimumOrderText } from "../../rules/cart.ts";
-import { delivery } from "../instances/delivery.ts";
-import { pedido } from "../instances/pedido.ts";
+import { delivery, pedido } from "../instances.ts";
 import { cartCount } from "../services/CartCount.ts";
 import { Dialog } from "../services/Dialogs.ts";
 

@@ -6,8 +6,7 @@
 import { isMobileApp } from "../../core/AppShape.ts";
 import { shell } from "../../platform/shell.ts";
 import { notificationFlagState } from "../../rules/session.ts";
-import { authentication } from "../instances/authentication.ts";
-import { usuario } from "../instances/usuario.ts";
+import { authentication, usuario } from "../instances.ts";
 
 export const NEW_NOTIFICATIONS_TEXT = "Tenés nuevas notificaciones disponibles";
 

@@ -2,11 +2,7 @@
  * The side panel's entries: each user action code names the operation it runs. The table reads
  * as the codes do; the controllers it names are reached through their accessors.
  */
-import { buscar } from "../instances/buscar.ts";
-import { contacto } from "../instances/contacto.ts";
-import { home } from "../instances/home.ts";
-import { info } from "../instances/info.ts";
-import { usuario } from "../instances/usuario.ts";
+import { buscar, contacto, home, info, usuario } from "../instances.ts";
 
 /**
  * Where each user action code leads: the controller (by its name on `App`) and the operation,

@@ -15,14 +15,7 @@ import { screens } from "../../core/AppShape.ts";
 import { Connection } from "../../core/connection.ts";
 import { type Address, parseAddress } from "../../rules/address.ts";
 import type { HistoryMove } from "../../toolkit/Screens.ts";
-import { authentication } from "../instances/authentication.ts";
-import { buscar } from "../instances/buscar.ts";
-import { contacto } from "../instances/contacto.ts";
-import { delivery } from "../instances/delivery.ts";
-import { home } from "../instances/home.ts";
-import { info } from "../instances/info.ts";
-import { pedido } from "../instances/pedido.ts";
-import { usuario } from "../instances/usuario.ts";
+import { authentication, buscar, contacto, delivery, home, info, pedido, usuario } from "../instances.ts";
 import { Dialog } from "../services/Dialogs.ts";
 import {
   CHECKOUT_SCREEN,

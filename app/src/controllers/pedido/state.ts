@@ -7,9 +7,7 @@
  */
 import type { BaseController } from "../../core/BaseController.ts";
 import type { BaseControllerScroller } from "../../core/BaseControllerScroller.ts";
-import { buscar } from "../instances/buscar.ts";
-import { home } from "../instances/home.ts";
-import { usuario } from "../instances/usuario.ts";
+import { buscar, home, usuario } from "../instances.ts";
 import { Dialog } from "../services/Dialogs.ts";
 import type { ConfirmationRecord } from "./records.ts";
 

@@ -24,7 +24,7 @@ import {
 } from "../../rules/searchRules.ts";
 import { animate } from "../../toolkit/Animations.ts";
 import { busy } from "../../toolkit/Busy.ts";
-import { contacto } from "../instances/contacto.ts";
+import { contacto } from "../instances.ts";
 import { upward } from "../services/Upward.ts";
 import type { SearchReply } from "./records.ts";
 

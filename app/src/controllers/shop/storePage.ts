@@ -11,7 +11,7 @@ import { sameId } from "../../rules/itemBasics.ts";
 import { addRankingStars } from "../../rules/ranking.ts";
 import { scrollTo, slide } from "../../toolkit/Animations.ts";
 import { coverContent } from "../../toolkit/Panels.ts";
-import { authentication } from "../instances/authentication.ts";
+import { authentication } from "../instances.ts";
 import { canShareLinks, shareStore } from "../links/share.ts";
 import { Dialog } from "../services/Dialogs.ts";
 import { upward } from "../services/Upward.ts";

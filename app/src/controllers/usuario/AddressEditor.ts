@@ -16,7 +16,7 @@ import {
   REQUIRED_TEXT,
 } from "../../rules/account.ts";
 import { fadeIn, fadeOut } from "../../toolkit/Animations.ts";
-import { authentication } from "../instances/authentication.ts";
+import { authentication } from "../instances.ts";
 import { Dialog } from "../services/Dialogs.ts";
 import { lookups } from "../services/Lookups.ts";
 import { toasts } from "../services/Toasts.ts";

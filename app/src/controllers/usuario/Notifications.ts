@@ -4,7 +4,7 @@
  */
 import { screens } from "../../core/AppShape.ts";
 import { Utils } from "../../core/Utils.ts";
-import { authentication } from "../instances/authentication.ts";
+import { authentication } from "../instances.ts";
 import { Dialog } from "../services/Dialogs.ts";
 import { upward } from "../services/Upward.ts";
 

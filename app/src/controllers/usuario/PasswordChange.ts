@@ -7,7 +7,7 @@ import { screens } from "../../core/AppShape.ts";
 import { Utils } from "../../core/Utils.ts";
 import { PASSWORD_CHANGED_TOAST } from "../../rules/account.ts";
 import { isFacebookAuthenticated } from "../../rules/session.ts";
-import { authentication } from "../instances/authentication.ts";
+import { authentication } from "../instances.ts";
 import { Dialog } from "../services/Dialogs.ts";
 import { toasts } from "../services/Toasts.ts";
 import { startBusy } from "./AddressEditor.ts";

@@ -14,7 +14,7 @@ import {
   REQUIRED_TEXT,
   replyErrors,
 } from "../../rules/account.ts";
-import { authentication } from "../instances/authentication.ts";
+import { authentication } from "../instances.ts";
 import { Dialog } from "../services/Dialogs.ts";
 import { toasts } from "../services/Toasts.ts";
 import { type AddressEditor, closeWithRefusal, startBusy } from "./AddressEditor.ts";

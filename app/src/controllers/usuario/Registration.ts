@@ -17,7 +17,7 @@ import {
   replyErrors,
 } from "../../rules/account.ts";
 import { Settings } from "../../settings.ts";
-import { authentication } from "../instances/authentication.ts";
+import { authentication } from "../instances.ts";
 import { Dialog } from "../services/Dialogs.ts";
 import { toasts } from "../services/Toasts.ts";
 import { upward } from "../services/Upward.ts";
