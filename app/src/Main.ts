@@ -176,7 +176,7 @@ export class Norquel {
 }
 
 declare global {
-  /** The application object, reachable by name from every controller as the app's own code reads. */
+  /** The application object, by name for the page, the tests and the console; the app's code imports what it uses. */
   var App: Norquel;
   interface Window {
     Utils: typeof Utils;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { acceptedCandidates, type GeocoderResult, geocodeQueryText } from "../../app/src/core/geocodeRules.ts";
+import { acceptedCandidates, type GeocoderResult, geocodeQueryText } from "../../app/src/rules/geocodeRules.ts";
 import { CITIES } from "../src/geocoder/gazetteer.ts";
 import { STREETS } from "../src/geocoder/streets.ts";
 import { Client, useService } from "./helper.ts";

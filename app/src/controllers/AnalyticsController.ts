@@ -1,7 +1,9 @@
+import { screens } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import type { CommandQueue } from "../platform/analytics.ts";
 import { encodeQuery, IGNORED_PAGE, MissingRecord, pagePath, required } from "../rules/analytics.ts";
 import type { SaleRecord } from "../rules/sale.ts";
+import { analytics, buscar, delivery, pedido, usuario } from "./instances.ts";
 
 type SaleRules = typeof import("../rules/sale.ts");
 type HeldOrder = SaleRecord & { IsAnalyticsProcessed?: boolean };
@@ -28,10 +30,11 @@ export class AnalyticsController extends BaseController {
 
   constructor() {
     super("Analytics");
+    analytics.set(this);
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
-    App.Screens.on("show", ({ to }: { to: string }) => this.ProcessPageShow(to));
+    screens().on("show", ({ to }: { to: string }) => this.ProcessPageShow(to));
     super.Initialize(callback);
   }
 
@@ -55,15 +58,15 @@ export class AnalyticsController extends BaseController {
   GetPageURLParams(id: string): string {
     switch (id) {
       case "DeliveryIndex":
-        return String(required(App.Delivery.Current?.ID, "store"));
+        return String(required(delivery().Current?.ID, "store"));
       case "DeliveryAgregar":
-        return `${required(App.Delivery.Current?.ID, "store")}/${required(App.Delivery.CurrentItem?.URLName, "item")}`;
+        return `${required(delivery().Current?.ID, "store")}/${required(delivery().CurrentItem?.URLName, "item")}`;
       case "PedidoConfirmacion":
-        return String(App.Pedido.CurrentOrderID ?? "");
+        return String(pedido().CurrentOrderID ?? "");
       case "UsuarioDireccion":
-        return String(required(App.Usuario.CurrentDireccion?.AddressDialogID, "place"));
+        return String(required(usuario().CurrentDireccion?.AddressDialogID, "place"));
       case "UsuarioPedido":
-        return String(required(App.Usuario.CurrentPedido, "history order"));
+        return String(required(usuario().CurrentPedido, "history order"));
       default:
         return "";
     }
@@ -72,15 +75,15 @@ export class AnalyticsController extends BaseController {
   /** The query of the results screen: the current search's parameters as they stand now. */
   GetPageParams(id: string): string {
     if (id !== "BuscarIndex") return "";
-    required(App.Buscar.CurrentSearch, "search");
-    return encodeQuery(App.Buscar.GetCurrentSearchParams());
+    required(buscar().CurrentSearch, "search");
+    return encodeQuery(buscar().GetCurrentSearchParams());
   }
 
   /** The sale of the order on the confirmation screen, once per confirmation record. */
   PageShowPostProcessing(id: string): void {
     if (BEFORE_SALE.has(id)) this.LoadSaleRules();
     if (id !== "PedidoConfirmacion") return;
-    const order = App.Pedido.CurrentOrder as HeldOrder | null;
+    const order = pedido().CurrentOrder as HeldOrder | null;
     if (!order || order.IsAnalyticsProcessed === true) return;
     if (this.saleRules) {
       this.QueueSale(this.saleRules, order);

@@ -1,3 +1,4 @@
+import { baseRequestPath, isMobileApp } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { Connection } from "../core/connection.ts";
 import { SESSION_PATH, takeStartupRequest } from "../core/StartupRequests.ts";
@@ -5,6 +6,10 @@ import { Utils } from "../core/Utils.ts";
 import { facebook, type LoginResponse } from "../platform/facebook.ts";
 import { addBindAddresses, isFacebookAuthenticated, type SessionRecord, signedOutRecord } from "../rules/session.ts";
 import { Settings } from "../settings.ts";
+import { authentication } from "./instances.ts";
+import { cartCount } from "./services/CartCount.ts";
+import { lookups } from "./services/Lookups.ts";
+import { upward } from "./services/Upward.ts";
 
 /** What every operation here calls back with: the request callback's ok flag and data. */
 export type AuthenticationCallback = (ok: boolean, data: unknown) => void;
@@ -21,13 +26,15 @@ export interface SignInReply {
 
 /**
  * The session record and the operations that change it. The record is replaced whole by every
- * refresh and reset, so readers go through `App.Authentication.Current` each time.
+ * refresh and reset, so readers go through `authentication().Current` each time. The chrome shows
+ * its marks again after every change (the `sessionChanged` request).
  */
 export class AuthenticationController extends BaseController {
   Current: SessionRecord = signedOutRecord();
 
   constructor() {
     super("Authentication");
+    authentication.set(this);
   }
 
   /**
@@ -46,14 +53,14 @@ export class AuthenticationController extends BaseController {
 
   /** The Facebook client's set-up, with the application id of the lookup store. */
   InitializeFacebook(): void {
-    const appId = App.Layout?.General?.FacebookAppID;
+    const appId = lookups.General.FacebookAppID;
     facebook().init({
       appId: typeof appId === "string" || typeof appId === "number" ? String(appId) : "",
-      base: App.BaseRequestPath,
+      base: baseRequestPath(),
       loginUrl: Settings.FacebookLoginUrl,
       callbackUrl: Settings.FacebookCallbackPath,
       logoutUrl: Settings.FacebookLogoutUrl,
-      ...(App.IsMobileApp ? { logoutCallbackUrl: Settings.FacebookLogoutCallbackPath } : {}),
+      ...(isMobileApp() ? { logoutCallbackUrl: Settings.FacebookLogoutCallbackPath } : {}),
     });
   }
 
@@ -69,14 +76,14 @@ export class AuthenticationController extends BaseController {
     if (ok && data !== null && typeof data === "object") {
       this.Current = data as SessionRecord;
       this.UpdateBindAddresses();
-      App.Layout.UpdateCartCount(data);
+      cartCount.Update(data);
     } else {
       // Also a reply that is no record: the app must not show a sign-in it cannot read.
       this.ResetCurrent();
       // Offline (a start from the installed app's cache), the record is read once the connection is back.
       if (!ok && Connection.Offline) Connection.whenOnline("Authentication", () => this.UpdateCurrent(), true);
     }
-    App.Layout.UpdateNotificationFlag();
+    upward.sessionChanged();
   }
 
   /** The saved places followed by the add-place entry, for the lists. */
@@ -92,7 +99,7 @@ export class AuthenticationController extends BaseController {
         const record = this.Current;
         record.PrevNotificationsCount = record.NotificationsCount;
         record.NotificationsCount = data as number;
-        App.Layout.UpdateNotificationFlag();
+        upward.sessionChanged();
       }
       callback?.(ok, data);
     });
@@ -153,7 +160,7 @@ export class AuthenticationController extends BaseController {
           this.ResetCurrent();
           callback?.(ok, data);
         };
-        if (App.IsMobileApp && isFacebookAuthenticated(this.Current)) facebook().logout(finish);
+        if (isMobileApp() && isFacebookAuthenticated(this.Current)) facebook().logout(finish);
         else finish();
       },
       false,
@@ -164,6 +171,6 @@ export class AuthenticationController extends BaseController {
   /** Back to a new signed-out record. */
   ResetCurrent(): void {
     this.Current = signedOutRecord();
-    App.Layout.UpdateNotificationFlag();
+    upward.sessionChanged();
   }
 }

@@ -1,8 +1,7 @@
+import { getApp, registerPageInitializer, screens } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import type { BaseControllerScroller } from "../core/BaseControllerScroller.ts";
 import type { RequestCallback, RequestHandle } from "../core/Utils.ts";
-import { Utils } from "../core/Utils.ts";
-import { busy, type Release } from "../toolkit/Busy.ts";
 import {
   activeFilterCount,
   type CurrentSearch,
@@ -16,20 +15,23 @@ import {
   panelFilters,
   type SearchFilters,
   searchParams,
-  searchText,
   withText,
-} from "./buscar/searchRules.ts";
+} from "../rules/searchRules.ts";
+import { busy, type Release } from "../toolkit/Busy.ts";
+import { SearchRequests } from "./buscar/SearchRequests.ts";
+import { SearchBox } from "./buscar/searchBox.ts";
+import { authentication, buscar, delivery } from "./instances.ts";
+import { Dialog } from "./services/Dialogs.ts";
+import { lookups } from "./services/Lookups.ts";
+import { handleUpward } from "./services/Upward.ts";
 import type { SearchReply } from "./shop/records.ts";
 import type { ShopArea } from "./shop/ShopArea.ts";
 import { ShopScreens } from "./shop/ShopScreens.ts";
 
-export type { CurrentSearch, SearchFilters } from "./buscar/searchRules.ts";
+export type { CurrentSearch, SearchFilters } from "../rules/searchRules.ts";
+export { TEXT_DEBOUNCE_MS } from "./buscar/searchBox.ts";
 export type { SearchReply, StoreResult } from "./shop/records.ts";
 
-/** Typing waits this long for a pause before it searches, so a word typed fast is one request. */
-export const TEXT_DEBOUNCE_MS = 300;
-
-const SEARCH_PATH = "Mobile/Buscar/Mas";
 const SCREEN = "BuscarIndex";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -37,24 +39,23 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getEl
 /** The store search: the results screen, paging on scroll, the filter panel, opening a store. */
 export class BuscarController extends BaseController {
   CurrentSearch: CurrentSearch | null = null;
-  IsSearching = false;
-  CurrentSearchCall: RequestHandle | null = null;
   BuscarIndexScroller?: BaseControllerScroller;
   IsFilterPanelOpen = false;
   /** What "Reintentar" asks again: the page whose request failed; null while none has. */
   RetryAction: (() => void) | null = null;
-  /** Set while a running request is cancelled for a newer search, which is no failure to offer again. */
-  private replacing = false;
-  /** A text typed while another request ran: it is searched once that one ends. */
-  private pendingText: string | null = null;
-  private textTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The requests of the search, one at a time. */
+  private readonly requests = new SearchRequests();
+  /** The search box, and the timing of the searches its text starts. */
+  private readonly box = new SearchBox((text) => this.SearchText(text));
 
   constructor() {
     super("Buscar");
+    buscar.set(this);
+    handleUpward("results", () => this.ShowBuscarIndex());
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
-    App.RegisterPageInitializer(SCREEN, () => this.InitializeBuscarIndex());
+    registerPageInitializer(SCREEN, () => this.InitializeBuscarIndex());
     super.Initialize(callback);
   }
 
@@ -74,43 +75,31 @@ export class BuscarController extends BaseController {
 
   /** Opens the store, then its dish, as a tap on the dish in the store's menu would. */
   LoadDish(storeId: string | number, itemId: string | number): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     dialogs.Loading.Open();
-    App.Delivery.SetCurrent(storeId, (ok) => {
+    delivery().SetCurrent(storeId, (ok) => {
       if (!ok) return;
       dialogs.Loading.Close(() => {
-        App.Screens.show("DeliveryIndex", { history: true });
-        App.Delivery.ShowCurrentItem(itemId);
+        screens().show("DeliveryIndex", { history: true });
+        delivery().ShowCurrentItem(itemId);
       });
     });
   }
 
-  /** What the search box holds, as it is sent. */
-  private BoxText(): string {
-    return searchText(byId<HTMLInputElement>("BuscarIndexText")?.value ?? "");
-  }
-
   /** Puts a search's text into the box, as a reopened link or a new search holds it. */
   private SetBoxText(text: string): void {
-    const box = byId<HTMLInputElement>("BuscarIndexText");
-    if (box) box.value = text;
+    this.box.Show(text);
     this.Results?.showClearText();
   }
 
   /** Typing in the box: the search once the typing pauses. */
   ScheduleText(): void {
-    if (this.textTimer !== null) clearTimeout(this.textTimer);
-    this.textTimer = setTimeout(() => {
-      this.textTimer = null;
-      this.SearchText(this.BoxText());
-    }, TEXT_DEBOUNCE_MS);
+    this.box.Schedule();
   }
 
   /** Enter in the box: no waiting for the pause. */
   SearchTextNow(): void {
-    if (this.textTimer !== null) clearTimeout(this.textTimer);
-    this.textTimer = null;
-    this.SearchText(this.BoxText());
+    this.box.Now();
   }
 
   /** The cross in the box, or Escape: the list as it was before any text. */
@@ -121,18 +110,13 @@ export class BuscarController extends BaseController {
 
   /**
    * The current search again from page 1 with `text` in place of the one it had. One request at
-   * a time: while one runs, the text waits and is searched once it ends (a cancel at every pause
-   * would leave a slow connection without any answer while the customer types), and a page that
-   * answers a text since replaced is not shown.
+   * a time: while one runs, the text waits and is searched once it ends (`buscar/searchBox.ts`),
+   * and a page that answers a text since replaced is not shown.
    */
   SearchText(text: string): void {
     const search = this.CurrentSearch;
     if (!search) return;
-    if (this.IsSearching) {
-      this.pendingText = text;
-      return;
-    }
-    this.pendingText = null;
+    if (this.box.Waits(text, this.IsSearching)) return;
     if ((search.Filters?.Texto ?? "") === text) return;
     this.StartSearch(false);
     this.SetLoading(0, true);
@@ -141,10 +125,10 @@ export class BuscarController extends BaseController {
     search.HasMorePages = false;
     this.ShowFilterMark();
     this.Send((ok, data) => {
-      const replaced = this.pendingText !== null && this.pendingText !== text;
+      const replaced = this.box.Replaced(text);
       if (!replaced) this.DoSearchCallback(ok, data, false, true);
       this.EndSearch();
-      if (!ok && !replaced && !this.replacing && search === this.CurrentSearch) {
+      if (!ok && !replaced && !this.requests.Replacing && search === this.CurrentSearch) {
         this.ShowRetry(() => this.RetryFirstPage());
       }
     });
@@ -154,7 +138,7 @@ export class BuscarController extends BaseController {
   readonly ShopScreens = ShopScreens;
 
   ShowBuscarIndex(): void {
-    ShopScreens.whenScreens(() => App.Screens.show(SCREEN, { history: true }), [SCREEN]);
+    ShopScreens.whenScreens(() => screens().show(SCREEN, { history: true }), [SCREEN]);
   }
 
   /** Starts a new search; `callback` runs once its first page has been handled, also after a failure. */
@@ -175,18 +159,10 @@ export class BuscarController extends BaseController {
   }
 
   private StartNewSearch(
-    address: string | null,
-    city: string | null,
-    latitude: number | null,
-    longitude: number | null,
-    addressId: string | number | null,
-    callback?: RequestCallback<SearchReply> | null,
-    filters?: SearchFilters | null,
+    ...[address, city, latitude, longitude, addressId, callback, filters]: Parameters<BuscarController["DoSearch"]>
   ): void {
     this.StartSearch(true);
-    this.pendingText = null;
-    if (this.textTimer !== null) clearTimeout(this.textTimer);
-    this.textTimer = null;
+    this.box.Forget();
     this.BuscarIndexScroller?.ResetContentScroll();
     // A panel left open on the results screen belongs to the search being replaced.
     if (this.IsFilterPanelOpen) this.ToggleFilterPanel(0);
@@ -217,7 +193,7 @@ export class BuscarController extends BaseController {
     this.Send((ok, data) => {
       this.DoSearchCallback(ok, data, true, true);
       this.EndSearch();
-      if (!ok && !this.replacing && search === this.CurrentSearch) {
+      if (!ok && !this.requests.Replacing && search === this.CurrentSearch) {
         search.Page -= 1;
         this.ShowRetry(() => this.NextPage(true));
       }
@@ -243,7 +219,7 @@ export class BuscarController extends BaseController {
     this.StartSearch(true);
     this.SetLoading(0, true);
     // The box's text stays: only the panel's filters go.
-    search.Filters = withText(null, this.BoxText());
+    search.Filters = withText(null, this.box.Text);
     this.ResetFilters();
     search.Page = 1;
     search.HasMorePages = false;
@@ -262,7 +238,7 @@ export class BuscarController extends BaseController {
       // The page is shown once its fade-in has ended.
       if (shown) setTimeout(shown, ok ? PAGE_FADE_MS : 0);
       this.EndSearch();
-      if (!ok && !this.replacing && search === this.CurrentSearch) this.ShowRetry(() => this.RetryFirstPage());
+      if (!ok && !this.requests.Replacing && search === this.CurrentSearch) this.ShowRetry(() => this.RetryFirstPage());
     });
   }
 
@@ -288,7 +264,7 @@ export class BuscarController extends BaseController {
 
   /** The signed-in customer's favourite stores, wherever they deliver. */
   Favorites(): void {
-    App.Layout.Dialog.Loading.Open();
+    Dialog.Loading.Open();
     this.DoSearch(
       null,
       null,
@@ -296,7 +272,7 @@ export class BuscarController extends BaseController {
       null,
       null,
       (ok) => {
-        if (ok) App.Layout.Dialog.Loading.Close(() => this.ShowBuscarIndex());
+        if (ok) Dialog.Loading.Close(() => this.ShowBuscarIndex());
       },
       { Favoritos: "1" },
     );
@@ -330,50 +306,37 @@ export class BuscarController extends BaseController {
   private ShowFilterMark(): void {
     this.Results?.showFilterMark(activeFilterCount(this.CurrentSearch?.Filters ?? null));
     // The results screen's address names the search: it follows every change of it.
-    App.Screens?.updateAddress?.();
+    getApp()?.Screens?.updateAddress?.();
   }
 
   GetCurrentSearchParams(): ReturnType<typeof searchParams> {
     return this.CurrentSearch ? searchParams(this.CurrentSearch) : [];
   }
 
-  /** Posts the current search's page and keeps the request so that a new search can cancel it. */
-  private Send(done: RequestCallback<SearchReply>): void {
-    const call = Utils.PostData<SearchReply>(SEARCH_PATH, this.GetCurrentSearchParams(), done);
-    if (this.IsSearching && !call.Done) this.CurrentSearchCall = call;
+  /** Whether a search request is running. */
+  get IsSearching(): boolean {
+    return this.requests.IsSearching;
   }
 
-  /**
-   * One search request at a time. A cancelled request completes inside `cancel`, its own
-   * EndSearch included, so the mark set afterwards belongs to the new search alone.
-   */
+  /** The running search request, which a new search cancels. */
+  get CurrentSearchCall(): RequestHandle | null {
+    return this.requests.Call;
+  }
+
+  /** Posts the current search's page and keeps the request so that a new search can cancel it. */
+  private Send(done: RequestCallback<SearchReply>): void {
+    this.requests.Send(this.GetCurrentSearchParams(), done);
+  }
+
+  /** One search request at a time (`buscar/SearchRequests.ts`): false when one runs that may not be cancelled. */
   StartSearch(canCancelCurrent: boolean): boolean {
-    if (this.IsSearching) {
-      if (!canCancelCurrent) return false;
-      const running = this.CurrentSearchCall;
-      this.CurrentSearchCall = null;
-      this.replacing = true;
-      try {
-        running?.cancel();
-      } finally {
-        this.replacing = false;
-      }
-    }
-    this.IsSearching = true;
-    return true;
+    return this.requests.Start(canCancelCurrent);
   }
 
   EndSearch(): void {
-    if (!this.IsSearching) return;
-    this.CurrentSearchCall = null;
-    this.IsSearching = false;
+    if (!this.requests.End()) return;
     // A text typed meanwhile goes out now, after what ended this request has run.
-    if (this.pendingText !== null && !this.replacing) {
-      const text = this.pendingText;
-      setTimeout(() => {
-        if (this.pendingText === text && !this.IsSearching) this.SearchText(text);
-      }, 0);
-    }
+    if (!this.requests.Replacing) this.box.RequestEnded(() => this.IsSearching);
   }
 
   /** Shows a page: replacing the list or appended to it, with a fade-in or at once. */
@@ -396,7 +359,7 @@ export class BuscarController extends BaseController {
   /** Fills the filter panel anew, showing the filters of the search in force. */
   ResetFilters(): void {
     const results = this.Results;
-    results?.fillFilterPanel(App.Layout.General, App.Authentication.Current?.IsAuthenticated === true);
+    results?.fillFilterPanel(lookups.General, authentication().Current?.IsAuthenticated === true);
     results?.showFiltersInPanel(this.CurrentSearch?.Filters ?? null);
   }
 
@@ -409,7 +372,7 @@ export class BuscarController extends BaseController {
     const search = this.CurrentSearch;
     if (!search) return;
     // The box's text stays with the panel's filters.
-    search.Filters = withText(panelFilters(this.ReadFilterPanel(), hasPlace(search)), this.BoxText());
+    search.Filters = withText(panelFilters(this.ReadFilterPanel(), hasPlace(search)), this.box.Text);
     search.Page = 1;
     search.HasMorePages = false;
     this.ShowFilterMark();
@@ -420,18 +383,18 @@ export class BuscarController extends BaseController {
     if (!byId("BuscarIndexPanel") || !byId("BuscarIndexPanelBtn")) return;
     this.IsFilterPanelOpen = !this.IsFilterPanelOpen;
     // Lookups that failed at start-up are asked again now that the panel's lists are wanted.
-    if (this.IsFilterPanelOpen) App.Layout.WithGeneral((ok, again) => ok && again && this.ResetFilters());
+    if (this.IsFilterPanelOpen) lookups.WithGeneral((ok, again) => ok && again && this.ResetFilters());
     this.Results?.slideFilterPanel(this.IsFilterPanelOpen, ms);
   }
 
   /** Opens the store `id`: loads it, then shows its screen; `failed` runs when it cannot be shown. */
   LoadItem(id: string | number, failed?: () => void): void {
-    App.Layout.Dialog.Loading.Open();
-    App.Delivery.SetCurrent(id, (ok, data) => this.LoadItemCallback(ok, data), failed);
+    Dialog.Loading.Open();
+    delivery().SetCurrent(id, (ok, data) => this.LoadItemCallback(ok, data), failed);
   }
 
   LoadItemCallback(ok: boolean, _data: unknown): void {
     if (!ok) return;
-    App.Layout.Dialog.Loading.Close(() => App.Screens.show("DeliveryIndex", { history: true }));
+    Dialog.Loading.Close(() => screens().show("DeliveryIndex", { history: true }));
   }
 }

@@ -1,16 +1,18 @@
+import { baseRequestPath, isMobileApp, registerPageInitializer } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { DeferredArea } from "../core/DeferredArea.ts";
 import type { ChatWidget } from "../platform/chat.ts";
 import { shell } from "../platform/shell.ts";
 import { Settings } from "../settings.ts";
 import type { ContactoArea } from "./contacto/ContactoArea.ts";
+import { contacto } from "./instances.ts";
 
 /** After start-up the web page takes its chat widget this long after the page has loaded, off the first screen's way. */
 export const CHAT_WIDGET_DELAY_MS = 1500;
 
 /** The chat page's full address, below the service's base address. */
 export function chatPageAddress(): string {
-  const base = new URL(App.BaseRequestPath, window.location.href);
+  const base = new URL(baseRequestPath(), window.location.href);
   return new URL(Settings.ChatPagePath, base).href;
 }
 
@@ -25,13 +27,14 @@ export class ContactoController extends BaseController {
 
   constructor() {
     super("Contacto");
+    contacto.set(this);
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
-    App.RegisterPageInitializer("ContactoAdherir", () => this.InitializeContactoAdherir());
-    App.RegisterPageInitializer("ContactoSugerir", () => this.InitializeContactoSugerir());
-    App.RegisterPageInitializer("ContactoIndex", () => this.InitializeContactoIndex());
-    if (!App.IsMobileApp) this.LoadChatWidget();
+    registerPageInitializer("ContactoAdherir", () => this.InitializeContactoAdherir());
+    registerPageInitializer("ContactoSugerir", () => this.InitializeContactoSugerir());
+    registerPageInitializer("ContactoIndex", () => this.InitializeContactoIndex());
+    if (!isMobileApp()) this.LoadChatWidget();
     super.Initialize(callback);
   }
 
@@ -108,7 +111,7 @@ export class ContactoController extends BaseController {
   /** Opens the live chat: the chat page in the browser from the app, the page's widget on the web. */
   Chat(): void {
     try {
-      if (App.IsMobileApp) shell().openSystemBrowser(chatPageAddress());
+      if (isMobileApp()) shell().openSystemBrowser(chatPageAddress());
       else {
         const widget: ChatWidget | undefined = window.$zopim;
         if (typeof widget === "function") widget(() => widget.livechat?.window.show());

@@ -1,7 +1,9 @@
+import { registerPageInitializer } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { showRecords } from "../core/DeferredArea.ts";
-import { boundMessage } from "../core/itemBasics.ts";
-import type { ItemRecord } from "../core/itemPricing.ts";
+import { boundMessage } from "../rules/itemBasics.ts";
+import type { ItemRecord } from "../rules/itemPricing.ts";
+import { delivery } from "./instances.ts";
 import type { StoreRecord } from "./shop/records.ts";
 import { hasRecord } from "./shop/refusals.ts";
 import { ShopScreens } from "./shop/ShopScreens.ts";
@@ -25,12 +27,13 @@ export class DeliveryController extends BaseController {
 
   constructor() {
     super("Delivery");
+    delivery.set(this);
     showRecords(this, startDelivery(this));
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
-    App.RegisterPageInitializer(STORE_PAGE, () => this.InitializeDeliveryIndex());
-    App.RegisterPageInitializer(ITEM_PAGE, () => this.InitializeDeliveryAgregar());
+    registerPageInitializer(STORE_PAGE, () => this.InitializeDeliveryIndex());
+    registerPageInitializer(ITEM_PAGE, () => this.InitializeDeliveryAgregar());
     super.Initialize(callback);
   }
 

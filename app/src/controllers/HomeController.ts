@@ -1,12 +1,18 @@
+import { deviceFlags, registerPageInitializer, screens } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import type { AddressCandidate } from "../core/geo.ts";
 import { Persistence } from "../core/Persistence.ts";
+import { reportRequestFailure } from "../core/requestError.ts";
 import { Utils } from "../core/Utils.ts";
 import { shell } from "../platform/shell.ts";
 import type { SessionRecord } from "../rules/session.ts";
 import { Settings } from "../settings.ts";
 import { fadeIn, fadeOut } from "../toolkit/Animations.ts";
 import type { SearchReply } from "./BuscarController.ts";
+import { authentication, buscar, home, usuario } from "./instances.ts";
+import { Dialog } from "./services/Dialogs.ts";
+import { lookups } from "./services/Lookups.ts";
+import { handleUpward } from "./services/Upward.ts";
 
 /** The kinds of a store search. */
 export const SearchType = { GPS: 0, Address: 1, Favorite: 2 } as const;
@@ -68,7 +74,7 @@ function choose(select: HTMLSelectElement, value: string | null): void {
 }
 
 function session(): SessionRecord {
-  return App.Authentication.Current ?? { IsAuthenticated: false };
+  return authentication().Current ?? { IsAuthenticated: false };
 }
 
 function hasSavedPlaces(current: SessionRecord): boolean {
@@ -89,11 +95,13 @@ let rowsRefreshing = false;
 export class HomeController extends BaseController {
   constructor() {
     super("Home");
+    home.set(this);
+    handleUpward("home", () => this.Show());
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
-    App.RegisterPageInitializer("HomeIndex", () => this.InitializeHomeIndex());
-    App.RegisterPageInitializer("HomeIntro", () => this.InitializeHomeIntro());
+    registerPageInitializer("HomeIndex", () => this.InitializeHomeIndex());
+    registerPageInitializer("HomeIntro", () => this.InitializeHomeIntro());
     super.Initialize(callback);
   }
 
@@ -101,7 +109,7 @@ export class HomeController extends BaseController {
   InitializeHomeIntro(): void {
     byId("HomeIntroBg")?.addEventListener("click", () => this.Show());
     byId("HomeIntroGo")?.addEventListener("click", () => {
-      const device = App.Device;
+      const device = deviceFlags();
       // A device with several flags opens each of its links; the app stays on the intro.
       if (device?.IsAndroid) shell().openSystemBrowser(Settings.AndroidDownloadLink);
       if (device?.IsIOS) shell().openSystemBrowser(Settings.IOSDownloadLink);
@@ -124,7 +132,7 @@ export class HomeController extends BaseController {
     byId("HomeIndexSearchAddressOption")?.addEventListener("click", () => {
       swap(options, addressForm, byId("HomeIndexSearchAddress"));
       // Lookups that failed at start-up are asked again now that the city list is wanted.
-      if (!this.CityChosen()) App.Layout.WithGeneral((ok) => ok && this.BindCities());
+      if (!this.CityChosen()) lookups.WithGeneral((ok) => ok && this.BindCities());
     });
     byId("HomeIndexFavoritesVolver")?.addEventListener("click", () => swap(favorites, options));
     byId("HomeIndexSearchAddressVolver")?.addEventListener("click", () => swap(addressForm, options));
@@ -142,7 +150,7 @@ export class HomeController extends BaseController {
   /** Fills the address form's city list from the lookup store, on its default city. */
   private BindCities(): void {
     const city = byId<HTMLSelectElement>("HomeIndexSearchCity");
-    const cities = App.Layout.General.City;
+    const cities = lookups.General.City;
     if (!city) return;
     Utils.DataBind(Array.isArray(cities) ? cities : [], city, true);
     const preferred = Array.isArray(cities)
@@ -157,12 +165,12 @@ export class HomeController extends BaseController {
 
   /** The intro screen on a phone, the home screen on any other device. */
   ShowIntro(noHistory?: boolean): void {
-    const device = App.Device;
+    const device = deviceFlags();
     if (!device || !(device.IsAndroid || device.IsIOS || device.IsWindows)) {
       this.Show(noHistory);
       return;
     }
-    App.Screens.show("HomeIntro", { history: !noHistory });
+    screens().show("HomeIntro", { history: !noHistory });
     setTimeout(() => this.PlaceIntroZone(), INTRO_ZONE_DELAY);
   }
 
@@ -178,7 +186,7 @@ export class HomeController extends BaseController {
   /** Resets and shows the home screen; `dirId` is the saved place to choose. */
   Show(noHistory?: boolean, dirId?: string | number | null): void {
     this.RefreshHomeIndex(dirId);
-    App.Screens.show("HomeIndex", { history: !noHistory });
+    screens().show("HomeIndex", { history: !noHistory });
   }
 
   /** The three options again, both forms hidden, the saved places filled anew. */
@@ -235,7 +243,7 @@ export class HomeController extends BaseController {
   StartAddressSearch(): void {
     const address = byId<HTMLInputElement>("HomeIndexSearchAddress")?.value ?? "";
     if (address.trim() === "") {
-      App.Layout.Dialog.Alert.Open(EMPTY_ADDRESS_TITLE, ADDRESS_FORMAT_TEXT);
+      Dialog.Alert.Open(EMPTY_ADDRESS_TITLE, ADDRESS_FORMAT_TEXT);
       return;
     }
     if (this.CityChosen()) {
@@ -247,7 +255,7 @@ export class HomeController extends BaseController {
     }
     // No city to search in: the lookups failed at start-up. They are asked again, and the search
     // goes only once a city is there; a failure this time has been told.
-    App.Layout.WithGeneral((ok) => {
+    lookups.WithGeneral((ok) => {
       if (!ok) return;
       this.BindCities();
       if (this.CityChosen()) this.StartAddressSearch();
@@ -277,17 +285,17 @@ export class HomeController extends BaseController {
    * with the new place chosen after a save, with none chosen after a cancel.
    */
   AddPlace(): void {
-    App.Usuario.ShowDireccion(null, (_ok, reply) => this.Show(true, reply?.ID ?? null));
+    usuario().ShowDireccion(null, (_ok, reply) => this.Show(true, reply?.ID ?? null));
   }
 
   /** Turns the source into coordinates and starts the store search. */
   Search(type: SearchTypeValue, query?: SearchQuery): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     dialogs.Searching.Open();
     if (type === SearchType.GPS) {
       Utils.GPSLocation((ok, latitude, longitude) => {
         if (ok) {
-          App.Buscar.DoSearch(
+          buscar().DoSearch(
             "",
             "",
             latitude,
@@ -306,14 +314,14 @@ export class HomeController extends BaseController {
     Utils.GeocodeLocation(query.City, query.Address, (ok, list, unreachable) => {
       // Without an answer the address may be right: the connection is what failed.
       if (unreachable) {
-        App.RequestErrorHandler();
+        reportRequestFailure();
         return;
       }
       const candidates: AddressCandidate[] = ok && list ? list : [];
       const [only] = candidates;
       if (candidates.length === 1 && only) {
         // The address searched is the customer's own text, not the geocoder's spelling of it.
-        App.Buscar.DoSearch(
+        buscar().DoSearch(
           query.Address,
           query.City,
           only.Latitude,
@@ -346,6 +354,6 @@ export class HomeController extends BaseController {
   /** The first page has arrived: the results. A failure has already been told to the customer. */
   SearchCallback(ok: boolean, _data?: SearchReply): void {
     if (!ok) return;
-    App.Layout.Dialog.Searching.Close(() => App.Buscar.ShowBuscarIndex());
+    Dialog.Searching.Close(() => buscar().ShowBuscarIndex());
   }
 }

@@ -1,6 +1,8 @@
+import { registerPageInitializer, screens } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { DeferredArea } from "../core/DeferredArea.ts";
 import type { InfoArea } from "./info/InfoArea.ts";
+import { info } from "./instances.ts";
 
 /** The three information pages; their text arrives with their area the first time one is opened. */
 export class InfoController extends BaseController {
@@ -8,12 +10,13 @@ export class InfoController extends BaseController {
 
   constructor() {
     super("Info");
+    info.set(this);
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
-    App.RegisterPageInitializer("InfoComo", () => this.InitializeInfoComo());
-    App.RegisterPageInitializer("InfoPreguntas", () => this.InitializeInfoPreguntas());
-    App.RegisterPageInitializer("InfoContrato", () => this.InitializeInfoContrato());
+    registerPageInitializer("InfoComo", () => this.InitializeInfoComo());
+    registerPageInitializer("InfoPreguntas", () => this.InitializeInfoPreguntas());
+    registerPageInitializer("InfoContrato", () => this.InitializeInfoContrato());
     super.Initialize(callback);
   }
 
@@ -30,14 +33,14 @@ export class InfoController extends BaseController {
   }
 
   ShowTutorial(): void {
-    this.Area.with(() => App.Screens.show("InfoComo", { history: true }));
+    this.Area.with(() => screens().show("InfoComo", { history: true }));
   }
 
   ShowFAQ(): void {
-    this.Area.with(() => App.Screens.show("InfoPreguntas", { history: true }));
+    this.Area.with(() => screens().show("InfoPreguntas", { history: true }));
   }
 
   ShowTerms(): void {
-    this.Area.with(() => App.Screens.show("InfoContrato", { history: true }));
+    this.Area.with(() => screens().show("InfoContrato", { history: true }));
   }
 }

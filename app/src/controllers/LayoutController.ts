@@ -1,34 +1,25 @@
+import { getApp, screens } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { LOOKUPS_PATH, takeStartupRequest } from "../core/StartupRequests.ts";
 import { Utils } from "../core/Utils.ts";
-import { shell } from "../platform/shell.ts";
 import { screenOf } from "../rules/address.ts";
-import { cartBadgeText, cartButtonLabel, cartCountOf } from "../rules/cart.ts";
-import { notificationFlagState } from "../rules/session.ts";
 import { onSwipe } from "../toolkit/Gestures.ts";
 import { Panel } from "../toolkit/Panels.ts";
 import type { HistoryMove } from "../toolkit/Screens.ts";
+import { authentication, home, layout, pedido, usuario } from "./instances.ts";
 import { CartPanel } from "./layout/CartPanel.ts";
-import {
-  LayoutControllerAlertDialog,
-  LayoutControllerLoadingDialog,
-  LayoutControllerSearchingDialog,
-  LayoutControllerSelectDialog,
-} from "./layout/Dialogs.ts";
+import { NotificationFlag } from "./layout/NotificationFlag.ts";
 import { OfflineBanner } from "./layout/OfflineBanner.ts";
-import { ToastQueue } from "./layout/Toasts.ts";
+import { runUserAction } from "./layout/userActions.ts";
+import { cartCount } from "./services/CartCount.ts";
+import { Dialog, InstallDialogs, type LayoutDialogs } from "./services/Dialogs.ts";
+import { lookups } from "./services/Lookups.ts";
+import { toasts } from "./services/Toasts.ts";
+import { handleUpward } from "./services/Upward.ts";
 
-export interface LayoutDialogs {
-  Searching: LayoutControllerSearchingDialog;
-  Alert: LayoutControllerAlertDialog;
-  Loading: LayoutControllerLoadingDialog;
-  Select: LayoutControllerSelectDialog;
-}
-
-interface LookUpEntry {
-  Name: string;
-  Data: unknown;
-}
+export { NEW_NOTIFICATIONS_NOTICE, NEW_NOTIFICATIONS_TEXT } from "./layout/NotificationFlag.ts";
+export { USER_ACTIONS } from "./layout/userActions.ts";
+export type { LayoutDialogs } from "./services/Dialogs.ts";
 
 /** The two side panels of one screen with chrome. */
 export interface ScreenPanels {
@@ -42,81 +33,56 @@ export const USER_PANEL_TEMPLATE = "LayoutUserPanel-Template";
 export const SIGNED_OUT_TOAST = "Se cerró tu sesión de usuario.";
 /** Where signing out ends. */
 const HOME_SCREEN = "HomeIndex";
-export const NEW_NOTIFICATIONS_TEXT = "Tenés nuevas notificaciones disponibles";
-
-/** The local notice raised in the app build when the notifications count grows. */
-export const NEW_NOTIFICATIONS_NOTICE = {
-  id: "NORQUEL-NOTIFICATION-UPDATE-FLAG",
-  title: "Norquel",
-  message: NEW_NOTIFICATIONS_TEXT,
-  picture: "appdata:mstile-144x144.png",
-} as const;
-
-/**
- * Where each user action code leads: the controller (by its name on `App`) and the operation,
- * called without arguments. "UA-SALIR" is the layout controller's own sign-out.
- */
-export const USER_ACTIONS: Readonly<Record<string, readonly [controller: string, operation: string]>> = {
-  "UA-SALIR": ["Layout", "LogOut"],
-  "UA-INGRESAR": ["Usuario", "ShowIngresar"],
-  "UA-REGISTRARSE": ["Usuario", "ShowRegistracion"],
-  "UA-HISTORIAL": ["Usuario", "LoadPedidos"],
-  "UA-CUENTA": ["Usuario", "LoadProfile"],
-  "UA-NOTIFICACIONES": ["Usuario", "LoadAlerts"],
-  "UA-COMO": ["Info", "ShowTutorial"],
-  "UA-FAQ": ["Info", "ShowFAQ"],
-  "UA-TERMINOS": ["Info", "ShowTerms"],
-  "UA-ADHERIR": ["Contacto", "ShowRegisterStore"],
-  "UA-SUGERIR": ["Contacto", "ShowSuggestStore"],
-  "UA-CONTACTO": ["Contacto", "ShowContact"],
-  "UA-TEL": ["Contacto", "Phone"],
-  "UA-BUSCAR": ["Home", "Show"],
-  "UA-FAVORITOS": ["Buscar", "Favorites"],
-  "UA-CHAT": ["Contacto", "Chat"],
-};
 
 function isPanelEntry(hash: string): boolean {
   return hash === USER_PANEL_ENTRY || hash === CART_PANEL_ENTRY;
 }
 
-/** The page chrome (header, side panels, user actions, sign-out), the dialogs and toasts, and the lookup store. */
+/**
+ * The page chrome: the header, the side panels, the user actions, the sign-out and the
+ * notification flag. The services every screen uses (the dialogs, the toasts, the lookup store,
+ * the cart count) are modules of their own under `services/`; the members here that name them
+ * are the same objects, for the page, the tests and the console.
+ */
 export class LayoutController extends BaseController {
-  Dialog = {} as LayoutDialogs;
-  /** The lookup store: named lists and texts that fill the app's selection controls. */
-  General: Record<string, unknown> = {};
+  /** The app's dialogs (`services/Dialogs.ts`). */
+  Dialog: LayoutDialogs = Dialog;
   UserPanelAction: string | null = null;
   IsUserPanelOpen = false;
   IsCartPanelOpen = false;
 
-  private readonly toasts = new ToastQueue(undefined, () => this.BottomBarInset());
   private readonly panels = new Map<string, ScreenPanels>();
   private readonly cartPanel = new CartPanel(this);
   private readonly offlineBanner = new OfflineBanner();
-  /** The dishes in the cart as the last reply that said so told; null until one has. */
-  private cartCount: number | null = null;
-  private noticeTapWired = false;
-  /** Whether the lookup store holds the service's lists; false while a failed start-up left it empty. */
-  private generalLoaded = false;
-  /** Who waits for the lookups being asked again. */
-  private generalWaiters: ((ok: boolean, fetched: boolean) => void)[] = [];
+  private readonly notificationFlag = new NotificationFlag((text) => this.ShowToast(text, true));
 
   constructor() {
     super("Layout");
+    layout.set(this);
+    toasts.SetBarInset(() => this.BottomBarInset());
+    handleUpward("userAction", (code) => this.ExecuteUserAction(code));
+    handleUpward("sessionChanged", () => this.UpdateNotificationFlag());
+  }
+
+  /** The lookup store's lists (`services/Lookups.ts`): named lists and texts that fill the app's selection controls. */
+  get General(): Record<string, unknown> {
+    return lookups.General;
+  }
+
+  set General(value: Record<string, unknown>) {
+    lookups.General = value;
   }
 
   get NextToastNotification(): string | null {
-    return this.toasts.NextToastNotification;
+    return toasts.NextToastNotification;
   }
 
   set NextToastNotification(value: string | null) {
-    this.toasts.NextToastNotification = value;
+    toasts.NextToastNotification = value;
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
-    this.Dialog.Searching = new LayoutControllerSearchingDialog();
-    this.Dialog.Alert = new LayoutControllerAlertDialog();
-    this.Dialog.Loading = new LayoutControllerLoadingDialog();
-    this.Dialog.Select = new LayoutControllerSelectDialog();
+    InstallDialogs();
     this.offlineBanner.Initialize();
     this.InitializeGeneral(callback);
   }
@@ -129,46 +95,23 @@ export class LayoutController extends BaseController {
    * store empty.
    */
   InitializeGeneral(callback: (controller: BaseController) => void): void {
-    App.Screens.on("change", ({ from, to }: { from: string | null; to: string }) => {
+    screens().on("change", ({ from, to }: { from: string | null; to: string }) => {
       // A toast still on display follows the new screen's bottom bar.
-      this.toasts.Place();
+      toasts.Place();
       if (from && from !== to) this.DisplayNextToastNotification();
     });
-    App.Screens.on("historymove", (move: HistoryMove) => this.NavigationHandler(move));
+    screens().on("historymove", (move: HistoryMove) => this.NavigationHandler(move));
     takeStartupRequest(LOOKUPS_PATH, (done) => Utils.GetData(LOOKUPS_PATH, null, done)).answer(
       (ok: boolean, data: unknown) => {
-        this.FillGeneral(ok, data);
+        lookups.Fill(ok, data);
         super.Initialize(callback);
       },
     );
   }
 
-  private FillGeneral(ok: boolean, data: unknown): void {
-    if (!ok || !Array.isArray(data)) return;
-    for (const entry of data as LookUpEntry[]) {
-      if (entry && typeof entry.Name === "string") this.General[entry.Name] = entry.Data;
-    }
-    this.generalLoaded = true;
-  }
-
-  /**
-   * Calls back once the lookup store is filled: at once when it is, otherwise after asking the
-   * service again, since a failure at start-up must not leave the city list and the filters empty
-   * until a reload. `ok` is false when the lookups could not be had this time either (that failure
-   * has been told as every failure is); `fetched` is true when they have just come, so that the
-   * lists already drawn empty are drawn again.
-   */
+  /** `services/Lookups.ts`: calls back once the lookup store is filled, asking the service again when it is not. */
   WithGeneral(callback: (ok: boolean, fetched: boolean) => void): void {
-    if (this.generalLoaded) {
-      callback(true, false);
-      return;
-    }
-    this.generalWaiters.push(callback);
-    if (this.generalWaiters.length > 1) return;
-    Utils.GetData(LOOKUPS_PATH, null, (ok: boolean, data: unknown) => {
-      this.FillGeneral(ok, data);
-      for (const waiter of this.generalWaiters.splice(0)) waiter(this.generalLoaded, this.generalLoaded);
-    });
+    lookups.WithGeneral(callback);
   }
 
   /** Wires the chrome of a screen when it is created; screens without chrome get nothing. */
@@ -179,8 +122,8 @@ export class LayoutController extends BaseController {
     const cartElement = document.getElementById(`${pageid}CartPanel`);
     if (!screen || !userElement || !cartElement || this.panels.has(pageid)) return;
 
-    const user = new Panel(userElement, { side: "left", screens: App.Screens });
-    const cart = new Panel(cartElement, { side: "right", screens: App.Screens });
+    const user = new Panel(userElement, { side: "left", screens: screens() });
+    const cart = new Panel(cartElement, { side: "right", screens: screens() });
     this.panels.set(pageid, { user, cart });
 
     const content = screen.querySelector<HTMLElement>(".content");
@@ -197,7 +140,7 @@ export class LayoutController extends BaseController {
     };
     tap('[data-chrome="cart"]', () => this.ShowCartPanel());
     tap('[data-chrome="menu"]', () => this.ShowUserPanel());
-    tap('[data-chrome="logo"]', () => App.Home.Show());
+    tap('[data-chrome="logo"]', () => home().Show());
 
     userElement.addEventListener("click", (event) => {
       const entry = (event.target as Element | null)?.closest?.("[data-action]");
@@ -227,12 +170,12 @@ export class LayoutController extends BaseController {
       const edit = target?.closest?.(".cart-line")?.querySelector<HTMLElement>("[data-cart-edit]");
       if (edit) this.cartPanel.Edit(edit.dataset.cartEdit ?? "", edit.dataset.itemId ?? "");
     });
-    this.ShowCartCount(screen);
+    cartCount.ShowOn(screen);
   }
 
   /** The panels of the screen on display, or undefined on a screen without chrome. */
   CurrentPanels(): ScreenPanels | undefined {
-    const id = App.Screens.active;
+    const id = screens().active;
     return id ? this.panels.get(id) : undefined;
   }
 
@@ -242,11 +185,11 @@ export class LayoutController extends BaseController {
     if (!panels || panels.user.isOpen) return;
     const element = panels.user.element;
     element.scrollTop = 0;
-    Utils.DataBind(App.Authentication.Current, element, false, false, false, USER_PANEL_TEMPLATE);
+    Utils.DataBind(authentication().Current, element, false, false, false, USER_PANEL_TEMPLATE);
     if (!panels.user.open()) return;
     this.IsUserPanelOpen = true;
-    this.toasts.Place();
-    App.Screens.pushEntry(USER_PANEL_ENTRY);
+    toasts.Place();
+    screens().pushEntry(USER_PANEL_ENTRY);
   }
 
   /** Closes the user panel of the screen on display; `action` runs once it has closed. */
@@ -258,7 +201,7 @@ export class LayoutController extends BaseController {
   /** Runs whenever a user panel has closed, whatever closed it. */
   HideUserPanelDone(): void {
     this.IsUserPanelOpen = false;
-    this.toasts.Place();
+    toasts.Place();
     const action = this.UserPanelAction;
     this.UserPanelAction = null;
     this.ExecuteUserAction(action);
@@ -277,9 +220,9 @@ export class LayoutController extends BaseController {
     if (!this.CurrentPanels()?.cart.open()) return false;
     this.IsCartPanelOpen = true;
     // The checkout is the likely next step: its code is on its way before "Realizar Pedido".
-    App.Pedido?.PrepareShowIndex?.();
-    this.toasts.Place();
-    App.Screens.pushEntry(CART_PANEL_ENTRY);
+    pedido.current?.PrepareShowIndex?.();
+    toasts.Place();
+    screens().pushEntry(CART_PANEL_ENTRY);
     return true;
   }
 
@@ -294,7 +237,7 @@ export class LayoutController extends BaseController {
 
   HideCartPanelDone(): void {
     this.IsCartPanelOpen = false;
-    this.toasts.Place();
+    toasts.Place();
   }
 
   /**
@@ -310,16 +253,13 @@ export class LayoutController extends BaseController {
       action = null;
     }
     // What the action will ask of the service leaves now, while the panel slides shut.
-    if (code === "UA-HISTORIAL") App.Usuario.PrepareLoadPedidos();
+    if (code === "UA-HISTORIAL") usuario().PrepareLoadPedidos();
     this.HideUserPanel(action);
   }
 
-  /** Runs the operation of a user action code; an unknown or absent code does nothing. */
+  /** Runs the operation of a user action code (`layout/userActions.ts`); an unknown or absent code does nothing. */
   ExecuteUserAction(action: string | null | undefined): void {
-    if (!action || !Object.hasOwn(USER_ACTIONS, action)) return;
-    const [controller, operation] = USER_ACTIONS[action] as readonly [string, string];
-    const target = (App as unknown as Record<string, Record<string, () => void>>)[controller];
-    target?.[operation]?.call(target);
+    runUserAction(action, this);
   }
 
   /**
@@ -342,10 +282,10 @@ export class LayoutController extends BaseController {
       this.HideCartPanel();
       return;
     }
-    const leavesStaleEntry = isPanelEntry(move.fromHash) && screenOf(move.toHash) === App.Screens.active;
+    const leavesStaleEntry = isPanelEntry(move.fromHash) && screenOf(move.toHash) === screens().active;
     if (isPanelEntry(move.toHash) || leavesStaleEntry) {
       move.event.preventDefault();
-      App.Screens.back();
+      screens().back();
     }
   }
 
@@ -357,11 +297,11 @@ export class LayoutController extends BaseController {
    */
   LogOut(): void {
     this.Dialog.Loading.Open();
-    App.Authentication.LogOut((ok) => {
+    authentication().LogOut((ok) => {
       if (!ok) return;
       this.Dialog.Loading.Close(() => {
-        this.ShowToast(SIGNED_OUT_TOAST, App.Screens.active === HOME_SCREEN);
-        App.Home.Show();
+        this.ShowToast(SIGNED_OUT_TOAST, screens().active === HOME_SCREEN);
+        home().Show();
       });
     });
   }
@@ -372,7 +312,7 @@ export class LayoutController extends BaseController {
    */
   private BottomBarInset(): number {
     if (this.IsUserPanelOpen || this.IsCartPanelOpen) return 0;
-    const id = App.Screens?.active;
+    const id = getApp()?.Screens?.active;
     const screen = id ? document.getElementById(id) : null;
     const bar = screen?.querySelector<HTMLElement>(":scope > .bar:not([hidden])");
     if (!bar) return 0;
@@ -381,33 +321,10 @@ export class LayoutController extends BaseController {
 
   /**
    * Shows or hides the flag of every header as the session record says; a grown count also
-   * shows the toast and, in the app build, replaces the local notice.
+   * shows the toast and, in the app build, replaces the local notice (`layout/NotificationFlag.ts`).
    */
   UpdateNotificationFlag(): void {
-    const record = App.Authentication?.Current;
-    const { due, grew } = notificationFlagState(record);
-    for (const flag of document.querySelectorAll<HTMLElement>('[data-chrome="flag"]')) flag.hidden = !due;
-    if (!due || !grew) return;
-    this.ShowToast(NEW_NOTIFICATIONS_TEXT, true);
-    if (!App.IsMobileApp) return;
-    const notifications = shell().notifications;
-    notifications.cancelAll();
-    if (!this.noticeTapWired) {
-      // Once: the shell keeps every handler it is given, and a tap must open the list once.
-      this.noticeTapWired = true;
-      notifications.onClick(() => App.Usuario.LoadAlerts());
-    }
-    notifications.add({
-      id: NEW_NOTIFICATIONS_NOTICE.id,
-      title: NEW_NOTIFICATIONS_NOTICE.title,
-      message: NEW_NOTIFICATIONS_NOTICE.message,
-      badge: record?.NotificationsCount ?? 0,
-      autoCancel: true,
-      smallIcon: NEW_NOTIFICATIONS_NOTICE.picture,
-      icon: NEW_NOTIFICATIONS_NOTICE.picture,
-      image: NEW_NOTIFICATIONS_NOTICE.picture,
-      wideImage: NEW_NOTIFICATIONS_NOTICE.picture,
-    });
+    this.notificationFlag.Update();
   }
 
   /**
@@ -415,34 +332,19 @@ export class LayoutController extends BaseController {
    * an added dish) and shows it on every header; a reply without it changes nothing.
    */
   UpdateCartCount(reply: unknown): void {
-    const count = cartCountOf(reply);
-    if (count === null || count === this.cartCount) return;
-    this.cartCount = count;
-    this.ShowCartCount(document);
+    cartCount.Update(reply);
   }
 
-  /** Shows the known number of dishes on the cart buttons under `root`. */
-  private ShowCartCount(root: ParentNode): void {
-    const count = this.cartCount;
-    if (count === null) return;
-    for (const button of root.querySelectorAll<HTMLElement>('[data-chrome="cart"]')) {
-      button.setAttribute("aria-label", cartButtonLabel(count));
-      const badge = button.querySelector<HTMLElement>('[data-chrome="cart-count"]');
-      if (!badge) continue;
-      badge.textContent = cartBadgeText(count);
-      badge.hidden = count === 0;
-    }
-  }
-
+  /** `services/Toasts.ts`: `msg` at once when `now` is true, otherwise at the next change of screen. */
   ShowToast(msg: string, now?: boolean): void {
-    this.toasts.ShowToast(msg, now);
+    toasts.ShowToast(msg, now);
   }
 
   DisplayNextToastNotification(): void {
-    this.toasts.DisplayNextToastNotification();
+    toasts.DisplayNextToastNotification();
   }
 
   DisplayToastNotification(msg: string): void {
-    this.toasts.DisplayToastNotification(msg);
+    toasts.DisplayToastNotification(msg);
   }
 }

@@ -1,7 +1,10 @@
+import { registerPageInitializer } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { DeferredArea, showRecords } from "../core/DeferredArea.ts";
+import { pedido } from "./instances.ts";
 import type { PedidoArea } from "./pedido/PedidoArea.ts";
 import { CancelRedirect, HideForm, type OrderRecords, RequestLogin, ShowForm, startOrder } from "./pedido/state.ts";
+import { handleUpward } from "./services/Upward.ts";
 
 /**
  * The checkout, the submission and the placed order. The records are the order's own
@@ -14,12 +17,14 @@ export class PedidoController extends BaseController {
 
   constructor() {
     super("Pedido");
+    pedido.set(this);
+    handleUpward("checkout", () => this.ShowIndex());
     showRecords(this, startOrder(this));
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
-    App.RegisterPageInitializer("PedidoIndex", () => this.InitializePedidoIndex());
-    App.RegisterPageInitializer("PedidoConfirmacion", () => this.InitializePedidoConfirmacion());
+    registerPageInitializer("PedidoIndex", () => this.InitializePedidoIndex());
+    registerPageInitializer("PedidoConfirmacion", () => this.InitializePedidoConfirmacion());
     super.Initialize(callback);
   }
 

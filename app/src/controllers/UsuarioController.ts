@@ -1,9 +1,14 @@
+import { registerPageInitializer, screens } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { DeferredArea, showRecords } from "../core/DeferredArea.ts";
 import { sendEarlyRequest } from "../core/EarlyRequests.ts";
 import { Utils } from "../core/Utils.ts";
 import { isValidEmail } from "../rules/email.ts";
 import type { SignInReply } from "./AuthenticationController.ts";
+import { authentication, usuario } from "./instances.ts";
+import { Dialog } from "./services/Dialogs.ts";
+import { toasts } from "./services/Toasts.ts";
+import { upward } from "./services/Upward.ts";
 import type { AccountArea } from "./usuario/AccountArea.ts";
 import type { HistoryArea } from "./usuario/HistoryArea.ts";
 import { HISTORY_PATH } from "./usuario/records.ts";
@@ -50,19 +55,20 @@ export class UsuarioController extends BaseController {
 
   constructor() {
     super("Usuario");
+    usuario.set(this);
     showRecords(this, startAccount(this));
   }
 
   override Initialize(callback: (controller: BaseController) => void): void {
-    App.RegisterPageInitializer("UsuarioIngresar", () => this.InitializeUsuarioIngresar());
-    App.RegisterPageInitializer("UsuarioRegistracion", () => this.InitializeUsuarioRegistracion());
-    App.RegisterPageInitializer("UsuarioDireccion", () => this.InitializeUsuarioDireccion());
-    App.RegisterPageInitializer("UsuarioPedidos", () => this.InitializeUsuarioPedidos());
-    App.RegisterPageInitializer("UsuarioPedido", () => this.InitializeUsuarioPedido());
-    App.RegisterPageInitializer("UsuarioIndex", () => this.InitializeUsuarioIndex());
-    App.RegisterPageInitializer("UsuarioNotificaciones", () => this.InitializeUsuarioNotificaciones());
-    App.RegisterPageInitializer("UsuarioChangePassword", () => this.InitializeUsuarioChangePassword());
-    App.RegisterPageInitializer("UsuarioRecuperar", () => this.InitializeUsuarioRecuperar());
+    registerPageInitializer("UsuarioIngresar", () => this.InitializeUsuarioIngresar());
+    registerPageInitializer("UsuarioRegistracion", () => this.InitializeUsuarioRegistracion());
+    registerPageInitializer("UsuarioDireccion", () => this.InitializeUsuarioDireccion());
+    registerPageInitializer("UsuarioPedidos", () => this.InitializeUsuarioPedidos());
+    registerPageInitializer("UsuarioPedido", () => this.InitializeUsuarioPedido());
+    registerPageInitializer("UsuarioIndex", () => this.InitializeUsuarioIndex());
+    registerPageInitializer("UsuarioNotificaciones", () => this.InitializeUsuarioNotificaciones());
+    registerPageInitializer("UsuarioChangePassword", () => this.InitializeUsuarioChangePassword());
+    registerPageInitializer("UsuarioRecuperar", () => this.InitializeUsuarioRecuperar());
     super.Initialize(callback);
   }
 
@@ -100,14 +106,14 @@ export class UsuarioController extends BaseController {
   ShowIngresar(returnToOrder?: boolean): void {
     this.ResetUsuarioIngresar();
     this.ReturnToOrder = returnToOrder === true;
-    App.Screens.show("UsuarioIngresar");
+    screens().show("UsuarioIngresar");
   }
 
   /** Checks the form (as typed, untrimmed) and starts the e-mail sign-in. */
   Ingresar(): void {
     const user = field("UsuarioIngresarLoginUser").value;
     const pass = field("UsuarioIngresarLoginPass").value;
-    const alert = App.Layout.Dialog.Alert;
+    const alert = Dialog.Alert;
     if (user === "" || pass === "") {
       alert.Open("Error", SIGN_IN_EMPTY);
       return;
@@ -116,31 +122,31 @@ export class UsuarioController extends BaseController {
       alert.Open("Error", EMAIL_INVALID);
       return;
     }
-    App.Layout.Dialog.Loading.Open();
-    App.Authentication.LogIn(user, pass, true, (res, data) => this.IngresarCallback(res, data));
+    Dialog.Loading.Open();
+    authentication().LogIn(user, pass, true, (res, data) => this.IngresarCallback(res, data));
   }
 
   /** The Facebook sign-in; the login window opens within this tap. */
   IngresarFB(): void {
-    App.Layout.Dialog.Loading.Open();
-    App.Authentication.LogInFB((res, data) => this.IngresarCallback(res, data));
+    Dialog.Loading.Open();
+    authentication().LogInFB((res, data) => this.IngresarCallback(res, data));
   }
 
   /** The continuation of both sign-ins. */
   IngresarCallback(res: boolean, data: unknown): void {
-    const loading = App.Layout.Dialog.Loading;
+    const loading = Dialog.Loading;
     if (!res) {
       loading.Close();
       return;
     }
     loading.Close(() => {
       const reply = (data ?? {}) as SignInReply;
-      const current = App.Authentication.Current;
+      const current = authentication().Current;
       const facebookInfo = current.FacebookAuthenticationInfo;
       if (reply.Success === true && current.IsAuthenticated === true) {
-        App.Layout.ShowToast(welcomeToast(current.UserName));
-        if (this.ReturnToOrder) App.Pedido.ShowIndex();
-        else App.Home.Show();
+        toasts.ShowToast(welcomeToast(current.UserName));
+        if (this.ReturnToOrder) upward.checkout();
+        else upward.home();
         return;
       }
       if (reply.Success === true) {
@@ -149,7 +155,7 @@ export class UsuarioController extends BaseController {
         }
         return;
       }
-      App.Layout.Dialog.Alert.Open("Error", reply.ErrorMessage ?? "");
+      Dialog.Alert.Open("Error", reply.ErrorMessage ?? "");
     });
   }
 
@@ -224,13 +230,13 @@ export class UsuarioController extends BaseController {
   /** Shows the recovery screen, empty; where a sign-in leads does not change. */
   ShowRecuperar(): void {
     this.ResetUsuarioRecuperar();
-    App.Screens.show("UsuarioRecuperar");
+    screens().show("UsuarioRecuperar");
   }
 
   /** Checks the address and asks the service to send the password. */
   ForgotPassword(): void {
     const mail = field("UsuarioRecuperarEmail").value;
-    const alert = App.Layout.Dialog.Alert;
+    const alert = Dialog.Alert;
     if (mail === "") {
       alert.Open("Error", RECOVERY_EMPTY);
       return;
@@ -239,14 +245,14 @@ export class UsuarioController extends BaseController {
       alert.Open("Error", EMAIL_INVALID);
       return;
     }
-    const loading = App.Layout.Dialog.Loading;
+    const loading = Dialog.Loading;
     loading.Open();
     Utils.PostData("Mobile/Usuario/Recuperar", { mail }, (ok: boolean, data: unknown) => {
       if (!ok) return;
       loading.Close(() => {
         const reply = (data ?? {}) as SignInReply;
         if (reply.Success === true) {
-          App.Layout.ShowToast(PASSWORD_SENT_TOAST);
+          toasts.ShowToast(PASSWORD_SENT_TOAST);
           this.ShowIngresar(this.ReturnToOrder);
         } else {
           alert.Open("Error", reply.ErrorMessage ?? "");

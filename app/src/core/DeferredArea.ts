@@ -6,7 +6,7 @@
  * name is the area's own operation (`operation`), which runs once the area is there.
  */
 import { getApp } from "./AppShape.ts";
-import { requestErrorHandler } from "./requestError.ts";
+import { reportRequestFailure } from "./requestError.ts";
 
 /** What an area brings besides its code: the markup of the screens it owns. */
 export interface AreaModule {
@@ -117,11 +117,7 @@ export class DeferredArea<T extends AreaModule> {
       return;
     }
 
-    this.ready().then(use, () => {
-      const app = getApp();
-      if (app && typeof app.RequestErrorHandler === "function") app.RequestErrorHandler();
-      else requestErrorHandler();
-    });
+    this.ready().then(use, () => reportRequestFailure());
   }
 
   /**

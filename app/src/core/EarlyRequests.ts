@@ -6,9 +6,10 @@
  * always did; it gets the one sent early, once, or sends its own now. A failure of an early request
  * is told when the flow asks for it, as any failure is, so that it meets the flow's busy dialog.
  */
+
+import type { Params } from "../rules/request.ts";
 import { getApp } from "./AppShape.ts";
-import type { Params } from "./request.ts";
-import { requestErrorHandler } from "./requestError.ts";
+import { reportRequestFailure } from "./requestError.ts";
 import { type HeldRequest, type RequestCallback, requestData } from "./transport.ts";
 
 /**
@@ -20,9 +21,7 @@ export const EARLY_READ_MAX_AGE_MS = 10_000;
 const sent = new Map<string, { request: HeldRequest; at: number; post: boolean }>();
 
 function tellFailure(): void {
-  const app = getApp();
-  if (app && typeof app.RequestErrorHandler === "function") app.RequestErrorHandler();
-  else requestErrorHandler();
+  reportRequestFailure();
 }
 
 /**

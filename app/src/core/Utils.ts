@@ -17,7 +17,7 @@ import {
   watermarkValue,
 } from "./ui.ts";
 
-export type { Params, ParamValue } from "./request.ts";
+export type { Params, ParamValue } from "../rules/request.ts";
 export type { FailureKind, RequestCallback, RequestFailure, RequestHandle } from "./transport.ts";
 
 export const Utils = {

@@ -53,4 +53,4 @@ export function systemAlert(message: string): void {
 }
 
 /** The one escaping rule of the app lives with the rich text of alerts and toasts. */
-export { escapeHtml } from "../toolkit/RichText.ts";
+export { escapeHtml } from "../rules/richText.ts";

@@ -3,17 +3,17 @@
  * candidates through the geocoder, and the device gives its position. Each call answers once.
  */
 import { Geocoder, NO_ANSWER_STATUS } from "../platform/geocoder.ts";
-import { Settings } from "../settings.ts";
 import {
   type AddressCandidate,
   acceptedCandidates,
   GEOCODER_LANGUAGE,
   GEOCODER_REGION,
   geocodeQueryText,
-} from "./geocodeRules.ts";
+} from "../rules/geocodeRules.ts";
+import { Settings } from "../settings.ts";
 
-export type { AddressCandidate, GeocoderResult, GeocodeVerdict } from "./geocodeRules.ts";
-export { isValidGeocodeResult } from "./geocodeRules.ts";
+export type { AddressCandidate, GeocoderResult, GeocodeVerdict } from "../rules/geocodeRules.ts";
+export { isValidGeocodeResult } from "../rules/geocodeRules.ts";
 
 /**
  * `unreachable` is true when the geocoder gave no answer at all (no connection, an HTTP error, an

@@ -8,6 +8,30 @@ export const CONNECTION_ERROR_TITLE = "Error";
 export const CONNECTION_ERROR_TEXT =
   "No se pudo obtener la información, chequea tu conexión a internet y volvé a intentar";
 
+/** A busy dialog (Loading, Searching). */
+export interface BusyDialogShape {
+  Open(): void;
+  Close(callback?: (() => void) | null): void;
+}
+
+export interface AlertDialogShape {
+  Open(title: string, text: string, callback?: (() => void) | null): void;
+}
+
+/** The dialogs a failure closes and opens; the layout hands over the app's own once it has made them. */
+export interface FailureDialogs {
+  Loading?: BusyDialogShape;
+  Searching?: BusyDialogShape;
+  Alert?: AlertDialogShape;
+}
+
+let failureDialogs: FailureDialogs | null = null;
+
+/** The dialogs failures use from now on; null (before the dialogs exist) leaves the platform's message box. */
+export function useFailureDialogs(dialogs: FailureDialogs | null): void {
+  failureDialogs = dialogs;
+}
+
 /** The wait between closing the busy dialogs and opening the alert, so the two never overlap. */
 export const CONNECTION_ERROR_DELAY = 600;
 
@@ -21,7 +45,7 @@ export const CONNECTION_ERROR_DELAY = 600;
  * would greet the customer with an error.
  */
 export function requestErrorHandler(text: string = CONNECTION_ERROR_TEXT): void {
-  const dialogs = getApp()?.Layout?.Dialog;
+  const dialogs = failureDialogs;
   if (Connection.Offline) {
     dialogs?.Loading?.Close(null);
     dialogs?.Searching?.Close(null);
@@ -52,7 +76,17 @@ export function requestErrorHandler(text: string = CONNECTION_ERROR_TEXT): void 
  * connection: the busy dialogs close as for any failure, and nothing is said.
  */
 export function requestCancelHandler(): void {
-  const dialogs = getApp()?.Layout?.Dialog;
+  const dialogs = failureDialogs;
   dialogs?.Loading?.Close(null);
   dialogs?.Searching?.Close(null);
+}
+
+/**
+ * Tells a failed request through the application's handler (which a test may stand in for), or
+ * through the one handling itself before the application exists.
+ */
+export function reportRequestFailure(text?: string): void {
+  const app = getApp();
+  if (app && typeof app.RequestErrorHandler === "function") app.RequestErrorHandler(text);
+  else requestErrorHandler(text);
 }

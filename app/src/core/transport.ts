@@ -3,9 +3,10 @@
  * so every request carries its cookies; every failure takes one path, the shared handler and then
  * the caller's callback with ok false.
  */
+
+import { encodeParams, getAddress, type Params, requestAddress } from "../rules/request.ts";
 import { getApp } from "./AppShape.ts";
-import { encodeParams, getAddress, type Params, requestAddress } from "./request.ts";
-import { requestCancelHandler, requestErrorHandler } from "./requestError.ts";
+import { reportRequestFailure, requestCancelHandler } from "./requestError.ts";
 
 /** Without a complete reply after this long, a request fails as a time-out. */
 export const REQUEST_TIMEOUT = 90000;
@@ -48,9 +49,7 @@ function errorText(error: unknown): string {
 
 /** `text`: what the alert says in place of the connection error, for a request that names its failure. */
 function showFailure(text?: string): void {
-  const app = getApp();
-  if (app && typeof app.RequestErrorHandler === "function") app.RequestErrorHandler(text);
-  else requestErrorHandler(text);
+  reportRequestFailure(text);
 }
 
 /** How a held request (`holdRequest`) hands its failure over instead of handling it at once. */

@@ -3,7 +3,7 @@
  * and the language, answered with `{status, results}`. Set up once with its language and region,
  * as Google's own client is; a request may name a region of its own.
  */
-import type { GeocoderResult } from "../core/geocodeRules.ts";
+import type { GeocoderResult } from "../rules/geocodeRules.ts";
 
 /** The statuses of the service; anything it sends is passed on, "ERROR" stands for no answer. */
 export type GeocoderStatus = "OK" | "ZERO_RESULTS" | "OVER_QUERY_LIMIT" | "REQUEST_DENIED" | "INVALID_REQUEST" | string;

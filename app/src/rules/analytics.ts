@@ -2,7 +2,7 @@
  * What the app reports to the analytics service for a showing: its page path, with the path
  * parameters and the query. No DOM, no `App`: the controller reads the records and hands them in.
  */
-import { encodeComponent, type ParamInput, type ParamValue, valueText } from "../core/request.ts";
+import { encodeComponent, type ParamInput, type ParamValue, valueText } from "./request.ts";
 
 /** One command of the classic analytics queue: its name, then its values. */
 export type AnalyticsCommand = [name: string, ...values: (string | number)[]];

@@ -4,6 +4,7 @@ import { PHONE_FADE_MS } from "../../src/controllers/usuario/AddressEditor.ts";
 import { Utils } from "../../src/core/Utils.ts";
 import type { SessionRecord } from "../../src/rules/session.ts";
 import { Settings } from "../../src/settings.ts";
+import { unwireApp, wireApp } from "../core/wiring.ts";
 
 type Fn = ReturnType<typeof vi.fn>;
 type Reply = (ok: boolean, data: unknown) => void;
@@ -87,6 +88,7 @@ async function start(session: SessionRecord = { IsAuthenticated: true }): Promis
     Pedido: { ShowIndex: vi.fn(() => steps.push("checkout")) },
   };
   (globalThis as unknown as { App: unknown }).App = app;
+  wireApp((globalThis as unknown as { App: Record<string, unknown> }).App);
   const record = (url: string, params: unknown, cb: Reply) => {
     steps.push(url);
     sent.push({ url, params: params as Record<string, unknown> | null, reply: cb });
@@ -119,6 +121,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   delete (globalThis as unknown as { App?: unknown }).App;
+  unwireApp();
   document.body.innerHTML = "";
 });
 

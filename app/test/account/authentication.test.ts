@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthenticationController } from "../../src/controllers/AuthenticationController.ts";
 import { Utils } from "../../src/core/Utils.ts";
 import { facebook, type LoginResponse } from "../../src/platform/facebook.ts";
+import { unwireApp, wireApp } from "../core/wiring.ts";
 
 type Callback = (ok: boolean, data: unknown) => void;
 interface Call {
@@ -40,10 +41,12 @@ beforeEach(() => {
     Layout: { General: { FacebookAppID: "app-1" }, UpdateNotificationFlag: vi.fn(), UpdateCartCount: vi.fn() },
   };
   (globalThis as unknown as { App: unknown }).App = app;
+  wireApp((globalThis as unknown as { App: Record<string, unknown> }).App);
 });
 afterEach(() => {
   vi.restoreAllMocks();
   delete (globalThis as unknown as { App?: unknown }).App;
+  unwireApp();
 });
 
 const signedIn = (extra: Record<string, unknown> = {}) => ({

@@ -11,6 +11,7 @@ import { shell } from "../../src/platform/shell.ts";
 import type { SessionRecord } from "../../src/rules/session.ts";
 import { DEFAULT_PANEL_MS } from "../../src/toolkit/Panels.ts";
 import { type HistoryMove, Screens } from "../../src/toolkit/Screens.ts";
+import { unwireApp, wireApp } from "../core/wiring.ts";
 
 /** The user panel's real template, from the main screen definition. */
 const USER_PANEL_TEMPLATE = (() => {
@@ -60,6 +61,7 @@ beforeEach(() => {
     Pedido: {},
   };
   (globalThis as unknown as { App: unknown }).App = app;
+  wireApp((globalThis as unknown as { App: Record<string, unknown> }).App);
   screens.start("AppLoading");
   screens.show("HomeIndex");
 });
@@ -68,6 +70,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   delete (globalThis as unknown as { App?: unknown }).App;
+  unwireApp();
   document.body.innerHTML = "";
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UsuarioController } from "../../src/controllers/UsuarioController.ts";
 import { Utils } from "../../src/core/Utils.ts";
 import type { SessionRecord } from "../../src/rules/session.ts";
+import { unwireApp, wireApp } from "../core/wiring.ts";
 
 type Fn = ReturnType<typeof vi.fn>;
 let app: {
@@ -28,11 +29,13 @@ beforeEach(() => {
     Pedido: { ShowIndex: vi.fn() },
   };
   (globalThis as unknown as { App: unknown }).App = app;
+  wireApp((globalThis as unknown as { App: Record<string, unknown> }).App);
   usuario = new UsuarioController();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   delete (globalThis as unknown as { App?: unknown }).App;
+  unwireApp();
   document.body.innerHTML = "";
 });
 

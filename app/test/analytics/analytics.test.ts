@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AnalyticsController } from "../../src/controllers/AnalyticsController.ts";
-import { type CurrentSearch, searchParams } from "../../src/controllers/buscar/searchRules.ts";
 import { encodeQuery, pagePath } from "../../src/rules/analytics.ts";
 import { saleCommands, saleText } from "../../src/rules/sale.ts";
+import { type CurrentSearch, searchParams } from "../../src/rules/searchRules.ts";
+import { unwireApp, wireApp } from "../core/wiring.ts";
 
 type Records = {
   store?: { ID?: unknown } | null;
@@ -34,11 +35,13 @@ function install(r: Records = {}): AnalyticsController {
     },
   };
   (globalThis as unknown as { App: unknown }).App = app;
+  wireApp((globalThis as unknown as { App: Record<string, unknown> }).App);
   return new AnalyticsController();
 }
 
 afterEach(() => {
   delete (globalThis as unknown as { App?: unknown }).App;
+  unwireApp();
   delete window._gaq;
 });
 

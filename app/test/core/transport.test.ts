@@ -231,8 +231,8 @@ describe("requestErrorHandler", () => {
   });
 
   it.each([
-    ["no layout controller", { Layout: undefined }],
-    ["no dialogs yet", { Layout: {} }],
+    ["no dialogs handed over", { Dialogs: null }],
+    ["the dialogs not made yet", { Dialogs: {} }],
   ])("%s: the platform's message box", (_, overrides) => {
     installFakeApp(overrides);
     const alert = vi.fn();

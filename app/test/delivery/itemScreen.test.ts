@@ -5,7 +5,8 @@ import { DeliveryController, type StoreRecord } from "../../src/controllers/Deli
 import * as itemWork from "../../src/controllers/shop/itemScreen.ts";
 import { ShopScreens } from "../../src/controllers/shop/ShopScreens.ts";
 import * as storeWork from "../../src/controllers/shop/storePage.ts";
-import type { ItemAttribute, ItemRecord } from "../../src/core/itemPricing.ts";
+import type { ItemAttribute, ItemRecord } from "../../src/rules/itemPricing.ts";
+import { unwireApp, wireApp } from "../core/wiring.ts";
 
 const screen = readFileSync(resolve(import.meta.dirname, "../../screens/DeliveryAgregar.html"), "utf8").replace(
   "<!-- @chrome -->",
@@ -88,6 +89,7 @@ beforeEach(() => {
     Screens: { show: vi.fn(), on: vi.fn(), active: "DeliveryAgregar" },
     Authentication: { Current: { IsAuthenticated: false } },
   };
+  wireApp((globalThis as unknown as { App: Record<string, unknown> }).App);
   requests = [];
   reply = { Success: true };
   vi.stubGlobal(
@@ -108,6 +110,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   delete (globalThis as unknown as { App?: unknown }).App;
+  unwireApp();
 });
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CART_FAILED_TEXT, CartPanel } from "../../src/controllers/layout/CartPanel.ts";
 import { type OrderSummary, renderOrderSummary } from "../../src/core/orderSummary.ts";
 import { installFakeApp, removeFakeApp } from "../core/fakeApp.ts";
+import { unwireApp, wireApp } from "../core/wiring.ts";
 
 const appDir = resolve(import.meta.dirname, "../../");
 const cartTemplate = /<script type="text\/x-mustache" id="LayoutCartPanelDetail-Template">[\s\S]*?<\/script>/.exec(
@@ -97,7 +98,11 @@ describe("the cart panel", () => {
         <span data-chrome="cart-busy" hidden></span>
         <div class="cart-detail" id="PedidoIndexCartPanelDetail"><p>old</p></div>
       </aside>`;
-    app = installFakeApp().app as typeof app;
+    const fake = installFakeApp();
+    app = fake.app as typeof app;
+    // The cart count is the chrome's to show; a panel that tells it must find somewhere to.
+    app.Layout = { Dialog: fake.dialogs, UpdateCartCount: vi.fn() };
+    wireApp(app);
     app.Delivery = { Current: { ShowItemDialogConfirm: true } };
     app.Screens = { active: "BuscarIndex" };
     app.Pedido = { UpdateOrder: vi.fn(), CancelRedirect: vi.fn() };
@@ -123,6 +128,7 @@ describe("the cart panel", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     removeFakeApp();
+    unwireApp();
   });
 
   const detail = () => document.getElementById("PedidoIndexCartPanelDetail")!;

@@ -5,6 +5,7 @@ import { DeliveryController, type StoreRecord } from "../../src/controllers/Deli
 import * as itemWork from "../../src/controllers/shop/itemScreen.ts";
 import { ShopScreens } from "../../src/controllers/shop/ShopScreens.ts";
 import * as storeWork from "../../src/controllers/shop/storePage.ts";
+import { unwireApp, wireApp } from "../core/wiring.ts";
 
 const screen = readFileSync(resolve(import.meta.dirname, "../../screens/DeliveryIndex.html"), "utf8").replace(
   "<!-- @chrome -->",
@@ -80,6 +81,7 @@ beforeEach(() => {
       },
     },
   };
+  wireApp((globalThis as unknown as { App: Record<string, unknown> }).App);
   vi.stubGlobal(
     "fetch",
     vi.fn(async (url: string, init: RequestInit) => {
@@ -98,6 +100,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   delete (globalThis as unknown as { App?: unknown }).App;
+  unwireApp();
 });
 
 const details = () => document.getElementById("DeliveryIndexDetails")!;

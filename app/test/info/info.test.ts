@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InfoController } from "../../src/controllers/InfoController.ts";
+import { unwireApp, wireApp } from "../core/wiring.ts";
 
 let show: ReturnType<typeof vi.fn>;
 let info: InfoController;
@@ -12,11 +13,13 @@ beforeEach(() => {
     Screens: { show, create: (id: string) => id === "InfoContrato" && info.InitializeInfoContrato() },
     RegisterPageInitializer: vi.fn(),
   };
+  wireApp((globalThis as unknown as { App: Record<string, unknown> }).App);
   info = new InfoController();
 });
 afterEach(() => {
   vi.useRealTimers();
   delete (globalThis as unknown as { App?: unknown }).App;
+  unwireApp();
   document.body.innerHTML = "";
 });
 

@@ -5,7 +5,7 @@ import {
   LayoutControllerLoadingDialog,
   LayoutControllerSearchingDialog,
   LayoutControllerSelectDialog,
-} from "../../src/controllers/layout/Dialogs.ts";
+} from "../../src/controllers/services/Dialogs.ts";
 import { requestErrorHandler } from "../../src/core/requestError.ts";
 import { busy } from "../../src/toolkit/Busy.ts";
 import { installFakeApp, removeFakeApp } from "../core/fakeApp.ts";
@@ -221,9 +221,8 @@ describe("the busy period: one request per tap", () => {
   });
 
   it("lets the taps of an open dialog through, and holds until a failure's alert is open", () => {
-    installFakeApp();
     const { button, sent, dialogs } = action();
-    (globalThis as unknown as { App: { Layout: { Dialog: unknown } } }).App.Layout.Dialog = dialogs;
+    installFakeApp({ Dialogs: dialogs });
     const release = busy.hold();
     requestErrorHandler();
     release();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ANNOUNCE_GAP_MS, ToastQueue, toastStayMs } from "../../src/controllers/layout/Toasts.ts";
+import { ANNOUNCE_GAP_MS, ToastQueue, toastStayMs } from "../../src/controllers/services/Toasts.ts";
 
 let area: HTMLElement;
 let announcer: HTMLElement;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { SearchFilters } from "../../src/controllers/buscar/searchRules.ts";
 import {
   confirmationAddress,
   confirmationOf,
@@ -14,6 +13,7 @@ import {
 import { openedAddress } from "../../src/controllers/links/Links.ts";
 import { storeLink } from "../../src/controllers/links/share.ts";
 import { buildAddress, parseAddress, screenOf } from "../../src/rules/address.ts";
+import type { SearchFilters } from "../../src/rules/searchRules.ts";
 
 const parse = (hash: string) => {
   const address = parseAddress(hash);

@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import orderSummaryMarkup from "../../partials/order-summary.html?raw";
 import { PedidoController } from "../../src/controllers/PedidoController.ts";
 import type { SessionRecord } from "../../src/rules/session.ts";
+import { wireApp } from "../core/wiring.ts";
 import { fakeService, installApp, type ServiceCall } from "../search/harness.ts";
 
 export type { ServiceCall } from "../search/harness.ts";
@@ -54,6 +55,7 @@ export async function installOrderArea(session: SessionRecord = { IsAuthenticate
     Authentication: authentication,
     Screens: screens,
   });
+  wireApp(app);
   await pedido.Area.ready();
   return { pedido, calls, shown, usuario, authentication, buscar, home };
 }

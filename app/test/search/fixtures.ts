@@ -1,4 +1,4 @@
-import type { GeocoderAddressComponent, GeocoderResult } from "../../src/core/geocodeRules.ts";
+import type { GeocoderAddressComponent, GeocoderResult } from "../../src/rules/geocodeRules.ts";
 
 /** A component as the geocoder gives it. */
 export const part = (types: string[], long: string, short = long): GeocoderAddressComponent => ({

@@ -5,8 +5,9 @@ import {
   LayoutControllerLoadingDialog,
   LayoutControllerSearchingDialog,
   LayoutControllerSelectDialog,
-} from "../../src/controllers/layout/Dialogs.ts";
+} from "../../src/controllers/services/Dialogs.ts";
 import { requestErrorHandler } from "../../src/core/requestError.ts";
+import { unwireApp, wireApp } from "../core/wiring.ts";
 
 /** One request the fake service has received and not yet answered. */
 export interface ServiceCall {
@@ -109,11 +110,13 @@ export function installApp(screens: string[], session: Record<string, unknown> =
     Usuario: {} as Record<string, unknown>,
   };
   (globalThis as unknown as { App: unknown }).App = app;
+  wireApp(app);
   return app;
 }
 
 export function removeApp(): void {
   delete (globalThis as unknown as { App?: unknown }).App;
+  unwireApp();
   document.body.innerHTML = "";
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { menuCountText, searchMenu } from "../../src/rules/menuSearch.ts";
 import {
   costLine,
   costParts,
@@ -6,8 +7,7 @@ import {
   searchText,
   shortAmount,
   withText,
-} from "../../src/controllers/buscar/searchRules.ts";
-import { menuCountText, searchMenu } from "../../src/rules/menuSearch.ts";
+} from "../../src/rules/searchRules.ts";
 import { Fit, fitOf, forms, indexWords, matchScore, queryWords, withinOneEdit } from "../../src/rules/textMatch.ts";
 
 describe("the words of a text", () => {

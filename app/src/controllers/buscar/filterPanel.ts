@@ -3,9 +3,9 @@
  * controls from the lookups, reading what they show, sliding the panel and marking the filters on.
  */
 import { Utils } from "../../core/Utils.ts";
+import { filterButtonLabel, type PanelState, type SearchFilters } from "../../rules/searchRules.ts";
 import { scrollTo, slide } from "../../toolkit/Animations.ts";
 import { coverContent } from "../../toolkit/Panels.ts";
-import { filterButtonLabel, type PanelState, type SearchFilters } from "./searchRules.ts";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 

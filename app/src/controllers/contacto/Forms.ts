@@ -3,6 +3,7 @@
  * has kept it, followed by the home screen with the form's thanks.
  */
 
+import { screens } from "../../core/AppShape.ts";
 import type { BaseController } from "../../core/BaseController.ts";
 import { Utils } from "../../core/Utils.ts";
 import {
@@ -12,6 +13,10 @@ import {
   contactParams,
   contactToast,
 } from "../../rules/contact.ts";
+import { Dialog } from "../services/Dialogs.ts";
+import { lookups } from "../services/Lookups.ts";
+import { toasts } from "../services/Toasts.ts";
+import { upward } from "../services/Upward.ts";
 
 interface ContactReply {
   Success?: boolean;
@@ -53,7 +58,7 @@ export class Forms {
   /** Empties the contact form and fills its type list anew, its first type chosen. */
   ResetContact(): void {
     this.Reset("contacto");
-    const types = App.Layout.General.ContactType;
+    const types = lookups.General.ContactType;
     const list = control("ContactoIndexType");
     if (!(list instanceof HTMLSelectElement)) return;
     Utils.DataBind(Array.isArray(types) ? types.map(String) : [], list, true);
@@ -64,12 +69,12 @@ export class Forms {
   Show(name: ContactFormName): void {
     if (name === "contacto") this.ResetContact();
     else this.Reset(name);
-    App.Screens.show(CONTACT_FORMS[name].screen, { history: true });
+    screens().show(CONTACT_FORMS[name].screen, { history: true });
   }
 
   /** Checks and sends a form; the fields keep what was typed unless it was sent. */
   Send(name: ContactFormName): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     const values = readForm(name);
     const refusal = checkContactForm(name, values);
     if (refusal) {
@@ -82,8 +87,8 @@ export class Forms {
       if (!ok) return;
       dialogs.Loading.Close(() => {
         if (data?.Success === true) {
-          App.Layout.ShowToast(contactToast(name));
-          App.Home.Show();
+          toasts.ShowToast(contactToast(name));
+          upward.home();
         } else {
           dialogs.Alert.Open("Error", String(data?.ErrorMessage ?? ""));
         }

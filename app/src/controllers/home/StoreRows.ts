@@ -8,10 +8,13 @@
  */
 import { Utils } from "../../core/Utils.ts";
 import { categoryNote, cuisineCards, favoriteCards, recentStoreCards, type StoreCard } from "../../rules/home.ts";
+import type { SearchFilters } from "../../rules/searchRules.ts";
 import { ADD_PLACE_ID, type SavedPlace } from "../../rules/session.ts";
-import type { SearchFilters } from "../buscar/searchRules.ts";
 import "../../styles/home-rows.css";
 import { fadeIn, fadeOut } from "../../toolkit/Animations.ts";
+import { authentication, buscar } from "../instances.ts";
+import { Dialog } from "../services/Dialogs.ts";
+import { lookups } from "../services/Lookups.ts";
 
 /** The fade between the home's options and its address form, as the home's own buttons make it. */
 const FADE_MS = 200;
@@ -27,7 +30,7 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getEl
 
 /** The saved place the rows are for: the one chosen in the saved-places list, or the first. */
 export function savedPlace(): SavedPlace | null {
-  const places = App.Authentication?.Current?.Addresses ?? [];
+  const places = authentication.current?.Current?.Addresses ?? [];
   if (places.length === 0) return null;
   const chosen = byId<HTMLSelectElement>("HomeIndexFavoritesList")?.value;
   const place = chosen && chosen !== ADD_PLACE_ID ? places.find((p) => String(p.AddressID) === chosen) : undefined;
@@ -123,7 +126,7 @@ function showRow(rowId: string, cards: StoreCard[]): void {
 
 /** A visitor's row: the lookups' cuisines, each starting a search of its own once an address is given. */
 function showCuisines(): void {
-  const cards = cuisineCards(App.Layout.General?.Category);
+  const cards = cuisineCards(lookups.General?.Category);
   fillRow(
     CUISINES_ROW_ID,
     cards.map((c) => card(c.Name, c.Picture, { category: c.Name })),
@@ -180,7 +183,7 @@ export function RefreshStoreRows(): void {
   forgetCategory();
   if (ensureRows(rows)) wire(rows);
   for (const row of rows.querySelectorAll<HTMLElement>("[data-row]")) row.hidden = true;
-  if (App.Authentication?.Current?.IsAuthenticated !== true) {
+  if (authentication.current?.Current?.IsAuthenticated !== true) {
     showCuisines();
     rows.hidden = byId(CUISINES_ROW_ID)?.hidden !== false;
     return;
@@ -210,11 +213,11 @@ export function OpenStoreCard(storeId: string): void {
   if (storeId === "") return;
   const place = savedPlace();
   if (!place) {
-    App.Buscar.LoadItem(storeId);
+    buscar().LoadItem(storeId);
     return;
   }
-  App.Layout.Dialog.Loading.Open();
-  App.Buscar.DoSearch(place.AddressStreet ?? "", place.CityName ?? "", null, null, place.AddressID, (ok) => {
-    if (ok) App.Buscar.LoadItem(storeId);
+  Dialog.Loading.Open();
+  buscar().DoSearch(place.AddressStreet ?? "", place.CityName ?? "", null, null, place.AddressID, (ok) => {
+    if (ok) buscar().LoadItem(storeId);
   });
 }

@@ -2,9 +2,13 @@
  * The content of the cart panel: the order being built, as the service holds it in the session.
  * Nothing of the cart is kept here between openings; every opening and every removal asks again.
  */
+import { screens } from "../../core/AppShape.ts";
 import type { OrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
 import { CART_PANEL_PATH, type CartStanding, minimumOrderText } from "../../rules/cart.ts";
+import { delivery, pedido } from "../instances.ts";
+import { cartCount } from "../services/CartCount.ts";
+import { Dialog } from "../services/Dialogs.ts";
 
 export { CART_PANEL_PATH };
 export const CART_DETAIL_TEMPLATE = "LayoutCartPanelDetail-Template";
@@ -105,14 +109,14 @@ export class CartPanel {
    * checkout would refuse; then the panel says so instead of going on.
    */
   Order(): void {
-    if (this.shortfall) App.Layout.Dialog.Alert.Open(CART_ORDER_TITLE, this.shortfall);
-    else App.Pedido.ShowIndex();
+    if (this.shortfall) Dialog.Alert.Open(CART_ORDER_TITLE, this.shortfall);
+    else pedido().ShowIndex();
   }
 
   /** A line tapped: its dish opens again with the line's configuration, to be changed. */
   Edit(lineId: string | number, itemId: string | number): void {
     if (this.storeId === null || lineId === "" || itemId === "") return;
-    App.Delivery.EditCartLine(this.storeId, itemId, lineId);
+    delivery().EditCartLine(this.storeId, itemId, lineId);
   }
 
   private Fill(panel: HTMLElement, busy: HTMLElement | null, detail: HTMLElement | null, data: CartPanelReply): void {
@@ -122,21 +126,21 @@ export class CartPanel {
     this.storeId = reply.StoreID ?? null;
     reply.MinimumText = this.shortfall ?? "";
     reply.MinimumID = `${panel.id}Minimum`;
-    App.Layout.UpdateCartCount(reply);
+    cartCount.Update(reply);
     if (detail) Utils.DataBind(reply, detail, false, false, false, CART_DETAIL_TEMPLATE);
     // With an empty cart there is no pending order of another store to warn about.
-    const store = App.Delivery?.Current;
+    const store = delivery.current?.Current;
     if (reply.HasItems !== true && store) store.ShowItemDialogConfirm = false;
     if (busy) busy.hidden = true;
     if (detail) detail.hidden = false;
-    if (App.Screens.active !== CHECKOUT_SCREEN) return;
+    if (screens().active !== CHECKOUT_SCREEN) return;
     // A removal made over the checkout must show in its order table underneath; once the cart is
     // empty there is nothing left to order, and the checkout gives way to the store's page.
     if (data?.HasItems === true) {
-      App.Pedido.UpdateOrder();
+      pedido().UpdateOrder();
     } else {
       this.host.HideCartPanel();
-      App.Pedido.CancelRedirect();
+      pedido().CancelRedirect();
     }
   }
 }

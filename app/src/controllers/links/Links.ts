@@ -11,9 +11,12 @@
  * a link that needs the service waits on the home screen and opens once the connection is back,
  * unless the customer has gone elsewhere meanwhile.
  */
+import { screens } from "../../core/AppShape.ts";
 import { Connection } from "../../core/connection.ts";
 import { type Address, parseAddress } from "../../rules/address.ts";
 import type { HistoryMove } from "../../toolkit/Screens.ts";
+import { authentication, buscar, contacto, delivery, home, info, pedido, usuario } from "../instances.ts";
+import { Dialog } from "../services/Dialogs.ts";
 import {
   CHECKOUT_SCREEN,
   CONFIRMATION_SCREEN,
@@ -36,36 +39,25 @@ const HOME_SCREEN = "HomeIndex";
 const CONNECTION_WAIT = "Links";
 
 /** Screens that show nothing of their own and need nobody signed in: the operation that shows each. */
-const OPEN_SCREENS: Readonly<Record<string, readonly [controller: string, operation: string]>> = {
-  HomeIntro: ["Home", "ShowIntro"],
-  InfoComo: ["Info", "ShowTutorial"],
-  InfoPreguntas: ["Info", "ShowFAQ"],
-  InfoContrato: ["Info", "ShowTerms"],
-  UsuarioIngresar: ["Usuario", "ShowIngresar"],
-  UsuarioRegistracion: ["Usuario", "ShowRegistracion"],
-  UsuarioRecuperar: ["Usuario", "ShowRecuperar"],
-  ContactoIndex: ["Contacto", "ShowContact"],
-  ContactoSugerir: ["Contacto", "ShowSuggestStore"],
-  ContactoAdherir: ["Contacto", "ShowRegisterStore"],
+const OPEN_SCREENS: Readonly<Record<string, () => void>> = {
+  HomeIntro: () => home().ShowIntro(),
+  InfoComo: () => info().ShowTutorial(),
+  InfoPreguntas: () => info().ShowFAQ(),
+  InfoContrato: () => info().ShowTerms(),
+  UsuarioIngresar: () => usuario().ShowIngresar(),
+  UsuarioRegistracion: () => usuario().ShowRegistracion(),
+  UsuarioRecuperar: () => usuario().ShowRecuperar(),
+  ContactoIndex: () => contacto().ShowContact(),
+  ContactoSugerir: () => contacto().ShowSuggestStore(),
+  ContactoAdherir: () => contacto().ShowRegisterStore(),
 };
 
 /** Screens of the signed-in customer's account, each loaded from the service by its operation. */
-const ACCOUNT_SCREENS: Readonly<Record<string, readonly [controller: string, operation: string]>> = {
-  UsuarioIndex: ["Usuario", "LoadProfile"],
-  UsuarioPedidos: ["Usuario", "LoadPedidos"],
-  UsuarioNotificaciones: ["Usuario", "LoadAlerts"],
+const ACCOUNT_SCREENS: Readonly<Record<string, () => void>> = {
+  UsuarioIndex: () => usuario().LoadProfile(),
+  UsuarioPedidos: () => usuario().LoadPedidos(),
+  UsuarioNotificaciones: () => usuario().LoadAlerts(),
 };
-
-type Controllers = Record<string, Record<string, () => void> | undefined>;
-
-/** Runs the operation that shows a screen; false when its controller has no such operation. */
-function run([controller, operation]: readonly [string, string]): boolean {
-  const target = (App as unknown as Controllers)[controller];
-  const show = target?.[operation];
-  if (typeof show !== "function") return false;
-  show.call(target);
-  return true;
-}
 
 export class Links {
   private pending: Address | null;
@@ -84,20 +76,20 @@ export class Links {
   /** The address of a screen's entry, from the records it shows at this moment. */
   AddressOf(id: string): string {
     if (id === STORE_SCREEN) {
-      const store = App.Delivery?.Current;
+      const store = delivery.current?.Current;
       return store ? storeAddress(store.ID) : `#${id}`;
     }
     if (id === ITEM_SCREEN) {
-      const store = App.Delivery?.Current;
-      const item = App.Delivery?.CurrentItem;
+      const store = delivery.current?.Current;
+      const item = delivery.current?.CurrentItem;
       return store && item ? itemAddress(store.ID, item.ID) : `#${id}`;
     }
     if (id === RESULTS_SCREEN) {
-      const search = App.Buscar?.CurrentSearch;
+      const search = buscar.current?.CurrentSearch;
       return search ? searchAddress(search) : `#${id}`;
     }
     if (id === CONFIRMATION_SCREEN) {
-      const order = App.Pedido?.CurrentOrderID;
+      const order = pedido.current?.CurrentOrderID;
       return order !== undefined && order !== null && order !== "" ? confirmationAddress(order) : `#${id}`;
     }
     return `#${id}`;
@@ -126,7 +118,7 @@ export class Links {
     const address = parseAddress(move.toHash);
     if (!address || !this.IsStale(address, move.toHash)) return;
     move.event.preventDefault();
-    App.Screens.replaceNextEntry();
+    screens().replaceNextEntry();
     this.Open(address);
   }
 
@@ -136,7 +128,7 @@ export class Links {
     // The panels' entries are the layout's (it owns no screen); back and forward over them are its.
     if (id.startsWith("Layout")) return false;
     const screen = document.getElementById(id);
-    if (!screen?.hasAttribute("data-screen") || !App.Screens.isCreated(id)) return true;
+    if (!screen?.hasAttribute("data-screen") || !screens().isCreated(id)) return true;
     const names =
       storeOf(address) !== null ||
       itemOf(address) !== null ||
@@ -151,44 +143,47 @@ export class Links {
       this.OpenWhenOnline(address);
       return;
     }
-    const home = () => App.Home.Show();
+    const toHome = () => home().Show();
     const order = confirmationOf(address);
     if (order !== null) {
       // Over the home screen, where a refusal (another customer's order) or a failure leaves the customer.
-      home();
-      if (this.SignedIn()) App.Pedido.ShowConfirmacion(order, () => undefined);
+      toHome();
+      if (this.SignedIn()) pedido().ShowConfirmacion(order, () => undefined);
       return;
     }
     if (address.screen === CHECKOUT_SCREEN) {
-      home();
-      App.Pedido.ReopenIndex();
+      toHome();
+      pedido().ReopenIndex();
       return;
     }
     const store = storeOf(address);
     if (store !== null) {
-      App.Buscar.LoadItem(store, home);
+      buscar().LoadItem(store, toHome);
       return;
     }
     const item = itemOf(address);
     if (item) {
-      this.OpenItem(item.store, item.item, home);
+      this.OpenItem(item.store, item.item, toHome);
       return;
     }
     const search = searchOf(address);
     if (search && (search.Filters?.Favoritos !== "1" || this.SignedIn())) {
-      this.OpenSearch(search, home);
+      this.OpenSearch(search, toHome);
       return;
     }
     const open = OPEN_SCREENS[address.screen];
-    if (open && run(open)) return;
+    if (open) {
+      open();
+      return;
+    }
     const account = ACCOUNT_SCREENS[address.screen];
     // The account's screens are loaded over the home screen, where a failure leaves the customer.
     if (account && this.SignedIn()) {
-      home();
-      run(account);
+      toHome();
+      account();
       return;
     }
-    home();
+    toHome();
   }
 
   /** Whether opening the address asks the service for what it shows. */
@@ -209,37 +204,37 @@ export class Links {
    * "Reintentar"), unless the customer has left the home screen meanwhile.
    */
   private OpenWhenOnline(address: Address): void {
-    App.Home.Show();
+    home().Show();
     // Gone elsewhere, the customer has moved on: the link no longer waits, even back on the home screen.
-    const stop = App.Screens.on("change", ({ to }) => {
+    const stop = screens().on("change", ({ to }) => {
       if (to === HOME_SCREEN) return;
       stop();
       Connection.forget(CONNECTION_WAIT);
     });
     Connection.whenOnline(CONNECTION_WAIT, () => {
       stop();
-      if (App.Screens.active !== HOME_SCREEN) return;
+      if (screens().active !== HOME_SCREEN) return;
       // Started offline, the session record could not be read: it is read first, so that a
       // signed-in customer's link opens as theirs.
       if (this.SignedIn()) this.Open(address);
-      else App.Authentication.UpdateCurrent(() => this.Open(address));
+      else authentication().UpdateCurrent(() => this.Open(address));
     });
   }
 
   private SignedIn(): boolean {
-    return App.Authentication?.Current?.IsAuthenticated === true;
+    return authentication.current?.Current?.IsAuthenticated === true;
   }
 
   /** The store, then its dish, as a tap on the dish would open it. */
   private OpenItem(storeId: string, itemId: string, failed: () => void): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     dialogs.Loading.Open();
-    App.Delivery.SetCurrent(
+    delivery().SetCurrent(
       storeId,
       () => {
         dialogs.Loading.Close(() => {
-          App.Screens.show(STORE_SCREEN, { history: true });
-          App.Delivery.ShowCurrentItem(itemId);
+          screens().show(STORE_SCREEN, { history: true });
+          delivery().ShowCurrentItem(itemId);
         });
       },
       failed,
@@ -248,16 +243,16 @@ export class Links {
 
   /** The search from its first page, as the home screen runs one. */
   private OpenSearch(search: NonNullable<ReturnType<typeof searchOf>>, failed: () => void): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     dialogs.Searching.Open();
-    App.Buscar.DoSearch(
+    buscar().DoSearch(
       search.Address,
       search.City,
       search.Latitude,
       search.Longitude,
       search.AddressID,
       (ok) => {
-        if (ok) dialogs.Searching.Close(() => App.Buscar.ShowBuscarIndex());
+        if (ok) dialogs.Searching.Close(() => buscar().ShowBuscarIndex());
         else failed();
       },
       search.Filters,

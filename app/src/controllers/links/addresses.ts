@@ -3,7 +3,7 @@
  * results of a search. Each is built from the record on display and read back into what opens it.
  */
 import { type Address, buildAddress } from "../../rules/address.ts";
-import { type CurrentSearch, type SearchFilters, searchText } from "../buscar/searchRules.ts";
+import { type CurrentSearch, type SearchFilters, searchText } from "../../rules/searchRules.ts";
 
 export const STORE_SCREEN = "DeliveryIndex";
 export const ITEM_SCREEN = "DeliveryAgregar";

@@ -3,6 +3,7 @@
  * customer sends the store's address to a chat or a mail; where it has none, the address is
  * copied and a toast says so. The address opens the same store after the start-up chain.
  */
+import { toasts } from "../services/Toasts.ts";
 import { storeAddress } from "./addresses.ts";
 
 export const SHARE_STORE_LABEL = "Compartir comercio";
@@ -39,5 +40,5 @@ export function shareStore(store: SharedStore, nav: Partial<Sharing> = navigator
 }
 
 function showToast(text: string): void {
-  App.Layout.ShowToast(text, true);
+  toasts.ShowToast(text, true);
 }

@@ -3,10 +3,13 @@
  * amount paid with, the place or the pick-up time and a phone, a note). Only a signed-in customer
  * checks out; anyone else is sent to sign in and comes back here afterwards.
  */
+import { isMobileApp, screens } from "../../core/AppShape.ts";
 import { renderOrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
 import { ORDER_TYPE_DELIVERY, PAYMENT_CASH, placeListItems } from "../../rules/order.ts";
 import { ADD_PLACE_ID } from "../../rules/session.ts";
+import { authentication, usuario } from "../instances.ts";
+import { Dialog } from "../services/Dialogs.ts";
 import { radioValue, selectValue, showShortfall } from "./form.ts";
 import type { CheckoutReply, OrderRefreshReply, PaymentBlock } from "./records.ts";
 import type { Submission } from "./Submission.ts";
@@ -40,7 +43,7 @@ export class Checkout {
   constructor(private readonly submission: Submission) {}
 
   ShowIndex(): void {
-    App.Layout.Dialog.Loading.Open();
+    Dialog.Loading.Open();
     orderRecords.PedidoIndexScroller?.ResetContentScroll();
     this.UpdateIndex((res, data) => this.ShowIndexCallback(res, data));
   }
@@ -51,7 +54,7 @@ export class Checkout {
    * the link left them, without the empty-cart alert meant for a tap.
    */
   ReopenIndex(): void {
-    const loading = App.Layout.Dialog.Loading;
+    const loading = Dialog.Loading;
     loading.Open();
     Utils.GetData<CheckoutReply>("Mobile/Pedido/Index", null, (ok, data) => {
       if (!ok) return;
@@ -78,10 +81,10 @@ export class Checkout {
     renderOrderSummary(ORDER_REGION, data, "checkout");
     if (data.IsAuthenticatedUser !== true) {
       HideForm();
-      App.Layout.Dialog.Loading.Close(() => RequestLogin());
+      Dialog.Loading.Close(() => RequestLogin());
       return;
     }
-    if (App.IsMobileApp) data.UserHasCellPhone = false;
+    if (isMobileApp()) data.UserHasCellPhone = false;
     Utils.DataBind(data, FORM_REGION);
     showShortfall(data);
     this.UpdateAddress(data);
@@ -92,7 +95,7 @@ export class Checkout {
   ShowIndexCallback(res: boolean, data: CheckoutReply): void {
     if (!res) return;
     const reply = data ?? {};
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     if (reply.Error === true) {
       if (reply.NoItems === true) {
         dialogs.Loading.Close(() => dialogs.Alert.Open(PLACE_ORDER_TITLE, NO_ITEMS_TEXT));
@@ -101,13 +104,13 @@ export class Checkout {
       }
       return;
     }
-    if (reply.IsAuthenticatedUser === true) dialogs.Loading.Close(() => App.Screens.show(CHECKOUT_PAGE));
+    if (reply.IsAuthenticatedUser === true) dialogs.Loading.Close(() => screens().show(CHECKOUT_PAGE));
   }
 
   UpdateAddress(modelData?: CheckoutReply | null, selectedId?: string | number | null): void {
     const items = modelData
       ? (modelData.Addresses ?? [])
-      : placeListItems(App.Authentication.Current.BindAddresses, selectedId);
+      : placeListItems(authentication().Current.BindAddresses, selectedId);
     const list = byId<HTMLSelectElement>(ADDRESS_LIST);
     if (!list) return;
     Utils.DataBind(items, list, false);
@@ -132,18 +135,18 @@ export class Checkout {
     orderRecords.AddressChangeIgnore = true;
     orderRecords.PedidoIndexScroller?.SaveContentScroll();
     // Called back with (true, the save reply) after a save, with nothing after a cancel.
-    App.Usuario.ShowDireccion(null, (ok, saved) => {
+    usuario().ShowDireccion(null, (ok, saved) => {
       const id = ok === true ? saved?.ID : undefined;
       // The flag is still set: the change raised by refilling the list is ignored.
       if (id !== undefined) this.UpdateAddress(null, id);
       orderRecords.AddressChangeIgnore = false;
-      if (id !== undefined) this.AddressRefresh(() => App.Screens.show(CHECKOUT_PAGE));
-      else App.Screens.show(CHECKOUT_PAGE);
+      if (id !== undefined) this.AddressRefresh(() => screens().show(CHECKOUT_PAGE));
+      else screens().show(CHECKOUT_PAGE);
     });
   }
 
   UpdateOrder(callback?: (() => void) | null): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     dialogs.Loading.Open();
     const params = { OrderTypeValue: selectValue("PedidoIndexOrderType"), AddressID: selectValue(ADDRESS_LIST) };
     Utils.GetData<OrderRefreshReply>("Mobile/Pedido/Order", params, (ok, data) => {
@@ -235,7 +238,7 @@ export class Checkout {
       if ((event.target as Element).closest("#PedidoIndexStoreName")) CancelRedirect();
     });
 
-    App.Screens.on("show", ({ to }: { to: string }) => {
+    screens().on("show", ({ to }: { to: string }) => {
       if (to !== CHECKOUT_PAGE) return;
       orderRecords.PedidoIndexScroller?.LoadContentScroll();
       this.RefreshForm();

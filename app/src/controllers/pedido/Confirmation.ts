@@ -3,12 +3,15 @@
  * asks every 30 seconds whether the store has accepted or rejected it. The poll goes on whatever
  * screen the customer is on and stops once the order is final or a poll fails.
  */
+import { baseRequestPath, screens } from "../../core/AppShape.ts";
 import { Connection } from "../../core/connection.ts";
 import { renderOrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
 import { isFinal, type OrderMessage, type OrderState, orderMessage } from "../../rules/order.ts";
 import { Settings } from "../../settings.ts";
 import { fold } from "../../toolkit/Animations.ts";
+import { authentication, usuario } from "../instances.ts";
+import { Dialog } from "../services/Dialogs.ts";
 import { OrderPush, type PushedStatus } from "./OrderPush.ts";
 import { type ConfirmationRecord, isRefusal, type OrderStep, type Refusal, type StatusReply } from "./records.ts";
 import { orderRecords } from "./state.ts";
@@ -47,10 +50,10 @@ function byId(id: string): HTMLElement | null {
  * empty order.
  */
 function showRefusal(refusal: Refusal, then?: (() => void) | null): void {
-  const dialogs = App.Layout.Dialog;
+  const dialogs = Dialog;
   dialogs.Loading.Close(() =>
     dialogs.Alert.Open("Error", String(refusal.ErrorMessage ?? ""), () => {
-      if (refusal.IsAuthenticatedUser === false) App.Usuario.ShowIngresar();
+      if (refusal.IsAuthenticatedUser === false) usuario().ShowIngresar();
       else then?.();
     }),
   );
@@ -58,7 +61,7 @@ function showRefusal(refusal: Refusal, then?: (() => void) | null): void {
 
 /** Shows the confirmation; over the checkout it takes the checkout's entry, so back never leads to a cart already sent. */
 function showScreen(): void {
-  App.Screens.show(CONFIRMATION_PAGE, { replace: App.Screens.active === CHECKOUT_PAGE });
+  screens().show(CONFIRMATION_PAGE, { replace: screens().active === CHECKOUT_PAGE });
 }
 
 const sameOrder = (a: string | number, b: string | number) => String(a) === String(b);
@@ -88,9 +91,9 @@ export class Confirmation {
 
   constructor() {
     this.push = new OrderPush(
-      () => App.BaseRequestPath,
+      () => baseRequestPath(),
       (status) => this.Pushed(status),
-      () => App.Authentication.Current?.IsAuthenticated === true,
+      () => authentication().Current?.IsAuthenticated === true,
     );
   }
 
@@ -102,7 +105,7 @@ export class Confirmation {
    * refused calls it instead.
    */
   ShowConfirmacion(orderId: string | number, failed?: (() => void) | null): void {
-    App.Layout.Dialog.Loading.Open();
+    Dialog.Loading.Open();
     // The service has placed the order: from here on the screen and its address name it, whatever
     // becomes of the request for its details.
     if (!failed) orderRecords.CurrentOrderID = orderId;
@@ -116,7 +119,7 @@ export class Confirmation {
         this.ShowConfirmacionCallback(res, data);
       } else {
         this.Await(orderId);
-        App.Layout.Dialog.Loading.Close(showScreen);
+        Dialog.Loading.Close(showScreen);
       }
     });
   }
@@ -127,7 +130,7 @@ export class Confirmation {
       showRefusal(data);
       return;
     }
-    App.Layout.Dialog.Loading.Close(showScreen);
+    Dialog.Loading.Close(showScreen);
   }
 
   /** Loads and renders the placed order, then starts following its state. */
@@ -165,7 +168,7 @@ export class Confirmation {
   Retry(): void {
     const orderId = this.awaited;
     if (orderId === null) return;
-    const loading = App.Layout.Dialog.Loading;
+    const loading = Dialog.Loading;
     loading.Open();
     this.Load(orderId, false, (ok, data) => {
       if (!ok) {
@@ -247,7 +250,7 @@ export class Confirmation {
           const state = decisionOf(data);
           this.UpdateMessage(state, true);
           this.shown = { order: String(id), message: orderMessage(state).message, by: "poll" };
-          App.Authentication.UpdateCurrentNotificationsCount();
+          authentication().UpdateCurrentNotificationsCount();
           return;
         }
         this.MonitorStatus();
@@ -278,7 +281,7 @@ export class Confirmation {
     const state = decisionOf(status);
     this.UpdateMessage(state, true);
     this.shown = { order: id, message: orderMessage(state).message, by: "push" };
-    App.Authentication.UpdateCurrentNotificationsCount();
+    authentication().UpdateCurrentNotificationsCount();
   }
 
   /** The accepted order's timeline; a reply that carries none leaves it as it is. */

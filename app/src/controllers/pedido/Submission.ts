@@ -6,6 +6,8 @@
 import { hasEarlyRequest, sendEarlyRequest, takeEarlyRequest } from "../../core/EarlyRequests.ts";
 import { Utils } from "../../core/Utils.ts";
 import { alcoholStep, type CheckoutFormValues, type SubmissionModel, submissionParams } from "../../rules/order.ts";
+import { cartCount } from "../services/CartCount.ts";
+import { Dialog } from "../services/Dialogs.ts";
 import type { Confirmation } from "./Confirmation.ts";
 import { checkoutShortfall, radioValue, selectValue } from "./form.ts";
 import type { SubmissionReply } from "./records.ts";
@@ -62,7 +64,7 @@ export class Submission {
    * another sending while this one runs.
    */
   DoOrder(alcoholClaimsAge?: boolean, addressValidated?: boolean): void {
-    const loading = App.Layout.Dialog.Loading;
+    const loading = Dialog.Loading;
     // An answer to a question sent the form at its tap (`SendAtAnswer`): its outcome is shown
     // whatever else is up, since the order has left.
     const sentAtAnswer = hasEarlyRequest(ORDER_PATH);
@@ -70,7 +72,7 @@ export class Submission {
     // Under the store's minimum the service would refuse it: the checkout says so instead of sending.
     const short = sentAtAnswer ? null : checkoutShortfall();
     if (short) {
-      App.Layout.Dialog.Alert.Open(PLACE_ORDER_TITLE, short);
+      Dialog.Alert.Open(PLACE_ORDER_TITLE, short);
       return;
     }
     if (!loading.IsOpen) loading.Open();
@@ -105,13 +107,13 @@ export class Submission {
         return;
       case "Completed":
         // The placed order took the cart with it.
-        App.Layout.UpdateCartCount({ CartItemCount: 0 });
+        cartCount.Update({ CartItemCount: 0 });
         this.confirmation.ShowConfirmacion(reply.OrderID ?? "");
         return;
     }
     const errors = (reply.Errors ?? []).filter((e) => e !== null && e !== undefined);
     if (errors.length > 0) {
-      App.Layout.Dialog.Alert.Open(PLACE_ORDER_TITLE, errors.map(String));
+      Dialog.Alert.Open(PLACE_ORDER_TITLE, errors.map(String));
       return;
     }
     const model = reply.Model ?? {};
@@ -119,7 +121,7 @@ export class Submission {
   }
 
   RequestAlcoholValidation(model: SubmissionModel): boolean {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     switch (alcoholStep(model)) {
       case "passed":
         return true;
@@ -153,7 +155,7 @@ export class Submission {
   AddressValidation(model: SubmissionModel): void {
     const choices: Choice[] = [{ Text: ADDRESS_YES }, { Text: ADDRESS_NO }];
     const text = ["El pedido será enviado a:", String(model.DisplayFullAddress ?? ""), "¿Es Correcto?"];
-    App.Layout.Dialog.Select.Open(
+    Dialog.Select.Open(
       ADDRESS_TITLE,
       text,
       choices,

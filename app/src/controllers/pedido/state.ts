@@ -7,6 +7,8 @@
  */
 import type { BaseController } from "../../core/BaseController.ts";
 import type { BaseControllerScroller } from "../../core/BaseControllerScroller.ts";
+import { buscar, home, usuario } from "../instances.ts";
+import { Dialog } from "../services/Dialogs.ts";
 import type { ConfirmationRecord } from "./records.ts";
 
 export const PLACE_ORDER_TITLE = "Realizar Pedido";
@@ -56,7 +58,7 @@ export function startOrder(controller: BaseController): OrderRecords {
 
 /** Sends the customer to sign in; a completed sign-in opens the checkout again. */
 export function RequestLogin(): void {
-  App.Layout.Dialog.Alert.Open(PLACE_ORDER_TITLE, SIGN_IN_TO_ORDER_TEXT, () => App.Usuario.ShowIngresar(true));
+  Dialog.Alert.Open(PLACE_ORDER_TITLE, SIGN_IN_TO_ORDER_TEXT, () => usuario().ShowIngresar(true));
 }
 
 /** Leaves the checkout for the order's store, or for the home screen before any store is known. */
@@ -66,9 +68,9 @@ export function CancelRedirect(): void {
     orderRecords.CurrentStoreID !== null &&
     orderRecords.CurrentStoreID !== undefined
   ) {
-    App.Buscar.LoadItem(orderRecords.CurrentStoreID);
+    buscar().LoadItem(orderRecords.CurrentStoreID);
   } else {
-    App.Home.Show();
+    home().Show();
   }
 }
 

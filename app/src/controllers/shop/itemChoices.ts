@@ -3,7 +3,7 @@
  * single choice's chosen option over its closed list. With the shop's screens, not in the first
  * load; the item screen is never filled before they are there.
  */
-import { type ItemAttribute, type ItemOption, optionPriceText } from "../../core/itemPricing.ts";
+import { type ItemAttribute, type ItemOption, optionPriceText } from "../../rules/itemPricing.ts";
 
 /** An option with the price text its template reads. */
 export interface PricedOption extends ItemOption {

@@ -4,6 +4,8 @@
  * with the shop's screens, not in the first load; `App.Delivery` shows them under their names, and
  * the dish's record is kept in `state.ts`.
  */
+import { screens } from "../../core/AppShape.ts";
+import { Utils } from "../../core/Utils.ts";
 import {
   addItemParams,
   applyOptionChange,
@@ -16,8 +18,11 @@ import {
   type ItemRecord,
   itemPrice,
   nextItemQuantity,
-} from "../../core/itemPricing.ts";
-import { Utils } from "../../core/Utils.ts";
+} from "../../rules/itemPricing.ts";
+import { cartCount } from "../services/CartCount.ts";
+import { Dialog } from "../services/Dialogs.ts";
+import { lookups } from "../services/Lookups.ts";
+import { toasts } from "../services/Toasts.ts";
 import { pricedOptions, showChosenOption } from "./itemChoices.ts";
 import { hasRecord } from "./refusals.ts";
 import { deliveryController, deliveryRecords } from "./state.ts";
@@ -222,7 +227,7 @@ export function ValidateCurrentItem(): boolean {
   if (!item) return false;
   for (const attribute of item.Attributes ?? []) {
     if (!ValidateItemAttribute(attribute)) {
-      App.Layout.Dialog.Alert.Open("Error", INVALID_ITEM_TEXT);
+      Dialog.Alert.Open("Error", INVALID_ITEM_TEXT);
       return false;
     }
   }
@@ -233,7 +238,7 @@ export function ValidateCurrentItem(): boolean {
 export function AddCurrentItem(callback: (ok: boolean, data: AddReply) => void): void {
   const item = deliveryRecords.CurrentItem;
   if (!item || !ValidateCurrentItem()) return;
-  const loading = App.Layout.Dialog.Loading;
+  const loading = Dialog.Loading;
   loading.Open();
   const note = Utils.UI.WatermarkValue(NOTE_ID);
   item.Notes = note;
@@ -243,7 +248,7 @@ export function AddCurrentItem(callback: (ok: boolean, data: AddReply) => void):
       return;
     }
     loading.Close(() => {
-      if (!data?.Success) App.Layout.Dialog.Alert.Open("Error", data?.Error ?? "");
+      if (!data?.Success) Dialog.Alert.Open("Error", data?.Error ?? "");
       callback(true, data);
     });
   });
@@ -257,7 +262,7 @@ export function InitializeDeliveryAgregar(): void {
   const note = byId<HTMLTextAreaElement>(NOTE_ID);
   const bar = byId("DeliveryAgregarPanel");
   if (note) {
-    const watermark = App.Layout.General.ItemCommentWatermark;
+    const watermark = lookups.General.ItemCommentWatermark;
     note.dataset.placeholder = typeof watermark === "string" ? watermark : "";
     note.setAttribute("aria-label", note.dataset.placeholder || "Aclaraciones");
     Utils.UI.InitWatermark(NOTE_ID);
@@ -292,10 +297,10 @@ export function InitializeDeliveryAgregar(): void {
   byId("DeliveryAgregarAdd")?.addEventListener("click", () =>
     AddCurrentItem((ok, reply) => {
       if (!ok || !reply?.Success) return;
-      App.Layout.UpdateCartCount(reply);
-      App.Layout.ShowToast(isLineEdit(deliveryRecords.CurrentItem) ? ITEM_UPDATED_TOAST : ITEM_ADDED_TOAST);
-      App.Screens.show(STORE_PAGE, { replace: true });
+      cartCount.Update(reply);
+      toasts.ShowToast(isLineEdit(deliveryRecords.CurrentItem) ? ITEM_UPDATED_TOAST : ITEM_ADDED_TOAST);
+      screens().show(STORE_PAGE, { replace: true });
     }),
   );
-  byId("DeliveryAgregarCancel")?.addEventListener("click", () => App.Screens.show(STORE_PAGE, { replace: true }));
+  byId("DeliveryAgregarCancel")?.addEventListener("click", () => screens().show(STORE_PAGE, { replace: true }));
 }

@@ -2,7 +2,7 @@
  * The shop's records, as the service sends them, with the fields the screens add for their
  * templates: shared by the search and delivery controllers and the shop's own code.
  */
-import type { StatusTone } from "../buscar/searchRules.ts";
+import type { StatusTone } from "../../rules/searchRules.ts";
 
 export interface StoreStatus {
   Key: number | string;

@@ -2,6 +2,7 @@
  * A store's or a dish's reply that holds no record to show: a failed load, or a refusal (a store
  * or a dish that is gone). Told without the shop's code, so a refusal never waits for it.
  */
+import { Dialog } from "../services/Dialogs.ts";
 
 /** A reply that refuses instead of giving the record. */
 export function isRefusal(data: unknown): boolean {
@@ -10,9 +11,8 @@ export function isRefusal(data: unknown): boolean {
 
 /** The Loading dialog closes and the service's reason shows; the screen stays as it was. */
 function showRefusal(data: unknown): void {
-  const dialogs = App.Layout.Dialog;
   const text = (data as { ErrorMessage?: unknown } | null)?.ErrorMessage;
-  dialogs.Loading.Close(() => dialogs.Alert.Open("Error", String(text ?? "")));
+  Dialog.Loading.Close(() => Dialog.Alert.Open("Error", String(text ?? "")));
 }
 
 /**

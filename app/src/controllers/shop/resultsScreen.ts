@@ -5,11 +5,10 @@
  * requests and the operations' names and hands the screen's part here (the screen is never filled
  * before these are there).
  */
+import { screens } from "../../core/AppShape.ts";
 import type { BaseControllerScroller } from "../../core/BaseControllerScroller.ts";
-import { addRankingStars } from "../../core/ranking.ts";
 import { Utils } from "../../core/Utils.ts";
-import { animate } from "../../toolkit/Animations.ts";
-import { busy } from "../../toolkit/Busy.ts";
+import { addRankingStars } from "../../rules/ranking.ts";
 import {
   activeFilterCount,
   type CurrentSearch,
@@ -22,7 +21,11 @@ import {
   resultCountText,
   shortAmount,
   statusTone,
-} from "../buscar/searchRules.ts";
+} from "../../rules/searchRules.ts";
+import { animate } from "../../toolkit/Animations.ts";
+import { busy } from "../../toolkit/Busy.ts";
+import { contacto } from "../instances.ts";
+import { upward } from "../services/Upward.ts";
 import type { SearchReply } from "./records.ts";
 
 export {
@@ -104,7 +107,7 @@ export function showClearText(): void {
 
 /** Wires the results screen once, as it is created. */
 export function initialize(c: ResultsHost): void {
-  byId("BuscarIndexBack")?.addEventListener("click", () => App.Home.Show());
+  byId("BuscarIndexBack")?.addEventListener("click", () => upward.home());
   byId("BuscarIndexFilter")?.addEventListener("click", () => c.ToggleFilterPanel());
   byId("BuscarIndexApply")?.addEventListener("click", () => {
     // "Aplicar" is done once the panel has slid away and the filtered first page is shown.
@@ -149,10 +152,10 @@ export function initialize(c: ResultsHost): void {
   });
 
   for (const id of ["BuscarIndexEmptySuggest", "BuscarIndexLastSuggest"]) {
-    byId(id)?.addEventListener("click", () => App.Contacto.ShowSuggestStore());
+    byId(id)?.addEventListener("click", () => contacto().ShowSuggestStore());
   }
 
-  App.Screens.on("show", ({ to }: { to: string }) => {
+  screens().on("show", ({ to }: { to: string }) => {
     if (to === SCREEN) c.BuscarIndexScroller?.LoadContentScroll();
   });
   c.InitializePageScroller(SCREEN).ContentElement?.addEventListener("scroll", () => c.NextPage(), {

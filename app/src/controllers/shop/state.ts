@@ -5,7 +5,7 @@
  */
 import type { BaseController } from "../../core/BaseController.ts";
 import type { BaseControllerScroller } from "../../core/BaseControllerScroller.ts";
-import type { ItemRecord } from "../../core/itemPricing.ts";
+import type { ItemRecord } from "../../rules/itemPricing.ts";
 import type { StoreRecord } from "./records.ts";
 
 export interface DeliveryRecords {

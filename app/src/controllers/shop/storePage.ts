@@ -5,12 +5,16 @@
  * screens, not in the first load; `App.Delivery` shows them under their names, and the open
  * store's record is kept in `state.ts`.
  */
-import { sameId } from "../../core/itemBasics.ts";
-import { addRankingStars } from "../../core/ranking.ts";
+import { getApp, screens } from "../../core/AppShape.ts";
 import { Utils } from "../../core/Utils.ts";
+import { sameId } from "../../rules/itemBasics.ts";
+import { addRankingStars } from "../../rules/ranking.ts";
 import { scrollTo, slide } from "../../toolkit/Animations.ts";
 import { coverContent } from "../../toolkit/Panels.ts";
+import { authentication } from "../instances.ts";
 import { canShareLinks, shareStore } from "../links/share.ts";
+import { Dialog } from "../services/Dialogs.ts";
+import { upward } from "../services/Upward.ts";
 import { SetCurrentItem } from "./itemScreen.ts";
 import { resetMenuSearch, showWholeMenu, wireMenuSearch } from "./menuSearch.ts";
 import type { MenuCategory, StoreRecord } from "./records.ts";
@@ -95,11 +99,11 @@ export function DoSetCurrentCallback(
  */
 export function show(data: StoreRecord, callback: Callback<StoreRecord>): void {
   if (data.HasRanking) addRankingStars(data, data.Ranking);
-  const signedIn = App.Authentication?.Current?.IsAuthenticated === true;
+  const signedIn = authentication.current?.Current?.IsAuthenticated === true;
   data.FavoriteAddStyle = data.IsFavorite || !signedIn ? HIDDEN : "";
   data.FavoriteRemoveStyle = !data.IsFavorite || !signedIn ? HIDDEN : "";
   deliveryRecords.Current = data;
-  App.Screens?.updateAddress?.();
+  getApp()?.Screens?.updateAddress?.();
   data.Picture = Utils.GetPath(data.Picture);
   prepareMenu(data.Menu);
 
@@ -116,7 +120,7 @@ export function show(data: StoreRecord, callback: Callback<StoreRecord>): void {
     return;
   }
   // The alert opens over the screen the customer came from; the page follows it.
-  const dialogs = App.Layout.Dialog;
+  const dialogs = Dialog;
   dialogs.Loading.Close(() =>
     dialogs.Alert.Open(OUTDATED_PRICES_TITLE, OUTDATED_PRICES_TEXT, () => {
       dialogs.Loading.Open();
@@ -161,8 +165,8 @@ export function GoToCategory(id: string | number): void {
 export function FavoriteCurrent(isAdd?: boolean): void {
   void isAdd; // the service toggles; both controls send the same request
   const store = deliveryRecords.Current;
-  if (App.Authentication?.Current?.IsAuthenticated !== true || !store) return;
-  const loading = App.Layout.Dialog.Loading;
+  if (authentication.current?.Current?.IsAuthenticated !== true || !store) return;
+  const loading = Dialog.Loading;
   loading.Open();
   Utils.PostData<{ Success?: boolean; Added?: boolean }>("Mobile/Usuario/Favorito", { id: store.Nick }, (ok, data) => {
     if (!ok) return;
@@ -186,7 +190,7 @@ export function EditCartLine(storeId: string | number, itemId: string | number, 
     open();
     return;
   }
-  const loading = App.Layout.Dialog.Loading;
+  const loading = Dialog.Loading;
   loading.Open();
   SetCurrent(storeId, () => loading.Close(open));
 }
@@ -194,7 +198,7 @@ export function EditCartLine(storeId: string | number, itemId: string | number, 
 /** Opens a dish of the open store, after the store's own checks; with `lineId`, as that cart line has it. */
 export function ShowCurrentItem(id: string | number, lineId?: string | number): void {
   const store = deliveryRecords.Current;
-  const dialogs = App.Layout.Dialog;
+  const dialogs = Dialog;
   if (store?.IsUnavailable) {
     dialogs.Alert.Open(store.UnavailableTitle ?? "", store.UnavailableMessage ?? "");
     return;
@@ -214,7 +218,7 @@ export function ShowCurrentItem(id: string | number, lineId?: string | number): 
     id,
     (ok, data) => {
       if (!ok) return;
-      if (!isRefusal(data)) dialogs.Loading.Close(() => App.Screens.show(ITEM_PAGE));
+      if (!isRefusal(data)) dialogs.Loading.Close(() => screens().show(ITEM_PAGE));
     },
     lineId,
   );
@@ -237,8 +241,8 @@ export function InitializeDeliveryIndex(): void {
     event.preventDefault();
     ToggleFilterPanel();
   });
-  onClick("DeliveryIndexOrder", () => App.Pedido.ShowIndex());
-  onClick("DeliveryIndexBack", () => App.Buscar.ShowBuscarIndex());
+  onClick("DeliveryIndexOrder", () => upward.checkout());
+  onClick("DeliveryIndexBack", () => upward.results());
 
   // Delegated to the regions, so the controls keep working after every rendering.
   byId("DeliveryIndexPanelCategories")?.addEventListener("click", (event) => {
@@ -260,7 +264,7 @@ export function InitializeDeliveryIndex(): void {
     else if (target.closest("#DeliveryIndexShare") && deliveryRecords.Current) shareStore(deliveryRecords.Current);
   });
 
-  App.Screens.on("show", ({ to }: { to: string }) => {
+  screens().on("show", ({ to }: { to: string }) => {
     if (to === STORE_PAGE) deliveryRecords.DeliveryIndexScroller?.LoadContentScroll();
   });
 }

@@ -4,6 +4,8 @@
  * the second step of the registration, which sends the account together with this first place. A
  * place is accepted only when the geocoder can locate its street and number in its city.
  */
+import { screens } from "../../core/AppShape.ts";
+import { reportRequestFailure } from "../../core/requestError.ts";
 import { Utils } from "../../core/Utils.ts";
 import {
   LOCATE_FAILED_TEXT,
@@ -14,6 +16,10 @@ import {
   REQUIRED_TEXT,
 } from "../../rules/account.ts";
 import { fadeIn, fadeOut } from "../../toolkit/Animations.ts";
+import { authentication } from "../instances.ts";
+import { Dialog } from "../services/Dialogs.ts";
+import { lookups } from "../services/Lookups.ts";
+import { toasts } from "../services/Toasts.ts";
 import { byId, chosenText, fieldText, onShow, onTap, ScrollToTop, setShown, setValue, ticked } from "./dom.ts";
 import type { PlaceEditorReturn, PlaceRecord, PlaceSaveReply } from "./records.ts";
 import { accountController, accountRecords } from "./state.ts";
@@ -62,10 +68,10 @@ export function whenLocated(place: PlaceFields, go: () => void): void {
     }
     // Without an answer the address may be right: the connection is what failed.
     if (unreachable) {
-      App.RequestErrorHandler();
+      reportRequestFailure();
       return;
     }
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     dialogs.Loading.Close(() => dialogs.Alert.Open("Error", LOCATE_FAILED_TEXT));
   });
 }
@@ -75,7 +81,7 @@ export function whenLocated(place: PlaceFields, go: () => void): void {
  * second tap or Enter), so that a place or an account is never sent twice.
  */
 export function startBusy(): boolean {
-  const loading = App.Layout.Dialog.Loading;
+  const loading = Dialog.Loading;
   if (loading.IsOpen === true) return false;
   loading.Open();
   return true;
@@ -83,7 +89,7 @@ export function startBusy(): boolean {
 
 /** A refusal's text, in an alert titled "Error", once the loading dialog has closed. */
 export function closeWithRefusal(message: unknown): void {
-  const dialogs = App.Layout.Dialog;
+  const dialogs = Dialog;
   const text = typeof message === "string" ? message : "";
   dialogs.Loading.Close(() => {
     if (text !== "") dialogs.Alert.Open("Error", text);
@@ -124,7 +130,7 @@ export class AddressEditor {
   ResetUsuarioDireccion(isRegistration: boolean, hasCell: boolean): void {
     accountRecords.IsRegistration = isRegistration;
     const city = byId<HTMLSelectElement>(CITY);
-    const cities = App.Layout.General.City;
+    const cities = lookups.General.City;
     // The template marks the default city chosen.
     if (city) Utils.DataBind(Array.isArray(cities) ? cities : [], city, true);
     for (const id of [STREET, FLOOR, APARTMENT, PHONE, NAME, NOTES]) setValue(id, "");
@@ -142,16 +148,16 @@ export class AddressEditor {
    * gets (true, the save reply) after a save and nothing at all after "CANCELAR".
    */
   ShowDireccion(id: string | number | null | undefined, returnCallBack: PlaceEditorReturn | null | undefined): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     dialogs.Loading.Open();
     // The city list comes from the lookups, asked again here when start-up could not have them.
-    App.Layout.WithGeneral((ready) => {
+    lookups.WithGeneral((ready) => {
       if (ready) this.Load(id, returnCallBack);
     });
   }
 
   private Load(id: string | number | null | undefined, returnCallBack: PlaceEditorReturn | null | undefined): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     this.ResetUsuarioDireccion(false, false);
     Utils.GetData<PlaceRecord>("Mobile/Usuario/Direccion", { ID: id ?? "" }, (ok, data) => {
       if (!ok) return;
@@ -162,7 +168,7 @@ export class AddressEditor {
       const known =
         place.AddressDialogID !== undefined && place.AddressDialogID !== null && place.AddressDialogID !== "";
       if (id !== null && id !== undefined && known) this.Fill(place);
-      dialogs.Loading.Close(() => App.Screens.show(EDITOR_PAGE));
+      dialogs.Loading.Close(() => screens().show(EDITOR_PAGE));
     });
   }
 
@@ -184,7 +190,7 @@ export class AddressEditor {
   SaveAddress(): void {
     const place = readPlace();
     if (!placeComplete(place)) {
-      App.Layout.Dialog.Alert.Open("Error", REQUIRED_TEXT);
+      Dialog.Alert.Open("Error", REQUIRED_TEXT);
       return;
     }
     if (!startBusy()) return;
@@ -199,9 +205,9 @@ export class AddressEditor {
         }
         // The callers offer the new place from the session record, so it is refreshed first;
         // a failed refresh has been told and still lets the caller carry on.
-        App.Authentication.UpdateCurrent(() => {
-          App.Layout.Dialog.Loading.Close(() => {
-            App.Layout.ShowToast(PLACE_SAVED_TOAST);
+        authentication().UpdateCurrent(() => {
+          Dialog.Loading.Close(() => {
+            toasts.ShowToast(PLACE_SAVED_TOAST);
             accountRecords.CurrentDireccionReturn?.(true, reply);
           });
         });

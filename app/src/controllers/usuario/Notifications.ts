@@ -2,7 +2,11 @@
  * The customer's notifications, as the service lists them, numbered from 1 at every load. A
  * notification may carry a user action code, which a tap on it runs as the user panel would.
  */
+import { screens } from "../../core/AppShape.ts";
 import { Utils } from "../../core/Utils.ts";
+import { authentication } from "../instances.ts";
+import { Dialog } from "../services/Dialogs.ts";
+import { upward } from "../services/Upward.ts";
 
 export const NOTIFICATIONS_PAGE = "UsuarioNotificaciones";
 
@@ -25,13 +29,13 @@ export class Notifications {
     document.getElementById("UsuarioNotificacionesList")?.addEventListener("click", (event) => {
       const item = (event.target as Element).closest<HTMLElement>("[data-action]");
       const action = item?.dataset.action;
-      if (action) App.Layout.ExecuteUserAction(action);
+      if (action) upward.userAction(action);
     });
   }
 
   /** Loads and shows the notifications, then refreshes their count. */
   LoadAlerts(): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     const loading = dialogs.Loading;
     loading.Open();
     Utils.GetData<NotificationItem[]>("Mobile/Usuario/Notificaciones", null, (ok, data) => {
@@ -48,12 +52,12 @@ export class Notifications {
       Utils.DataBind({ Items: items }, "UsuarioNotificacionesList");
       loading.Close(() => {
         this.ShowAlerts();
-        App.Authentication.UpdateCurrentNotificationsCount();
+        authentication().UpdateCurrentNotificationsCount();
       });
     });
   }
 
   ShowAlerts(): void {
-    App.Screens.show(NOTIFICATIONS_PAGE);
+    screens().show(NOTIFICATIONS_PAGE);
   }
 }

@@ -2,13 +2,18 @@
  * The order history: the latest orders, one order with its details and lines, its rating (once,
  * on three scales, for an order the store accepted) and its repetition into the current order.
  */
+import { screens } from "../../core/AppShape.ts";
 import { takeEarlyRequest } from "../../core/EarlyRequests.ts";
 import { renderOrderSummary } from "../../core/orderSummary.ts";
-import { addRankingStars, rankingStars } from "../../core/ranking.ts";
 import { Utils } from "../../core/Utils.ts";
 import { CART_PANEL_PATH, minimumOrderText } from "../../rules/cart.ts";
+import { addRankingStars, rankingStars } from "../../rules/ranking.ts";
 import { fold } from "../../toolkit/Animations.ts";
+import { authentication, buscar } from "../instances.ts";
 import type { PlacedOrderDetails } from "../pedido/records.ts";
+import { cartCount } from "../services/CartCount.ts";
+import { Dialog } from "../services/Dialogs.ts";
+import { toasts } from "../services/Toasts.ts";
 import { refusalText } from "./Notifications.ts";
 import { HISTORY_PATH } from "./records.ts";
 import { accountController, accountRecords } from "./state.ts";
@@ -73,7 +78,7 @@ export class Orders {
 
   /** Loads the latest orders and shows the history. */
   LoadPedidos(): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     const loading = dialogs.Loading;
     loading.Open();
     takeEarlyRequest<HistoryEntry[]>(HISTORY_PATH, (done) => Utils.PostData(HISTORY_PATH, null, done)).answer(
@@ -95,7 +100,7 @@ export class Orders {
   }
 
   ShowPedidos(): void {
-    App.Screens.show(HISTORY_PAGE);
+    screens().show(HISTORY_PAGE);
   }
 
   InitializeUsuarioPedido(): void {
@@ -107,7 +112,7 @@ export class Orders {
 
   /** Loads the order `id` (its `DisplayNumber`) and shows it. */
   SetCurrentPedido(id: string | number): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     dialogs.Loading.Open();
     Utils.PostData<HistoryOrder>("Mobile/Usuario/Pedido", { ID: id }, (ok, data) => {
       if (!ok) return;
@@ -127,7 +132,7 @@ export class Orders {
   }
 
   ShowPedido(): void {
-    App.Screens.show(ORDER_PAGE);
+    screens().show(ORDER_PAGE);
   }
 
   /** Shows a ranking of 0 to 10 as stars; `animate` slides the rating form away first. */
@@ -172,7 +177,7 @@ export class Orders {
 
   /** Checks and sends the rating of the order on display. */
   RatePedido(): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     const [price, quality, speed] = SCALES.map((id) => byId<HTMLSelectElement>(id)?.value ?? "");
     if (!price || !quality || !speed) {
       dialogs.Alert.Open("Error", REQUIRED_TEXT);
@@ -185,9 +190,9 @@ export class Orders {
       if (!ok) return;
       if (data?.Success === true) {
         dialogs.Loading.Close(() => {
-          App.Layout.ShowToast(RATED_TOAST, true);
+          toasts.ShowToast(RATED_TOAST, true);
           this.ShowPedidoRanking(Number(data.RankingAverage ?? 0), true);
-          App.Authentication.UpdateCurrentNotificationsCount();
+          authentication().UpdateCurrentNotificationsCount();
         });
       } else {
         dialogs.Loading.Close(() => dialogs.Alert.Open("Error", RATE_ERROR_TEXT));
@@ -197,7 +202,7 @@ export class Orders {
 
   /** Puts the products of the order on display into the current order and opens its store. */
   RepeatCurrentPedido(): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     if (dialogs.Loading.IsOpen) return;
     dialogs.Loading.Open();
     Utils.PostData<ActionReply>("Mobile/Usuario/RepetirPedido", { ID: accountRecords.CurrentPedido }, (ok, data) => {
@@ -208,11 +213,11 @@ export class Orders {
         // at the checkout's refusal.
         Utils.GetData<unknown>(CART_PANEL_PATH, null, (cartOk, cart) => {
           if (!cartOk) return;
-          App.Layout.UpdateCartCount(cart);
+          cartCount.Update(cart);
           const short = minimumOrderText(cart);
-          App.Layout.ShowToast(short ? `${REPEATED_TOAST}\n${short}` : REPEATED_TOAST);
+          toasts.ShowToast(short ? `${REPEATED_TOAST}\n${short}` : REPEATED_TOAST);
           // The store's loading keeps the dialog open until its page is on display.
-          App.Buscar.LoadItem(storeId);
+          buscar().LoadItem(storeId);
         });
       } else {
         dialogs.Loading.Close(() => dialogs.Alert.Open("Error", REPEAT_ERROR_TEXT));

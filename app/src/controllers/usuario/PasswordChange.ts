@@ -3,9 +3,13 @@
  * the service answers empty fields, a short password or a confirmation that differs. A customer
  * who signed in with a recovery's temporary password gives that one as the current password.
  */
+import { screens } from "../../core/AppShape.ts";
 import { Utils } from "../../core/Utils.ts";
 import { PASSWORD_CHANGED_TOAST } from "../../rules/account.ts";
 import { isFacebookAuthenticated } from "../../rules/session.ts";
+import { authentication } from "../instances.ts";
+import { Dialog } from "../services/Dialogs.ts";
+import { toasts } from "../services/Toasts.ts";
 import { startBusy } from "./AddressEditor.ts";
 import { fieldText, onShow, onTap, ScrollToTop, setValue } from "./dom.ts";
 import type { ActionReply } from "./records.ts";
@@ -36,10 +40,10 @@ export class PasswordChange {
    */
   InitializeUsuarioChangePassword(): void {
     onShow(PASSWORD_PAGE, () => this.top.shown());
-    const off = App.Screens.on("show", ({ to }: { to: string }) => {
+    const off = screens().on("show", ({ to }: { to: string }) => {
       if (to !== PASSWORD_PAGE) return;
       off();
-      if (isFacebookAuthenticated(App.Authentication.Current)) return;
+      if (isFacebookAuthenticated(authentication().Current)) return;
       this.ResetUsuarioChangePassword();
       onTap("UsuarioChangePasswordGo", () => this.ChangePassword());
       onTap("UsuarioChangePasswordCancel", () => this.profile().ShowProfile());
@@ -54,7 +58,7 @@ export class PasswordChange {
 
   ShowChangePassword(): void {
     this.ResetUsuarioChangePassword();
-    App.Screens.show(PASSWORD_PAGE);
+    screens().show(PASSWORD_PAGE);
   }
 
   ChangePassword(): void {
@@ -63,11 +67,11 @@ export class PasswordChange {
     Utils.PostData<ActionReply>("Mobile/Usuario/ChangePassword", params, (ok, data) => {
       if (!ok) return;
       const reply = data ?? {};
-      const dialogs = App.Layout.Dialog;
+      const dialogs = Dialog;
       dialogs.Loading.Close(() => {
         if (reply.Success === true) {
           // Shown with the profile, as it was before: it is not loaded again.
-          App.Layout.ShowToast(PASSWORD_CHANGED_TOAST);
+          toasts.ShowToast(PASSWORD_CHANGED_TOAST);
           this.profile().ShowProfile();
         } else {
           dialogs.Alert.Open("Error", String(reply.ErrorMessage ?? ""));

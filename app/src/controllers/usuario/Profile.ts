@@ -3,6 +3,7 @@
  * editor or deleted with one tap) and the way to the password change. The profile is loaded
  * fresh from the service every time it is opened; the controller holds nothing of it.
  */
+import { screens } from "../../core/AppShape.ts";
 import { Utils } from "../../core/Utils.ts";
 import {
   PLACE_DELETED_TOAST,
@@ -13,6 +14,9 @@ import {
   REQUIRED_TEXT,
   replyErrors,
 } from "../../rules/account.ts";
+import { authentication } from "../instances.ts";
+import { Dialog } from "../services/Dialogs.ts";
+import { toasts } from "../services/Toasts.ts";
 import { type AddressEditor, closeWithRefusal, startBusy } from "./AddressEditor.ts";
 import { byId, fieldText, onShow, onTap, setShown, ticked } from "./dom.ts";
 import type { PasswordChange } from "./PasswordChange.ts";
@@ -69,7 +73,7 @@ export class Profile {
 
   /** Loads and shows the profile; `callback(true, profile)` follows once it shows. */
   LoadProfile(callback?: Callback | null): void {
-    const dialogs = App.Layout.Dialog;
+    const dialogs = Dialog;
     dialogs.Loading.Open();
     Utils.GetData<ProfileRecord & ActionReply>("Mobile/Usuario/Index", null, (ok, data) => {
       if (!ok) return;
@@ -92,13 +96,13 @@ export class Profile {
 
   /** Shows the profile as it is, without loading it. */
   ShowProfile(): void {
-    App.Screens.show(PROFILE_PAGE);
+    screens().show(PROFILE_PAGE);
   }
 
   SaveProfile(): void {
     const values = readProfile();
     if (!profileComplete(values)) {
-      App.Layout.Dialog.Alert.Open("Error", REQUIRED_TEXT);
+      Dialog.Alert.Open("Error", REQUIRED_TEXT);
       return;
     }
     if (!startBusy()) return;
@@ -106,7 +110,7 @@ export class Profile {
       if (!ok) return;
       const reply = data ?? {};
       const errors = replyErrors(reply);
-      const dialogs = App.Layout.Dialog;
+      const dialogs = Dialog;
       if (errors.length > 0) {
         dialogs.Loading.Close(() => dialogs.Alert.Open("Error", errors));
         return;
@@ -116,8 +120,8 @@ export class Profile {
         return;
       }
       dialogs.Loading.Close(() => {
-        App.Layout.ShowToast(PROFILE_SAVED_TOAST, true);
-        App.Authentication.UpdateCurrentNotificationsCount();
+        toasts.ShowToast(PROFILE_SAVED_TOAST, true);
+        authentication().UpdateCurrentNotificationsCount();
       });
     });
   }
@@ -132,7 +136,7 @@ export class Profile {
         closeWithRefusal(reply.ErrorMessage);
         return;
       }
-      App.Authentication.UpdateCurrent(() => this.LoadProfile(() => App.Layout.ShowToast(PLACE_DELETED_TOAST, true)));
+      authentication().UpdateCurrent(() => this.LoadProfile(() => toasts.ShowToast(PLACE_DELETED_TOAST, true)));
     });
   }
 }

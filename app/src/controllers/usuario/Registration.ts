@@ -4,6 +4,7 @@
  * login the service does not know yet arrives with its name, picture and (when usable) e-mail,
  * and without password fields: the fixed filler stands in for them.
  */
+import { screens } from "../../core/AppShape.ts";
 import { Utils } from "../../core/Utils.ts";
 import {
   type AccountFields,
@@ -16,6 +17,10 @@ import {
   replyErrors,
 } from "../../rules/account.ts";
 import { Settings } from "../../settings.ts";
+import { authentication } from "../instances.ts";
+import { Dialog } from "../services/Dialogs.ts";
+import { toasts } from "../services/Toasts.ts";
+import { upward } from "../services/Upward.ts";
 import {
   type AddressEditor,
   closeWithRefusal,
@@ -71,7 +76,7 @@ export class Registration {
   ResetUsuarioRegistracion(): void {
     for (const id of [EMAIL, PASSWORD, PASSWORD2, FIRST_NAME, LAST_NAME, CELL]) setValue(id, "");
     Utils.UI.Checkbox.Uncheck(byId(TERMS));
-    const facebook = facebookRegistration(App.Authentication.Current);
+    const facebook = facebookRegistration(authentication().Current);
     setShown(byId("UsuarioRegistracionCredentialsCont"), facebook === null);
     setShown(byId("UsuarioRegistracionFBCont"), facebook !== null);
     this.top.mark();
@@ -107,14 +112,14 @@ export class Registration {
 
   /** Back to the account data as they were typed. */
   GoToRegistracion(): void {
-    App.Screens.show(REGISTRATION_PAGE);
+    screens().show(REGISTRATION_PAGE);
   }
 
   ValidateInfo(): void {
     const account = readAccount();
     const problem = accountProblem(account);
     if (problem) {
-      App.Layout.Dialog.Alert.Open("Error", problem);
+      Dialog.Alert.Open("Error", problem);
       return;
     }
     this.ShowDireccionRegistracion(account.cellPhone !== "");
@@ -123,14 +128,14 @@ export class Registration {
   /** The address step; it offers the cell phone as the place's phone only when one was given. */
   ShowDireccionRegistracion(hasCell: boolean): void {
     this.editor.ResetUsuarioDireccion(true, hasCell);
-    App.Screens.show(EDITOR_PAGE);
+    screens().show(EDITOR_PAGE);
   }
 
   /** Sends the account with its first place. */
   Register(): void {
     const place = readPlace();
     if (!placeComplete(place)) {
-      App.Layout.Dialog.Alert.Open("Error", REQUIRED_TEXT);
+      Dialog.Alert.Open("Error", REQUIRED_TEXT);
       return;
     }
     if (!startBusy()) return;
@@ -141,19 +146,19 @@ export class Registration {
         if (!ok) return;
         const reply = data ?? {};
         const errors = replyErrors(reply);
-        const loading = App.Layout.Dialog.Loading;
+        const loading = Dialog.Loading;
         if (errors.length > 0) {
-          loading.Close(() => App.Layout.Dialog.Alert.Open("Error", errors));
+          loading.Close(() => Dialog.Alert.Open("Error", errors));
           return;
         }
         if (reply.Success !== true) {
           closeWithRefusal(reply.ErrorMessage);
           return;
         }
-        App.Authentication.UpdateCurrent((refreshed) => {
+        authentication().UpdateCurrent((refreshed) => {
           // A failed refresh has closed the dialogs and tells the connection error over home.
           if (!refreshed) {
-            App.Home.Show();
+            upward.home();
             return;
           }
           loading.Close(() => this.Registered());
@@ -163,9 +168,9 @@ export class Registration {
   }
 
   private Registered(): void {
-    const current = App.Authentication.Current;
-    if (current.IsAuthenticated === true) App.Layout.ShowToast(registrationWelcomeToast(current.UserName));
-    if (accountRecords.ReturnToOrder) App.Pedido.ShowIndex();
-    else App.Home.Show();
+    const current = authentication().Current;
+    if (current.IsAuthenticated === true) toasts.ShowToast(registrationWelcomeToast(current.UserName));
+    if (accountRecords.ReturnToOrder) upward.checkout();
+    else upward.home();
   }
 }

@@ -1,4 +1,5 @@
 /** The few DOM steps the account screens share: reading and writing fields, taps, showing parts. */
+import { screens } from "../../core/AppShape.ts";
 import { fadeIn, fadeOut } from "../../toolkit/Animations.ts";
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -42,7 +43,7 @@ export function setShown(element: HTMLElement | null, shown: boolean): void {
 
 /** Runs `action` every time the screen `pageId` is shown. */
 export function onShow(pageId: string, action: () => void): void {
-  App.Screens.on("show", ({ to }: { to: string }) => {
+  screens().on("show", ({ to }: { to: string }) => {
     if (to === pageId) action();
   });
 }

@@ -2,7 +2,7 @@
  * The pure rules of the store search: the search in progress, its request parameters and their
  * order, the filters read from the panel, the footer under the list, and when to ask for a page.
  */
-import type { ParamInput } from "../../core/request.ts";
+import type { ParamInput } from "./request.ts";
 
 /** A page of results fades in over this long. */
 export const PAGE_FADE_MS = 300;

@@ -13,7 +13,7 @@ import {
   nextItemQuantity,
   nextOptionQuantity,
   optionPriceText,
-} from "../../src/core/itemPricing.ts";
+} from "../../src/rules/itemPricing.ts";
 
 function attribute(kind: "single" | "multi" | "quantity", bounds: Partial<ItemAttribute> = {}, n = 3): ItemAttribute {
   return {

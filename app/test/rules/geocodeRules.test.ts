@@ -4,8 +4,8 @@ import {
   type GeocoderResult,
   geocodeQueryText,
   isValidGeocodeResult,
-} from "../../src/core/geocodeRules.ts";
-import { argentina, caba, capitalAddress, number, part, provincia, result, route } from "./fixtures.ts";
+} from "../../src/rules/geocodeRules.ts";
+import { argentina, caba, capitalAddress, number, part, provincia, result, route } from "../search/fixtures.ts";
 
 describe("geocodeQueryText", () => {
   it.each([

@@ -1,5 +1,5 @@
+import { richText } from "../../rules/richText.ts";
 import { fadeIn, fadeOut, queue, wait } from "../../toolkit/Animations.ts";
-import { richText } from "../../toolkit/RichText.ts";
 
 export const TOAST_AREA_ID = "ToastNotification";
 /** The polite live region that tells a screen reader each toast as it is shown. */
@@ -36,9 +36,14 @@ export class ToastQueue {
    */
   constructor(
     private readonly area: () => HTMLElement | null = () => document.getElementById(TOAST_AREA_ID),
-    private readonly barInset: () => number = () => 0,
+    private barInset: () => number = () => 0,
     private readonly announcer: () => HTMLElement | null = () => document.getElementById(TOAST_ANNOUNCER_ID),
   ) {}
+
+  /** Who tells the bottom bar's reach from now on: the chrome, which knows its panels. */
+  SetBarInset(barInset: () => number): void {
+    this.barInset = barInset;
+  }
 
   /** Moves the toast area clear of the bottom bar of the screen on display. */
   Place(): void {
@@ -101,3 +106,6 @@ export class ToastQueue {
     });
   }
 }
+
+/** The app's toasts, which every screen shows through (`App.Layout.ShowToast` is its `ShowToast`). */
+export const toasts = new ToastQueue();

@@ -1,6 +1,12 @@
+/**
+ * The app's modal dialogs (Searching, Loading, Alert, Select), one each, shared by every screen:
+ * a flow imports `Dialog` and opens the one it needs. They are made once the page is there
+ * (`InstallDialogs`, at the layout's start-up); `App.Layout.Dialog` is the same object.
+ */
+import { useFailureDialogs } from "../../core/requestError.ts";
+import { richText } from "../../rules/richText.ts";
 import { busy, type Release } from "../../toolkit/Busy.ts";
 import { Popup } from "../../toolkit/Popups.ts";
-import { richText } from "../../toolkit/RichText.ts";
 
 /** The close is ordered this long after `Close` is called. */
 export const CLOSE_ORDER_MS = 50;
@@ -201,4 +207,24 @@ export class LayoutControllerSelectDialog extends LayoutControllerBaseDialog {
     this.Part("items").replaceChildren(...entries);
     this.popup.open();
   }
+}
+
+export interface LayoutDialogs {
+  Searching: LayoutControllerSearchingDialog;
+  Alert: LayoutControllerAlertDialog;
+  Loading: LayoutControllerLoadingDialog;
+  Select: LayoutControllerSelectDialog;
+}
+
+/** The app's dialogs: empty until `InstallDialogs` has made them, then the same four for the whole run. */
+export const Dialog = {} as LayoutDialogs;
+
+/** Makes the four dialogs from the main screen definition, and hands the busy ones and the alert to the failure handling. */
+export function InstallDialogs(): LayoutDialogs {
+  Dialog.Searching = new LayoutControllerSearchingDialog();
+  Dialog.Alert = new LayoutControllerAlertDialog();
+  Dialog.Loading = new LayoutControllerLoadingDialog();
+  Dialog.Select = new LayoutControllerSelectDialog();
+  useFailureDialogs(Dialog);
+  return Dialog;
 }

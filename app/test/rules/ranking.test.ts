@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addRankingStars, rankingStars } from "../../src/core/ranking.ts";
+import { addRankingStars, rankingStars } from "../../src/rules/ranking.ts";
 
 describe("rankingStars", () => {
   it.each([

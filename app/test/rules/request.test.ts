@@ -7,7 +7,7 @@ import {
   type Params,
   requestAddress,
   valueText,
-} from "../../src/core/request.ts";
+} from "../../src/rules/request.ts";
 
 describe("encodeComponent", () => {
   it.each([

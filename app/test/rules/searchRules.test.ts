@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { encodeParams } from "../../src/rules/request.ts";
 import {
   activeFilterCount,
   type CurrentSearch,
@@ -9,8 +10,7 @@ import {
   panelFilters,
   searchParams,
   statusTone,
-} from "../../src/controllers/buscar/searchRules.ts";
-import { encodeParams } from "../../src/core/request.ts";
+} from "../../src/rules/searchRules.ts";
 
 const base: CurrentSearch = {
   Address: "Juan Domingo Perón 3733",
