@@ -15,6 +15,7 @@ export default {
   // no file and the rewrite is skipped.
   tsconfigFile: "",
   mutate: [
+    "contract/rules/**/*.ts",
     "service/src/domain/**/*.ts",
     "service/src/http/**/*.ts",
     "app/src/core/**/*.ts",

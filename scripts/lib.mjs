@@ -83,11 +83,12 @@ export async function ensureDependencies() {
   });
 }
 
-/** Builds the app when dist/app is missing or older than any of its sources. */
+/** Builds the app when dist/app is missing or older than any of its sources (its own and the contract's). */
 export async function ensureBuild() {
   const built = join(root, "dist", "app", "index.html");
   const sources = Math.max(
     newest(join(root, "app")),
+    newest(join(root, "contract")),
     newest(join(root, "vite.config.ts")),
     newest(join(root, "package.json")),
   );

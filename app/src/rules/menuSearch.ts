@@ -2,7 +2,7 @@
  * Which dishes of a store's menu the typed text finds, by the matching of the results screen
  * (textMatch.ts): a dish's name, its description and the name of its category. No DOM.
  */
-import { indexWords, matchScore, queryWords } from "./textMatch.ts";
+import { indexWords, matchScore, queryWords } from "#contract/rules/textMatch.ts";
 
 export interface MenuSearchCategory {
   ID: string | number;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Fit, fitOf, forms, indexWords, matchScore, queryWords, withinOneEdit } from "#contract/rules/textMatch.ts";
 import { menuCountText, searchMenu } from "../../src/rules/menuSearch.ts";
 import {
   costLine,
@@ -8,7 +9,6 @@ import {
   shortAmount,
   withText,
 } from "../../src/rules/searchRules.ts";
-import { Fit, fitOf, forms, indexWords, matchScore, queryWords, withinOneEdit } from "../../src/rules/textMatch.ts";
 
 describe("the words of a text", () => {
   it.each([

@@ -3,7 +3,7 @@
  * they hold, widening a typed word to the indexed words it may mean, and asking the engine's own
  * text search which documents of some stores hold every typed word.
  */
-import { deletions, forms, indexWords, MIN_TYPO_LENGTH } from "../../../app/src/rules/textMatch.ts";
+import { deletions, forms, indexWords, MIN_TYPO_LENGTH } from "#contract/rules/textMatch.ts";
 import type { DB, Param } from "./index.ts";
 import { among, listParam } from "./sql.ts";
 

@@ -9,7 +9,7 @@ import {
   matchScore,
   queryWords,
   STORE_TITLE_WEIGHT,
-} from "../../../app/src/rules/textMatch.ts";
+} from "#contract/rules/textMatch.ts";
 import type { StoreRow } from "../db/catalogue.ts";
 import type { DB } from "../db/index.ts";
 import { type CandidateFilters, candidateStores, shiftsOf } from "../db/search.ts";

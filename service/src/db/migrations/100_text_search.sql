@@ -1,7 +1,7 @@
 -- Finding stores and dishes by what they are called. The service writes, in the transaction
 -- that changes a menu or a store (db/textsearch.ts), one document per store and one per dish
 -- that can be ordered: its words lower-cased, without accents, each with the singulars it may be
--- the plural of (app/src/rules/textMatch.ts). Each engine indexes the documents with its own text
+-- the plural of (contract/rules/textMatch.ts). Each engine indexes the documents with its own text
 -- search: SQLite with FTS5, kept by the triggers below; PostgreSQL with a tsvector of the 'simple'
 -- configuration (no stemming, no extension: the service has done the folding), a generated
 -- column. A search looks only at the documents of the stores that reach the point (the spatial

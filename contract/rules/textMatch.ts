@@ -3,7 +3,8 @@
  * finds the matches in its database's text index) and in a store's menu (where the app filters
  * the menu it holds): without regard to case or accents, singular and plural alike, words in any
  * order, each typed word as the start of a word, and one wrong, missing, extra or swapped letter
- * forgiven in a word of five letters or more. No DOM: the service imports this module too.
+ * forgiven in a word of five letters or more. Written once for both: the service indexes and
+ * searches by it, the app filters a menu by it.
  */
 
 /** Words shorter than this are not forgiven a wrong letter: "pan" is not "pas". */
