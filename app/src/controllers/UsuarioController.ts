@@ -1,9 +1,10 @@
+import { ACCOUNT_TEXT } from "#contract/rules/account.ts";
+import { isValidEmail } from "#contract/rules/email.ts";
 import { registerPageInitializer, screens } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { DeferredArea, showRecords } from "../core/DeferredArea.ts";
 import { sendEarlyRequest } from "../core/EarlyRequests.ts";
 import { Utils } from "../core/Utils.ts";
-import { isValidEmail } from "../rules/email.ts";
 import type { SignInReply } from "./AuthenticationController.ts";
 import { authentication, usuario } from "./instances.ts";
 import { Dialog } from "./services/Dialogs.ts";
@@ -14,9 +15,9 @@ import type { HistoryArea } from "./usuario/HistoryArea.ts";
 import { HISTORY_PATH } from "./usuario/records.ts";
 import { type AccountRecords, startAccount } from "./usuario/state.ts";
 
-export const SIGN_IN_EMPTY = "Completá tu dirección de email y contraseña para ingresar";
-export const EMAIL_INVALID = "Ingresá una dirección de email válida";
-export const RECOVERY_EMPTY = "Completá tu dirección de email para continuar";
+export const SIGN_IN_EMPTY = ACCOUNT_TEXT.signInEmpty;
+export const EMAIL_INVALID = ACCOUNT_TEXT.invalidEmail;
+export const RECOVERY_EMPTY = ACCOUNT_TEXT.recoverEmpty;
 export const PASSWORD_SENT_TOAST = "Contraseña enviada correctamente.";
 
 /** The welcome toast of a completed sign-in: two lines, the second with the customer's name. */

@@ -4,22 +4,22 @@
  * profile save, each in the order the service takes them. Every text is read as typed: a field of
  * blanks counts as filled here and goes to the service as it is, which has the last word on it.
  */
-import { isValidEmail } from "./email.ts";
+import { ACCOUNT_TEXT, PASSWORD_MIN } from "#contract/rules/account.ts";
+import { isValidEmail } from "#contract/rules/email.ts";
 import type { FacebookAuthenticationInfo, SessionRecord } from "./session.ts";
 
-export const REQUIRED_TEXT = "Completá todos los campos requeridos para continuar";
-export const EMAIL_INVALID_TEXT = "Ingresá una dirección de email válida";
-export const PASSWORD_SHORT_TEXT = "La contraseña debe tener al menos 8 caracteres";
-export const PASSWORD_MISMATCH_TEXT = "La contraseña y su confirmación no coinciden";
-export const TERMS_TEXT = "Debés aceptar los términos y condiciones para registrarte";
-export const LOCATE_FAILED_TEXT = "No se pudo localizar la ubicación, verificá el nombre de la calle y la altura";
+// The refusals the service gives in the same words, from the contract both halves read.
+export const REQUIRED_TEXT = ACCOUNT_TEXT.required;
+export const EMAIL_INVALID_TEXT = ACCOUNT_TEXT.invalidEmail;
+export const PASSWORD_SHORT_TEXT = ACCOUNT_TEXT.passwordShort;
+export const PASSWORD_MISMATCH_TEXT = ACCOUNT_TEXT.passwordMismatch;
+export const TERMS_TEXT = ACCOUNT_TEXT.terms;
+export const LOCATE_FAILED_TEXT = ACCOUNT_TEXT.locateFailed;
 
 export const PLACE_SAVED_TOAST = "Ubicación actualizada correctamente.";
 export const PLACE_DELETED_TOAST = "Ubicación eliminada correctamente.";
 export const PROFILE_SAVED_TOAST = "Tu perfil fue actualizado correctamente.";
 export const PASSWORD_CHANGED_TOAST = "Contraseña actualizada correctamente.";
-
-export const PASSWORD_MIN_LENGTH = 8;
 
 /** The welcome toast of a completed registration: two lines, the second with the customer's name. */
 export function registrationWelcomeToast(userName: unknown): string {
@@ -51,7 +51,7 @@ export function accountProblem(f: AccountFields): string | null {
   if ([f.email, f.password, f.confirmPassword, f.firstName, f.lastName].some((v) => v === "")) return REQUIRED_TEXT;
   if (!isValidEmail(f.email)) return EMAIL_INVALID_TEXT;
   // The length comes before the comparison: a short password is told as short even when they differ.
-  if (f.password.length < PASSWORD_MIN_LENGTH) return PASSWORD_SHORT_TEXT;
+  if (f.password.length < PASSWORD_MIN) return PASSWORD_SHORT_TEXT;
   if (f.password !== f.confirmPassword) return PASSWORD_MISMATCH_TEXT;
   if (!f.acceptedTerms) return TERMS_TEXT;
   return null;

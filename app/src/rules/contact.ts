@@ -3,9 +3,16 @@
  * its e-mail address is checked, and the toast of a form that was sent. No DOM: the values come in
  * as typed, untrimmed, so a field of blanks counts as filled.
  */
-import { isValidEmail } from "./email.ts";
+import { ACCOUNT_TEXT } from "#contract/rules/account.ts";
+import {
+  CONTACT_FIELDS,
+  type ContactFieldRule,
+  type ContactFormName,
+  type ContactKey,
+} from "#contract/rules/contact.ts";
+import { isValidEmail } from "#contract/rules/email.ts";
 
-export type ContactFormName = "adherir" | "sugerir" | "contacto";
+export type { ContactFormName };
 
 export interface ContactField {
   /** The control's id. */
@@ -28,21 +35,25 @@ export interface ContactFormRule {
   toast: readonly [string, string];
 }
 
-const field = (id: string, key: string, required: boolean): ContactField => ({ id, key, required });
+/** A control of `form` and the key it is sent under; whether it is required is the contract's. */
+function field<F extends ContactFormName>(form: F, id: string, key: ContactKey<F>): ContactField {
+  const rules: Readonly<Record<string, ContactFieldRule>> = CONTACT_FIELDS[form];
+  return { id, key, required: rules[key]!.required };
+}
 
 export const CONTACT_FORMS: Readonly<Record<ContactFormName, ContactFormRule>> = {
   adherir: {
     screen: "ContactoAdherir",
     path: "Mobile/Contacto/Adherir",
     fields: [
-      field("ContactoAdherirName", "StoreName", true),
-      field("ContactoAdherirContact", "ContactName", true),
-      field("ContactoAdherirPhone", "Phone", true),
-      field("ContactoAdherirEmail", "Email", true),
-      field("ContactoAdherirAddress", "Address", true),
-      field("ContactoAdherirNotes", "Comments", false),
+      field("adherir", "ContactoAdherirName", "StoreName"),
+      field("adherir", "ContactoAdherirContact", "ContactName"),
+      field("adherir", "ContactoAdherirPhone", "Phone"),
+      field("adherir", "ContactoAdherirEmail", "Email"),
+      field("adherir", "ContactoAdherirAddress", "Address"),
+      field("adherir", "ContactoAdherirNotes", "Comments"),
     ],
-    email: { id: "ContactoAdherirEmail", required: true },
+    email: { id: "ContactoAdherirEmail", required: CONTACT_FIELDS.adherir.Email.required },
     fixed: { HasWeb: false },
     toast: [
       "Gracias por adherir tu comercio",
@@ -53,13 +64,13 @@ export const CONTACT_FORMS: Readonly<Record<ContactFormName, ContactFormRule>> =
     screen: "ContactoSugerir",
     path: "Mobile/Contacto/Sugerir",
     fields: [
-      field("ContactoSugerirName", "Name", true),
-      field("ContactoSugerirPhone", "Phone", true),
-      field("ContactoSugerirEmail", "Email", false),
-      field("ContactoSugerirAddress", "Address", false),
-      field("ContactoSugerirNotes", "Comments", false),
+      field("sugerir", "ContactoSugerirName", "Name"),
+      field("sugerir", "ContactoSugerirPhone", "Phone"),
+      field("sugerir", "ContactoSugerirEmail", "Email"),
+      field("sugerir", "ContactoSugerirAddress", "Address"),
+      field("sugerir", "ContactoSugerirNotes", "Comments"),
     ],
-    email: { id: "ContactoSugerirEmail", required: false },
+    email: { id: "ContactoSugerirEmail", required: CONTACT_FIELDS.sugerir.Email.required },
     toast: [
       "Gracias por sugerirnos un comercio",
       "Nos pondremos en contacto con el comercio sugerido para que forme parte de Norquel.",
@@ -69,12 +80,12 @@ export const CONTACT_FORMS: Readonly<Record<ContactFormName, ContactFormRule>> =
     screen: "ContactoIndex",
     path: "Mobile/Contacto/Index",
     fields: [
-      field("ContactoIndexName", "Name", true),
-      field("ContactoIndexEmail", "Email", true),
-      field("ContactoIndexType", "Type", true),
-      field("ContactoIndexNotes", "Comments", true),
+      field("contacto", "ContactoIndexName", "Name"),
+      field("contacto", "ContactoIndexEmail", "Email"),
+      field("contacto", "ContactoIndexType", "Type"),
+      field("contacto", "ContactoIndexNotes", "Comments"),
     ],
-    email: { id: "ContactoIndexEmail", required: true },
+    email: { id: "ContactoIndexEmail", required: CONTACT_FIELDS.contacto.Email.required },
     toast: [
       "Gracias por tu contacto",
       "Tu mensaje será derivado al sector correspondiente y de ser necesario nos pondremos en contacto a la brevedad.",
@@ -82,8 +93,8 @@ export const CONTACT_FORMS: Readonly<Record<ContactFormName, ContactFormRule>> =
   },
 };
 
-export const REQUIRED_TEXT = "Completá todos los campos requeridos para continuar";
-export const EMAIL_TEXT = "Ingresá una dirección de email válida";
+export const REQUIRED_TEXT = ACCOUNT_TEXT.required;
+export const EMAIL_TEXT = ACCOUNT_TEXT.invalidEmail;
 
 /** The values of a form's controls by id, as typed. */
 export type ContactValues = Readonly<Record<string, string>>;

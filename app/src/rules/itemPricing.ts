@@ -5,6 +5,7 @@
  * the results. Matching ids and the bounds' messages are in itemBasics.ts, which the first load
  * carries; the rest comes with the item screen's code.
  */
+import { MAX_QUANTITY } from "#contract/rules/item.ts";
 import { boundMessage, sameId } from "./itemBasics.ts";
 
 export { boundMessage, sameId };
@@ -51,9 +52,9 @@ export interface ItemRecord {
 export type AttributeKind = "quantity" | "multi" | "single";
 export type OptionAction = "plus" | "minus";
 
-/** Counted options stop here; the item quantity wraps round to 1 past it. */
-export const MAX_OPTION_QUANTITY = 99;
-export const MAX_ITEM_QUANTITY = 99;
+/** Counted options stop here; the item quantity wraps round to 1 past it. The service's limit too. */
+export const MAX_OPTION_QUANTITY = MAX_QUANTITY;
+export const MAX_ITEM_QUANTITY = MAX_QUANTITY;
 
 /** The quantity kind wins over the multi kind; anything else is a single choice. */
 export function attributeKind(attribute: ItemAttribute): AttributeKind {

@@ -3,6 +3,7 @@
  * of a submission, which question or refusal a pending submission leads to, and which message the
  * confirmation shows for an order's state.
  */
+import { ORDER_TYPE_DELIVERY, PAYMENT_CASH } from "#contract/rules/order.ts";
 import type { SavedPlace } from "./session.ts";
 import { ADD_PLACE_ID } from "./session.ts";
 
@@ -13,9 +14,7 @@ export interface OptionItem {
   Selected?: boolean;
 }
 
-/** The order-type value of delivery; any other value is pick-up. The same "1" is cash in both payment lists. */
-export const ORDER_TYPE_DELIVERY = "1";
-export const PAYMENT_CASH = "1";
+export { ORDER_TYPE_DELIVERY, PAYMENT_CASH };
 
 const filled = (value: unknown): value is string | number =>
   value !== undefined && value !== null && String(value) !== "";

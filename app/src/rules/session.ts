@@ -2,6 +2,7 @@
  * The session record the app keeps of the service's sign-in state, and the rules derived from it
  * (the places for the lists, whether the notification flag is due). No DOM here.
  */
+import { ADD_PLACE_ID, ADD_PLACE_NAME } from "#contract/rules/account.ts";
 
 /** One of the customer's saved delivery places, as the service sends it. */
 export interface SavedPlace {
@@ -37,8 +38,7 @@ export interface SessionRecord {
   [field: string]: unknown;
 }
 
-export const ADD_PLACE_NAME = "Agregar nueva ubicación...";
-export const ADD_PLACE_ID = "add";
+export { ADD_PLACE_ID, ADD_PLACE_NAME };
 
 /** A new signed-out record; every reset makes a fresh one, so no reader keeps an old one alive. */
 export function signedOutRecord(): SessionRecord {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isValidEmail } from "../../src/rules/email.ts";
+import { isValidEmail } from "#contract/rules/email.ts";
 import {
   addBindAddresses,
   isFacebookAuthenticated,

@@ -2,11 +2,13 @@
  * The side panel's entries: each user action code names the operation it runs. The table reads
  * as the codes do; the controllers it names are reached through their accessors.
  */
+import type { UserAction } from "#contract/rules/userActions.ts";
 import { buscar, contacto, home, info, usuario } from "../instances.ts";
 
 /**
  * Where each user action code leads: the controller (by its name on `App`) and the operation,
- * called without arguments. "UA-SALIR" is the layout controller's own sign-out.
+ * called without arguments. "UA-SALIR" is the layout controller's own sign-out. Every code of
+ * the contract has its action, and no other code is listed.
  */
 export const USER_ACTIONS: Readonly<Record<string, readonly [controller: string, operation: string]>> = {
   "UA-SALIR": ["Layout", "LogOut"],
@@ -25,7 +27,7 @@ export const USER_ACTIONS: Readonly<Record<string, readonly [controller: string,
   "UA-BUSCAR": ["Home", "Show"],
   "UA-FAVORITOS": ["Buscar", "Favorites"],
   "UA-CHAT": ["Contacto", "Chat"],
-};
+} satisfies Record<UserAction, readonly [string, string]>;
 
 /** The controllers the user actions name, by those names; the layout, whose entries these are, is its own caller. */
 const CONTROLLERS: Readonly<Record<string, { readonly current: object | undefined }>> = {

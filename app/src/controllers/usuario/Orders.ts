@@ -2,6 +2,7 @@
  * The order history: the latest orders, one order with its details and lines, its rating (once,
  * on three scales, for an order the store accepted) and its repetition into the current order.
  */
+import { ACCOUNT_TEXT } from "#contract/rules/account.ts";
 import { screens } from "../../core/AppShape.ts";
 import { takeEarlyRequest } from "../../core/EarlyRequests.ts";
 import { renderOrderSummary } from "../../core/orderSummary.ts";
@@ -21,7 +22,7 @@ import { accountController, accountRecords } from "./state.ts";
 export const HISTORY_PAGE = "UsuarioPedidos";
 export const ORDER_PAGE = "UsuarioPedido";
 export const DETAILS_TEMPLATE = "PlacedOrderDetails-Template";
-export const REQUIRED_TEXT = "Completá todos los campos requeridos para continuar";
+export const REQUIRED_TEXT = ACCOUNT_TEXT.required;
 export const RATED_TOAST = "Tu calificación fue guardada con éxito.";
 export const RATE_ERROR_TEXT = "Se produjo un error al guardar la calificación";
 export const REPEATED_TOAST = "Se agregaron los productos a tu pedido actual.";
