@@ -1,3 +1,4 @@
+import { PASSWORD_MAX, PASSWORD_MIN } from "#contract/rules/account.ts";
 import {
   type Customer,
   findCustomer,
@@ -22,8 +23,8 @@ export interface AccountOptions {
   passwordFiller: string;
 }
 
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 50;
+export { PASSWORD_MAX, PASSWORD_MIN };
+
 /** Wrong current passwords in a password change: 3 free, then a growing wait of at most 5 minutes. */
 export const CHANGE_PASSWORD: DelayRule = { free: 3, maxWaitSeconds: 300, forgetSeconds: 3600 };
 

@@ -4,14 +4,19 @@
  * which the submission asks its questions. The data comes in as plain records, so every rule can
  * be tested with a small fixture.
  */
+import { ADD_PLACE_ID, ADD_PLACE_NAME } from "#contract/rules/account.ts";
+import {
+  ORDER_NOTES_MAX,
+  ORDER_PHONE_MAX,
+  ORDER_TYPE_DELIVERY,
+  ORDER_TYPE_PICKUP,
+  PAYMENT_CASH,
+} from "#contract/rules/order.ts";
 import { buenosAiresTime } from "../clock.ts";
 import { money } from "./pricing.ts";
 
-/** The order-type values of the form: "1" is delivery, anything else pick-up. */
-export const ORDER_TYPE_DELIVERY = "1";
-export const ORDER_TYPE_PICKUP = "2";
-/** The payment value of cash, in both payment lists. */
-export const PAYMENT_CASH = "1";
+/** The order-type values of the form ("1" is delivery, anything else pick-up) and the cash payment's. */
+export { ORDER_TYPE_DELIVERY, ORDER_TYPE_PICKUP, PAYMENT_CASH };
 
 /** Pick-up times are offered on the quarter hour, no sooner than this after now. */
 export const PICKUP_STEP_MINUTES = 15;
@@ -20,8 +25,8 @@ export const PICKUP_LEAD_MINUTES = 15;
 export const PICKUP_HORIZON_HOURS = 12;
 
 /** The longest texts the form's fields take. */
-export const PHONE_MAX = 50;
-export const NOTES_MAX = 1000;
+export const PHONE_MAX = ORDER_PHONE_MAX;
+export const NOTES_MAX = ORDER_NOTES_MAX;
 export const PAYS_WITH_MAX = 999999;
 
 export const CHECKOUT_MSG = {
@@ -148,7 +153,7 @@ export function placeItems(places: CheckoutPlace[], chosenId: number | null): Op
   const chosen = places.some((p) => p.id === chosenId) ? chosenId : (places[0]?.id ?? null);
   return [
     ...places.map((p) => ({ Value: String(p.id), Text: p.label, Selected: p.id === chosen })),
-    { Value: "add", Text: "Agregar nueva ubicación...", Selected: false },
+    { Value: ADD_PLACE_ID, Text: ADD_PLACE_NAME, Selected: false },
   ];
 }
 

@@ -1,10 +1,11 @@
+import { CONTACT_FIELDS, type ContactFieldRule, type ContactFormName } from "#contract/rules/contact.ts";
 import { insertContactMessage } from "../db/contact.ts";
 import type { DB } from "../db/index.ts";
 import { listContactTypes } from "../db/lookups.ts";
 import { spendAllowance } from "./allowances.ts";
 import { isEmail, MSG, within } from "./validation.ts";
 
-export type ContactKind = "adherir" | "sugerir" | "contacto";
+export type ContactKind = ContactFormName;
 
 /** The fields of the three forms, untrimmed; each form uses its own. */
 export interface ContactInput {
@@ -19,19 +20,28 @@ export interface ContactInput {
   hasWeb?: boolean;
 }
 
-/** Field: its length limit and whether it is required, per form. */
-const FORMS: Record<ContactKind, Partial<Record<keyof ContactInput, [number, boolean]>>> = {
-  adherir: {
-    storeName: [150, true],
-    contactName: [150, true],
-    phone: [50, true],
-    email: [50, true],
-    address: [150, true],
-    comments: [2000, false],
-  },
-  sugerir: { name: [150, true], phone: [50, true], email: [50, false], address: [150, false], comments: [2000, false] },
-  contacto: { name: [50, true], email: [50, true], type: [100, true], comments: [2000, true] },
+/** The key each field is sent under. */
+const SENT_AS: Record<Exclude<keyof ContactInput, "hasWeb">, string> = {
+  storeName: "StoreName",
+  contactName: "ContactName",
+  name: "Name",
+  phone: "Phone",
+  email: "Email",
+  address: "Address",
+  type: "Type",
+  comments: "Comments",
 };
+
+/** Field: its length limit and whether it is required, per form, as the contract gives them. */
+const FORMS = Object.fromEntries(
+  (Object.keys(CONTACT_FIELDS) as ContactKind[]).map((kind) => {
+    const rules: Readonly<Record<string, ContactFieldRule>> = CONTACT_FIELDS[kind];
+    const fields = Object.entries(SENT_AS)
+      .filter(([, key]) => rules[key])
+      .map(([field, key]): [string, [number, boolean]] => [field, [rules[key]!.max, rules[key]!.required]]);
+    return [kind, Object.fromEntries(fields)];
+  }),
+) as Record<ContactKind, Partial<Record<keyof ContactInput, [number, boolean]>>>;
 
 /** Stores a contact form; returns null when kept, or the text of what is wrong. */
 export async function submitContact(

@@ -1,3 +1,4 @@
+import { PLACE_MAX } from "#contract/rules/account.ts";
 import { lockCustomer } from "../db/accounts.ts";
 import type { DB } from "../db/index.ts";
 import { findCity } from "../db/lookups.ts";
@@ -131,12 +132,12 @@ export async function checkPlace(
   const add = (m: string) => {
     if (!errors.includes(m)) errors.push(m);
   };
-  const street = within(input.street, 200);
-  const name = within(input.name, 200);
-  const floor = within(input.floor, 50);
-  const apartment = within(input.apartment, 50);
-  const phone = input.useCellPhone ? "" : within(input.phone, 50);
-  const notes = within(input.notes, 2000);
+  const street = within(input.street, PLACE_MAX.street);
+  const name = within(input.name, PLACE_MAX.name);
+  const floor = within(input.floor, PLACE_MAX.floor);
+  const apartment = within(input.apartment, PLACE_MAX.apartment);
+  const phone = input.useCellPhone ? "" : within(input.phone, PLACE_MAX.phone);
+  const notes = within(input.notes, PLACE_MAX.notes);
   if (street === null || name === null || floor === null || apartment === null || phone === null || notes === null)
     add(MSG.tooLong);
   const cityId = /^\d{1,9}$/.test(input.cityId.trim()) ? Number(input.cityId.trim()) : null;

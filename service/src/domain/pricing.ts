@@ -4,6 +4,7 @@
  * the client says a line costs is ever used.
  */
 
+import { boundMessage, MAX_QUANTITY } from "#contract/rules/item.ts";
 import type { PricedAttribute, PricedItem } from "../db/catalogue.ts";
 
 export type { AttributeKind, PricedAttribute, PricedItem, PricedOption } from "../db/catalogue.ts";
@@ -15,20 +16,9 @@ export function money(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, "0")}`;
 }
 
-/** Largest quantity of one option, and of a line. */
-export const MAX_QUANTITY = 99;
-
-/**
- * The text of a bound that is not met, worded as the item screen words it, so the customer
- * reads the same rule from the app and from the service.
- */
-export function boundMessage(min: number, max: number, perOption: boolean): string {
-  let text = `Seleccioná entre ${min} y ${max}`;
-  if (min === 0) text = `Seleccioná no más de ${max}`;
-  if (max === 0) text = `Seleccioná al menos ${min}`;
-  if (max === min) text = `Seleccioná ${max}`;
-  return perOption ? `${text} por opción` : text;
-}
+// The largest quantity of one option and of a line, and the text of a bound that is not met,
+// are the item screen's own: the customer reads the same rule from the app and from the service.
+export { boundMessage, MAX_QUANTITY };
 
 /** What the client chose: the option of each single-kind attribute, and the quantity of other options. */
 export interface SelectionInput {

@@ -1,3 +1,4 @@
+import { CELL_PHONE_MAX, NAME_MAX } from "#contract/rules/account.ts";
 import { buenosAiresTime } from "../clock.ts";
 import { updateProfile } from "../db/accounts.ts";
 import type { DB } from "../db/index.ts";
@@ -149,9 +150,9 @@ export async function saveProfile(db: DB, customerId: number, input: ProfileInpu
   const add = (m: string) => {
     if (!errors.includes(m)) errors.push(m);
   };
-  const firstName = within(input.firstName, 25);
-  const lastName = within(input.lastName, 25);
-  const cellPhone = within(input.cellPhone, 50);
+  const firstName = within(input.firstName, NAME_MAX);
+  const lastName = within(input.lastName, NAME_MAX);
+  const cellPhone = within(input.cellPhone, CELL_PHONE_MAX);
   if (firstName === "" || lastName === "") add(MSG.required);
   if (firstName === null || lastName === null || cellPhone === null) add(MSG.tooLong);
   const birth = birthDate(input, nowMs);

@@ -1,3 +1,4 @@
+import { CELL_PHONE_MAX, NAME_MAX } from "#contract/rules/account.ts";
 import type { DB } from "../db/index.ts";
 import { type AccountOptions, findCustomerByEmail, findCustomerByFacebookId, passwordProblem } from "./accounts.ts";
 import { spendAllowance } from "./allowances.ts";
@@ -53,9 +54,9 @@ export async function register(
     if (m && !errors.includes(m)) errors.push(m);
   };
   const email = input.email.trim();
-  const firstName = within(input.firstName, 25);
-  const lastName = within(input.lastName, 25);
-  const cellPhone = within(input.cellPhone, 50);
+  const firstName = within(input.firstName, NAME_MAX);
+  const lastName = within(input.lastName, NAME_MAX);
+  const cellPhone = within(input.cellPhone, CELL_PHONE_MAX);
   const plain = identity === null;
   if (
     email === "" ||

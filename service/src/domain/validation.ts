@@ -1,48 +1,23 @@
-/** Checks and texts shared by the account and contact rules. */
+/**
+ * Checks and texts shared by the account and contact rules. The pattern, the limits and the
+ * refusals the app gives too come from the contract; the rest are the service's own.
+ */
+import { ACCOUNT_TEXT } from "#contract/rules/account.ts";
+import { EMAIL_MAX, isValidEmail } from "#contract/rules/email.ts";
 
-/** The e-mail pattern the app checks before sending; the service holds every address to it too. */
-const EMAIL = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z0-9.-]+$/i;
+export { USER_ACTIONS, type UserAction } from "#contract/rules/userActions.ts";
+export { EMAIL_MAX };
 
-/** The longest e-mail address the app's fields accept. */
-export const EMAIL_MAX = 50;
-
+/** The app's e-mail pattern, within the fields' length. */
 export function isEmail(value: string): boolean {
-  return value.length <= EMAIL_MAX && EMAIL.test(value);
+  return value.length <= EMAIL_MAX && isValidEmail(value);
 }
 
-/** A user action code of the user panel, as notifications carry them. */
-export const USER_ACTIONS = [
-  "UA-NOTIFICACIONES",
-  "UA-BUSCAR",
-  "UA-CUENTA",
-  "UA-FAVORITOS",
-  "UA-HISTORIAL",
-  "UA-SALIR",
-  "UA-INGRESAR",
-  "UA-REGISTRARSE",
-  "UA-TEL",
-  "UA-CHAT",
-  "UA-FAQ",
-  "UA-COMO",
-  "UA-CONTACTO",
-  "UA-SUGERIR",
-  "UA-ADHERIR",
-  "UA-TERMINOS",
-] as const;
-export type UserAction = (typeof USER_ACTIONS)[number];
-
 export const MSG = {
-  required: "Completá todos los campos requeridos para continuar",
-  invalidEmail: "Ingresá una dirección de email válida",
-  passwordShort: "La contraseña debe tener al menos 8 caracteres",
-  passwordLong: "La contraseña no puede tener más de 50 caracteres",
-  passwordMismatch: "La contraseña y su confirmación no coinciden",
+  ...ACCOUNT_TEXT,
   passwordFiller: "Elegí otra contraseña: esa no puede usarse.",
-  terms: "Debés aceptar los términos y condiciones para registrarte",
-  signInEmpty: "Completá tu dirección de email y contraseña para ingresar",
   signInWrong: "El email o la contraseña no son correctos.",
   signInFacebook: "Tu cuenta está vinculada con Facebook: ingresá con el botón INGRESAR CON FACEBOOK.",
-  recoverEmpty: "Completá tu dirección de email para continuar",
   signInBusy: "Hay demasiados intentos de ingreso en este momento. Volvé a intentar en unos segundos.",
   recoverTooSoon: "Ya te enviamos un email a esa dirección hace instantes. Revisá tu correo o esperá un minuto.",
   emailTaken: "Ya existe una cuenta registrada con ese email. Ingresá con tu email y contraseña.",
@@ -54,7 +29,6 @@ export const MSG = {
   tooLong: "Uno de los datos ingresados es demasiado largo.",
   invalidValue: "Uno de los datos elegidos no es válido.",
   notSignedIn: "Tenés que ingresar con tu cuenta para continuar.",
-  locateFailed: "No se pudo localizar la ubicación, verificá el nombre de la calle y la altura",
   placeNotFound: "No encontramos la ubicación pedida.",
   placesFull: "Alcanzaste el máximo de ubicaciones guardadas. Borrá alguna para agregar otra.",
   cellPhoneNeeded: "Ingresá tu celular en tu perfil para usarlo como teléfono de la ubicación.",
