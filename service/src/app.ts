@@ -16,6 +16,7 @@ import { registerHousekeeping } from "./housekeeping.ts";
 import { RequestLogController } from "./http/log.ts";
 import { registerCrossSiteGuard } from "./http/origin.ts";
 import { type DelayProbe, registerLoadShedding } from "./http/pressure.ts";
+import { AJV_OPTIONS } from "./http/schema.ts";
 import { registerSessions } from "./http/session.ts";
 import { registerStatic } from "./http/static.ts";
 import { PushHub } from "./push/hub.ts";
@@ -59,6 +60,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // X-Forwarded-Proto: the throttles count the real client and cookies get Secure under TLS.
     trustProxy: trustProxy(options.settings.trustProxy),
     routerOptions: { maxParamLength: 200 },
+    // The API's forms are read by the contract's kinds before Ajv checks them (http/schema.ts).
+    ajv: AJV_OPTIONS,
     // A client must send its request within a few seconds: a slow one (headers or a body a byte
     // at a time) would otherwise hold a connection and its memory for minutes. Only receiving
     // the request is timed; an answer may take as long as it needs (an event stream lasts).

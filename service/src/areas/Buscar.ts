@@ -1,19 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { Mas, type MasReply } from "#contract/api/Buscar.ts";
+import type { FormValues } from "#contract/api/form.ts";
 import type { StoreRow } from "../db/catalogue.ts";
 import { findPlace } from "../domain/places.ts";
 import { money } from "../domain/pricing.ts";
 import { type FoundStore, type SearchQuery, SORTS, searchStores } from "../domain/search.ts";
 import { serializeCookie } from "../http/cookies.ts";
-import { decimal, type Form, formOf, int, list, text } from "../http/form.ts";
+import { type FormRoute, formRoute, url } from "../http/schema.ts";
 import { BUSCAR_DELIVERY_TIME, ORDER_TYPE } from "./Layout.ts";
 
 /** The readable cookie with the last searched address, for the home screen to offer next time. */
 export const LAST_SEARCH_COOKIE = "LastSearch";
 const LAST_SEARCH_SECONDS = 365 * 24 * 3600;
-/** Deeper pages than this are refused: no list is that long. */
-const MAX_PAGE = 1000;
-/** The longest text the search box may send. */
-export const MAX_TEXT_LENGTH = 100;
 
 const amount = (cents: number) => `$ ${money(cents)}`;
 
@@ -67,56 +65,47 @@ type Parsed =
 
 const refuse = (error: string): Parsed => ({ ok: false, error });
 
-/** Reads and checks the search's parameters; `dirid` places the search at a saved place of the customer. */
-async function parseSearch(app: FastifyInstance, req: FastifyRequest, form: Form): Promise<Parsed> {
-  const address = text(form, "dir", 200);
-  const city = text(form, "localidad", 100);
-  const addressId = text(form, "dirid", 20);
-  const tipo = text(form, "tipo", 30);
-  const demora = text(form, "demora", 10);
-  const orden = text(form, "orden", 30);
-  const texto = text(form, "texto", MAX_TEXT_LENGTH);
-  if (
-    address === null ||
-    city === null ||
-    addressId === null ||
-    tipo === null ||
-    demora === null ||
-    orden === null ||
-    texto === null
-  ) {
-    return refuse("La búsqueda no es válida.");
-  }
-  const pageText = text(form, "p", 10);
-  const page = pageText ? int(form, "p") : 1;
-  if (page === null || page < 1 || page > MAX_PAGE) return refuse("La página pedida no es válida.");
+type MasForm = FormValues<typeof Mas.fields>;
 
+const INVALID_SEARCH = "La búsqueda no es válida.";
+const INVALID_PLACE = "La ubicación de la búsqueda no es válida.";
+/** The refusal of a field the schema refuses; any of the texts is the search's. */
+const FIELD_REFUSALS: Readonly<Record<string, string>> = {
+  p: "La página pedida no es válida.",
+  lat: INVALID_PLACE,
+  lon: INVALID_PLACE,
+};
+
+const refusal = (error: string): MasReply => ({
+  Success: false,
+  ErrorMessage: error,
+  Results: [],
+  HasMorePages: false,
+});
+
+/**
+ * Checks what the schema cannot: a point comes whole, the filters name values of the lookups,
+ * the categories are few; `dirid` places the search at a saved place of the customer.
+ */
+async function parseSearch(app: FastifyInstance, req: FastifyRequest, form: MasForm): Promise<Parsed> {
+  const { dir: address, localidad: city, dirid: addressId, tipo, demora, orden, texto } = form;
   let point: SearchQuery["point"] = null;
-  const latText = text(form, "lat", 30);
-  const lonText = text(form, "lon", 30);
-  if (latText || lonText) {
-    const lat = decimal(form, "lat");
-    const lng = decimal(form, "lon");
-    if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-      return refuse("La ubicación de la búsqueda no es válida.");
-    }
-    point = { lat, lng };
+  if (form.lat !== undefined || form.lon !== undefined) {
+    if (form.lat === undefined || form.lon === undefined) return refuse(INVALID_PLACE);
+    point = { lat: form.lat, lng: form.lon };
   } else if (addressId && req.session.customerId !== null && /^\d{1,12}$/.test(addressId)) {
     const place = await findPlace(app.ctx.db, req.session.customerId, Number(addressId));
     if (place?.lat != null && place.lng != null) point = { lat: place.lat, lng: place.lng };
   }
 
-  const orderType = (tipo ?? "").toLowerCase();
+  const orderType = tipo.toLowerCase();
   if (!ORDER_TYPE.some((t) => t.Name.toLowerCase() === orderType)) return refuse("El tipo de entrega no es válido.");
   if (!BUSCAR_DELIVERY_TIME.some((d) => d.Value === demora)) return refuse("El tiempo de entrega no es válido.");
   const sort = orden ? SORTS.find((s) => s.toLowerCase() === orden.toLowerCase()) : "Relevancia";
   if (!sort) return refuse("El orden pedido no es válido.");
-  const categories = list(form, "categorias")
-    .map((c) => c.trim())
-    .filter(Boolean);
+  const categories = form.categorias;
   if (categories.length > 50 || categories.some((c) => c.length > 100)) return refuse("Las categorías no son válidas.");
 
-  const favorites = text(form, "favoritos", 5) === "1";
   return {
     ok: true,
     address,
@@ -124,15 +113,15 @@ async function parseSearch(app: FastifyInstance, req: FastifyRequest, form: Form
     addressId,
     query: {
       point,
-      page,
+      page: form.p,
       orderType: orderType as SearchQuery["orderType"],
-      card: text(form, "tarjeta", 5) === "1",
-      openNow: text(form, "abierto", 5) === "1",
-      promo: text(form, "promo", 5) === "1",
+      card: form.tarjeta,
+      openNow: form.abierto,
+      promo: form.promo,
       maxMinutes: demora ? Number(demora) : null,
       categories,
       // Nobody's favourites for a customer who is not signed in: such a search finds nothing.
-      favoritesOf: favorites ? (req.session.customerId ?? -1) : null,
+      favoritesOf: form.favoritos ? (req.session.customerId ?? -1) : null,
       sort,
       text: texto,
     },
@@ -153,22 +142,26 @@ function rememberSearch(req: FastifyRequest, reply: FastifyReply, address: strin
 
 /** Buscar/Mas: one page of the stores that deliver to the searched place. */
 export default async function routes(app: FastifyInstance): Promise<void> {
-  app.post("/Mobile/Buscar/Mas", async (req, reply) => {
-    const parsed = await parseSearch(app, req, formOf(req));
-    if (!parsed.ok) return { Success: false, ErrorMessage: parsed.error, Results: [], HasMorePages: false };
-    const { query } = parsed;
-    // Without a place nothing is near; the favourites search alone needs none.
-    if (!query.point && query.favoritesOf === null) return { Success: true, Results: [], HasMorePages: false };
-    const page = await searchStores(app.ctx.db, query, app.ctx.clock.now());
-    if (query.page === 1 && parsed.address && parsed.city) {
-      rememberSearch(req, reply, parsed.address, parsed.city, parsed.addressId);
-    }
-    // The total lets a screen reader hear how many stores the search found, beyond this page.
-    return {
-      Success: true,
-      Results: page.stores.map(storeResult),
-      HasMorePages: page.hasMorePages,
-      TotalResults: page.total,
-    };
-  });
+  app.post<FormRoute<typeof Mas, MasReply>>(
+    url(Mas),
+    formRoute(Mas, { refuse: (field) => refusal(FIELD_REFUSALS[field] ?? INVALID_SEARCH) }),
+    async (req, reply) => {
+      const parsed = await parseSearch(app, req, req.body);
+      if (!parsed.ok) return refusal(parsed.error);
+      const { query } = parsed;
+      // Without a place nothing is near; the favourites search alone needs none.
+      if (!query.point && query.favoritesOf === null) return { Success: true, Results: [], HasMorePages: false };
+      const page = await searchStores(app.ctx.db, query, app.ctx.clock.now());
+      if (query.page === 1 && parsed.address && parsed.city) {
+        rememberSearch(req, reply, parsed.address, parsed.city, parsed.addressId);
+      }
+      // The total lets a screen reader hear how many stores the search found, beyond this page.
+      return {
+        Success: true,
+        Results: page.stores.map(storeResult),
+        HasMorePages: page.hasMorePages,
+        TotalResults: page.total,
+      };
+    },
+  );
 }

@@ -31,7 +31,12 @@ export function list(form: Form, name: string): string[] {
 /** An integer, or null when absent or not an integer within the safe range. */
 export function int(form: Form, name: string): number | null {
   const value = text(form, name, 20);
-  if (!value || !/^-?\d+$/.test(value)) return null;
+  return value ? integerOf(value) : null;
+}
+
+/** The integer a trimmed text writes in digits, or null. */
+export function integerOf(value: string): number | null {
+  if (!/^-?\d+$/.test(value)) return null;
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : null;
 }
@@ -39,7 +44,11 @@ export function int(form: Form, name: string): number | null {
 /** A decimal number written with a point or a comma, or null. */
 export function decimal(form: Form, name: string): number | null {
   const value = text(form, name, 30);
-  if (!value) return null;
+  return value ? decimalOf(value) : null;
+}
+
+/** The number a trimmed text writes with a point or a comma, or null. */
+export function decimalOf(value: string): number | null {
   const normalised = value.replace(",", ".");
   if (!/^-?\d+(\.\d+)?$/.test(normalised)) return null;
   const n = Number(normalised);
