@@ -1,4 +1,5 @@
 /** The store record of Delivery/Index and the item record of Delivery/Agregar, as the app reads them. */
+import type { Feature, ItemRecord, MenuCategory, StoreRecord } from "#contract/api/Delivery.ts";
 import {
   featureNames,
   isFavorite,
@@ -25,13 +26,13 @@ function orderTypesText(s: StoreRow): string {
 }
 
 /** The features whose ids make up the sum `mask`, in id order. */
-function featuresOf(mask: number, names: Map<number, string>): { ID: number; Name: string }[] {
-  const out: { ID: number; Name: string }[] = [];
+function featuresOf(mask: number, names: Map<number, string>): Feature[] {
+  const out: Feature[] = [];
   for (let id = 1; id <= 128; id *= 2) if (mask & id) out.push({ ID: id, Name: names.get(id) ?? "" });
   return out;
 }
 
-async function menuOf(db: DB, storeId: number) {
+async function menuOf(db: DB, storeId: number): Promise<MenuCategory[]> {
   const names = await featureNames(db);
   const sizes = new Map<number, { name: string; price_cents: number }[]>();
   for (const s of await storeSizeRows(db, storeId)) {
@@ -39,12 +40,7 @@ async function menuOf(db: DB, storeId: number) {
     list.push(s);
     sizes.set(s.item_id, list);
   }
-  const categories: {
-    ID: number;
-    Name: string;
-    Description: string;
-    Items: { ID: number; Name: string; Description: string; Picture: string; Features: unknown[]; Sizes: unknown[] }[];
-  }[] = [];
+  const categories: MenuCategory[] = [];
   for (const r of await storeMenuRows(db, storeId)) {
     let category = categories[categories.length - 1];
     if (!category || category.ID !== r.category_id) {
@@ -67,7 +63,7 @@ async function menuOf(db: DB, storeId: number) {
 }
 
 /** The store page's record for this session: status, favourite mark, menu, pending-order flag. */
-export async function storeRecord(db: DB, s: StoreRow, session: Session, nowMs: number) {
+export async function storeRecord(db: DB, s: StoreRow, session: Session, nowMs: number): Promise<StoreRecord> {
   const shifts = await storeShifts(db, s.id);
   const hours = { shifts, pausedMessage: s.paused_message };
   const status = storeStatus(hours, nowMs);
@@ -117,7 +113,7 @@ export interface LineConfiguration {
  * The item record: the dish, its unit price and its attributes with their options at 0; for a
  * line of the cart, with that line's quantity, note and options, and the line to replace.
  */
-export function itemRecord(item: PricedItem, line: LineConfiguration | null = null) {
+export function itemRecord(item: PricedItem, line: LineConfiguration | null = null): ItemRecord {
   return {
     ID: item.id,
     OrderItemID: line ? line.id : "",
