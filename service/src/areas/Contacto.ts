@@ -1,49 +1,35 @@
 import type { FastifyInstance } from "fastify";
-import { type ContactInput, type ContactKind, submitContact } from "../domain/contact.ts";
+import { Adherir, type ContactReply, Index, Sugerir } from "#contract/api/Contacto.ts";
+import { type ContactInput, type ContactKind, SENT_AS, submitContact } from "../domain/contact.ts";
 import { clientKey } from "../http/client.ts";
-import { raw } from "../http/fields.ts";
-import { bool, type Form, formOf } from "../http/form.ts";
+import { type FormRoute, formRoute, url } from "../http/schema.ts";
 import { signedIn } from "./usuario/guard.ts";
 
-const READERS: Record<ContactKind, (form: Form) => ContactInput> = {
-  adherir: (f) => ({
-    storeName: raw(f, "StoreName"),
-    contactName: raw(f, "ContactName"),
-    phone: raw(f, "Phone"),
-    email: raw(f, "Email"),
-    address: raw(f, "Address"),
-    comments: raw(f, "Comments"),
-    hasWeb: bool(f, "HasWeb"),
-  }),
-  sugerir: (f) => ({
-    name: raw(f, "Name"),
-    phone: raw(f, "Phone"),
-    email: raw(f, "Email"),
-    address: raw(f, "Address"),
-    comments: raw(f, "Comments"),
-  }),
-  contacto: (f) => ({
-    name: raw(f, "Name"),
-    email: raw(f, "Email"),
-    type: raw(f, "Type"),
-    comments: raw(f, "Comments"),
-  }),
-};
+/** The form's fields under the names the contact rules give them; each form has its own. */
+function inputOf(form: Readonly<Record<string, string | boolean>>): ContactInput {
+  const input: ContactInput = {};
+  for (const [field, key] of Object.entries(SENT_AS) as [keyof typeof SENT_AS, string][]) {
+    const value = form[key];
+    if (typeof value === "string") input[field] = value;
+  }
+  if (form.HasWeb !== undefined) input.hasWeb = form.HasWeb === true;
+  return input;
+}
 
 /** Contacto/Adherir, Contacto/Sugerir and Contacto/Index: the three contact forms, kept here. */
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.ctx;
-  const paths: [string, ContactKind][] = [
-    ["/Mobile/Contacto/Adherir", "adherir"],
-    ["/Mobile/Contacto/Sugerir", "sugerir"],
-    ["/Mobile/Contacto/Index", "contacto"],
-  ];
-  for (const [path, kind] of paths) {
-    app.post(path, async (req) => {
+  const forms = [
+    [Adherir, "adherir"],
+    [Sugerir, "sugerir"],
+    [Index, "contacto"],
+  ] as const satisfies readonly (readonly [unknown, ContactKind])[];
+  for (const [path, kind] of forms) {
+    app.post<FormRoute<typeof path, ContactReply>>(url(path), formRoute(path), async (req) => {
       const error = await submitContact(
         db,
         kind,
-        READERS[kind](formOf(req)),
+        inputOf(req.body),
         await signedIn(app, req),
         clock.now(),
         clientKey(req.ip),

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
+import { GeneralLookUps, type LookUpsReply } from "#contract/api/Layout.ts";
 import { listCategories, listCities, listContactTypes } from "../db/lookups.ts";
+import { type FormRoute, formRoute, url } from "../http/schema.ts";
 import cart from "./layout/cart.ts";
 import session from "./layout/session.ts";
 
@@ -34,7 +36,7 @@ export const ITEM_COMMENT_WATERMARK = "Ej.: sin cebolla, bien cocida, cortada en
 export default async function layoutArea(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.ctx;
 
-  app.get("/Mobile/Layout/GeneralLookUps", async () => [
+  app.get<FormRoute<typeof GeneralLookUps, LookUpsReply>>(url(GeneralLookUps), formRoute(GeneralLookUps), async () => [
     { Name: "City", Data: await listCities(db) },
     { Name: "BuscarOrder", Data: BUSCAR_ORDER },
     { Name: "OrderType", Data: ORDER_TYPE },

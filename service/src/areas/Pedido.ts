@@ -1,66 +1,50 @@
 import type { FastifyInstance } from "fastify";
-import { findCustomer } from "../domain/accounts.ts";
+import type { FormValues } from "#contract/api/form.ts";
 import {
-  checkAlcohol,
-  checkSubmission,
-  NOTES_MAX,
-  nextStep,
-  ORDER_TYPE_DELIVERY,
-  PHONE_MAX,
-  type Submission,
-} from "../domain/checkout.ts";
+  type CheckoutReply,
+  Confirmacion,
+  type ConfirmacionReply,
+  GetOrderStatus,
+  type GetOrderStatusReply,
+  Index,
+  IndexGet,
+  Order,
+  type OrderReply,
+  type SubmitReply,
+} from "#contract/api/Pedido.ts";
+import { findCustomer } from "../domain/accounts.ts";
+import { checkAlcohol, checkSubmission, nextStep, ORDER_TYPE_DELIVERY, type Submission } from "../domain/checkout.ts";
 import { confirmationRecord, findCustomerOrder, orderSteps, placeOrder, statusRecord } from "../domain/orders.ts";
 import { loadPricedCart } from "../domain/priced-cart.ts";
 import { MSG } from "../domain/validation.ts";
-import { bool, type Form, formOf, text } from "../http/form.ts";
+import { type FormRoute, formRoute, url } from "../http/schema.ts";
 import { checkoutPlaces, checkoutReply, orderRefreshReply } from "./pedido/checkout-reply.ts";
 import { NOT_SIGNED_IN, signedIn } from "./usuario/guard.ts";
-import { ORDER_NOT_FOUND, orderNumber } from "./usuario/history.ts";
+import { ORDER_NOT_FOUND } from "./usuario/history.ts";
 
-/** The submission's fields and the longest value each may have. */
-const FIELDS = {
-  OrderTypeValue: 5,
-  ExecutionDateValue: 40,
-  PaymentTypeValue: 10,
-  PickUpPaymentTypeValue: 10,
-  AddressID: 20,
-  PaysWith: 20,
-  PaysExact: 10,
-  SendSMS: 10,
-  AddressValidated: 10,
-  Notes: NOTES_MAX,
-  Phone: PHONE_MAX,
-  AlcoholClaimsAge: 10,
-} as const;
-
-/** The submission as sent, or null when a value is longer than its field allows. */
-function readSubmission(form: Form): Submission | null {
-  const v: Record<string, string> = {};
-  for (const [name, max] of Object.entries(FIELDS)) {
-    const value = text(form, name, max);
-    if (value === null) return null;
-    v[name] = value;
-  }
+/** The submission as read; null when the schema refused it (a value longer than its field allows). */
+function submissionOf(form: FormValues<typeof Index.fields> | null): Submission | null {
+  if (!form) return null;
   return {
-    orderType: v.OrderTypeValue!,
-    executionDate: v.ExecutionDateValue!,
-    paymentType: v.PaymentTypeValue!,
-    pickUpPaymentType: v.PickUpPaymentTypeValue!,
-    addressId: v.AddressID!,
-    paysWith: v.PaysWith!,
-    paysExact: bool(form, "PaysExact"),
-    sendSms: bool(form, "SendSMS"),
-    addressValidated: bool(form, "AddressValidated"),
-    notes: v.Notes!,
-    phone: v.Phone!,
-    alcoholClaimsAge: bool(form, "AlcoholClaimsAge"),
+    orderType: form.OrderTypeValue,
+    executionDate: form.ExecutionDateValue,
+    paymentType: form.PaymentTypeValue,
+    pickUpPaymentType: form.PickUpPaymentTypeValue,
+    addressId: form.AddressID,
+    paysWith: form.PaysWith,
+    paysExact: form.PaysExact,
+    sendSms: form.SendSMS,
+    addressValidated: form.AddressValidated,
+    notes: form.Notes,
+    phone: form.Phone,
+    alcoholClaimsAge: form.AlcoholClaimsAge,
   };
 }
 
 /** The refusal of an order read without a signed-in customer; the app then asks for a sign-in. */
 const SIGN_IN_AGAIN = { ...NOT_SIGNED_IN, IsAuthenticatedUser: false } as const;
 
-const pending = (errors: string[], model: object | null = null) => ({
+const pending = (errors: string[], model: SubmitReply["Model"] = null): SubmitReply => ({
   Result: "Pending",
   Errors: errors,
   OrderID: "",
@@ -73,14 +57,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const customerOf = async (customerId: number | null) =>
     customerId === null ? null : await findCustomer(db, customerId);
 
-  app.get("/Mobile/Pedido/Index", async (req) => {
+  app.get<FormRoute<typeof IndexGet, CheckoutReply>>(url(IndexGet), formRoute(IndexGet), async (req) => {
     return checkoutReply(db, req.session.idHash, await customerOf(await signedIn(app, req)), clock.now());
   });
 
-  app.get("/Mobile/Pedido/Order", async (req) => {
-    const form = formOf(req);
-    const type = text(form, "OrderTypeValue", 5) ?? "";
-    const addressId = text(form, "AddressID", 20) ?? "";
+  app.get<FormRoute<typeof Order, OrderReply>>(url(Order), formRoute(Order), async (req) => {
+    const { OrderTypeValue: type, AddressID: addressId } = req.query;
     return orderRefreshReply(db, req.session.idHash, await signedIn(app, req), type, addressId, clock.now());
   });
 
@@ -88,15 +70,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // cart exactly as it stands while the order is written, and a second submission of the same
   // cart, from this process or another, waits for the first and then finds the cart gone, so
   // one cart never becomes two orders.
-  app.post("/Mobile/Pedido/Index", async (req) => {
+  // A refused form is answered in turn, once the customer and the cart are known.
+  app.post<FormRoute<typeof Index, SubmitReply>>(url(Index), formRoute(Index), async (req) => {
     const customer = await customerOf(await signedIn(app, req));
     if (!customer) return { Result: "Unauthorized", Errors: [], OrderID: "", Model: null };
     const nowMs = clock.now();
-    const submission = readSubmission(formOf(req));
+    const submission = submissionOf(req.validationError ? null : req.body);
     const type = submission?.orderType === ORDER_TYPE_DELIVERY ? "delivery" : "pickup";
-    const failure = { Result: "Failure", Errors: [], OrderID: "", Model: null };
+    const failure: SubmitReply = { Result: "Failure", Errors: [], OrderID: "", Model: null };
     if (!req.session.stored) return failure;
-    const reply = await db.transaction(async (tx) => {
+    const reply = await db.transaction(async (tx): Promise<SubmitReply> => {
       const cart = await loadPricedCart(tx, req.session.idHash, type, nowMs, true);
       if (!cart) return failure;
       if (!submission) return pending([MSG.tooLong]);
@@ -123,26 +106,32 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return reply;
   });
 
-  const ownOrder = async (customerId: number, value: string | null) => {
-    const number = orderNumber(value);
-    return number === null ? null : await findCustomerOrder(db, customerId, number);
-  };
+  const ownOrder = async (customerId: number, number: number | null) =>
+    number === null ? null : await findCustomerOrder(db, customerId, number);
 
   // Both reads answer a refusal inside a successful reply, as every action does: the app tells the
   // customer to sign in again, or that the order is not theirs, instead of a connection error.
-  app.get("/Mobile/Pedido/Confirmacion", async (req) => {
-    const customerId = await signedIn(app, req);
-    if (customerId === null) return SIGN_IN_AGAIN;
-    await scheduler.sweep();
-    const order = await ownOrder(customerId, text(formOf(req), "ID", 20));
-    return order ? confirmationRecord(db, order) : ORDER_NOT_FOUND;
-  });
+  app.get<FormRoute<typeof Confirmacion, ConfirmacionReply>>(
+    url(Confirmacion),
+    formRoute(Confirmacion),
+    async (req) => {
+      const customerId = await signedIn(app, req);
+      if (customerId === null) return SIGN_IN_AGAIN;
+      await scheduler.sweep();
+      const order = await ownOrder(customerId, req.query.ID);
+      return order ? confirmationRecord(db, order) : ORDER_NOT_FOUND;
+    },
+  );
 
-  app.post("/Mobile/Pedido/GetOrderStatus", async (req) => {
-    const customerId = await signedIn(app, req);
-    if (customerId === null) return SIGN_IN_AGAIN;
-    await scheduler.sweep();
-    const order = await ownOrder(customerId, text(formOf(req), "ID", 20));
-    return order ? statusRecord(order, await orderSteps(db, order.id)) : ORDER_NOT_FOUND;
-  });
+  app.post<FormRoute<typeof GetOrderStatus, GetOrderStatusReply>>(
+    url(GetOrderStatus),
+    formRoute(GetOrderStatus),
+    async (req) => {
+      const customerId = await signedIn(app, req);
+      if (customerId === null) return SIGN_IN_AGAIN;
+      await scheduler.sweep();
+      const order = await ownOrder(customerId, req.body.ID);
+      return order ? statusRecord(order, await orderSteps(db, order.id)) : ORDER_NOT_FOUND;
+    },
+  );
 }

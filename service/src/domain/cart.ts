@@ -2,6 +2,8 @@
  * The cart of a session: one store at a time, lines priced from today's menu every time they
  * are read. Reused by the cart panel and by the checkout.
  */
+
+import type { OrderSummary, OrderTable } from "#contract/api/records.ts";
 import {
   cartLineItem,
   cartLineRows,
@@ -254,6 +256,11 @@ export interface SummaryInput {
  * rows for the same amounts. The cart panel names the discounted total `DiscountTotal`; the order
  * table of the checkout, confirmation and history names it `TotalWithDiscount`.
  */
+export function summaryFields(
+  s: SummaryInput,
+  variant: "panel",
+): OrderSummary & { DiscountTotal: string; HasItems: boolean };
+export function summaryFields(s: SummaryInput, variant: "order"): OrderTable;
 export function summaryFields(s: SummaryInput, variant: "panel" | "order") {
   const hasDiscount = s.discountCents > 0;
   const discounted = money(s.totalWithDiscountCents);

@@ -20,8 +20,8 @@ export interface ContactInput {
   hasWeb?: boolean;
 }
 
-/** The key each field is sent under. */
-const SENT_AS: Record<Exclude<keyof ContactInput, "hasWeb">, string> = {
+/** The key each text field is sent under. */
+export const SENT_AS: Readonly<Record<Exclude<keyof ContactInput, "hasWeb">, string>> = {
   storeName: "StoreName",
   contactName: "ContactName",
   name: "Name",

@@ -1,18 +1,18 @@
 import cluster from "node:cluster";
 import type { FastifyInstance } from "fastify";
+import { Seguimiento } from "#contract/api/Pedido.ts";
 import { signedIn } from "../areas/usuario/guard.ts";
-import { orderNumber } from "../areas/usuario/history.ts";
 import { isPostgresAddress } from "../db/index.ts";
 import { sessionExpiresAt } from "../db/sessions.ts";
 import { findCustomerOrder } from "../domain/orders.ts";
-import { formOf, text } from "../http/form.ts";
 import { logOpened } from "../http/log.ts";
 import { refuseCrossSite } from "../http/origin.ts";
+import { type FormRoute, formRoute, url } from "../http/schema.ts";
 import { databaseAddress, type Settings } from "../settings.ts";
 import { clusterRelay, localRelay, type Relay } from "./relay.ts";
 
 /** The event stream of one of the customer's orders. */
-export const STREAM_PATH = "/Mobile/Pedido/Seguimiento";
+export const STREAM_PATH = url(Seguimiento);
 
 /** The relay this process's streams hear through: PostgreSQL's, the cluster's, or its own. */
 export async function relayFor(settings: Settings, onError: (err: unknown) => void): Promise<Relay> {
@@ -35,11 +35,11 @@ export function registerOrderStream(app: FastifyInstance): void {
   const { db, push } = app.ctx;
   const allowed = new Set(app.ctx.settings.allowedOrigins);
 
-  app.get(STREAM_PATH, async (req, reply) => {
+  app.get<FormRoute<typeof Seguimiento, undefined>>(STREAM_PATH, formRoute(Seguimiento), async (req, reply) => {
     const refused = refuseCrossSite(req, reply, allowed);
     if (refused) return refused;
     const customerId = await signedIn(app, req);
-    const number = orderNumber(text(formOf(req), "ID", 20));
+    const number = req.query.ID;
     const order = customerId === null || number === null ? null : await findCustomerOrder(db, customerId, number);
     const expiresAt = order && req.session.stored ? await sessionExpiresAt(db, req.session.idHash) : null;
     if (!order || customerId === null || expiresAt === null) return reply.code(204).send();

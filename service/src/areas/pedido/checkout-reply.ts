@@ -1,3 +1,4 @@
+import type { CheckoutReply, OrderReply } from "#contract/api/Pedido.ts";
 import type { DB } from "../../db/index.ts";
 import type { Customer } from "../../domain/accounts.ts";
 import { type CartSummary, standingFields, summaryFields } from "../../domain/cart.ts";
@@ -53,12 +54,17 @@ export function orderTypeOf(value: string, store: CartStore): "delivery" | "pick
 }
 
 /** GET Pedido/Index: the order summary and, for a signed-in customer, the form model. */
-export async function checkoutReply(db: DB, sessionHash: string, customer: Customer | null, nowMs: number) {
+export async function checkoutReply(
+  db: DB,
+  sessionHash: string,
+  customer: Customer | null,
+  nowMs: number,
+): Promise<CheckoutReply> {
   const cart = sessionHash ? await loadPricedCart(db, sessionHash, defaultOrderType, nowMs) : null;
   if (!cart) return { ...cartSummaryFields(null), IsAuthenticatedUser: customer !== null, Error: true, NoItems: true };
   const store = cart.store;
   const type = defaultOrderType(store);
-  const base = { ...cartSummaryFields(cart), Error: false, NoItems: false, StoreLink: store.id };
+  const base = { ...cartSummaryFields(cart), Error: false, NoItems: false, StoreLink: store.id } as const;
   if (!customer) return { ...base, IsAuthenticatedUser: false };
   const places = await checkoutPlaces(db, customer.id, store);
   const preferred = places.find((p) => p.inZone) ?? places[0] ?? null;
@@ -86,7 +92,7 @@ export async function orderRefreshReply(
   orderTypeValue: string,
   addressId: string,
   nowMs: number,
-) {
+): Promise<OrderReply> {
   const typeFor = (store: CartStore) => orderTypeOf(orderTypeValue, store);
   const cart = sessionHash ? await loadPricedCart(db, sessionHash, typeFor, nowMs) : null;
   if (!cart) return { ...cartSummaryFields(null), ShowZoneWarning: false };

@@ -1,4 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import {
+  FBLogin,
+  type FBLoginReply,
+  Ingresar,
+  type IngresarReply,
+  Recuperar,
+  type RecuperarReply,
+  Registracion,
+  type RegistracionReply,
+  Salir,
+  type SalirReply,
+} from "#contract/api/Usuario.ts";
 import { findCustomerByFacebookId } from "../../domain/accounts.ts";
 import {
   forgetIdentity,
@@ -12,8 +24,7 @@ import { register } from "../../domain/registration.ts";
 import { rememberDevice, signIn } from "../../domain/signin.ts";
 import { MSG } from "../../domain/validation.ts";
 import { clientKey, deviceOf, keepDevice } from "../../http/client.ts";
-import { raw } from "../../http/fields.ts";
-import { bool, formOf } from "../../http/form.ts";
+import { type FormRoute, formRoute, url } from "../../http/schema.ts";
 import { signInSession, signOutSession, storeSession } from "../../http/session.ts";
 import { checkStandInToken } from "../../tools/identity.ts";
 import confirm, { CONFIRM_PATH } from "./confirm.ts";
@@ -27,15 +38,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, clock, settings } = app.ctx;
   const locate = geocoderLocator(app);
 
-  app.post("/Mobile/Usuario/Ingresar", async (req, reply) => {
-    const form = formOf(req);
-    const outcome = await signIn(db, accountOptions(app), raw(form, "email"), raw(form, "password"), {
+  app.post<FormRoute<typeof Ingresar, IngresarReply>>(url(Ingresar), formRoute(Ingresar), async (req, reply) => {
+    const form = req.body;
+    const outcome = await signIn(db, accountOptions(app), form.email, form.password, {
       client: clientKey(req.ip),
       device: deviceOf(req),
     });
     if (!outcome.ok) return { Success: false, ErrorMessage: outcome.message };
     if (req.session.stored) await forgetIdentity(db, req.session.idHash);
-    await signInSession(app, req, reply, outcome.customerId, bool(form, "remember"));
+    await signInSession(app, req, reply, outcome.customerId, form.remember);
     await rememberDevice(db, keepDevice(req, reply), outcome.customerId, clock.now());
     return { Success: true, ErrorMessage: "" };
   });
@@ -58,8 +69,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   };
 
   // A known Facebook account signs in; an unknown one waits on the session for the registration.
-  app.post("/Mobile/Usuario/FBLogin", async (req, reply) => {
-    const identity = await checkToken(req, raw(formOf(req), "token"));
+  app.post<FormRoute<typeof FBLogin, FBLoginReply>>(url(FBLogin), formRoute(FBLogin), async (req, reply) => {
+    const identity = await checkToken(req, req.body.token);
     if (!identity) return { Success: false, ErrorMessage: MSG.facebookFailed };
     const customer = await findCustomerByFacebookId(db, identity.facebookId);
     if (customer) await signInSession(app, req, reply, customer.id, false);
@@ -68,53 +79,57 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return { Success: true, ErrorMessage: "" };
   });
 
-  app.post("/Mobile/Usuario/Salir", async (req, reply) => {
+  app.post<FormRoute<typeof Salir, SalirReply>>(url(Salir), formRoute(Salir), async (req, reply) => {
     if (req.session.stored) await forgetIdentity(db, req.session.idHash);
     await signOutSession(app, req, reply);
     return { Success: true, ErrorMessage: "" };
   });
 
-  app.post("/Mobile/Usuario/Recuperar", async (req) => {
-    const outcome = await recoverPassword(db, accountOptions(app), raw(formOf(req), "mail"), clientKey(req.ip));
+  app.post<FormRoute<typeof Recuperar, RecuperarReply>>(url(Recuperar), formRoute(Recuperar), async (req) => {
+    const outcome = await recoverPassword(db, accountOptions(app), req.body.mail, clientKey(req.ip));
     return outcome.ok ? { Success: true, ErrorMessage: "" } : { Success: false, ErrorMessage: outcome.message };
   });
 
-  app.post("/Mobile/Usuario/Registracion", async (req, reply) => {
-    const form = formOf(req);
-    const pending = req.session.stored ? await sessionIdentity(db, req.session.idHash) : null;
-    const identity = pending && !(await findCustomerByFacebookId(db, pending.facebookId)) ? pending : null;
-    const outcome = await register(
-      db,
-      accountOptions(app),
-      {
-        email: raw(form, "Email"),
-        password: raw(form, "Password"),
-        confirmPassword: raw(form, "ConfirmPassword"),
-        firstName: raw(form, "FirstName"),
-        lastName: raw(form, "LastName"),
-        cellPhone: raw(form, "CellPhone"),
-        acceptedContract: bool(form, "HasAcceptedContract"),
-        acceptedNewsletter: bool(form, "HasAcceptedNewsletter"),
-        place: {
-          name: raw(form, "AddressName"),
-          cityId: raw(form, "AddressCityID"),
-          street: raw(form, "AddressStreet"),
-          floor: raw(form, "AddressFloor"),
-          apartment: raw(form, "AddressAppartment"),
-          phone: raw(form, "AddressPhone"),
-          useCellPhone: bool(form, "AddressUseCellPhone"),
-          notes: raw(form, "AddressNotes"),
+  app.post<FormRoute<typeof Registracion, RegistracionReply>>(
+    url(Registracion),
+    formRoute(Registracion),
+    async (req, reply) => {
+      const form = req.body;
+      const pending = req.session.stored ? await sessionIdentity(db, req.session.idHash) : null;
+      const identity = pending && !(await findCustomerByFacebookId(db, pending.facebookId)) ? pending : null;
+      const outcome = await register(
+        db,
+        accountOptions(app),
+        {
+          email: form.Email,
+          password: form.Password,
+          confirmPassword: form.ConfirmPassword,
+          firstName: form.FirstName,
+          lastName: form.LastName,
+          cellPhone: form.CellPhone,
+          acceptedContract: form.HasAcceptedContract,
+          acceptedNewsletter: form.HasAcceptedNewsletter,
+          place: {
+            name: form.AddressName,
+            cityId: form.AddressCityID,
+            street: form.AddressStreet,
+            floor: form.AddressFloor,
+            apartment: form.AddressAppartment,
+            phone: form.AddressPhone,
+            useCellPhone: form.AddressUseCellPhone,
+            notes: form.AddressNotes,
+          },
         },
-      },
-      identity,
-      locate,
-      { link: (token) => `${settings.publicUrl}${CONFIRM_PATH}?token=${token}`, client: clientKey(req.ip) },
-    );
-    if (!outcome.ok) return { Success: false, Errors: outcome.errors };
-    await signInSession(app, req, reply, outcome.customerId, false);
-    if (!identity) await rememberDevice(db, keepDevice(req, reply), outcome.customerId, clock.now());
-    return { Success: true, Errors: [] };
-  });
+        identity,
+        locate,
+        { link: (token) => `${settings.publicUrl}${CONFIRM_PATH}?token=${token}`, client: clientKey(req.ip) },
+      );
+      if (!outcome.ok) return { Success: false, Errors: outcome.errors };
+      await signInSession(app, req, reply, outcome.customerId, false);
+      if (!identity) await rememberDevice(db, keepDevice(req, reply), outcome.customerId, clock.now());
+      return { Success: true, Errors: [] };
+    },
+  );
 
   await app.register(places);
   await app.register(profile);

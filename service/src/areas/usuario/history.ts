@@ -1,5 +1,15 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import {
+  Pedido,
+  PedidoRate,
+  type PedidoRateReply,
+  type PedidoReply,
+  Pedidos,
+  type PedidosReply,
+  RepetirPedido,
+  type RepetirPedidoReply,
+} from "#contract/api/Usuario.ts";
+import {
   historyEntries,
   historyRecord,
   RATING_MSG,
@@ -8,15 +18,10 @@ import {
   score,
 } from "../../domain/order-history.ts";
 import { findCustomerOrder, type OrderRow } from "../../domain/orders.ts";
-import { formOf, text } from "../../http/form.ts";
+import { type FormRoute, formRoute, url } from "../../http/schema.ts";
 import { NOT_SIGNED_IN, signedIn } from "./guard.ts";
 
 export const ORDER_NOT_FOUND = { Success: false, ErrorMessage: "No encontramos el pedido." } as const;
-
-/** An order number as the app sends it (the `DisplayNumber`); null when it is not one. */
-export function orderNumber(value: string | null): number | null {
-  return value && /^\d{1,12}$/.test(value) ? Number(value) : null;
-}
 
 /**
  * The order history: Pedidos, Pedido, PedidoRate, RepetirPedido. Every route reads only the
@@ -27,35 +32,34 @@ export function orderNumber(value: string | null): number | null {
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, clock, scheduler } = app.ctx;
 
-  const customerOrder = async (customerId: number, value: string | null): Promise<OrderRow | null> => {
-    const number = orderNumber(value);
-    return number === null ? null : await findCustomerOrder(db, customerId, number);
-  };
+  // An order number the contract reads as none (not one to twelve digits) finds no order.
+  const customerOrder = async (customerId: number, number: number | null): Promise<OrderRow | null> =>
+    number === null ? null : await findCustomerOrder(db, customerId, number);
   const refuse = (reply: FastifyReply, code: number, body: object) => reply.code(code).send(body);
 
-  app.post("/Mobile/Usuario/Pedidos", async (req, reply) => {
+  app.post<FormRoute<typeof Pedidos, PedidosReply>>(url(Pedidos), formRoute(Pedidos), async (req, reply) => {
     const customerId = await signedIn(app, req);
     if (customerId === null) return refuse(reply, 401, NOT_SIGNED_IN);
     await scheduler.sweep();
     return historyEntries(db, customerId);
   });
 
-  app.post("/Mobile/Usuario/Pedido", async (req, reply) => {
+  app.post<FormRoute<typeof Pedido, PedidoReply>>(url(Pedido), formRoute(Pedido), async (req, reply) => {
     const customerId = await signedIn(app, req);
     if (customerId === null) return refuse(reply, 401, NOT_SIGNED_IN);
     await scheduler.sweep();
-    const order = await customerOrder(customerId, text(formOf(req), "ID", 20));
+    const order = await customerOrder(customerId, req.body.ID);
     if (!order) return refuse(reply, 404, ORDER_NOT_FOUND);
     return historyRecord(db, order);
   });
 
-  app.post("/Mobile/Usuario/PedidoRate", async (req) => {
+  app.post<FormRoute<typeof PedidoRate, PedidoRateReply>>(url(PedidoRate), formRoute(PedidoRate), async (req) => {
     const customerId = await signedIn(app, req);
     if (customerId === null) return NOT_SIGNED_IN;
-    const form = formOf(req);
-    const order = await customerOrder(customerId, text(form, "orderid", 20));
+    const form = req.body;
+    const order = await customerOrder(customerId, form.orderid);
     if (!order) return ORDER_NOT_FOUND;
-    const [price, quality, speed] = ["price", "quality", "speed"].map((k) => score(text(form, k, 5) ?? ""));
+    const [price, quality, speed] = [form.price, form.quality, form.speed].map(score);
     if (price == null || quality == null || speed == null) return { Success: false, ErrorMessage: RATING_MSG.invalid };
     await scheduler.sweep();
     const result = await rateOrder(db, order, { price, quality, speed }, clock.now());
@@ -64,12 +68,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       : { Success: false, ErrorMessage: result.message };
   });
 
-  app.post("/Mobile/Usuario/RepetirPedido", async (req) => {
-    const customerId = await signedIn(app, req);
-    if (customerId === null) return NOT_SIGNED_IN;
-    const order = await customerOrder(customerId, text(formOf(req), "ID", 20));
-    if (!order) return ORDER_NOT_FOUND;
-    const result = await repeatOrder(db, order, req.session.idHash, clock.now());
-    return result.ok ? { Success: true, StoreID: result.storeId } : { Success: false, ErrorMessage: result.message };
-  });
+  app.post<FormRoute<typeof RepetirPedido, RepetirPedidoReply>>(
+    url(RepetirPedido),
+    formRoute(RepetirPedido),
+    async (req) => {
+      const customerId = await signedIn(app, req);
+      if (customerId === null) return NOT_SIGNED_IN;
+      const order = await customerOrder(customerId, req.body.ID);
+      if (!order) return ORDER_NOT_FOUND;
+      const result = await repeatOrder(db, order, req.session.idHash, clock.now());
+      return result.ok ? { Success: true, StoreID: result.storeId } : { Success: false, ErrorMessage: result.message };
+    },
+  );
 }

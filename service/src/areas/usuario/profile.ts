@@ -1,59 +1,76 @@
 import type { FastifyInstance } from "fastify";
+import {
+  ChangePassword,
+  type ChangePasswordReply,
+  Index,
+  IndexGet,
+  type IndexGetReply,
+  type IndexReply,
+  Notificaciones,
+  type NotificacionesReply,
+} from "#contract/api/Usuario.ts";
 import { changePassword } from "../../domain/accounts.ts";
 import { listNotifications } from "../../domain/notifications.ts";
 import { profileRecord, saveProfile } from "../../domain/profile.ts";
-import { raw } from "../../http/fields.ts";
-import { bool, formOf } from "../../http/form.ts";
+import { type FormRoute, formRoute, url } from "../../http/schema.ts";
 import { accountOptions, NOT_SIGNED_IN, signedIn } from "./guard.ts";
 
 /** Usuario/Index (the profile), Usuario/ChangePassword and Usuario/Notificaciones. */
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.ctx;
 
-  app.get("/Mobile/Usuario/Index", async (req) => {
+  app.get<FormRoute<typeof IndexGet, IndexGetReply>>(url(IndexGet), formRoute(IndexGet), async (req) => {
     const customerId = await signedIn(app, req);
     return (customerId !== null && (await profileRecord(db, customerId, clock.now()))) || NOT_SIGNED_IN;
   });
 
-  app.post("/Mobile/Usuario/Index", async (req) => {
+  app.post<FormRoute<typeof Index, IndexReply>>(url(Index), formRoute(Index), async (req) => {
     const customerId = await signedIn(app, req);
     if (customerId === null) return { ...NOT_SIGNED_IN, Errors: [] };
-    const form = formOf(req);
+    const form = req.body;
     const errors = await saveProfile(
       db,
       customerId,
       {
-        firstName: raw(form, "FirstName"),
-        lastName: raw(form, "LastName"),
-        cellPhone: raw(form, "CellPhone"),
-        birthDay: raw(form, "BirthDateDay"),
-        birthMonth: raw(form, "BirthDateMonth"),
-        birthYear: raw(form, "BirthDateYear"),
-        sex: raw(form, "SexValue"),
-        howKnow: raw(form, "HowKnow"),
-        maritalStatus: raw(form, "MaritalStatusValue"),
-        hasNewsletter: bool(form, "HasNewsletter"),
+        firstName: form.FirstName,
+        lastName: form.LastName,
+        cellPhone: form.CellPhone,
+        birthDay: form.BirthDateDay,
+        birthMonth: form.BirthDateMonth,
+        birthYear: form.BirthDateYear,
+        sex: form.SexValue,
+        howKnow: form.HowKnow,
+        maritalStatus: form.MaritalStatusValue,
+        hasNewsletter: form.HasNewsletter,
       },
       clock.now(),
     );
     return { Success: errors.length === 0, Errors: errors, ErrorMessage: errors.join("\n") };
   });
 
-  app.post("/Mobile/Usuario/ChangePassword", async (req) => {
-    const customerId = await signedIn(app, req);
-    if (customerId === null) return NOT_SIGNED_IN;
-    const form = formOf(req);
-    const outcome = await changePassword(db, accountOptions(app), customerId, req.session.idHash, {
-      current: raw(form, "cp"),
-      next: raw(form, "np"),
-      confirm: raw(form, "cnp"),
-    });
-    return outcome.ok ? { Success: true, ErrorMessage: "" } : { Success: false, ErrorMessage: outcome.message };
-  });
+  app.post<FormRoute<typeof ChangePassword, ChangePasswordReply>>(
+    url(ChangePassword),
+    formRoute(ChangePassword),
+    async (req) => {
+      const customerId = await signedIn(app, req);
+      if (customerId === null) return NOT_SIGNED_IN;
+      const { cp, np, cnp } = req.body;
+      const outcome = await changePassword(db, accountOptions(app), customerId, req.session.idHash, {
+        current: cp,
+        next: np,
+        confirm: cnp,
+      });
+      return outcome.ok ? { Success: true, ErrorMessage: "" } : { Success: false, ErrorMessage: outcome.message };
+    },
+  );
 
-  app.get("/Mobile/Usuario/Notificaciones", async (req) => {
-    const customerId = await signedIn(app, req);
-    if (customerId === null) return NOT_SIGNED_IN;
-    return listNotifications(db, customerId, clock.now());
-  });
+  app.get<FormRoute<typeof Notificaciones, NotificacionesReply>>(
+    url(Notificaciones),
+    formRoute(Notificaciones),
+    async (req) => {
+      const customerId = await signedIn(app, req);
+      if (customerId === null) return NOT_SIGNED_IN;
+      return listNotifications(db, customerId, clock.now());
+    },
+  );
 }
