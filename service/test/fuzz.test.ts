@@ -1,50 +1,33 @@
 import { createHash } from "node:crypto";
 import type { LightMyRequestResponse } from "fastify";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { signUp } from "./accounts-helper.ts";
-import { Client, storedSession, TEST_NOW, useService } from "./helper.ts";
+import { Client, startService, storedSession, TEST_NOW } from "./helper.ts";
 import { tableFingerprint, tableNames } from "./inspect.ts";
 import { fillCart, pickShop } from "./orders-fixture.ts";
+import { apiRoutes } from "./routes.ts";
 
 /**
- * Every path of the API index, each sent as GET and as POST with missing, empty, oversized,
+ * Every path the API has registered, each sent as GET and as POST with missing, empty, oversized,
  * wrongly typed and hostile values. Nothing may answer 5xx, the instance must keep answering,
  * and the customer data may change only through a request the service accepted (Success true).
- * Paths not built yet answer 404, which passes.
+ * The paths are the instance's own routes (the contract's test holds them to the paths the app
+ * asks for): a method a path has must never find nothing, and one it lacks must not be answered.
  */
-const service = useService();
+const started = await startService();
+afterAll(() => started.close());
+const service = () => started;
 
-const PATHS = [
-  "Layout/GeneralLookUps",
-  "Layout/CurrentAuthentication",
-  "Layout/CurrentNotificationsCount",
-  "Usuario/Ingresar",
-  "Usuario/FBLogin",
-  "Usuario/Salir",
-  "Buscar/Mas",
-  "Delivery/Index",
-  "Usuario/Favorito",
-  "Delivery/Agregar",
-  "Layout/SideBarCartPanel",
-  "Pedido/Index",
-  "Pedido/Order",
-  "Pedido/Confirmacion",
-  "Pedido/GetOrderStatus",
-  "Usuario/Recuperar",
-  "Usuario/Registracion",
-  "Usuario/Direccion",
-  "Usuario/Index",
-  "Usuario/DeleteAddress",
-  "Usuario/ChangePassword",
-  "Usuario/Pedidos",
-  "Usuario/Pedido",
-  "Usuario/PedidoRate",
-  "Usuario/RepetirPedido",
-  "Usuario/Notificaciones",
-  "Contacto/Adherir",
-  "Contacto/Sugerir",
-  "Contacto/Index",
-].map((p) => `/Mobile/${p}`);
+/** Each `Mobile/…` path with the methods it answers. */
+const PATHS: [string, Set<string>][] = [];
+for (const { url, method } of apiRoutes(started.app)) {
+  const known = PATHS.find(([path]) => path === url);
+  if (known) known[1].add(method);
+  else PATHS.push([url, new Set([method])]);
+}
+
+/** The not-found handler's answer: a path, or a method of it, that does not exist. */
+const NOT_FOUND = { Success: false, ErrorMessage: "No existe la operación pedida." };
 
 /** Every parameter name the app sends somewhere, so each path also meets the names of the others. */
 const KEYS = [
@@ -167,7 +150,12 @@ function accepted(res: LightMyRequestResponse): boolean {
 describe("every path of the API under hostile input", () => {
   // Each path takes a few hundred requests with a checksum of the data after each: seconds on
   // a quiet machine, more when the other test files run beside it.
-  it.each(PATHS)("%s", { timeout: 120_000 }, async (path) => {
+  it("finds the API's routes", () => {
+    // Fewer would mean the listing of the instance's routes no longer reads them.
+    expect(PATHS.length).toBeGreaterThanOrEqual(30);
+  });
+
+  it.each(PATHS)("%s", { timeout: 120_000 }, async (path, methods) => {
     const { app, db } = service();
     const failures: string[] = [];
     for (const signedIn of [false, true]) {
@@ -195,6 +183,9 @@ describe("every path of the API under hostile input", () => {
         });
         const label = `${signedIn ? "signed in" : "visitor"} ${r.method} ${r.url.slice(0, 80)} (${r.payload?.slice(0, 60) ?? ""})`;
         if (res.statusCode >= 500) failures.push(`${label} answered ${res.statusCode}: ${res.body.slice(0, 200)}`);
+        const nothing = res.statusCode === 404 && res.body === JSON.stringify(NOT_FOUND);
+        if (methods.has(r.method) && nothing) failures.push(`${label} found no route`);
+        if (!methods.has(r.method) && res.statusCode < 400) failures.push(`${label} was answered by no route of it`);
         const after = await checksum();
         if (after !== before && !accepted(res)) failures.push(`${label} changed customer data without being accepted`);
         before = after;
