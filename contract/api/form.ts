@@ -125,14 +125,12 @@ export type FieldValue<F extends Field> = F extends TextField | VerbatimField
 /** What the handler of a path receives: each field read as its kind says. */
 export type FormValues<F extends Fields> = { [K in keyof F]: FieldValue<F[K]> };
 
-/** The value the app sends for a field of kind `F`: texts, and what turns into one. */
+/** The value the app sends for a field of kind `F`: a text, or what its encoding turns into one. */
 export type FieldParam<F extends Field> = F extends ListField
   ? string[]
   : F extends FlagField | OnOffField
     ? boolean | string
-    : F extends IntegerField | DecimalField | IdField
-      ? number | string
-      : string;
+    : string | number;
 
 /** What the app sends to a path: every field of it. */
 export type FormParams<F extends Fields> = { [K in keyof F]: FieldParam<F[K]> };

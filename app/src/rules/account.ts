@@ -4,6 +4,7 @@
  * profile save, each in the order the service takes them. Every text is read as typed: a field of
  * blanks counts as filled here and goes to the service as it is, which has the last word on it.
  */
+import type { DireccionRequest, IndexRequest, RegistracionRequest } from "#contract/api/Usuario.ts";
 import { ACCOUNT_TEXT, PASSWORD_MIN } from "#contract/rules/account.ts";
 import { isValidEmail } from "#contract/rules/email.ts";
 import type { FacebookAuthenticationInfo, SessionRecord } from "./session.ts";
@@ -79,24 +80,8 @@ export function placeComplete(p: PlaceFields): boolean {
 /** The phone a place sends: none when it uses the cell phone (the box empties the field anyway). */
 const placePhone = (p: PlaceFields): string => (p.useCellPhone ? "" : p.phone);
 
-export interface RegistrationParams {
-  Email: string;
-  Password: string;
-  ConfirmPassword: string;
-  FirstName: string;
-  LastName: string;
-  CellPhone: string;
-  HasAcceptedContract: boolean;
-  HasAcceptedNewsletter: boolean;
-  AddressName: string;
-  AddressCityID: string;
-  AddressStreet: string;
-  AddressFloor: string;
-  AddressAppartment: string;
-  AddressPhone: string;
-  AddressUseCellPhone: boolean;
-  AddressNotes: string;
-}
+/** The registration's parameters, as the contract names them. */
+export type RegistrationParams = RegistracionRequest;
 
 /** The sixteen parameters of a registration: the account, then its first place. */
 export function registrationParams(account: AccountFields, place: PlaceFields): RegistrationParams {
@@ -121,17 +106,7 @@ export function registrationParams(account: AccountFields, place: PlaceFields): 
   };
 }
 
-export interface PlaceSaveParams {
-  AddressDialogCityID: string;
-  AddressDialogAddressStreet: string;
-  AddressDialogFloor: string;
-  AddressDialogAppartment: string;
-  AddressDialogPhone: string;
-  AddressDialogUseCellPhone: boolean;
-  AddressDialogNotes: string;
-  AddressDialogName: string;
-  AddressDialogID: string | number;
-}
+export type PlaceSaveParams = DireccionRequest;
 
 /**
  * The nine parameters of a place save. The id is the last lookup's, sent back as it came, so a
@@ -174,18 +149,7 @@ export function profileComplete(p: ProfileFields): boolean {
   return p.firstName !== "" && p.lastName !== "";
 }
 
-export interface ProfileParams {
-  FirstName: string;
-  LastName: string;
-  CellPhone: string;
-  BirthDateDay: string;
-  BirthDateMonth: string;
-  BirthDateYear: string;
-  SexValue: string;
-  HowKnow: string;
-  MaritalStatusValue: string;
-  HasNewsletter: boolean;
-}
+export type ProfileParams = IndexRequest;
 
 export function profileParams(p: ProfileFields): ProfileParams {
   return {

@@ -3,16 +3,12 @@
  * of a submission, which question or refusal a pending submission leads to, and which message the
  * confirmation shows for an order's state.
  */
+import type { OptionItem } from "#contract/api/records.ts";
 import { ORDER_TYPE_DELIVERY, PAYMENT_CASH } from "#contract/rules/order.ts";
 import type { SavedPlace } from "./session.ts";
 import { ADD_PLACE_ID } from "./session.ts";
 
-/** One choice of a selection control the service fills: shown in order, `Selected` chosen. */
-export interface OptionItem {
-  Value: string | number;
-  Text: string;
-  Selected?: boolean;
-}
+export type { OptionItem };
 
 export { ORDER_TYPE_DELIVERY, PAYMENT_CASH };
 

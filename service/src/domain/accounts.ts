@@ -1,3 +1,4 @@
+import type { FacebookAuthenticationInfo, SessionRecord } from "#contract/api/Layout.ts";
 import { PASSWORD_MAX, PASSWORD_MIN } from "#contract/rules/account.ts";
 import {
   type Customer,
@@ -11,7 +12,7 @@ import type { DB } from "../db/index.ts";
 import { signOutOtherSessions } from "../db/sessions.ts";
 import { unseenCount } from "./notifications.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
-import { type SessionPlace, sessionPlaces } from "./places.ts";
+import { sessionPlaces } from "./places.ts";
 import { beginAttempt, type DelayRule, forgive, waitText } from "./throttle.ts";
 import { isEmail, MSG } from "./validation.ts";
 
@@ -97,26 +98,10 @@ export function passwordProblem(password: string, confirm: string, filler: strin
   return null;
 }
 
-/** The Facebook side of a session record. */
-export interface FacebookInfo {
-  IsFacebookAuthenticated: true;
-  IsRegistered: boolean;
-  FirstName: string;
-  LastName: string;
-  PictureURL: string;
-  IsValidEmail: boolean;
-  Email: string;
-}
+/** The session record, as the contract gives it. */
+export type { SessionRecord };
 
-export interface SessionRecord {
-  IsAuthenticated: boolean;
-  UserName?: string;
-  Addresses?: SessionPlace[];
-  NotificationsCount: number;
-  FacebookAuthenticationInfo?: FacebookInfo;
-}
-
-function facebookInfo(identity: Identity, registered: boolean): FacebookInfo {
+function facebookInfo(identity: Identity, registered: boolean): FacebookAuthenticationInfo {
   const valid = identity.email !== null && isEmail(identity.email);
   return {
     IsFacebookAuthenticated: true,

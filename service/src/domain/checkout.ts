@@ -4,6 +4,7 @@
  * which the submission asks its questions. The data comes in as plain records, so every rule can
  * be tested with a small fixture.
  */
+import type { OptionItem } from "#contract/api/records.ts";
 import { ADD_PLACE_ID, ADD_PLACE_NAME } from "#contract/rules/account.ts";
 import {
   ORDER_NOTES_MAX,
@@ -45,15 +46,10 @@ export const CHECKOUT_MSG = {
   notesLong: `Las aclaraciones no pueden tener más de ${NOTES_MAX} caracteres.`,
 } as const;
 
+/** An option item of a selection control. */
+export type { OptionItem };
 /** Amounts are shown as the catalogue shows them: "1250.00". */
 export { money };
-
-/** An option item of a selection control. */
-export interface OptionItem {
-  Value: string;
-  Text: string;
-  Selected: boolean;
-}
 
 export interface PaymentOption {
   id: number;

@@ -1,3 +1,4 @@
+import type { SessionPlace } from "#contract/api/Layout.ts";
 import { PLACE_MAX } from "#contract/rules/account.ts";
 import { lockCustomer } from "../db/accounts.ts";
 import type { DB } from "../db/index.ts";
@@ -26,14 +27,7 @@ export const MAX_PLACES = 30;
 export const PLACE_REPEAT_WINDOW_S = 10;
 
 /** A saved place as the session record lists it. */
-export interface SessionPlace {
-  AddressID: number;
-  AddressName: string;
-  AddressStreet: string;
-  AddressFloor: string;
-  AddressAppartment: string;
-  CityName: string;
-}
+export type { SessionPlace };
 
 /** The place fields as the editor (or the registration's second step) sends them, untrimmed. */
 export interface PlaceInput {

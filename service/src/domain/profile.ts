@@ -1,3 +1,5 @@
+import type { OptionItem } from "#contract/api/records.ts";
+import type { ProfileRecord } from "#contract/api/Usuario.ts";
 import { CELL_PHONE_MAX, NAME_MAX } from "#contract/rules/account.ts";
 import { buenosAiresTime } from "../clock.ts";
 import { updateProfile } from "../db/accounts.ts";
@@ -6,12 +8,8 @@ import { findCustomer } from "./accounts.ts";
 import { listPlaces, placesUseCellPhone } from "./places.ts";
 import { MSG, within } from "./validation.ts";
 
-/** An entry of a selection list the app fills from the service. */
-export interface OptionItem {
-  Value: string;
-  Text: string;
-  Selected: boolean;
-}
+/** An entry of a selection list the app fills from the service; the profile's record, as the contract gives it. */
+export type { OptionItem, ProfileRecord };
 
 const MONTHS = [
   "Enero",
@@ -73,22 +71,6 @@ function birthItems(birthDate: string | null, nowMs: number) {
     BirthDateMonthItems: items(months, num(m)),
     BirthDateYearItems: items(years, num(y)),
   };
-}
-
-export interface ProfileRecord {
-  Email: string;
-  IsFacebookAuthenticated: boolean;
-  FirstName: string;
-  LastName: string;
-  CellPhone: string;
-  BirthDateDayItems: OptionItem[];
-  BirthDateMonthItems: OptionItem[];
-  BirthDateYearItems: OptionItem[];
-  HowKnowItems: OptionItem[];
-  SexItems: OptionItem[];
-  MaritalStatusItems: OptionItem[];
-  HasNewsletter: boolean;
-  Addresses: { ID: number; Name: string; AddressStreet: string; CityName: string }[];
 }
 
 export async function profileRecord(db: DB, customerId: number, nowMs: number): Promise<ProfileRecord | null> {
