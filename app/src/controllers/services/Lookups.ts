@@ -1,5 +1,5 @@
 /**
- * The lookup store: the named lists and texts of `Mobile/Layout/GetGeneral` that fill the app's
+ * The lookup store: the named lists and texts of `Mobile/Layout/GeneralLookUps` that fill the app's
  * selection controls (cities, filters, contact types...). Start-up fills it; a screen that finds
  * it empty (start-up's request failed) asks again through `WithGeneral`.
  */
