@@ -35,6 +35,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: "contract",
+          include: ["contract/test/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        test: {
           name: "scripts",
           include: ["scripts/test/**/*.test.mjs"],
           environment: "node",

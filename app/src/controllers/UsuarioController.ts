@@ -1,5 +1,4 @@
-import { ACCOUNT_TEXT } from "#contract/rules/account.ts";
-import { isValidEmail } from "#contract/rules/email.ts";
+import { recoveryProblem, signInProblem } from "#contract/rules/signIn.ts";
 import { registerPageInitializer, screens } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { DeferredArea, showRecords } from "../core/DeferredArea.ts";
@@ -15,9 +14,6 @@ import type { HistoryArea } from "./usuario/HistoryArea.ts";
 import { HISTORY_PATH } from "./usuario/records.ts";
 import { type AccountRecords, startAccount } from "./usuario/state.ts";
 
-export const SIGN_IN_EMPTY = ACCOUNT_TEXT.signInEmpty;
-export const EMAIL_INVALID = ACCOUNT_TEXT.invalidEmail;
-export const RECOVERY_EMPTY = ACCOUNT_TEXT.recoverEmpty;
 export const PASSWORD_SENT_TOAST = "Contraseña enviada correctamente.";
 
 /** The welcome toast of a completed sign-in: two lines, the second with the customer's name. */
@@ -115,12 +111,9 @@ export class UsuarioController extends BaseController {
     const user = field("UsuarioIngresarLoginUser").value;
     const pass = field("UsuarioIngresarLoginPass").value;
     const alert = Dialog.Alert;
-    if (user === "" || pass === "") {
-      alert.Open("Error", SIGN_IN_EMPTY);
-      return;
-    }
-    if (!isValidEmail(user)) {
-      alert.Open("Error", EMAIL_INVALID);
+    const problem = signInProblem(user, pass);
+    if (problem) {
+      alert.Open("Error", problem);
       return;
     }
     Dialog.Loading.Open();
@@ -238,12 +231,9 @@ export class UsuarioController extends BaseController {
   ForgotPassword(): void {
     const mail = field("UsuarioRecuperarEmail").value;
     const alert = Dialog.Alert;
-    if (mail === "") {
-      alert.Open("Error", RECOVERY_EMPTY);
-      return;
-    }
-    if (!isValidEmail(mail)) {
-      alert.Open("Error", EMAIL_INVALID);
+    const problem = recoveryProblem(mail);
+    if (problem) {
+      alert.Open("Error", problem);
       return;
     }
     const loading = Dialog.Loading;

@@ -2,7 +2,7 @@
  * The session record the app keeps of the service's sign-in state, and the rules derived from it
  * (the places for the lists, whether the notification flag is due). No DOM here.
  */
-import { ADD_PLACE_ID, ADD_PLACE_NAME } from "#contract/rules/account.ts";
+import { ADD_PLACE_ID, ADD_PLACE_NAME } from "#contract/rules/places.ts";
 
 /** One of the customer's saved delivery places, as the service sends it. */
 export interface SavedPlace {

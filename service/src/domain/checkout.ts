@@ -5,7 +5,6 @@
  * be tested with a small fixture.
  */
 import type { OptionItem } from "#contract/api/records.ts";
-import { ADD_PLACE_ID, ADD_PLACE_NAME } from "#contract/rules/account.ts";
 import {
   ORDER_NOTES_MAX,
   ORDER_PHONE_MAX,
@@ -13,6 +12,7 @@ import {
   ORDER_TYPE_PICKUP,
   PAYMENT_CASH,
 } from "#contract/rules/order.ts";
+import { ADD_PLACE_ID, ADD_PLACE_NAME } from "#contract/rules/places.ts";
 import { buenosAiresTime } from "../clock.ts";
 import { money } from "./pricing.ts";
 

@@ -1,5 +1,5 @@
 import type { SessionPlace } from "#contract/api/Layout.ts";
-import { PLACE_MAX } from "#contract/rules/account.ts";
+import { PLACE_MAX } from "#contract/rules/places.ts";
 import { lockCustomer } from "../db/accounts.ts";
 import type { DB } from "../db/index.ts";
 import { findCity } from "../db/lookups.ts";

@@ -4,6 +4,7 @@
  * password, "your account signs in with Facebook", or "there is no account with this address").
  * One mail per address a minute, whoever asks, and a few per client.
  */
+import { recoveryProblem } from "#contract/rules/signIn.ts";
 import { findCustomerByEmail, setTemporaryPassword } from "../db/accounts.ts";
 import type { DB } from "../db/index.ts";
 import type { AccountOptions } from "./accounts.ts";
@@ -23,8 +24,8 @@ export async function recoverPassword(
   email: string,
   client: string,
 ): Promise<{ ok: true } | { ok: false; message: string }> {
-  if (email === "") return { ok: false, message: MSG.recoverEmpty };
-  if (!isEmail(email)) return { ok: false, message: MSG.invalidEmail };
+  const problem = recoveryProblem(email) ?? (isEmail(email) ? null : MSG.invalidEmail);
+  if (problem) return { ok: false, message: problem };
   const asked = await takeToken(db, `mail:client:${client}`, MAILS_PER_CLIENT, opts.now);
   if (!asked.ok) {
     return {

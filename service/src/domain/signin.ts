@@ -10,6 +10,7 @@
  * - the recovery's temporary password is still tried while the account waits: the failures of
  *   the old password never hold it back (it is random and long, so guessing it is hopeless).
  */
+import { signInProblem } from "#contract/rules/signIn.ts";
 import { findCustomerByEmail, markTemporaryPasswordUsed } from "../db/accounts.ts";
 import { isKnownDevice, keepLatestDevices, saveDevice } from "../db/devices.ts";
 import type { DB } from "../db/index.ts";
@@ -77,8 +78,8 @@ export async function signIn(
   password: string,
   caller: Caller,
 ): Promise<Outcome> {
-  if (email === "" || password === "") return { ok: false, message: MSG.signInEmpty };
-  if (!isEmail(email)) return { ok: false, message: MSG.invalidEmail };
+  const problem = signInProblem(email, password) ?? (isEmail(email) ? null : MSG.invalidEmail);
+  if (problem) return { ok: false, message: problem };
   const now = seconds(opts.now);
   const customer = await findCustomerByEmail(db, email);
   const known = caller.device !== null && customer !== null && (await isKnownDevice(db, caller.device, customer.id));
