@@ -1,7 +1,7 @@
+import { boundMessage } from "#contract/rules/item.ts";
 import { registerPageInitializer } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { showRecords } from "../core/DeferredArea.ts";
-import { boundMessage } from "../rules/itemBasics.ts";
 import type { ItemRecord } from "../rules/itemPricing.ts";
 import { delivery } from "./instances.ts";
 import type { StoreRecord } from "./shop/records.ts";

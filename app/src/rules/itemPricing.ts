@@ -2,11 +2,11 @@
  * The rules of a configurable dish: the kind of each attribute, how a tap changes an option's
  * quantity, the price of the whole configuration, the bounds of each attribute with their
  * messages, and the parameters of the add request. No DOM: the item screen calls these and shows
- * the results. Matching ids and the bounds' messages are in itemBasics.ts, which the first load
- * carries; the rest comes with the item screen's code.
+ * the results. Matching ids (itemBasics.ts) and the bounds' messages (the contract's, which the
+ * service words alike) are what the first load carries; the rest comes with the item screen's code.
  */
-import { MAX_QUANTITY } from "#contract/rules/item.ts";
-import { boundMessage, sameId } from "./itemBasics.ts";
+import { boundMessage, MAX_QUANTITY } from "#contract/rules/item.ts";
+import { sameId } from "./itemBasics.ts";
 
 export { boundMessage, sameId };
 
