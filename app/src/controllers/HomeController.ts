@@ -5,7 +5,7 @@ import { Persistence } from "../core/Persistence.ts";
 import { reportRequestFailure } from "../core/requestError.ts";
 import { Utils } from "../core/Utils.ts";
 import { shell } from "../platform/shell.ts";
-import type { SessionRecord } from "../rules/session.ts";
+import { ADD_PLACE_ID, type SessionRecord } from "../rules/session.ts";
 import { Settings } from "../settings.ts";
 import { fadeIn, fadeOut } from "../toolkit/Animations.ts";
 import type { SearchReply } from "./BuscarController.ts";
@@ -25,7 +25,6 @@ export interface SearchQuery {
   AddressID?: string | number | null;
 }
 
-export const ADD_PLACE_ID = "add";
 /** The lower tap zone of the intro moves to the bottom of the picture this long after showing. */
 export const INTRO_ZONE_DELAY = 750;
 /** A chosen candidate is searched this long after the choice, by pressing the form's button. */
