@@ -1,5 +1,6 @@
 /** Mobile/Buscar/Mas: one page of the stores that deliver to a place. */
 import { decimal, type FormParams, integer, list, onOff, type Path, text } from "./form.ts";
+import type { FromOlderService } from "./records.ts";
 
 /** The longest text the search box takes (the box's own limit in the app). */
 export const SEARCH_TEXT_MAX = 100;
@@ -65,6 +66,17 @@ export interface StoreResult {
   MatchingItems?: MatchingItem[];
 }
 
-export type MasReply =
-  | { Success: true; Results: StoreResult[]; HasMorePages: boolean; TotalResults?: number }
+/** A store of the results as an app reads it: an older service did not tell what delivery costs or the minimum order. */
+export type StoreResultAsRead = FromOlderService<StoreResult, "DeliveryPrice" | "MinimumOrder">;
+
+/** A page of the results, or the search refused; `S` is a store as it is read (the service sends `StoreResult`). */
+export type MasReply<S = StoreResult> =
+  | {
+      Success: true;
+      Results: S[];
+      HasMorePages: boolean;
+      /** How many stores the whole search found; not told by a search without a place, which finds none. */
+      TotalResults?: number;
+    }
   | { Success: false; ErrorMessage: string; Results: []; HasMorePages: false };
+export type MasReplyAsRead = MasReply<StoreResultAsRead>;

@@ -2,7 +2,7 @@
 import { ITEM_NOTE_MAX, MAX_QUANTITY } from "../rules/item.ts";
 import type { StoreStatus } from "./Buscar.ts";
 import { integer, type Path, text } from "./form.ts";
-import type { CartStanding, Refusal } from "./records.ts";
+import type { CartStanding, FromOlderService, Refusal } from "./records.ts";
 
 /** A store by its nick (or its number). */
 export const Index = {
@@ -135,3 +135,5 @@ export type AgregarGetReply = ItemRecord | Refusal;
 /** POST Delivery/Agregar: the line added (or replaced), whether the cart was emptied first, and its standing. */
 export type AgregarReply =
   ({ Success: true; OrderItemID: number; CartEmptied: boolean } & CartStanding) | { Success: false; Error: string };
+/** The line added as an app reads it: an older service did not tell the cart's standing. */
+export type AgregarReplyAsRead = FromOlderService<AgregarReply, keyof CartStanding>;

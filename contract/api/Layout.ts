@@ -1,6 +1,6 @@
 /** Mobile/Layout/*: the lookups, the session record, the notifications count and the cart panel. */
 import { type Path, text } from "./form.ts";
-import type { CartStanding, OrderSummary, SummaryLine } from "./records.ts";
+import type { CartStanding, FromOlderService, OrderSummary, SummaryLine } from "./records.ts";
 
 export const GeneralLookUps = {
   method: "GET",
@@ -87,6 +87,8 @@ export interface SessionRecord {
 export interface CurrentAuthenticationReply extends SessionRecord {
   CartItemCount: number;
 }
+/** The session record as an app reads it: an older service did not tell the number of dishes in the cart. */
+export type CurrentAuthenticationReplyAsRead = FromOlderService<CurrentAuthenticationReply, "CartItemCount">;
 
 /** GET Layout/CurrentNotificationsCount: a bare number, 0 for a visitor. */
 export type NotificationsCountReply = number;
@@ -98,3 +100,9 @@ export interface CartPanelReply extends OrderSummary, CartStanding {
   StoreID: number | null;
   OrderItems: (SummaryLine & { ItemID: number })[];
 }
+
+/**
+ * The cart panel as an app reads it: an older service told neither the cart's standing nor its
+ * store, without which a line cannot be opened again.
+ */
+export type CartPanelReplyAsRead = FromOlderService<CartPanelReply, keyof CartStanding | "StoreID">;

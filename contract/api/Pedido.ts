@@ -1,7 +1,15 @@
 /** Mobile/Pedido/*: the checkout, the submission, the placed order and its status. */
 import { ORDER_NOTES_MAX, ORDER_PHONE_MAX } from "../rules/order.ts";
 import { type FormParams, flag, id, type Path, text } from "./form.ts";
-import type { CartStanding, OptionItem, OrderProgress, OrderTable, PlacedOrderDetails, Refusal } from "./records.ts";
+import type {
+  CartStanding,
+  FromOlderService,
+  OptionItem,
+  OrderProgress,
+  OrderTable,
+  PlacedOrderDetails,
+  Refusal,
+} from "./records.ts";
 
 export const IndexGet = { method: "GET", path: "Mobile/Pedido/Index", fields: {} } as const satisfies Path;
 
@@ -47,7 +55,7 @@ export const GetOrderStatus = {
   path: "Mobile/Pedido/GetOrderStatus",
   fields: { ID: id() },
 } as const satisfies Path;
-/** The order's news as Server-Sent Events (`status`, carrying a `StatusRecord`); 204 for an order that is not the caller's. */
+/** The order's news as Server-Sent Events (`status`, carrying a `StatusEvent`); 204 for an order that is not the caller's. */
 export const Seguimiento = {
   method: "GET",
   path: "Mobile/Pedido/Seguimiento",
@@ -78,6 +86,10 @@ export type CheckoutReply =
 
 /** GET Pedido/Order: the summary for the chosen type and place, and whether the place is out of the store's zone. */
 export type OrderReply = Summary & { ShowZoneWarning: boolean };
+
+/** The checkout and its refresh as an app reads them: an older service did not tell the cart's standing. */
+export type CheckoutReplyAsRead = FromOlderService<CheckoutReply, keyof CartStanding>;
+export type OrderReplyAsRead = FromOlderService<OrderReply, keyof CartStanding>;
 
 /** The questions a submission asks before the order is placed. */
 export interface SubmissionModel {
@@ -130,3 +142,12 @@ export interface StatusRecord extends OrderProgress {
   StatusMessage: string;
 }
 export type GetOrderStatusReply = StatusRecord | SignInAgain;
+
+/** One event of the order's stream (`Seguimiento`): the status, with the number of the order it is of. */
+export interface StatusEvent extends StatusRecord {
+  DisplayNumber: string;
+}
+
+/** The placed order and its status as an app reads them: an older service did not tell the order's progress. */
+export type ConfirmacionReplyAsRead = FromOlderService<ConfirmacionReply, keyof OrderProgress>;
+export type GetOrderStatusReplyAsRead = FromOlderService<GetOrderStatusReply, keyof OrderProgress>;

@@ -1,5 +1,14 @@
 /** The records several paths give: the reply conventions, option items and order summaries. */
 
+/**
+ * A reply as an app reads it, which an older service may have sent without the fields `K`: those
+ * came later, and an app shows what it showed before them when they are missing. The service
+ * answers in `T` itself, every field sent, so a field it leaves out still fails its type check.
+ */
+export type FromOlderService<T, K extends PropertyKey> = T extends unknown
+  ? Omit<T, K> & Partial<Pick<T, Extract<K, keyof T>>>
+  : never;
+
 /** A reply that does something: done, or refused with one text (shown in an alert titled "Error"). */
 export interface ActionReply {
   Success: boolean;
@@ -48,7 +57,7 @@ export interface OrderTable extends OrderSummary {
   TotalWithDiscount: string;
 }
 
-/** Where a cart stands against its store's minimum order. */
+/** Where a cart stands against its store's minimum order: added to the replies about a cart after their other fields. */
 export interface CartStanding {
   CartItemCount: number;
   MinimumOrder: string;
@@ -74,7 +83,7 @@ export interface OrderStep {
   Time: string;
 }
 
-/** How far a placed order has come. */
+/** How far a placed order has come: added to the confirmation and the status poll after their other fields. */
 export interface OrderProgress {
   StateText: string;
   Steps: OrderStep[];

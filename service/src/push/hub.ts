@@ -10,6 +10,7 @@
  * and then, so that proxies keep the connection and a dead one is noticed.
  */
 import type { ServerResponse } from "node:http";
+import type { StatusEvent } from "#contract/api/Pedido.ts";
 import type { Clock } from "../clock.ts";
 import type { DB } from "../db/index.ts";
 import { sessionExpiresAt } from "../db/sessions.ts";
@@ -74,7 +75,7 @@ class Stream {
       return;
     }
     const status = statusRecord(order, await orderSteps(hub.db, order.id));
-    const data = JSON.stringify({ DisplayNumber: String(order.number), ...status });
+    const data = JSON.stringify({ DisplayNumber: String(order.number), ...status } satisfies StatusEvent);
     if (data !== this.sent && !this.ended) {
       this.sent = data;
       this.res.write(`event: status\ndata: ${data}\n\n`);
