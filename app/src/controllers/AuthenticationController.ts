@@ -1,3 +1,5 @@
+import type { NotificationsCountReply } from "#contract/api/Layout.ts";
+import type { IngresarReply } from "#contract/api/Usuario.ts";
 import { baseRequestPath, isMobileApp } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { Connection } from "../core/connection.ts";
@@ -19,10 +21,7 @@ export const SIGN_OUT_FAILED_TEXT =
   "No se pudo cerrar tu sesión, seguís conectado. Chequea tu conexión a internet y volvé a intentar";
 
 /** The reply of the sign-in requests. */
-export interface SignInReply {
-  Success?: boolean;
-  ErrorMessage?: string;
-}
+export type SignInReply = IngresarReply;
 
 /**
  * The session record and the operations that change it. The record is replaced whole by every
@@ -93,12 +92,12 @@ export class AuthenticationController extends BaseController {
 
   /** Refreshes the notifications count; a failure changes nothing. */
   UpdateCurrentNotificationsCount(callback?: AuthenticationCallback | null): void {
-    Utils.GetData("Mobile/Layout/CurrentNotificationsCount", null, (ok: boolean, data: unknown) => {
+    Utils.GetData<NotificationsCountReply>("Mobile/Layout/CurrentNotificationsCount", null, (ok, data) => {
       if (ok) {
         // The record that is current when the reply arrives, whichever that is.
         const record = this.Current;
         record.PrevNotificationsCount = record.NotificationsCount;
-        record.NotificationsCount = data as number;
+        record.NotificationsCount = data;
         upward.sessionChanged();
       }
       callback?.(ok, data);

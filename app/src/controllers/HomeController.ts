@@ -152,9 +152,7 @@ export class HomeController extends BaseController {
     const cities = lookups.General.City;
     if (!city) return;
     Utils.DataBind(Array.isArray(cities) ? cities : [], city, true);
-    const preferred = Array.isArray(cities)
-      ? (cities as { Name: string; IsDefault?: boolean }[]).find((c) => c?.IsDefault === true)
-      : undefined;
+    const preferred = Array.isArray(cities) ? cities.find((c) => c?.IsDefault === true) : undefined;
     choose(city, preferred ? String(preferred.Name) : null);
   }
 

@@ -13,7 +13,7 @@ import { OfflineBanner } from "./layout/OfflineBanner.ts";
 import { runUserAction } from "./layout/userActions.ts";
 import { cartCount } from "./services/CartCount.ts";
 import { Dialog, InstallDialogs, type LayoutDialogs } from "./services/Dialogs.ts";
-import { lookups } from "./services/Lookups.ts";
+import { type LookUps, lookups } from "./services/Lookups.ts";
 import { toasts } from "./services/Toasts.ts";
 import { handleUpward } from "./services/Upward.ts";
 
@@ -65,11 +65,11 @@ export class LayoutController extends BaseController {
   }
 
   /** The lookup store's lists (`services/Lookups.ts`): named lists and texts that fill the app's selection controls. */
-  get General(): Record<string, unknown> {
+  get General(): LookUps {
     return lookups.General;
   }
 
-  set General(value: Record<string, unknown>) {
+  set General(value: LookUps) {
     lookups.General = value;
   }
 

@@ -5,7 +5,7 @@
  */
 import type { OptionItem } from "#contract/api/records.ts";
 import { ORDER_TYPE_DELIVERY, PAYMENT_CASH } from "#contract/rules/order.ts";
-import type { SavedPlace } from "./session.ts";
+import type { ListedPlace } from "./session.ts";
 import { ADD_PLACE_ID } from "./session.ts";
 
 export type { OptionItem };
@@ -16,7 +16,7 @@ const filled = (value: unknown): value is string | number =>
   value !== undefined && value !== null && String(value) !== "";
 
 /** "Casa - Sarmiento 100, Piso 3, Depto. B": a saved place as the checkout lists it. */
-export function placeText(place: SavedPlace): string {
+export function placeText(place: ListedPlace): string {
   if (String(place.AddressID) === ADD_PLACE_ID) return place.AddressName;
   let text = `${place.AddressName} - ${place.AddressStreet ?? ""}`;
   if (filled(place.AddressFloor)) text += `, Piso ${place.AddressFloor}`;
@@ -28,7 +28,7 @@ export function placeText(place: SavedPlace): string {
  * The place list built from the session record's places (the add-place entry last): an empty
  * entry first, then one entry per place, the one whose id is `selectedId` chosen.
  */
-export function placeListItems(places: readonly SavedPlace[] | null | undefined, selectedId?: unknown): OptionItem[] {
+export function placeListItems(places: readonly ListedPlace[] | null | undefined, selectedId?: unknown): OptionItem[] {
   const items: OptionItem[] = [{ Value: "", Text: "", Selected: false }];
   for (const place of places ?? []) {
     items.push({

@@ -2,41 +2,37 @@
  * The session record the app keeps of the service's sign-in state, and the rules derived from it
  * (the places for the lists, whether the notification flag is due). No DOM here.
  */
+import type { CurrentAuthenticationReplyAsRead, SessionPlace } from "#contract/api/Layout.ts";
 import { ADD_PLACE_ID, ADD_PLACE_NAME } from "#contract/rules/places.ts";
 
-/** One of the customer's saved delivery places, as the service sends it. */
-export interface SavedPlace {
-  AddressID: string | number;
-  AddressName: string;
-  AddressStreet?: string;
-  AddressFloor?: string;
-  AddressAppartment?: string;
-  CityName?: string;
-}
+/** One of the customer's saved delivery places, as the session record lists them. */
+export type SavedPlace = SessionPlace;
 
-/** The Facebook side of a sign-in. */
-export interface FacebookAuthenticationInfo {
-  IsFacebookAuthenticated?: boolean;
-  IsRegistered?: boolean;
-  FirstName?: string;
-  LastName?: string;
-  PictureURL?: string;
-  IsValidEmail?: boolean;
-  Email?: string;
-}
+/** The app's entry after the saved places, which opens the place editor: a name and none of a place's fields. */
+export type AddPlaceEntry = { AddressID: typeof ADD_PLACE_ID; AddressName: string } & {
+  [K in Exclude<keyof SessionPlace, "AddressID" | "AddressName">]?: undefined;
+};
 
-export interface SessionRecord {
-  IsAuthenticated: boolean;
-  UserName?: string;
-  Addresses?: SavedPlace[] | null;
-  /** Added by the app: the saved places followed by the add-place entry. */
-  BindAddresses?: SavedPlace[];
-  NotificationsCount?: number | null;
-  /** Added by the app: the count before the last count refresh. */
+/** An entry of the app's lists of places: a saved place, or the add-place entry after them. */
+export type ListedPlace = SavedPlace | AddPlaceEntry;
+
+export type { FacebookAuthenticationInfo } from "#contract/api/Layout.ts";
+
+/** What the app adds to the session record for its lists and its notification flag. */
+export type SessionAdditions = {
+  /** The saved places followed by the add-place entry. */
+  BindAddresses?: ListedPlace[];
+  /** The count before the last count refresh. */
   PrevNotificationsCount?: number | null;
-  FacebookAuthenticationInfo?: FacebookAuthenticationInfo | null;
-  [field: string]: unknown;
-}
+};
+
+/**
+ * The session record the app keeps: the service's, or after a reset the app's own signed-out one,
+ * which says nothing but `IsAuthenticated`; with the app's additions.
+ */
+export type SessionRecord = Pick<CurrentAuthenticationReplyAsRead, "IsAuthenticated"> &
+  Partial<Omit<CurrentAuthenticationReplyAsRead, "IsAuthenticated">> &
+  SessionAdditions;
 
 export { ADD_PLACE_ID, ADD_PLACE_NAME };
 

@@ -5,6 +5,7 @@ import { Utils } from "../../src/core/Utils.ts";
 import type { SessionRecord } from "../../src/rules/session.ts";
 import { Settings } from "../../src/settings.ts";
 import { unwireApp, wireApp } from "../core/wiring.ts";
+import { facebookSide } from "../fixtures/replies.ts";
 
 type Fn = ReturnType<typeof vi.fn>;
 type Reply = (ok: boolean, data: unknown) => void;
@@ -522,7 +523,7 @@ describe("the password change", () => {
   });
 
   it("first shown to a Facebook session, it stays without effect for the rest of the run", async () => {
-    await start({ IsAuthenticated: true, FacebookAuthenticationInfo: { IsFacebookAuthenticated: true } });
+    await start({ IsAuthenticated: true, FacebookAuthenticationInfo: facebookSide() });
     usuario.ShowChangePassword();
     app.Authentication.Current = { IsAuthenticated: true };
     usuario.ShowChangePassword();

@@ -13,6 +13,7 @@ import {
   registrationWelcomeToast,
   replyErrors,
 } from "../../src/rules/account.ts";
+import type { SessionRecord } from "../../src/rules/session.ts";
 
 const REQUIRED = "Completá todos los campos requeridos para continuar";
 const EMAIL = "Ingresá una dirección de email válida";
@@ -215,7 +216,9 @@ describe("replies and the session", () => {
     ["no Facebook login", { IsFacebookAuthenticated: false, IsRegistered: false }, false],
     ["no Facebook side at all", undefined, false],
   ])("%s: Facebook mode %s", (_, info, expected) => {
-    expect(facebookRegistration({ IsAuthenticated: false, FacebookAuthenticationInfo: info }) !== null).toBe(expected);
+    // Also a side no service sends (one that is not Facebook's): the rule reads only its two marks.
+    const record = { IsAuthenticated: false, FacebookAuthenticationInfo: info } as SessionRecord;
+    expect(facebookRegistration(record) !== null).toBe(expected);
   });
 
   it("welcomes in two lines with the name", () => {

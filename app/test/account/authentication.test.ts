@@ -3,6 +3,7 @@ import { AuthenticationController } from "../../src/controllers/AuthenticationCo
 import { Utils } from "../../src/core/Utils.ts";
 import { facebook, type LoginResponse } from "../../src/platform/facebook.ts";
 import { unwireApp, wireApp } from "../core/wiring.ts";
+import { sessionPlace } from "../fixtures/replies.ts";
 
 type Callback = (ok: boolean, data: unknown) => void;
 interface Call {
@@ -53,7 +54,7 @@ const signedIn = (extra: Record<string, unknown> = {}) => ({
   IsAuthenticated: true,
   UserName: "Martina López",
   NotificationsCount: 2,
-  Addresses: [{ AddressID: 1, AddressName: "Casa" }],
+  Addresses: [sessionPlace({ AddressID: 1, AddressName: "Casa" })],
   ...extra,
 });
 

@@ -6,6 +6,7 @@ import {
   notificationFlagState,
   type SessionRecord,
 } from "../../src/rules/session.ts";
+import { facebookSide, sessionPlace } from "../fixtures/replies.ts";
 
 describe("the e-mail pattern", () => {
   it.each([
@@ -46,16 +47,16 @@ describe("the e-mail pattern", () => {
 });
 
 describe("places for the lists", () => {
-  const casa = {
+  const casa = sessionPlace({
     AddressID: 7,
     AddressName: "Casa",
     AddressStreet: "Juan Domingo Perón 3733",
     CityName: "Capital Federal",
-  };
-  const add = { AddressName: "Agregar nueva ubicación...", AddressID: "add" };
+  });
+  const add = { AddressName: "Agregar nueva ubicación...", AddressID: "add" } as const;
 
   it("follows the saved places, in their order, with the add-place entry, leaving Addresses as it came", () => {
-    const oficina = { AddressID: 9, AddressName: "Oficina" };
+    const oficina = sessionPlace({ AddressID: 9, AddressName: "Oficina" });
     const record: SessionRecord = { IsAuthenticated: true, Addresses: [casa, oficina] };
     addBindAddresses(record);
     expect(record.BindAddresses).toEqual([casa, oficina, add]);
@@ -106,15 +107,13 @@ describe("the notification flag", () => {
 });
 
 describe("a Facebook sign-in", () => {
-  it.each<[SessionRecord, boolean]>([
+  // Also records no service sends (a null side, a side that is not Facebook's): the rule is no less sure.
+  it.each<[unknown, boolean]>([
     [{ IsAuthenticated: true }, false],
     [{ IsAuthenticated: true, FacebookAuthenticationInfo: null }, false],
     [{ IsAuthenticated: true, FacebookAuthenticationInfo: { IsFacebookAuthenticated: false } }, false],
-    [
-      { IsAuthenticated: false, FacebookAuthenticationInfo: { IsFacebookAuthenticated: true, IsRegistered: false } },
-      true,
-    ],
+    [{ IsAuthenticated: false, FacebookAuthenticationInfo: facebookSide({ IsRegistered: false }) }, true],
   ])("%j counts as one: %s", (record, expected) => {
-    expect(isFacebookAuthenticated(record)).toBe(expected);
+    expect(isFacebookAuthenticated(record as SessionRecord)).toBe(expected);
   });
 });

@@ -3,6 +3,7 @@ import { UsuarioController } from "../../src/controllers/UsuarioController.ts";
 import { Utils } from "../../src/core/Utils.ts";
 import type { SessionRecord } from "../../src/rules/session.ts";
 import { unwireApp, wireApp } from "../core/wiring.ts";
+import { facebookSide } from "../fixtures/replies.ts";
 
 type Fn = ReturnType<typeof vi.fn>;
 let app: {
@@ -104,7 +105,7 @@ describe("after a sign-in", () => {
     usuario.ReturnToOrder = true;
     app.Authentication.Current = {
       IsAuthenticated: false,
-      FacebookAuthenticationInfo: { IsFacebookAuthenticated: true, IsRegistered: false },
+      FacebookAuthenticationInfo: facebookSide({ IsRegistered: false }),
     };
     usuario.IngresarCallback(true, { Success: true });
     expect(registracion).toHaveBeenCalledExactlyOnceWith(true);

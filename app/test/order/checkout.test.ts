@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CheckoutReply, OrderRefreshReply } from "../../src/controllers/pedido/records.ts";
+import type { ListedPlace } from "../../src/rules/session.ts";
+import { sessionPlace } from "../fixtures/replies.ts";
 import { openAlert, removeApp } from "../search/harness.ts";
 import { DIALOG_MS, installOrderArea, requestsTo, run } from "./harness.ts";
 
 let setup: Awaited<ReturnType<typeof installOrderArea>>;
 
-const PLACES = [
-  { AddressID: 7, AddressName: "Casa", AddressStreet: "Sarmiento 100", AddressFloor: "3", AddressAppartment: "b" },
+const PLACES: ListedPlace[] = [
+  sessionPlace({
+    AddressID: 7,
+    AddressName: "Casa",
+    AddressStreet: "Sarmiento 100",
+    AddressFloor: "3",
+    AddressAppartment: "b",
+  }),
   { AddressID: "add", AddressName: "Agregar nueva ubicación..." },
 ];
 

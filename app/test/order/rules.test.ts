@@ -8,13 +8,13 @@ import {
   placeText,
   submissionParams,
 } from "../../src/rules/order.ts";
-import type { SavedPlace } from "../../src/rules/session.ts";
+import type { ListedPlace } from "../../src/rules/session.ts";
 
-const place = (over: Partial<SavedPlace>): SavedPlace =>
-  ({ AddressID: 3, AddressName: "Casa", AddressStreet: "Sarmiento 100", ...over }) as SavedPlace;
+const place = (over: Partial<ListedPlace>): ListedPlace =>
+  ({ AddressID: 3, AddressName: "Casa", AddressStreet: "Sarmiento 100", ...over }) as ListedPlace;
 
 describe("the checkout's place list", () => {
-  it.each<[string, Partial<SavedPlace>, string]>([
+  it.each<[string, Partial<ListedPlace>, string]>([
     ["floor and apartment", { AddressFloor: "3", AddressAppartment: "b" }, "Casa - Sarmiento 100, Piso 3, Depto. B"],
     ["neither", {}, "Casa - Sarmiento 100"],
     [
@@ -50,7 +50,10 @@ describe("the checkout's place list", () => {
   });
 
   it("ends with the add-place entry of the session record, by its own name", () => {
-    const places = [place({ AddressID: 3 }), { AddressID: "add", AddressName: "Agregar nueva ubicación..." }];
+    const places: ListedPlace[] = [
+      place({ AddressID: 3 }),
+      { AddressID: "add", AddressName: "Agregar nueva ubicación..." },
+    ];
     expect(placeListItems(places, "add").at(-1)).toEqual({
       Value: "add",
       Text: "Agregar nueva ubicación...",

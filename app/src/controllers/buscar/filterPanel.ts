@@ -6,6 +6,7 @@ import { Utils } from "../../core/Utils.ts";
 import { filterButtonLabel, type PanelState, type SearchFilters } from "../../rules/searchRules.ts";
 import { scrollTo, slide } from "../../toolkit/Animations.ts";
 import { coverContent } from "../../toolkit/Panels.ts";
+import type { LookUps } from "../services/Lookups.ts";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -16,8 +17,8 @@ const LISTS = [
 ] as const;
 
 /** Fills the controls anew from the lookup store: each list on its first entry, no box ticked. */
-export function fillFilterPanel(general: Record<string, unknown>, signedIn: boolean): void {
-  const lookup = (name: string): unknown[] => {
+export function fillFilterPanel(general: LookUps, signedIn: boolean): void {
+  const lookup = (name: keyof LookUps): unknown[] => {
     const list = general[name];
     return Array.isArray(list) ? list : [];
   };

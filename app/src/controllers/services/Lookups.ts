@@ -3,17 +3,18 @@
  * selection controls (cities, filters, contact types...). Start-up fills it; a screen that finds
  * it empty (start-up's request failed) asks again through `WithGeneral`.
  */
+import type { LookUpsReply } from "#contract/api/Layout.ts";
 import { LOOKUPS_PATH } from "../../core/StartupRequests.ts";
 import { Utils } from "../../core/Utils.ts";
 
-interface LookUpEntry {
-  Name: string;
-  Data: unknown;
-}
+type LookUpEntry = LookUpsReply[number];
+
+/** The lists by name, each as the service sends it; a list the reply did not hold is missing. */
+export type LookUps = { [E in LookUpEntry as E["Name"]]?: E["Data"] };
 
 export class LookupStore {
   /** The lists by name; the same object for the app's whole run, filled in place. */
-  General: Record<string, unknown> = {};
+  General: LookUps = {};
   /** Whether the store holds the service's lists; false while a failed start-up left it empty. */
   private loaded = false;
   /** Who waits for the lookups being asked again. */
@@ -23,7 +24,8 @@ export class LookupStore {
   Fill(ok: boolean, data: unknown): void {
     if (!ok || !Array.isArray(data)) return;
     for (const entry of data as LookUpEntry[]) {
-      if (entry && typeof entry.Name === "string") this.General[entry.Name] = entry.Data;
+      // Each list under its own name: the entry's name and data belong together, which the types cannot follow.
+      if (entry && typeof entry.Name === "string") (this.General as Record<string, unknown>)[entry.Name] = entry.Data;
     }
     this.loaded = true;
   }
