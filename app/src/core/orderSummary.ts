@@ -4,38 +4,18 @@
  * confirmation and the order history show it in one order table, built here once. Amounts are
  * the service's display texts, shown after "$ " as they come.
  */
+import type { OrderTable, SummaryLine } from "#contract/api/records.ts";
 import orderTemplates from "../../partials/order-summary.html?raw";
 import "../styles/order-summary.css";
 import { dataBind } from "./binding.ts";
 
 export type Amount = string | number;
 
-export interface OrderLine {
-  ID: string | number;
-  Name: string;
-  SizeName?: string | null;
-  Quantity: number;
-  TotalPrice: Amount;
-  IsUnavailable?: boolean;
-}
-
-export interface OrderSummary {
-  StoreName?: string;
-  OrderItems?: OrderLine[];
-  HasSubTotal?: boolean;
-  Total?: Amount;
-  HasDiscount?: boolean;
-  DiscountPercentage?: number;
-  /** The total after the discount, in the checkout, confirmation and history replies. */
-  TotalWithDiscount?: Amount;
-  /** The same, under the name the cart panel reply gives it. */
-  DiscountTotal?: Amount;
-  HasDeliveryPrice?: boolean;
-  DeliveryPrice?: Amount;
-  FinalTotal?: Amount;
-  /** Cart panel reply only. */
-  HasItems?: boolean;
-}
+/**
+ * The summary of the checkout's, the confirmation's and the history's replies, as the order table
+ * reads it: a field missing from a reply, or from one of its lines, shows empty.
+ */
+export type OrderSummary = Partial<Omit<OrderTable, "OrderItems">> & { OrderItems?: Partial<SummaryLine>[] };
 
 /** The screens that show the order table. */
 export type OrderSummaryScreen = "checkout" | "confirmation" | "history";

@@ -3,21 +3,18 @@
  * how far it is from its store's minimum order. A reply without these fields says nothing, and
  * the screens then show what they showed before.
  */
+import type { CartStanding, OrderSummary } from "#contract/api/records.ts";
 
 /** The cart panel's request, which also tells where the cart stands. */
 export const CART_PANEL_PATH = "Mobile/Layout/SideBarCartPanel";
 
-export interface CartStanding {
-  StoreName?: string;
-  CartItemCount?: number;
-  IsUnderMinimum?: boolean;
-  /** The amount still missing, a display text shown after "$ ". */
-  MissingForMinimum?: string;
-}
+/** What these rules read of a reply, any of it missing; `MissingForMinimum` is a display text shown after "$ ". */
+type Standing = Partial<Pick<CartStanding, "CartItemCount" | "IsUnderMinimum" | "MissingForMinimum">> &
+  Partial<Pick<OrderSummary, "StoreName">>;
 
 /** The dishes in the cart, or null when the reply does not say. */
 export function cartCountOf(reply: unknown): number | null {
-  const count = (reply as CartStanding | null | undefined)?.CartItemCount;
+  const count = (reply as Standing | null | undefined)?.CartItemCount;
   if (typeof count !== "number" || !Number.isInteger(count) || count < 0) return null;
   return count;
 }
@@ -39,7 +36,7 @@ export function cartButtonLabel(count: number): string {
  * null once it is met, or when the reply does not say.
  */
 export function minimumOrderText(reply: unknown): string | null {
-  const r = reply as CartStanding | null | undefined;
+  const r = reply as Standing | null | undefined;
   if (r?.IsUnderMinimum !== true) return null;
   const missing = typeof r.MissingForMinimum === "string" ? r.MissingForMinimum.trim() : "";
   const store = typeof r.StoreName === "string" ? r.StoreName.trim() : "";

@@ -3,6 +3,7 @@
  * of a submission, which question or refusal a pending submission leads to, and which message the
  * confirmation shows for an order's state.
  */
+import type * as Pedido from "#contract/api/Pedido.ts";
 import type { OptionItem } from "#contract/api/records.ts";
 import { ORDER_TYPE_DELIVERY, PAYMENT_CASH } from "#contract/rules/order.ts";
 import type { ListedPlace } from "./session.ts";
@@ -97,14 +98,8 @@ export function submissionParams(
   };
 }
 
-/** What the service still needs before it places a pending order. */
-export interface SubmissionModel {
-  AlcoholValidated?: boolean;
-  AlcoholIsAllowed?: boolean;
-  AlcoholIsValidAge?: boolean;
-  UserHasAge?: boolean;
-  DisplayFullAddress?: string;
-}
+/** What the service still needs before it places a pending order; a reply without a model reads as one with nothing. */
+export type SubmissionModel = Partial<Pedido.SubmissionModel>;
 
 /**
  * Where the alcohol check of a pending reply leads: on to the address question ("passed"), the
@@ -120,13 +115,8 @@ export function alcoholStep(model: SubmissionModel | null | undefined): AlcoholS
   return "silent";
 }
 
-/** The state of a placed order as the confirmation shows it. */
-export interface OrderState {
-  IsAccepted?: boolean;
-  IsRejected?: boolean;
-  AcceptedNotes?: string | null;
-  RejectedNotes?: string | null;
-}
+/** The state of a placed order as the confirmation shows it: a status reply tells only the decision taken. */
+export type OrderState = Partial<Pedido.OrderState>;
 
 export type OrderMessage = "accepted" | "rejected" | "pending";
 

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CartPanelReply } from "#contract/api/Layout.ts";
 import { CART_FAILED_TEXT, CartPanel } from "../../src/controllers/layout/CartPanel.ts";
 import { type OrderSummary, renderOrderSummary } from "../../src/core/orderSummary.ts";
 import { installFakeApp, removeFakeApp } from "../core/fakeApp.ts";
@@ -12,7 +13,8 @@ const cartTemplate = /<script type="text\/x-mustache" id="LayoutCartPanelDetail-
 )?.[0];
 const orderTemplate = readFileSync(resolve(appDir, "partials/order-summary.html"), "utf8");
 
-const FULL: OrderSummary = {
+/** A summary with both names of the discounted total: the order replies' and the cart panel's. */
+const FULL: OrderSummary & Pick<CartPanelReply, "DiscountTotal" | "HasItems"> = {
   StoreName: "La Pizzería <de Juan>",
   OrderItems: [
     { ID: 11, Name: "Muzzarella", SizeName: "Grande", Quantity: 2, TotalPrice: "9000.00", IsUnavailable: true },
@@ -43,7 +45,8 @@ beforeEach(() => {
 
 describe("the order table", () => {
   it("shows the lines and then subtotal, discount, delivery and total, in this order", () => {
-    renderOrderSummary("Region", { ...FULL, DiscountTotal: "wrong field" }, "confirmation");
+    const cartNamed = { ...FULL, DiscountTotal: "wrong field" };
+    renderOrderSummary("Region", cartNamed, "confirmation");
     const region = document.getElementById("Region")!;
     expect(rows(region)).toEqual([
       "Item|Cant.|Precio",

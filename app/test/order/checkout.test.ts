@@ -53,7 +53,7 @@ const refreshes = () => requestsTo(setup.calls, "Pedido/Order");
 const address = () => document.getElementById("PedidoIndexAddress") as HTMLSelectElement;
 
 /** Opens the checkout and answers its load with `reply`, then the refresh the place list raises. */
-async function open(reply: CheckoutReply, refresh: OrderRefreshReply | null = reply) {
+async function open(reply: CheckoutReply, refresh: Partial<OrderRefreshReply> | null = reply) {
   setup.pedido.ShowIndex();
   await run();
   requestsTo(setup.calls, "Pedido/Index").at(-1)!.reply(reply);

@@ -150,7 +150,12 @@ describe("the confirmation's message", () => {
       { message: "accepted", comment: "Sale en 30" },
       true,
     ],
-    ["accepted without one", { IsAccepted: true, AcceptedNotes: null }, { message: "accepted", comment: "" }, true],
+    [
+      "accepted without one",
+      { IsAccepted: true, AcceptedNotes: null as unknown as string },
+      { message: "accepted", comment: "" },
+      true,
+    ],
     [
       "rejected",
       { IsRejected: true, RejectedNotes: "Sin stock", AcceptedNotes: "x" },

@@ -1,6 +1,7 @@
 // Placing an order: every answer of every question the service asks leads exactly where it must,
 // and every sending carries the answers given so far, read from the form as it stands.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SubmissionModel } from "#contract/api/Pedido.ts";
 import type { CheckoutReply, SubmissionReply } from "../../src/controllers/pedido/records.ts";
 
 // The texts are written out, not imported: a slip in the code's own copy must show here.
@@ -17,7 +18,6 @@ const ADDRESS_TITLE = "Confirmación de dirección";
 const ADDRESS_YES = "Sí, enviar";
 const ADDRESS_NO = "No, corregir";
 
-import type { SubmissionModel } from "../../src/rules/order.ts";
 import { openAlert, removeApp } from "../search/harness.ts";
 import { DIALOG_MS, installOrderArea, requestsTo, run, type ServiceCall } from "./harness.ts";
 
@@ -25,7 +25,9 @@ let setup: Awaited<ReturnType<typeof installOrderArea>>;
 
 const checkoutReply: CheckoutReply = {
   StoreName: "Cervecería del Sur",
-  OrderItems: [{ ID: 1, Name: "Cerveza IPA 473 ml", SizeName: "", Quantity: 2, TotalPrice: "7000.00" }],
+  OrderItems: [
+    { ID: 1, Name: "Cerveza IPA 473 ml", SizeName: "", Quantity: 2, TotalPrice: "7000.00", IsUnavailable: false },
+  ],
   FinalTotal: "7990.00",
   IsAuthenticatedUser: true,
   Error: false,
@@ -88,10 +90,26 @@ async function placeOrder() {
   await run();
 }
 
-const pending = (Model: SubmissionModel, Errors: string[] = []): SubmissionReply => ({
+/** A pending reply whose model says `model`; what it leaves out is as in a model that has passed nothing. */
+const pending = (model: Partial<SubmissionModel>, Errors: string[] = []): SubmissionReply => ({
   Result: "Pending",
   Errors,
-  Model,
+  OrderID: "",
+  Model: {
+    AlcoholValidated: false,
+    AlcoholIsAllowed: false,
+    AlcoholIsValidAge: false,
+    UserHasAge: false,
+    DisplayFullAddress: "",
+    ...model,
+  },
+});
+/** A reply that ends the submission: placed as `OrderID`, or not placed at all. */
+const final = (Result: "Completed" | "Failure" | "Unauthorized", OrderID = ""): SubmissionReply => ({
+  Result,
+  Errors: [],
+  OrderID,
+  Model: null,
 });
 const ALCOHOL_PASSED = { AlcoholValidated: true, AlcoholIsAllowed: true, AlcoholIsValidAge: true, UserHasAge: true };
 const ADDRESS = "Sarmiento 100, Piso 3, Depto. B, Capital Federal";
@@ -247,13 +265,13 @@ describe("each answer, and what the next sending carries", () => {
 describe("the final replies", () => {
   it("Completed opens the confirmation of the reply's order", async () => {
     await placeOrder();
-    await replyToLast({ Result: "Completed", OrderID: 4711 });
+    await replyToLast(final("Completed", "4711"));
     expect(requestsTo(setup.calls, "Pedido/Confirmacion").map((c) => c.params.get("ID"))).toEqual(["4711"]);
   });
 
   it("Unauthorized tells the customer to sign in, then opens the sign-in that returns to the checkout", async () => {
     await placeOrder();
-    await replyToLast({ Result: "Unauthorized" });
+    await replyToLast(final("Unauthorized"));
     expect(openAlert()).toEqual({ title: "Realizar Pedido", text: "Ingresá para confirmar tu pedido" });
     document.querySelector<HTMLElement>("#DialogsAlert [data-dialog='ok']")!.click();
     await run(DIALOG_MS);
@@ -262,7 +280,7 @@ describe("the final replies", () => {
 
   it("Failure leaves for the order's store without a word", async () => {
     await placeOrder();
-    await replyToLast({ Result: "Failure" });
+    await replyToLast(final("Failure"));
     expect(openAlert()).toBeNull();
     expect(setup.buscar.LoadItem).toHaveBeenCalledExactlyOnceWith(12);
   });

@@ -2,10 +2,10 @@
  * The content of the cart panel: the order being built, as the service holds it in the session.
  * Nothing of the cart is kept here between openings; every opening and every removal asks again.
  */
+import type { CartPanelReplyAsRead } from "#contract/api/Layout.ts";
 import { screens } from "../../core/AppShape.ts";
-import type { OrderSummary } from "../../core/orderSummary.ts";
 import { Utils } from "../../core/Utils.ts";
-import { CART_PANEL_PATH, type CartStanding, minimumOrderText } from "../../rules/cart.ts";
+import { CART_PANEL_PATH, minimumOrderText } from "../../rules/cart.ts";
 import { delivery, pedido } from "../instances.ts";
 import { cartCount } from "../services/CartCount.ts";
 import { Dialog } from "../services/Dialogs.ts";
@@ -28,14 +28,11 @@ export interface CartPanelHost {
   HideCartPanel(): void;
 }
 
-export interface CartPanelReply extends OrderSummary, CartStanding {
-  HasItems?: boolean;
-  /** The store of the cart, for opening one of its lines again. */
-  StoreID?: number | string | null;
-  /** Added by the app for the template: the minimum-order text and its element's id. */
+/** The cart panel's reply, with what the app adds to it for the template: the minimum-order text and its element's id. */
+export type CartPanelReply = CartPanelReplyAsRead & {
   MinimumText?: string;
   MinimumID?: string;
-}
+};
 
 export class CartPanel {
   /** Which request is the latest: only its failure may take the place of what the panel shows. */

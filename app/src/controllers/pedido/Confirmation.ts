@@ -134,7 +134,7 @@ export class Confirmation {
   }
 
   /** Loads and renders the placed order, then starts following its state. */
-  UpdateConfirmacion(orderId: string | number, callback?: Callback<ConfirmationRecord> | null): void {
+  UpdateConfirmacion(orderId: string | number, callback?: Callback<ConfirmationRecord | Refusal> | null): void {
     this.Load(orderId, false, callback ?? null);
   }
 
@@ -193,8 +193,12 @@ export class Confirmation {
   }
 
   /** The request for a placed order; `silent`: a failure shows nothing and calls nothing back. */
-  private Load(orderId: string | number, silent: boolean, callback: Callback<ConfirmationRecord> | null): void {
-    Utils.GetData<ConfirmationRecord>(
+  private Load(
+    orderId: string | number,
+    silent: boolean,
+    callback: Callback<ConfirmationRecord | Refusal> | null,
+  ): void {
+    Utils.GetData<ConfirmationRecord | Refusal>(
       "Mobile/Pedido/Confirmacion",
       { ID: orderId },
       (ok, data) => {
@@ -237,7 +241,7 @@ export class Confirmation {
       Connection.whenOnline(POLL_WAIT, () => this.Poll());
       return;
     }
-    Utils.PostData<StatusReply>(
+    Utils.PostData<StatusReply | Refusal>(
       "Mobile/Pedido/GetOrderStatus",
       { ID: id },
       (_ok, data) => {
