@@ -3,6 +3,7 @@
  * the closing command, with the values written as texts the way the service reads them. Loaded
  * with the checkout, since only a placed order has a sale.
  */
+import type { ConfirmationRecord, SaleItem as SoldItem } from "#contract/api/Pedido.ts";
 import { type AnalyticsCommand, MissingRecord, required } from "./analytics.ts";
 
 /** A finite number in plain decimal digits, as short as it reads back: 150, 99.5, 0.0000001. */
@@ -34,22 +35,15 @@ function given(value: unknown, what: string): string | number {
   throw new MissingRecord(what);
 }
 
-export interface SaleItem {
-  TransactionID?: unknown;
-  SKU?: unknown;
-  Name?: unknown;
-  Category?: unknown;
-  Price?: unknown;
-  Quantity?: unknown;
-}
+/** The fields of `T`, each missing or of any value: the sale checks every value before it reports one. */
+type Unchecked<T> = { [K in keyof T]?: unknown };
+
+export type SaleItem = Unchecked<SoldItem>;
 
 /** The fields of a confirmation record that the sale reads. */
-export interface SaleRecord {
-  StoreName?: unknown;
-  FinalTotal?: unknown;
-  DeliveryPrice?: unknown;
-  AnalyticsData?: { TransactionID?: unknown; CityName?: unknown; Items?: unknown } | null;
-}
+export type SaleRecord = Unchecked<Pick<ConfirmationRecord, "StoreName" | "FinalTotal" | "DeliveryPrice">> & {
+  AnalyticsData?: Unchecked<ConfirmationRecord["AnalyticsData"]> | null;
+};
 
 export const SALE_TAX = "0.00";
 export const SALE_STATE = "Buenos Aires";

@@ -10,12 +10,10 @@
  * again a few times, later each time, while the customer is still signed in, and then left to
  * the poll.
  */
-import type { StatusReply } from "./records.ts";
+import type { StatusEvent } from "#contract/api/Pedido.ts";
 
 /** One status as the stream sends it: the poll's reply with the order's number and progress. */
-export interface PushedStatus extends StatusReply {
-  DisplayNumber?: string | number;
-}
+export type PushedStatus = StatusEvent;
 
 export const STREAM_PATH = "Mobile/Pedido/Seguimiento";
 /** The waits before a stream the browser gave up on is opened again; then the poll alone. */
