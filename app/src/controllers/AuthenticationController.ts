@@ -20,9 +20,6 @@ export type AuthenticationCallback = (ok: boolean, data: unknown) => void;
 export const SIGN_OUT_FAILED_TEXT =
   "No se pudo cerrar tu sesión, seguís conectado. Chequea tu conexión a internet y volvé a intentar";
 
-/** The reply of the sign-in requests. */
-export type SignInReply = IngresarReply;
-
 /**
  * The session record and the operations that change it. The record is replaced whole by every
  * refresh and reset, so readers go through `authentication().Current` each time. The chrome shows
@@ -113,7 +110,7 @@ export class AuthenticationController extends BaseController {
       // asked to redirect.
       { email: user, password: pass, remember, isorder: false, url: "" },
       (ok: boolean, data: unknown) => {
-        if (ok && (data as SignInReply | null)?.Success === true) {
+        if (ok && (data as IngresarReply | null)?.Success === true) {
           this.UpdateCurrent(() => callback(true, data));
           return;
         }

@@ -1,10 +1,10 @@
+import type { IngresarReply, RecuperarReply } from "#contract/api/Usuario.ts";
 import { recoveryProblem, signInProblem } from "#contract/rules/signIn.ts";
 import { registerPageInitializer, screens } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
 import { DeferredArea, showRecords } from "../core/DeferredArea.ts";
 import { sendEarlyRequest } from "../core/EarlyRequests.ts";
 import { Utils } from "../core/Utils.ts";
-import type { SignInReply } from "./AuthenticationController.ts";
 import { authentication, usuario } from "./instances.ts";
 import { Dialog } from "./services/Dialogs.ts";
 import { toasts } from "./services/Toasts.ts";
@@ -134,7 +134,7 @@ export class UsuarioController extends BaseController {
       return;
     }
     loading.Close(() => {
-      const reply = (data ?? {}) as SignInReply;
+      const reply = (data ?? {}) as IngresarReply;
       const current = authentication().Current;
       const facebookInfo = current.FacebookAuthenticationInfo;
       if (reply.Success === true && current.IsAuthenticated === true) {
@@ -241,7 +241,7 @@ export class UsuarioController extends BaseController {
     Utils.PostData("Mobile/Usuario/Recuperar", { mail }, (ok: boolean, data: unknown) => {
       if (!ok) return;
       loading.Close(() => {
-        const reply = (data ?? {}) as SignInReply;
+        const reply = (data ?? {}) as RecuperarReply;
         if (reply.Success === true) {
           toasts.ShowToast(PASSWORD_SENT_TOAST);
           this.ShowIngresar(this.ReturnToOrder);

@@ -2,7 +2,7 @@
  * The three contact forms: each emptied when shown, checked as typed, sent, and, once the service
  * has kept it, followed by the home screen with the form's thanks.
  */
-
+import type { ContactReply } from "#contract/api/Contacto.ts";
 import { screens } from "../../core/AppShape.ts";
 import type { BaseController } from "../../core/BaseController.ts";
 import { Utils } from "../../core/Utils.ts";
@@ -17,11 +17,6 @@ import { Dialog } from "../services/Dialogs.ts";
 import { lookups } from "../services/Lookups.ts";
 import { toasts } from "../services/Toasts.ts";
 import { upward } from "../services/Upward.ts";
-
-interface ContactReply {
-  Success?: boolean;
-  ErrorMessage?: string;
-}
 
 type Control = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 

@@ -10,20 +10,12 @@ import type {
   SignInAgain,
   SubmitReply,
 } from "#contract/api/Pedido.ts";
+import type { FieldByField } from "../../rules/replies.ts";
 
 export type { OrderStep, PlacedOrderDetails } from "#contract/api/records.ts";
 
 /** The two payment blocks of the checkout. */
 export type PaymentBlock = "Delivery" | "PickUp";
-
-/** Every field of any kind of the union `U`. */
-type KeysOf<U> = U extends unknown ? keyof U : never;
-
-/**
- * A reply read field by field, without telling its kinds apart first: every field any kind has,
- * each maybe missing, of the type the kinds that have it give it.
- */
-type FieldByField<U> = { [K in KeysOf<U>]?: U extends unknown ? (K extends keyof U ? U[K] : never) : never };
 
 /**
  * GET Pedido/Index: the order summary and, for a signed-in customer, the form model. The checkout

@@ -4,6 +4,8 @@
  * the second step of the registration, which sends the account together with this first place. A
  * place is accepted only when the geocoder can locate its street and number in its city.
  */
+
+import type { DireccionReply } from "#contract/api/Usuario.ts";
 import { screens } from "../../core/AppShape.ts";
 import { reportRequestFailure } from "../../core/requestError.ts";
 import { Utils } from "../../core/Utils.ts";
@@ -21,7 +23,7 @@ import { Dialog } from "../services/Dialogs.ts";
 import { lookups } from "../services/Lookups.ts";
 import { toasts } from "../services/Toasts.ts";
 import { byId, chosenText, fieldText, onShow, onTap, ScrollToTop, setShown, setValue, ticked } from "./dom.ts";
-import type { PlaceEditorReturn, PlaceRecord, PlaceSaveReply } from "./records.ts";
+import type { PlaceEditorReturn, PlaceRecord } from "./records.ts";
 import { accountController, accountRecords } from "./state.ts";
 
 export const EDITOR_PAGE = "UsuarioDireccion";
@@ -196,7 +198,7 @@ export class AddressEditor {
     if (!startBusy()) return;
     const params = placeSaveParams(place, accountRecords.CurrentDireccion);
     whenLocated(place, () => {
-      Utils.PostData<PlaceSaveReply>("Mobile/Usuario/Direccion", { ...params }, (ok, data) => {
+      Utils.PostData<DireccionReply>("Mobile/Usuario/Direccion", { ...params }, (ok, data) => {
         if (!ok) return;
         const reply = data ?? {};
         if (reply.Success !== true) {

@@ -2,6 +2,8 @@
  * The customer's notifications, as the service lists them, numbered from 1 at every load. A
  * notification may carry a user action code, which a tap on it runs as the user panel would.
  */
+import type { Refusal } from "#contract/api/records.ts";
+import type { NotificationItem as Notification } from "#contract/api/Usuario.ts";
 import { screens } from "../../core/AppShape.ts";
 import { Utils } from "../../core/Utils.ts";
 import { authentication } from "../instances.ts";
@@ -15,13 +17,8 @@ export function refusalText(data: unknown): string {
   return String((data as { ErrorMessage?: unknown } | null)?.ErrorMessage ?? "");
 }
 
-/** One notification, as the service sends it, with the position the list gives it. */
-export interface NotificationItem {
-  Action?: string | null;
-  Type?: string;
-  Message?: string;
-  Number?: number;
-}
+/** One notification, as the service sends it, with the position the app's list gives it (from 1). */
+export type NotificationItem = Notification & { Number?: number };
 
 export class Notifications {
   InitializeUsuarioNotificaciones(): void {
@@ -38,7 +35,7 @@ export class Notifications {
     const dialogs = Dialog;
     const loading = dialogs.Loading;
     loading.Open();
-    Utils.GetData<NotificationItem[]>("Mobile/Usuario/Notificaciones", null, (ok, data) => {
+    Utils.GetData<NotificationItem[] | Refusal>("Mobile/Usuario/Notificaciones", null, (ok, data) => {
       if (!ok) return;
       // A refusal (a sign-in that ended meanwhile) is told, not shown as an empty list.
       if (!Array.isArray(data)) {

@@ -2,6 +2,13 @@
  * The order history: the latest orders, one order with its details and lines, its rating (once,
  * on three scales, for an order the store accepted) and its repetition into the current order.
  */
+import type {
+  HistoryRecord,
+  PedidoRateReply,
+  PedidoReply,
+  PedidosReply,
+  RepetirPedidoReply,
+} from "#contract/api/Usuario.ts";
 import { ACCOUNT_TEXT } from "#contract/rules/account.ts";
 import { screens } from "../../core/AppShape.ts";
 import { takeEarlyRequest } from "../../core/EarlyRequests.ts";
@@ -11,7 +18,6 @@ import { CART_PANEL_PATH, minimumOrderText } from "../../rules/cart.ts";
 import { addRankingStars, rankingStars } from "../../rules/ranking.ts";
 import { fold } from "../../toolkit/Animations.ts";
 import { authentication, buscar } from "../instances.ts";
-import type { PlacedOrderDetails } from "../pedido/records.ts";
 import { cartCount } from "../services/CartCount.ts";
 import { Dialog } from "../services/Dialogs.ts";
 import { toasts } from "../services/Toasts.ts";
@@ -32,38 +38,13 @@ export const RANKING_SLIDE_MS = 600;
 
 const SCALES = ["UsuarioPedidoPrice", "UsuarioPedidoQuality", "UsuarioPedidoService"] as const;
 
-/** One entry of the history list, as the service sends it. */
-export interface HistoryEntry {
-  DisplayNumber: string | number;
-  StoreName?: string;
-  StorePicture?: string;
-  SubmittedDate?: string;
-  Total?: string | number;
-  IsAccepted?: boolean;
-  HasRanking?: boolean;
-  RankingAverage?: number;
-}
-
-/** One order of the history: the placed-order details, the order summary and its rating. */
-export interface HistoryOrder extends PlacedOrderDetails {
-  IsAccepted?: boolean;
-  HasRanking?: boolean;
-  RankingAverage?: number;
-}
-
-interface ActionReply {
-  Success?: boolean;
-  RankingAverage?: number;
-  StoreID?: string | number;
-}
-
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
 /** A reply that names no order is no order: the customer is told instead of shown an empty one. */
-function isOrder(data: unknown): data is HistoryOrder {
-  const number = (data as HistoryOrder | null)?.DisplayNumber;
+function isOrder(data: unknown): data is HistoryRecord {
+  const number = (data as HistoryRecord | null)?.DisplayNumber;
   return (typeof number === "string" && number !== "") || typeof number === "number";
 }
 
@@ -82,7 +63,7 @@ export class Orders {
     const dialogs = Dialog;
     const loading = dialogs.Loading;
     loading.Open();
-    takeEarlyRequest<HistoryEntry[]>(HISTORY_PATH, (done) => Utils.PostData(HISTORY_PATH, null, done)).answer(
+    takeEarlyRequest<PedidosReply>(HISTORY_PATH, (done) => Utils.PostData(HISTORY_PATH, null, done)).answer(
       (ok, data) => {
         if (!ok) return;
         if (!Array.isArray(data)) {
@@ -115,7 +96,7 @@ export class Orders {
   SetCurrentPedido(id: string | number): void {
     const dialogs = Dialog;
     dialogs.Loading.Open();
-    Utils.PostData<HistoryOrder>("Mobile/Usuario/Pedido", { ID: id }, (ok, data) => {
+    Utils.PostData<PedidoReply>("Mobile/Usuario/Pedido", { ID: id }, (ok, data) => {
       if (!ok) return;
       if (!isOrder(data)) {
         dialogs.Loading.Close(() => dialogs.Alert.Open("Error", refusalText(data)));
@@ -187,7 +168,7 @@ export class Orders {
     if (dialogs.Loading.IsOpen) return;
     dialogs.Loading.Open();
     const params = { orderid: accountRecords.CurrentPedido, price, quality, speed };
-    Utils.PostData<ActionReply>("Mobile/Usuario/PedidoRate", params, (ok, data) => {
+    Utils.PostData<PedidoRateReply>("Mobile/Usuario/PedidoRate", params, (ok, data) => {
       if (!ok) return;
       if (data?.Success === true) {
         dialogs.Loading.Close(() => {
@@ -206,23 +187,27 @@ export class Orders {
     const dialogs = Dialog;
     if (dialogs.Loading.IsOpen) return;
     dialogs.Loading.Open();
-    Utils.PostData<ActionReply>("Mobile/Usuario/RepetirPedido", { ID: accountRecords.CurrentPedido }, (ok, data) => {
-      if (!ok) return;
-      if (data?.Success === true && data.StoreID !== undefined && data.StoreID !== null) {
-        const storeId = data.StoreID;
-        // The cart as the repeat left it: a cart under its store's minimum says so at once, not
-        // at the checkout's refusal.
-        Utils.GetData<unknown>(CART_PANEL_PATH, null, (cartOk, cart) => {
-          if (!cartOk) return;
-          cartCount.Update(cart);
-          const short = minimumOrderText(cart);
-          toasts.ShowToast(short ? `${REPEATED_TOAST}\n${short}` : REPEATED_TOAST);
-          // The store's loading keeps the dialog open until its page is on display.
-          buscar().LoadItem(storeId);
-        });
-      } else {
-        dialogs.Loading.Close(() => dialogs.Alert.Open("Error", REPEAT_ERROR_TEXT));
-      }
-    });
+    Utils.PostData<RepetirPedidoReply>(
+      "Mobile/Usuario/RepetirPedido",
+      { ID: accountRecords.CurrentPedido },
+      (ok, data) => {
+        if (!ok) return;
+        if (data?.Success === true && data.StoreID !== undefined && data.StoreID !== null) {
+          const storeId = data.StoreID;
+          // The cart as the repeat left it: a cart under its store's minimum says so at once, not
+          // at the checkout's refusal.
+          Utils.GetData<unknown>(CART_PANEL_PATH, null, (cartOk, cart) => {
+            if (!cartOk) return;
+            cartCount.Update(cart);
+            const short = minimumOrderText(cart);
+            toasts.ShowToast(short ? `${REPEATED_TOAST}\n${short}` : REPEATED_TOAST);
+            // The store's loading keeps the dialog open until its page is on display.
+            buscar().LoadItem(storeId);
+          });
+        } else {
+          dialogs.Loading.Close(() => dialogs.Alert.Open("Error", REPEAT_ERROR_TEXT));
+        }
+      },
+    );
   }
 }

@@ -20,7 +20,7 @@ import { toasts } from "../services/Toasts.ts";
 import { type AddressEditor, closeWithRefusal, startBusy } from "./AddressEditor.ts";
 import { byId, fieldText, onShow, onTap, setShown, ticked } from "./dom.ts";
 import type { PasswordChange } from "./PasswordChange.ts";
-import type { ActionReply, ErrorsReply, ProfileRecord } from "./records.ts";
+import type { ActionReply, ProfileRecord, ProfileSaveReply } from "./records.ts";
 import { accountController } from "./state.ts";
 
 export const PROFILE_PAGE = "UsuarioIndex";
@@ -75,7 +75,7 @@ export class Profile {
   LoadProfile(callback?: Callback | null): void {
     const dialogs = Dialog;
     dialogs.Loading.Open();
-    Utils.GetData<ProfileRecord & ActionReply>("Mobile/Usuario/Index", null, (ok, data) => {
+    Utils.GetData<ProfileRecord>("Mobile/Usuario/Index", null, (ok, data) => {
       if (!ok) return;
       const profile = data ?? {};
       // A session the service no longer holds (signed out elsewhere): its word, not an empty form.
@@ -106,7 +106,7 @@ export class Profile {
       return;
     }
     if (!startBusy()) return;
-    Utils.PostData<ErrorsReply>("Mobile/Usuario/Index", { ...profileParams(values) }, (ok, data) => {
+    Utils.PostData<ProfileSaveReply>("Mobile/Usuario/Index", { ...profileParams(values) }, (ok, data) => {
       if (!ok) return;
       const reply = data ?? {};
       const errors = replyErrors(reply);

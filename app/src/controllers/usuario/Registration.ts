@@ -30,7 +30,7 @@ import {
   whenLocated,
 } from "./AddressEditor.ts";
 import { byId, fieldText, onShow, onTap, ScrollToTop, setShown, setValue, ticked } from "./dom.ts";
-import type { ErrorsReply } from "./records.ts";
+import type { ActionReply, RegistracionReply } from "./records.ts";
 import { accountController, accountRecords } from "./state.ts";
 
 export const REGISTRATION_PAGE = "UsuarioRegistracion";
@@ -142,7 +142,7 @@ export class Registration {
     // The first step's screen still holds what passed its checks.
     const params = registrationParams(readAccount(), place);
     whenLocated(place, () => {
-      Utils.PostData<ErrorsReply>("Mobile/Usuario/Registracion", { ...params }, (ok, data) => {
+      Utils.PostData<RegistracionReply>("Mobile/Usuario/Registracion", { ...params }, (ok, data) => {
         if (!ok) return;
         const reply = data ?? {};
         const errors = replyErrors(reply);
@@ -152,7 +152,8 @@ export class Registration {
           return;
         }
         if (reply.Success !== true) {
-          closeWithRefusal(reply.ErrorMessage);
+          // The registration refuses with its errors alone; a refusal of an action's kind would carry a text.
+          closeWithRefusal((reply as Partial<ActionReply>).ErrorMessage);
           return;
         }
         authentication().UpdateCurrent((refreshed) => {
