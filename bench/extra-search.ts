@@ -27,11 +27,12 @@ async function measure(browser: Browser, url: string): Promise<PagingFigures> {
           { Key: 1, Value: "Abierto" },
           { Key: 2, Value: "Cierra pronto" },
           { Key: 3, Value: "Cerrado" },
-        ];
+        ] as const;
         const reply = (n: number) => ({
           HasMorePages: true,
           Results: Array.from({ length: size }, (_, i) => ({
             ID: n * size + i,
+            Nick: `comercio-${n}-${i}`,
             Picture: "Images/icon.svg",
             Name: `Comercio ${n}-${i}`,
             Description: "Pizzas, Empanadas y Minutas",

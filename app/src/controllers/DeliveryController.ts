@@ -1,3 +1,4 @@
+import type { Refusal } from "#contract/api/records.ts";
 import { boundMessage } from "#contract/rules/item.ts";
 import { registerPageInitializer } from "../core/AppShape.ts";
 import { BaseController } from "../core/BaseController.ts";
@@ -56,7 +57,12 @@ export class DeliveryController extends BaseController {
   readonly SetCurrent = ShopScreens.operation("Store", "SetCurrent");
 
   /** The store's reply: a failed or refused load is told at once, a store waits for the page's code. */
-  DoSetCurrentCallback(result: boolean, data: StoreRecord, callback: Callback<StoreRecord>, failed?: () => void): void {
+  DoSetCurrentCallback(
+    result: boolean,
+    data: StoreRecord | Refusal,
+    callback: Callback<StoreRecord>,
+    failed?: () => void,
+  ): void {
     if (hasRecord(result, data, failed)) this.ShowStore(data, callback);
   }
 
@@ -83,7 +89,7 @@ export class DeliveryController extends BaseController {
   readonly SetCurrentItem = ShopScreens.operation("Item", "SetCurrentItem");
 
   /** The dish's reply: a failed or refused load is told at once, a dish waits for the screen's code. */
-  DoSetCurrentItemCallback(result: boolean, data: ItemRecord): void {
+  DoSetCurrentItemCallback(result: boolean, data: ItemRecord | Refusal): void {
     if (hasRecord(result, data)) this.FillItem(data);
   }
 

@@ -5,49 +5,17 @@
  * the results. Matching ids (itemBasics.ts) and the bounds' messages (the contract's, which the
  * service words alike) are what the first load carries; the rest comes with the item screen's code.
  */
+import type * as Delivery from "#contract/api/Delivery.ts";
 import { boundMessage, MAX_QUANTITY } from "#contract/rules/item.ts";
 import { sameId } from "./itemBasics.ts";
 
 export { boundMessage, sameId };
 
-export type Identifier = string | number;
-
-export interface ItemOption {
-  ID: Identifier;
-  Name: string;
-  PriceVariation: number;
-  /** Units chosen; absent counts as 0. */
-  Quantity?: number;
-}
-
-export interface ItemAttribute {
-  ID: Identifier;
-  Name: string;
-  Description?: string;
-  IsSingleSelect?: boolean;
-  IsMultiSelect?: boolean;
-  IsQuantitySelect?: boolean;
-  IsSize?: boolean;
-  MinItemQuantity?: number;
-  MaxItemQuantity?: number;
-  MinTotalQuantity?: number;
-  MaxTotalQuantity?: number;
-  Options: ItemOption[];
-}
-
-export interface ItemRecord {
-  ID: Identifier;
-  OrderItemID?: Identifier | null;
-  Name: string;
-  Description?: string;
-  /** Relative path of the dish's picture; absent or "" for none. */
-  Picture?: string;
-  Notes?: string;
-  Quantity: number;
-  Price: number;
-  URLName?: string;
-  Attributes: ItemAttribute[];
-}
+/** An option of a dish; its `Quantity` is the units chosen, which the rules change as the customer taps. */
+export type ItemOption = Delivery.ItemOption;
+export type ItemAttribute = Delivery.ItemAttribute;
+/** The dish as GET Delivery/Agregar gives it; its quantities and note follow the customer's changes. */
+export type ItemRecord = Delivery.ItemRecord;
 
 export type AttributeKind = "quantity" | "multi" | "single";
 export type OptionAction = "plus" | "minus";

@@ -2,13 +2,14 @@
  * Which dishes of a store's menu the typed text finds, by the matching of the results screen
  * (textMatch.ts): a dish's name, its description and the name of its category. No DOM.
  */
+import type { MenuCategory, MenuItem } from "#contract/api/Delivery.ts";
 import { indexWords, matchScore, queryWords } from "#contract/rules/textMatch.ts";
 
-export interface MenuSearchCategory {
-  ID: string | number;
-  Name: string;
-  Items?: { ID: string | number; Name: string; Description?: string | null }[] | null;
-}
+/** What the search reads of a dish; a dish without a description is found by its name and category. */
+type SearchedItem = Pick<MenuItem, "ID" | "Name"> & { Description?: MenuItem["Description"] | null };
+
+/** What the search reads of a category of the menu. */
+export type MenuSearchCategory = Pick<MenuCategory, "ID" | "Name"> & { Items?: SearchedItem[] | null };
 
 export interface MenuSearchResult {
   /** The ids of the dishes found, as texts; every dish when the text holds no word. */

@@ -49,13 +49,16 @@ function pizza(): ItemRecord {
   for (const o of toppings.Options) o.PriceVariation = 15;
   return {
     ID: 7,
-    OrderItemID: null,
+    OrderItemID: "",
+    StoreID: 3,
     Name: "Muzzarella <grande>",
     Description: "La de siempre",
     Notes: "",
     Quantity: 1,
     Price: 100,
     URLName: "muzzarella",
+    IsAlcohol: false,
+    Picture: "",
     Attributes: [size, cooking, toppings],
   };
 }
@@ -286,7 +289,8 @@ describe("a line of the cart opened again", () => {
         return new Response(JSON.stringify(answers[path]), { status: 200 });
       }),
     );
-    delivery.Current = { ID: 4, Nick: "otra", Name: "Otra" };
+    // Only that it is another store matters here.
+    delivery.Current = { ID: 4, Nick: "otra", Name: "Otra" } as StoreRecord;
     delivery.EditCartLine(9, 7, 55);
     await vi.waitFor(() => expect(requests).toHaveLength(2));
     expect(requests[0]!.url).toContain("Mobile/Delivery/Index");

@@ -1,7 +1,13 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import { DeliveryController, type StoreRecord } from "../../src/controllers/DeliveryController.ts";
+import {
+  DeliveryController,
+  type MenuCategory,
+  type MenuItem,
+  type StoreRecord,
+  type StoreStatus,
+} from "../../src/controllers/DeliveryController.ts";
 import * as itemWork from "../../src/controllers/shop/itemScreen.ts";
 import { ShopScreens } from "../../src/controllers/shop/ShopScreens.ts";
 import * as storeWork from "../../src/controllers/shop/storePage.ts";
@@ -35,6 +41,12 @@ function store(extra: Partial<StoreRecord> = {}): StoreRecord {
     MinimumOrder: "",
     IsFavorite: false,
     Promotions: [],
+    IsUnavailable: false,
+    UnavailableTitle: "",
+    UnavailableMessage: "",
+    ShowItemDialogConfirm: false,
+    // Without the descriptions and the picture: the page gives each text its own value rather than
+    // let the templates take the store's.
     Menu: [
       {
         ID: 9,
@@ -50,7 +62,7 @@ function store(extra: Partial<StoreRecord> = {}): StoreRecord {
             Sizes: [{ Name: "", Price: "$ 5000.00" }],
           },
         ],
-      },
+      } as MenuCategory,
     ],
     ...extra,
   };
@@ -144,7 +156,8 @@ describe("showing a store", () => {
     [3, "3"],
     [0, "0"],
   ])("status key %s marks the badge for its colour", (key, mark) => {
-    delivery.DoSetCurrentCallback(true, store({ Status: { Key: key, Value: "x" } }), callback);
+    // Also a key no service sends, which marks the badge as it comes.
+    delivery.DoSetCurrentCallback(true, store({ Status: { Key: key, Value: "Abierto" } as StoreStatus }), callback);
     expect(details().querySelector(".store-status")?.getAttribute("data-status")).toBe(mark);
   });
 
@@ -168,7 +181,7 @@ describe("showing a store", () => {
       Name: "Suprema",
       Picture: "Content/Mobile/Platos/suprema.svg",
       Sizes: [{ Name: "", Price: "$ 6000.00" }],
-    });
+    } as MenuItem);
     delivery.DoSetCurrentCallback(true, record, callback);
     const picture = (id: number) => document.querySelector(`[data-item-id="${id}"] .menu-item-picture`);
     expect(picture(90)).toBeNull();

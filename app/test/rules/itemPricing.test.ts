@@ -8,6 +8,7 @@ import {
   firstInvalidAttribute,
   formatPrice,
   type ItemAttribute,
+  type ItemOption,
   type ItemRecord,
   itemPrice,
   nextItemQuantity,
@@ -15,10 +16,27 @@ import {
   optionPriceText,
 } from "../../src/rules/itemPricing.ts";
 
+/** A dish record as the service sends it, with what a test gives it. */
+function dish(over: Pick<ItemRecord, "ID" | "Quantity" | "Price" | "Attributes"> & Partial<ItemRecord>): ItemRecord {
+  return {
+    OrderItemID: "",
+    StoreID: 1,
+    Name: "",
+    Description: "",
+    Notes: "",
+    URLName: "",
+    IsAlcohol: false,
+    Picture: "",
+    ...over,
+  };
+}
+
 function attribute(kind: "single" | "multi" | "quantity", bounds: Partial<ItemAttribute> = {}, n = 3): ItemAttribute {
   return {
     ID: 7,
     Name: "Gustos",
+    Description: "",
+    IsSize: false,
     IsSingleSelect: kind === "single",
     IsMultiSelect: kind === "multi",
     IsQuantitySelect: kind === "quantity",
@@ -48,7 +66,8 @@ describe("kinds", () => {
     [{ IsSingleSelect: true, IsSize: true }, "single"],
     [{}, "single"],
   ])("%o is of the %s kind", (flags, kind) => {
-    expect(attributeKind({ ID: 1, Name: "", Options: [], ...flags })).toBe(kind);
+    const none = { ...attribute("single", {}, 0), IsSingleSelect: false };
+    expect(attributeKind({ ...none, ...flags })).toBe(kind);
   });
 });
 
@@ -99,7 +118,7 @@ describe("item quantity", () => {
 
 describe("price", () => {
   function item(price: number, quantity: number, attrs: ItemAttribute[]): ItemRecord {
-    return { ID: 1, Name: "Pizza", Quantity: quantity, Price: price, Attributes: attrs };
+    return dish({ ID: 1, Name: "Pizza", Quantity: quantity, Price: price, Attributes: attrs });
   }
 
   it("adds every chosen unit's variation to the unit price and multiplies by the item quantity", () => {
@@ -120,7 +139,7 @@ describe("price", () => {
       o.PriceVariation = 30;
     });
     withQuantities(toppings, 1, 1);
-    delete toppings.Options[2]!.Quantity;
+    delete (toppings.Options[2] as Partial<ItemOption>).Quantity;
     expect(formatPrice(itemPrice(item(1000, 2, [size, toppings])))).toBe("$ 2361.00");
   });
 
@@ -202,7 +221,7 @@ describe("checking an attribute", () => {
   it("the item is examined in order, up to its first invalid attribute", () => {
     const ok = withQuantities(attribute("multi", { MaxTotalQuantity: 2 }), 1);
     const bad = withQuantities(attribute("multi", { MinTotalQuantity: 1 }), 0);
-    const record: ItemRecord = { ID: 1, Name: "", Quantity: 1, Price: 0, Attributes: [ok, bad, bad] };
+    const record = dish({ ID: 1, Quantity: 1, Price: 0, Attributes: [ok, bad, bad] });
     expect(firstInvalidAttribute(record)).toBe(1);
     expect(firstInvalidAttribute({ ...record, Attributes: [ok] })).toBe(-1);
   });
@@ -215,7 +234,7 @@ describe("add request", () => {
     toppings.Options.forEach((o, i) => {
       o.ID = 20 + i;
     });
-    const record: ItemRecord = { ID: 55, Name: "", Quantity: 2, Price: 0, Attributes: [size, toppings] };
+    const record = dish({ ID: 55, Quantity: 2, Price: 0, Attributes: [size, toppings] });
     expect(addItemParams(record, "sin cebolla")).toEqual([
       ["SRI_menu_item_id", 55],
       ["SRI_order_item_id", ""],
@@ -229,7 +248,7 @@ describe("add request", () => {
   });
 
   it("keeps the order line the record names", () => {
-    const record: ItemRecord = { ID: 5, OrderItemID: 9, Name: "", Quantity: 1, Price: 0, Attributes: [] };
+    const record = dish({ ID: 5, OrderItemID: 9, Quantity: 1, Price: 0, Attributes: [] });
     expect(addItemParams(record, "")).toContainEqual(["SRI_order_item_id", 9]);
   });
 });

@@ -7,12 +7,13 @@ import { fakeService, installApp, isShown, openAlert, removeApp, type ServiceCal
 
 const store = (id: number, extra: Partial<StoreResult> = {}): StoreResult => ({
   ID: id,
+  Nick: `comercio-${id}`,
   Picture: `/Content/Logos/${id}.svg`,
   Name: `Comercio ${id}`,
   Description: "Pizzas, Empanadas",
   Status: { Key: 1, Value: "Abierto" },
-  Promotion: null,
-  Address: null,
+  Promotion: "",
+  Address: "",
   DeliveryTime: "30 - 45 min",
   HasRanking: false,
   Ranking: 0,

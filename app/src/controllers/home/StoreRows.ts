@@ -6,6 +6,8 @@
  * cuisines, each a picture that starts a search of its category once an address is given.
  * Loaded when first needed, so the first load does not carry it.
  */
+import type { MasReplyAsRead } from "#contract/api/Buscar.ts";
+import type { PedidosReply } from "#contract/api/Usuario.ts";
 import { Utils } from "../../core/Utils.ts";
 import { categoryNote, cuisineCards, favoriteCards, recentStoreCards, type StoreCard } from "../../rules/home.ts";
 import type { SearchFilters } from "../../rules/searchRules.ts";
@@ -190,7 +192,7 @@ export function RefreshStoreRows(): void {
   }
   const place = savedPlace();
   const search = place ? { dirid: place.AddressID, favoritos: "1" } : { favoritos: "1" };
-  Utils.PostData<{ Results?: unknown }>(
+  Utils.PostData<MasReplyAsRead>(
     "Mobile/Buscar/Mas",
     search,
     (ok, data) => {
@@ -198,7 +200,7 @@ export function RefreshStoreRows(): void {
     },
     true,
   );
-  Utils.PostData<unknown>(
+  Utils.PostData<PedidosReply>(
     "Mobile/Usuario/Pedidos",
     null,
     (ok, data) => {

@@ -3,6 +3,7 @@
  * customer sends the store's address to a chat or a mail; where it has none, the address is
  * copied and a toast says so. The address opens the same store after the start-up chain.
  */
+import type { StoreRecord } from "#contract/api/Delivery.ts";
 import { toasts } from "../services/Toasts.ts";
 import { storeAddress } from "./addresses.ts";
 
@@ -21,10 +22,8 @@ export function storeLink(storeId: string | number, page: Pick<Location, "origin
   return `${page.origin}${page.pathname}${storeAddress(storeId)}`;
 }
 
-export interface SharedStore {
-  ID: string | number;
-  Name: string;
-}
+/** What sharing reads of the open store. */
+export type SharedStore = Pick<StoreRecord, "ID" | "Name">;
 
 /** Shares the store; a share sheet the customer closes is no failure and says nothing. */
 export function shareStore(store: SharedStore, nav: Partial<Sharing> = navigator, toast = showToast): void {

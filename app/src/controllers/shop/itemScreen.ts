@@ -4,6 +4,8 @@
  * with the shop's screens, not in the first load; `App.Delivery` shows them under their names, and
  * the dish's record is kept in `state.ts`.
  */
+import type { AgregarReplyAsRead } from "#contract/api/Delivery.ts";
+import type { Refusal } from "#contract/api/records.ts";
 import { screens } from "../../core/AppShape.ts";
 import { Utils } from "../../core/Utils.ts";
 import {
@@ -34,10 +36,7 @@ interface ShownAttribute extends ItemAttribute {
   IsSingleKind?: boolean;
 }
 
-export interface AddReply {
-  Success?: boolean;
-  Error?: string;
-}
+export type AddReply = AgregarReplyAsRead;
 
 export const INVALID_ITEM_TEXT = "Corregí los errores antes de continuar";
 export const ITEM_ADDED_TOAST = "Se agregó el producto a tu pedido.";
@@ -93,19 +92,19 @@ function showOptionQuantities(attribute: ItemAttribute): void {
  */
 export function SetCurrentItem(
   id: string | number,
-  callback?: (ok: boolean, data: ItemRecord) => void,
+  callback?: (ok: boolean, data: ItemRecord | Refusal) => void,
   lineId?: string | number,
 ): void {
   const hasLine = lineId !== undefined && lineId !== null && lineId !== "";
   const params = hasLine ? { ID: id, OrderItemID: lineId } : { ID: id };
-  Utils.GetData<ItemRecord>("Mobile/Delivery/Agregar", params, (ok, data) => {
+  Utils.GetData<ItemRecord | Refusal>("Mobile/Delivery/Agregar", params, (ok, data) => {
     DoSetCurrentItemCallback(ok, data);
     callback?.(ok, data);
   });
 }
 
 /** Fills the item screen from a new item record; a refused dish is told instead. */
-export function DoSetCurrentItemCallback(result: boolean, data: ItemRecord): void {
+export function DoSetCurrentItemCallback(result: boolean, data: ItemRecord | Refusal): void {
   if (hasRecord(result, data)) fill(data);
 }
 

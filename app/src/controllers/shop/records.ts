@@ -1,101 +1,42 @@
 /**
- * The shop's records, as the service sends them, with the fields the screens add for their
- * templates: shared by the search and delivery controllers and the shop's own code.
+ * The shop's records: the contract's, as the app reads them, with the fields the screens add for
+ * their templates, each named as the app's own. Shared by the search and delivery controllers and
+ * the shop's own code.
  */
+import type { MasReply, StoreResultAsRead } from "#contract/api/Buscar.ts";
+import type * as Delivery from "#contract/api/Delivery.ts";
+import type { RankingMarks } from "../../rules/ranking.ts";
+import type { FieldByField } from "../../rules/replies.ts";
 import type { StatusTone } from "../../rules/searchRules.ts";
 
-export interface StoreStatus {
-  Key: number | string;
-  Value: string;
-}
+export type { StoreStatus } from "#contract/api/Buscar.ts";
 
-export interface MenuFeature {
-  ID: number | string;
-  Name: string;
-  /** Added by the app: the picture of the feature. */
-  Icon?: string;
-}
+/** A feature of a dish, with the picture the page gives it. */
+export type MenuFeature = Delivery.Feature & { Icon?: string };
 
-export interface MenuItem {
-  ID: number | string;
-  Name: string;
-  Description?: string;
-  /** Relative path of the dish's picture; absent or "" for none. */
-  Picture?: string;
-  Features?: MenuFeature[];
-  Sizes?: { Name?: string; Price: string }[];
-}
+export type MenuItem = Omit<Delivery.MenuItem, "Features"> & { Features: MenuFeature[] };
 
-export interface MenuCategory {
-  ID: number | string;
-  Name: string;
-  Description?: string;
-  Items?: MenuItem[];
-}
+export type MenuCategory = Omit<Delivery.MenuCategory, "Items"> & { Items: MenuItem[] };
 
-/** The open store, as the service sends it, with the fields the page adds for its templates. */
-export interface StoreRecord {
-  ID: number | string;
-  Nick: string;
-  Name: string;
-  Description?: string;
-  Picture?: string;
-  Status?: StoreStatus;
-  Promotion?: string;
-  Warning?: string;
-  HasOutdatedPrices?: boolean;
-  HasRanking?: boolean;
-  Ranking?: number;
-  Address?: string;
-  City?: string;
-  PaymentTypes?: string;
-  DeliveryTime?: string;
-  OrderTypes?: string;
-  TodayHours?: string[];
-  DeliveryPrice?: string;
-  MinimumOrder?: string;
-  IsFavorite?: boolean;
-  Promotions?: { Name: string; Description?: string }[];
-  Menu?: MenuCategory[];
-  IsUnavailable?: boolean;
-  UnavailableTitle?: string;
-  UnavailableMessage?: string;
-  ShowItemDialogConfirm?: boolean;
-  Ranking1?: string;
-  Ranking2?: string;
-  Ranking3?: string;
-  Ranking4?: string;
-  Ranking5?: string;
+/** What the store page adds to the store for its templates. */
+export interface StorePageAdditions extends Partial<RankingMarks> {
   /** "hidden" when the control starts hidden, else empty. */
   FavoriteAddStyle?: string;
   FavoriteRemoveStyle?: string;
 }
 
-/** One store of a page of results, as the service sends it, with the fields the list adds. */
-export interface StoreResult {
-  ID: string | number;
-  Picture: string;
-  Name: string;
-  Description: string;
-  Status?: { Key: number; Value: string };
-  Promotion?: string | null;
-  Address?: string | null;
-  DeliveryTime: string;
-  HasRanking: boolean;
-  Ranking: number;
+/** The open store, as the service sends it, with what the page adds. */
+export type StoreRecord = Omit<Delivery.StoreRecord, "Menu"> & { Menu: MenuCategory[] } & StorePageAdditions;
+
+/** What the results list adds to each store for its card. */
+export interface ResultCardAdditions extends Partial<RankingMarks> {
   StatusTone?: StatusTone;
-  /** What delivery costs and the minimum order, as the store page says them; missing from older replies. */
-  DeliveryPrice?: string;
-  MinimumOrder?: string;
-  /** For a search by text: the store's dishes that matched, best first. */
-  MatchingItems?: { ID: string | number; Name: string; Price: string }[];
-  /** Added for the card: the parts of the line of both costs ("Envío $ 990", "Mínimo $ 8000"), none for an older reply. */
+  /** The parts of the line of both costs ("Envío $ 990", "Mínimo $ 8000"), none for an older reply. */
   CostParts?: { Text: string; Separator: string }[];
 }
 
-export interface SearchReply {
-  Results?: StoreResult[];
-  HasMorePages?: boolean;
-  /** How many stores the whole search found; missing from older replies. */
-  TotalResults?: number;
-}
+/** One store of a page of results, as any service sends it, with what the list adds. */
+export type StoreResult = StoreResultAsRead & ResultCardAdditions;
+
+/** A page of the results, or the search refused; the list reads it field by field. */
+export type SearchReply = FieldByField<MasReply<StoreResult>>;

@@ -5,6 +5,8 @@
  * screens, not in the first load; `App.Delivery` shows them under their names, and the open
  * store's record is kept in `state.ts`.
  */
+import type { Refusal } from "#contract/api/records.ts";
+import type { FavoritoReply } from "#contract/api/Usuario.ts";
 import { getApp, screens } from "../../core/AppShape.ts";
 import { Utils } from "../../core/Utils.ts";
 import { sameId } from "../../rules/itemBasics.ts";
@@ -78,14 +80,14 @@ function prepareMenu(menu: MenuCategory[] | undefined): void {
  */
 export function SetCurrent(name: string | number, callback: Callback<StoreRecord>, failed?: () => void): void {
   deliveryRecords.DeliveryIndexScroller?.ResetContentScroll();
-  Utils.PostData<StoreRecord>("Mobile/Delivery/Index", { ID: name }, (ok, data) =>
+  Utils.PostData<StoreRecord | Refusal>("Mobile/Delivery/Index", { ID: name }, (ok, data) =>
     DoSetCurrentCallback(ok, data, callback, failed),
   );
 }
 
 export function DoSetCurrentCallback(
   result: boolean,
-  data: StoreRecord,
+  data: StoreRecord | Refusal,
   callback: Callback<StoreRecord>,
   failed?: () => void,
 ): void {
@@ -168,7 +170,7 @@ export function FavoriteCurrent(isAdd?: boolean): void {
   if (authentication.current?.Current?.IsAuthenticated !== true || !store) return;
   const loading = Dialog.Loading;
   loading.Open();
-  Utils.PostData<{ Success?: boolean; Added?: boolean }>("Mobile/Usuario/Favorito", { id: store.Nick }, (ok, data) => {
+  Utils.PostData<FavoritoReply>("Mobile/Usuario/Favorito", { id: store.Nick }, (ok, data) => {
     if (!ok) return;
     if (data?.Success) {
       const add = byId("DeliveryIndexFavAdd");

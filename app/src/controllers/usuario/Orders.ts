@@ -2,6 +2,7 @@
  * The order history: the latest orders, one order with its details and lines, its rating (once,
  * on three scales, for an order the store accepted) and its repetition into the current order.
  */
+import type { CartPanelReplyAsRead } from "#contract/api/Layout.ts";
 import type {
   HistoryRecord,
   PedidoRateReply,
@@ -196,7 +197,7 @@ export class Orders {
           const storeId = data.StoreID;
           // The cart as the repeat left it: a cart under its store's minimum says so at once, not
           // at the checkout's refusal.
-          Utils.GetData<unknown>(CART_PANEL_PATH, null, (cartOk, cart) => {
+          Utils.GetData<CartPanelReplyAsRead>(CART_PANEL_PATH, null, (cartOk, cart) => {
             if (!cartOk) return;
             cartCount.Update(cart);
             const short = minimumOrderText(cart);
