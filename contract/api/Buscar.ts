@@ -66,7 +66,7 @@ export interface StoreResult {
   MatchingItems?: MatchingItem[];
 }
 
-/** A store of the results as an app reads it: an older service did not tell what delivery costs or the minimum order. */
+/** A store of the results as an app reads it: an older service did not tell what delivery costs, nor the minimum. */
 export type StoreResultAsRead = FromOlderService<StoreResult, "DeliveryPrice" | "MinimumOrder">;
 
 /** A page of the results, or the search refused; `S` is a store as it is read (the service sends `StoreResult`). */

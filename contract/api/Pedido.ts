@@ -55,7 +55,7 @@ export const GetOrderStatus = {
   path: "Mobile/Pedido/GetOrderStatus",
   fields: { ID: id() },
 } as const satisfies Path;
-/** The order's news as Server-Sent Events (`status`, carrying a `StatusEvent`); 204 for an order that is not the caller's. */
+/** The order's news as Server-Sent Events (`status`, each a `StatusEvent`); 204 for an order that is not the caller's. */
 export const Seguimiento = {
   method: "GET",
   path: "Mobile/Pedido/Seguimiento",

@@ -57,7 +57,7 @@ export interface OrderTable extends OrderSummary {
   TotalWithDiscount: string;
 }
 
-/** Where a cart stands against its store's minimum order: added to the replies about a cart after their other fields. */
+/** Where a cart stands against its store's minimum order: added to the replies about a cart after the rest. */
 export interface CartStanding {
   CartItemCount: number;
   MinimumOrder: string;
@@ -83,7 +83,7 @@ export interface OrderStep {
   Time: string;
 }
 
-/** How far a placed order has come: added to the confirmation and the status poll after their other fields. */
+/** How far a placed order has come: added to the confirmation and the status poll after the rest. */
 export interface OrderProgress {
   StateText: string;
   Steps: OrderStep[];

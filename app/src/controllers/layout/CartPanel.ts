@@ -28,7 +28,7 @@ export interface CartPanelHost {
   HideCartPanel(): void;
 }
 
-/** The cart panel's reply, with what the app adds to it for the template: the minimum-order text and its element's id. */
+/** The cart panel's reply, with what the app adds for the template: the minimum-order text and its element's id. */
 export type CartPanelReply = CartPanelReplyAsRead & {
   MinimumText?: string;
   MinimumID?: string;

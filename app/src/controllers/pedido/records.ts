@@ -12,7 +12,7 @@ import type {
 } from "#contract/api/Pedido.ts";
 import type { FieldByField } from "../../rules/replies.ts";
 
-export type { OrderStep, PlacedOrderDetails } from "#contract/api/records.ts";
+export type { OrderStep } from "#contract/api/records.ts";
 
 /** The two payment blocks of the checkout. */
 export type PaymentBlock = "Delivery" | "PickUp";
