@@ -1,8 +1,8 @@
 /**
  * The main screen's start-up script, run before the app: the command queue of the classic
  * analytics protocol, opened with the account. Until the queue's sender has arrived (it loads
- * once the page has, off the first screen's way) the queue is a plain list that holds what the
- * app queues; a page closed before then hands those commands to a beacon itself.
+ * once the page has and the browser is idle, off start-up's way) the queue is a plain list that
+ * holds what the app queues; a page closed before then hands those commands to a beacon itself.
  */
 import type { QueuedCommand } from "./platform/analytics.ts";
 import { Settings } from "./settings.ts";
@@ -27,5 +27,11 @@ const install = () =>
     (m) => m.installAnalyticsQueue({ collectorUrl: Settings.AnalyticsCollectorUrl }),
     () => undefined,
   );
-if (document.readyState === "complete") void install();
-else addEventListener("load", () => void install(), { once: true });
+// Once the page has loaded and the browser has time: the app's start-up, which may still be running
+// when the load comes, goes first.
+const whenIdle = () => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => void install(), { timeout: 2000 });
+  else setTimeout(() => void install(), 0);
+};
+if (document.readyState === "complete") whenIdle();
+else addEventListener("load", whenIdle, { once: true });
