@@ -73,7 +73,10 @@ export async function captureSnapshot(browser: Browser, url: string): Promise<st
     await page.waitForFunction(() => !document.querySelector(".screen-entering"));
     return await page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
-      for (const node of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]'))
+      // The app's code and what only its code asks for (start-up's requests, preloaded) go with it.
+      for (const node of copy.querySelectorAll(
+        'script, link[rel="modulepreload"], link[rel="preload"][as="fetch"], link[rel="manifest"]',
+      ))
         node.remove();
       // What the app fetches after start-up (the shop's screens and their styles, which it may
       // have done by now) is no part of what start-up shows.
