@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { LOOKUPS_PATH, STARTUP_REQUESTS, startupAddress } from "./app/src/rules/startupAddresses.ts";
 
 const appRoot = resolve(import.meta.dirname, "app");
 const screensDir = join(appRoot, "screens");
@@ -113,14 +114,58 @@ export function arrangePage(html: string, moveCode = true): string {
   return head.replace(CODE_TAGS, "") + body.replace(/[ \t]*<\/body>/, (end) => `${code}${end}`);
 }
 
-/** The arrival script as the page carries it: without its comments (block, or whole lines) and indentation. */
-export function bootCode(): string {
-  return readFileSync(join(appRoot, "boot.js"), "utf8")
+const ADDRESSES_MARK = "const STARTUP_ADDRESSES = [];";
+
+/**
+ * The arrival script as the page carries it: start-up's addresses written in (those the page
+ * preloads, at the build's request base), without its comments (block, or whole lines) and indentation.
+ */
+export function bootCode(
+  addresses: readonly string[] = STARTUP_REQUESTS.map((path) => startupAddress(requestBase(), path)),
+): string {
+  const code = readFileSync(join(appRoot, "boot.js"), "utf8");
+  if (!code.includes(ADDRESSES_MARK)) throw new Error(`app/boot.js lacks "${ADDRESSES_MARK}"`);
+  return code
+    .replace(ADDRESSES_MARK, () => `const STARTUP_ADDRESSES = ${JSON.stringify(addresses)};`)
     .replace(/\/\*[\s\S]*?\*\//g, "")
     .split("\n")
     .map((line) => line.trim())
     .filter((line) => line && !line.startsWith("//"))
     .join("\n");
+}
+
+/** The service's web root as the build's settings name it (settings.ts reads the same variable). */
+const requestBase = () => process.env.VITE_BASE_REQUEST_PATH?.trim() || "/";
+
+/**
+ * Start-up's two requests (the lookups, the session record) named in the page's head as preloads:
+ * they leave with the page's first requests, while the browser is still reading and drawing it,
+ * and their answers are there when the app's code asks for them at the same addresses, instead of
+ * one round trip (and the tasks that take its answer in) after the code has run.
+ */
+export function startupPreloads(): Plugin {
+  return {
+    name: "norquel-startup-preloads",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, ctx) =>
+        ctx.filename === join(appRoot, "index.html")
+          ? {
+              html,
+              tags: STARTUP_REQUESTS.map((path) => ({
+                tag: "link",
+                attrs: {
+                  rel: "preload",
+                  as: "fetch",
+                  crossorigin: "use-credentials",
+                  href: startupAddress(requestBase(), path),
+                },
+                injectTo: "head" as const,
+              })),
+            }
+          : html,
+    },
+  };
 }
 
 const LOOKUPS_WARM_UP = "sw-lookups.js";
@@ -135,8 +180,7 @@ export function lookupsWarmUp(): Plugin {
     name: "norquel-lookups-warm-up",
     apply: "build",
     generateBundle() {
-      const base = process.env.VITE_BASE_REQUEST_PATH?.trim() || "/";
-      const address = JSON.stringify(`${base}Mobile/Layout/GeneralLookUps`);
+      const address = JSON.stringify(`${requestBase()}${LOOKUPS_PATH}`);
       this.emitFile({
         type: "asset",
         fileName: LOOKUPS_WARM_UP,
@@ -254,7 +298,7 @@ export default defineConfig({
   root: appRoot,
   base: "./",
   publicDir: "public",
-  plugins: [screensPlugin(), bootScript(), lookupsWarmUp(), installablePlugin()],
+  plugins: [screensPlugin(), bootScript(), startupPreloads(), lookupsWarmUp(), installablePlugin()],
   build: {
     outDir: resolve(import.meta.dirname, "dist/app"),
     emptyOutDir: true,

@@ -10,6 +10,9 @@
   // The app's code came first: it decides for itself.
   if (window.App) return;
 
+  // Start-up's two requests, which the page preloads; the build writes their addresses in.
+  const STARTUP_ADDRESSES = [];
+
   /** The screen an address names, as the links read it; "" when they cannot read it. */
   const screenOf = (hash) => {
     const parts = (hash.charAt(0) === "#" ? hash.slice(1) : hash).split("?")[0].split("/");
@@ -48,12 +51,32 @@
   document.documentElement.classList.add(home ? "start-home" : "start-elsewhere");
   if (home) document.addEventListener("click", keep, true);
 
-  window.NorquelArrival = {
+  // Their replies read in full now, while the page is drawn, so that the app's code finds them
+  // waiting instead of waiting itself for the tasks that bring a reply in. A failure is the app's
+  // to tell when it takes the reply; until then it is no unhandled one.
+  const replies = {};
+  for (const address of STARTUP_ADDRESSES) {
+    const reply = fetch(address, { credentials: "include", headers: { Accept: "application/json" } }).then((response) =>
+      response.text().then((body) => ({ status: response.status, statusText: response.statusText, body })),
+    );
+    reply.catch(() => undefined);
+    replies[address] = reply;
+  }
+
+  const arrival = {
     endsHome,
+    replies,
+    /** Whether the browser has begun a frame since this script ran: the home is drawn, or being drawn. */
+    drawn: false,
     /** The home's controls tapped so far, oldest first; from now on the app's own handlers answer. */
     takeTaps: () => {
       document.removeEventListener("click", keep, true);
       return taps.splice(0, taps.length);
     },
   };
+  window.NorquelArrival = arrival;
+  // A frame's callbacks run in the task that draws it: any task after this one finds the frame drawn.
+  requestAnimationFrame(() => {
+    arrival.drawn = true;
+  });
 })();

@@ -205,9 +205,9 @@ export function boot(): Norquel {
     App.RegisterController(type);
   }
   if (App.IsMobileApp) shell().onDeviceReady(() => App.InitializeMobileApp());
-  // This code runs as soon as it has arrived, the page perhaps still being read: start-up's
-  // requests leave now, and their answers are there by the time the chain asks for them.
-  sendStartupRequests(App.BaseRequestPath);
+  // Start-up's requests: the replies the arrival script has read already, or requests that leave
+  // now and take the page's preloads; their answers are there by the time the chain asks for them.
+  sendStartupRequests(App.BaseRequestPath, window.NorquelArrival?.replies);
   // Read before the first screen names the entry: a reload, a shared link or a way back into the app.
   App.Links = new Links(openedAddress(history.state, location.hash));
 

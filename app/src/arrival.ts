@@ -5,6 +5,7 @@
  * answers the taps on the home that came before its controls were bound.
  */
 import { openedAddress } from "./controllers/links/Links.ts";
+import type { ArrivedReply } from "./core/transport.ts";
 import { computeDevice } from "./device.ts";
 import { parseAddress } from "./rules/address.ts";
 
@@ -43,8 +44,13 @@ export function takeOverArrival(container: HTMLElement): void {
   root.classList.remove(HOME_CLASS, ELSEWHERE_CLASS);
 }
 
-/** Whether the browser has drawn a frame of the page already (it may, while it is still reading it). */
+/**
+ * Whether the browser has drawn a frame of the page already (it may, while it is still reading it).
+ * The arrival script saw it begin; the paint entries say so too, but only once the frame has been
+ * presented, which can be long after its task.
+ */
 function painted(): boolean {
+  if (window.NorquelArrival?.drawn === true) return true;
   return typeof performance.getEntriesByType === "function" && performance.getEntriesByType("paint").length > 0;
 }
 
@@ -78,6 +84,11 @@ export function replayEarlyTaps(active: string | null): void {
 declare global {
   interface Window {
     /** Left by the arrival script (boot.js) when it has run before the app. */
-    NorquelArrival?: { takeTaps(): HTMLElement[] };
+    NorquelArrival?: {
+      takeTaps(): HTMLElement[];
+      drawn?: boolean;
+      /** Start-up's requests as the arrival script asked for them, by address. */
+      replies?: Record<string, Promise<ArrivedReply>>;
+    };
   }
 }

@@ -52,10 +52,21 @@ function showFailure(text?: string): void {
   reportRequestFailure(text);
 }
 
-/** How a held request (`holdRequest`) hands its failure over instead of handling it at once. */
-interface HeldFailure {
+/** A reply read in full by the page before the app's code ran (the arrival script, boot.js). */
+export interface ArrivedReply {
+  status: number;
+  statusText: string;
+  body: string;
+}
+
+/** How a held request (`holdRequest`) is sent, and how it hands its failure over instead of handling it at once. */
+interface Held {
   /** The service base address, for a request sent before the application object exists. */
   base: string;
+  /** A fixed cache breaker, for an address the page has preloaded; a fresh one otherwise. */
+  breaker?: string | undefined;
+  /** The reply the page has asked for already at the same address: taken instead of sending anew. */
+  arrived?: Promise<ArrivedReply> | undefined;
   fail(failure: RequestFailure): void;
 }
 
@@ -70,13 +81,13 @@ export function requestData<T = unknown>(
   callback: RequestCallback<T> | null | undefined,
   isPost?: boolean,
   noErroHandler?: boolean,
-  held?: HeldFailure,
+  held?: Held,
   failureText?: string,
 ): RequestHandle {
   const base = getApp()?.BaseRequestPath ?? held?.base ?? "";
   const method = isPost ? "POST" : "GET";
   const encoded = encodeParams(params);
-  const address = isPost ? requestAddress(base, url) : getAddress(base, url, encoded);
+  const address = isPost ? requestAddress(base, url) : getAddress(base, url, encoded, held?.breaker);
   const controller = new AbortController();
   let status = 0;
   let done = false;
@@ -125,7 +136,7 @@ export function requestData<T = unknown>(
     callback?.(true, data);
   }
 
-  function read(response: Response, body: string): void {
+  function read(response: Pick<Response, "status" | "statusText">, body: string): void {
     if (done) return;
     status = response.status;
     if (response.status < 200 || response.status > 299) {
@@ -155,6 +166,13 @@ export function requestData<T = unknown>(
 
   // The callback runs outside any catch, so a fault in it surfaces instead of being taken for a
   // failed request.
+  if (held?.arrived) {
+    held.arrived.then(
+      (reply) => read(reply, reply.body),
+      (error: unknown) => fail("error", errorText(error)),
+    );
+    return handle;
+  }
   fetch(address, init).then(
     (response) =>
       response.text().then(
@@ -198,9 +216,16 @@ export interface HeldRequest<T = unknown> {
  * Sends a GET before anything is ready to take its answer: start-up's requests, sent as the page
  * begins to load rather than once the app's code has run. The answer is kept until asked for; a
  * failure is handled as every failure is (the shared handling, then the callback with ok false),
- * but only when it is asked for, so that the app's dialogs exist to tell it.
+ * but only when it is asked for, so that the app's dialogs exist to tell it. `breaker` fixes the
+ * address's cache breaker, for an address the page preloads (startupAddresses.ts); `arrived` is
+ * the reply the page has asked for at that address already, taken in place of a request.
  */
-export function holdRequest<T = unknown>(url: string, base: string): HeldRequest<T> {
+export function holdRequest<T = unknown>(
+  url: string,
+  base: string,
+  breaker?: string,
+  arrived?: Promise<ArrivedReply>,
+): HeldRequest<T> {
   // The outcome, once it has come and until it is asked for; the callback, once asked for.
   let deliver: ((callback: RequestCallback<T>) => void) | null = null;
   let waiting: RequestCallback<T> | null = null;
@@ -212,6 +237,8 @@ export function holdRequest<T = unknown>(url: string, base: string): HeldRequest
   };
   requestData<T>(url, null, (ok, data) => settle((callback) => callback(ok, data)), false, false, {
     base,
+    breaker,
+    arrived,
     fail: (failure) =>
       settle((callback) => {
         showFailure();

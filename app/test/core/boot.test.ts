@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { arrangePage, bootCode } from "../../../vite.config.ts";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { arrangePage, bootCode, startupPreloads } from "../../../vite.config.ts";
 import { afterArrivalDrawn, replayEarlyTaps, startupEndsHome, takeOverArrival } from "../../src/arrival.ts";
+import { STARTUP_REQUESTS, startupAddress } from "../../src/rules/startupAddresses.ts";
 
 /** The arrival script as the built page carries it. */
 const BOOT = bootCode();
@@ -21,7 +23,16 @@ const ANDROID = "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chr
 const IPAD = "Mozilla/5.0 (IPAD; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148";
 const WINDOWS = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/156.0";
 
+// The arrival script asks for start-up's requests; here they never answer, unless a test says so.
+beforeEach(() => {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(() => new Promise(() => {})),
+  );
+});
+
 afterEach(() => {
+  vi.unstubAllGlobals();
   document.documentElement.className = "";
   document.body.innerHTML = "";
   delete (window as unknown as { NorquelArrival?: Arrival }).NorquelArrival;
@@ -68,6 +79,50 @@ describe("the arrival script's start-up forecast", () => {
     history.replaceState(null, "", `${location.pathname}#DeliveryIndex/17`);
     boot();
     expect(root.className).toBe("start-elsewhere");
+  });
+});
+
+describe("start-up's requests, asked for by the arrival script", () => {
+  it("go to the addresses the page preloads, as the app's own would, and their replies are kept in full for the app", async () => {
+    const fetchMock = vi.fn(
+      async (address: string) => new Response(`"${address}"`, { status: 201, statusText: "Created" }),
+    );
+    vi.stubGlobal("fetch", fetchMock);
+    const addresses = STARTUP_REQUESTS.map((path) => startupAddress("/", path));
+    const arrival = boot() as Arrival & { replies: Record<string, Promise<unknown>> };
+    expect(fetchMock.mock.calls).toEqual(
+      addresses.map((address) => [address, { credentials: "include", headers: { Accept: "application/json" } }]),
+    );
+    expect(Object.keys(arrival.replies)).toEqual(addresses);
+    for (const address of addresses)
+      await expect(arrival.replies[address]).resolves.toEqual({
+        status: 201,
+        statusText: "Created",
+        body: `"${address}"`,
+      });
+  });
+
+  it("keep a failure for the app to tell, raising nothing of their own", async () => {
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async () => {
+          throw new TypeError("Failed to fetch");
+        }),
+      );
+      const arrival = boot() as Arrival & { replies: Record<string, Promise<unknown>> };
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      for (const reply of Object.values(arrival.replies)) await expect(reply).rejects.toThrow("Failed to fetch");
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+  });
+
+  it("are written into the script by the build", () => {
+    expect(bootCode(["/a?_=start"])).toContain('const STARTUP_ADDRESSES = ["/a?_=start"];');
   });
 });
 
@@ -165,6 +220,20 @@ describe("when the app's start-up runs", () => {
     expect(ran).toBe(true);
   });
 
+  it("runs at once on the home once the arrival script has seen a frame of it begin", async () => {
+    document.documentElement.className = "start-home";
+    visibility("visible");
+    const arrival = boot() as Arrival & { drawn: boolean };
+    expect(arrival.drawn).toBe(false);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    expect(arrival.drawn).toBe(true);
+    let ran = false;
+    afterArrivalDrawn(() => {
+      ran = true;
+    });
+    expect(ran).toBe(true);
+  });
+
   it("runs at once on the home once the browser has drawn a frame of it", () => {
     document.documentElement.className = "start-home";
     visibility("visible");
@@ -197,5 +266,30 @@ describe("the page's order in a build", () => {
 
   it("refuses a page without the mark, which would arrive with nothing to decide its first screen", () => {
     expect(() => arrangePage(built(""))).toThrow(/@boot/);
+  });
+});
+
+describe("start-up's requests named in the page", () => {
+  type Tag = { tag: string; attrs: Record<string, string>; injectTo: string };
+  const transform = startupPreloads().transformIndexHtml as {
+    handler: (html: string, ctx: { filename: string }) => string | { html: string; tags: Tag[] };
+  };
+  const page = join(import.meta.dirname, "../../index.html");
+
+  it("preloads each in the head, at the address the app asks and with its credentials", () => {
+    const out = transform.handler("<html></html>", { filename: page });
+    expect(typeof out === "string" ? [] : out.tags).toEqual(
+      STARTUP_REQUESTS.map((path) => ({
+        tag: "link",
+        attrs: { rel: "preload", as: "fetch", crossorigin: "use-credentials", href: startupAddress("/", path) },
+        injectTo: "head",
+      })),
+    );
+    expect(startupAddress("/", STARTUP_REQUESTS[0]!)).toBe("/Mobile/Layout/GeneralLookUps?_=start");
+  });
+
+  it("leaves the other pages built with the app as they are", () => {
+    const chat = join(import.meta.dirname, "../../Ref/zopimchat.html");
+    expect(transform.handler("<html></html>", { filename: chat })).toBe("<html></html>");
   });
 });

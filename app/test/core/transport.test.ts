@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CONNECTION_ERROR_TEXT, requestErrorHandler } from "../../src/core/requestError.ts";
 import { sendStartupRequests, takeStartupRequest } from "../../src/core/StartupRequests.ts";
-import { holdRequest, type RequestFailure } from "../../src/core/transport.ts";
+import { type ArrivedReply, holdRequest, type RequestFailure } from "../../src/core/transport.ts";
 import { Utils } from "../../src/core/Utils.ts";
+import { startupAddress } from "../../src/rules/startupAddresses.ts";
 import { installFakeApp, removeFakeApp } from "./fakeApp.ts";
 
 type FetchArgs = [string, RequestInit];
@@ -296,7 +297,11 @@ describe("a request sent before its answer is wanted", () => {
   it("start-up's requests are taken once each; without one sent early, the controller's own is sent", async () => {
     const fetchMock = mockFetch(json("[]"));
     sendStartupRequests("/");
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    // At the addresses the page preloads, whose answers they take.
+    expect(fetchMock.mock.calls.map((call) => String(call[0]))).toEqual([
+      "https://svc.test/Mobile/Layout/GeneralLookUps?_=start",
+      "https://svc.test/Mobile/Layout/CurrentAuthentication?_=start",
+    ]);
     const own = vi.fn();
     const lookups = vi.fn();
     takeStartupRequest("Mobile/Layout/GeneralLookUps", own).answer(lookups);
@@ -307,5 +312,63 @@ describe("a request sent before its answer is wanted", () => {
     const again = vi.fn();
     takeStartupRequest("Mobile/Layout/GeneralLookUps", own).answer(again);
     expect(own).toHaveBeenCalledExactlyOnceWith(again);
+  });
+
+  describe("a reply the page has read already (the arrival script's)", () => {
+    const reply =
+      (body: string, status = 200, statusText = "OK") =>
+      () =>
+        Promise.resolve<ArrivedReply>({ status, statusText, body });
+
+    it.each([
+      ["a success", reply('{"Name":"City"}'), [true, { Name: "City" }], 0],
+      [
+        "a refusal",
+        reply("", 503, "Service Unavailable"),
+        [false, expect.objectContaining({ Status: "error", Error: "Service Unavailable" })],
+        1,
+      ],
+      ["an unreadable reply", reply("<html>"), [false, expect.objectContaining({ Status: "parsererror" })], 1],
+      [
+        "no connection",
+        () => Promise.reject<ArrivedReply>(new TypeError("Failed to fetch")),
+        [false, expect.objectContaining({ Status: "error" })],
+        1,
+      ],
+    ] as const)(
+      "takes %s as its own outcome, without a request of its own, told when asked for",
+      async (_, arrive, outcome, told) => {
+        const fetchMock = mockFetch(json("[]"));
+        const held = holdRequest("Mobile/Layout/GeneralLookUps", "/", "start", arrive());
+        await settle();
+        expect(fetchMock).not.toHaveBeenCalled();
+        expect(fake.app.RequestErrorHandler).not.toHaveBeenCalled();
+        const callback = vi.fn();
+        held.answer(callback);
+        expect(callback).toHaveBeenCalledExactlyOnceWith(...outcome);
+        expect(fake.app.RequestErrorHandler).toHaveBeenCalledTimes(told);
+      },
+    );
+
+    it("start-up takes the page's reply for each address it has one for, and asks for the others", async () => {
+      const fetchMock = mockFetch(json("1"));
+      sendStartupRequests("https://svc.test/", {
+        [startupAddress("https://svc.test/", "Mobile/Layout/GeneralLookUps")]: reply("[]")(),
+        // Another base's address is no reply to this one's request.
+        [startupAddress("/", "Mobile/Layout/CurrentAuthentication")]: reply("2")(),
+      });
+      expect(fetchMock.mock.calls.map((call) => String(call[0]))).toEqual([
+        "https://svc.test/Mobile/Layout/CurrentAuthentication?_=start",
+      ]);
+      const own = vi.fn();
+      const lookups = vi.fn();
+      const session = vi.fn();
+      takeStartupRequest("Mobile/Layout/GeneralLookUps", own).answer(lookups);
+      takeStartupRequest("Mobile/Layout/CurrentAuthentication", own).answer(session);
+      await settle();
+      expect(own).not.toHaveBeenCalled();
+      expect(lookups).toHaveBeenCalledExactlyOnceWith(true, []);
+      expect(session).toHaveBeenCalledExactlyOnceWith(true, 1);
+    });
   });
 });
