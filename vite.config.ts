@@ -291,6 +291,31 @@ export function installablePlugin(): Plugin[] {
   });
 }
 
+/**
+ * The app's entry chunk runs nearly all of its functions while it starts, each of which the browser
+ * would otherwise compile on the main thread at its first call: a compile hint, the chunk's first
+ * line, has them compiled with the chunk as it streams in, on a thread of its own, while the page
+ * is still being read and drawn. Every other chunk is compiled as it is used. Written in once the
+ * chunks are minified, which would drop the comment.
+ */
+export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+export function startupCompileHint(): Plugin {
+  return {
+    name: "norquel-startup-compile-hint",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === "chunk" && chunk.isEntry && chunk.name === "index")
+            chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 const servicePort = process.env.SERVICE_PORT ?? "8081";
 const proxied = ["/Mobile", "/Content", "/maps", "/Tools"];
 
@@ -298,7 +323,14 @@ export default defineConfig({
   root: appRoot,
   base: "./",
   publicDir: "public",
-  plugins: [screensPlugin(), bootScript(), startupPreloads(), lookupsWarmUp(), installablePlugin()],
+  plugins: [
+    screensPlugin(),
+    bootScript(),
+    startupPreloads(),
+    lookupsWarmUp(),
+    startupCompileHint(),
+    installablePlugin(),
+  ],
   build: {
     outDir: resolve(import.meta.dirname, "dist/app"),
     emptyOutDir: true,

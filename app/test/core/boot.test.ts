@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { arrangePage, bootCode, startupPreloads } from "../../../vite.config.ts";
+import { arrangePage, bootCode, COMPILE_HINT, startupCompileHint, startupPreloads } from "../../../vite.config.ts";
 import { afterArrivalDrawn, replayEarlyTaps, startupEndsHome, takeOverArrival } from "../../src/arrival.ts";
 import { STARTUP_REQUESTS, startupAddress } from "../../src/rules/startupAddresses.ts";
 
@@ -291,5 +291,22 @@ describe("start-up's requests named in the page", () => {
   it("leaves the other pages built with the app as they are", () => {
     const chat = join(import.meta.dirname, "../../Ref/zopimchat.html");
     expect(transform.handler("<html></html>", { filename: chat })).toBe("<html></html>");
+  });
+});
+
+describe("the entry chunk's compile hint", () => {
+  it("opens the app's entry chunk alone, written in after minifying", () => {
+    const chunk = (name: string, isEntry: boolean) => ({ type: "chunk", name, isEntry, code: "let a=1;" });
+    const bundle = {
+      "index.js": chunk("index", true),
+      "zopimchat.js": chunk("zopimchat", true),
+      "ShopArea.js": chunk("ShopArea", false),
+      "index.css": { type: "asset", name: "index", source: "a{}" },
+    };
+    const hook = startupCompileHint().generateBundle as { handler: (options: unknown, bundle: unknown) => void };
+    hook.handler({}, bundle);
+    expect(bundle["index.js"].code).toBe(`${COMPILE_HINT}\nlet a=1;`);
+    expect([bundle["zopimchat.js"].code, bundle["ShopArea.js"].code]).toEqual(["let a=1;", "let a=1;"]);
+    expect(COMPILE_HINT).toBe("//# allFunctionsCalledOnLoad");
   });
 });
