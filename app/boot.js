@@ -44,6 +44,12 @@
     if (control) taps.push(control);
   };
 
+  // The window's size, as the app keeps it on the root (Main.ts): set before the first frame, so
+  // that the app setting it again changes nothing and the page is not styled anew for it.
+  const root = document.documentElement;
+  root.style.setProperty("--app-width", `${window.innerWidth}px`);
+  root.style.setProperty("--app-height", `${window.innerHeight}px`);
+
   let home = false;
   try {
     home = endsHome(navigator.userAgent, history.state, location.hash);

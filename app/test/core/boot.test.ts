@@ -126,6 +126,19 @@ describe("start-up's requests, asked for by the arrival script", () => {
   });
 });
 
+describe("the window's size on the root", () => {
+  afterEach(() => document.documentElement.removeAttribute("style"));
+
+  it("is set before the first frame as the app sets it, so that the app's own setting changes nothing", () => {
+    boot();
+    const root = document.documentElement.style;
+    expect([root.getPropertyValue("--app-width"), root.getPropertyValue("--app-height")]).toEqual([
+      `${window.innerWidth}px`,
+      `${window.innerHeight}px`,
+    ]);
+  });
+});
+
 describe("the taps on the home before the app has bound it", () => {
   it("keeps those on the home's controls, in order, until the app takes them", () => {
     document.body.innerHTML = `<section id="HomeIndex"><button id="a"><span id="inner">A</span></button><button id="b">B</button><div id="c">C</div></section>
