@@ -89,6 +89,16 @@ let storeRows: typeof import("./home/StoreRows.ts") | null = null;
  */
 let rowsRefreshing = false;
 
+/**
+ * The rows' code. The first time it is fetched after the task that asks for it: the home is usable
+ * without the rows, and start-up, which shows it, need not wait for the fetch's set-up and the
+ * rows' styles.
+ */
+function loadStoreRows(): Promise<typeof import("./home/StoreRows.ts")> {
+  const load = () => import("./home/StoreRows.ts");
+  return storeRows ? load() : new Promise<void>((next) => setTimeout(next, 0)).then(load);
+}
+
 /** The intro and home screens, where every store search begins. */
 
 export class HomeController extends BaseController {
@@ -206,7 +216,7 @@ export class HomeController extends BaseController {
     // The rows of stores or cuisines under the options, from code that comes after the first load.
     if (rowsRefreshing) return;
     rowsRefreshing = true;
-    void import("./home/StoreRows.ts").then(
+    void loadStoreRows().then(
       (m) => {
         rowsRefreshing = false;
         storeRows = m;
