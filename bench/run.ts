@@ -60,10 +60,19 @@ function printSummary(startup: StartupFigures, taps: TapsFigures, lighthouse: Li
 
 const chromium = process.env.CHROMIUM_PATH;
 if (!chromium) throw new Error("CHROMIUM_PATH is not set: run the benchmarks with npm run bench");
+// BENCH_STARTUP_ONLY=1: the first load and the start-up rounds alone, for work on start-up.
+const startupOnly = Boolean(process.env.BENCH_STARTUP_ONLY);
 const browser = await launchBrowser();
 try {
   const startup = await benchStartup(browser, dist, freePort);
   printStartup(startup);
+  if (!startupOnly) await benchTheRest(startup, chromium);
+} finally {
+  await browser.close();
+}
+
+/** Everything after start-up: the taps, Lighthouse, paging, the item screen, then the summary. */
+async function benchTheRest(startup: StartupFigures, chromium: string): Promise<void> {
   const taps = await benchTaps(browser, dist, await freePort());
   printTaps(taps);
   const catalogue = mkdtempSync(join(tmpdir(), "norquel-bench-catalogue-"));
@@ -83,13 +92,11 @@ try {
     await service.stop();
     rmSync(catalogue, { recursive: true, force: true });
   }
-} finally {
-  await browser.close();
 }
 
 // BENCH_APP_ONLY=1: the app's figures alone (first load, start-up, taps, Lighthouse, paging, item
 // screen), for comparing two builds of the app one after the other.
-if (!process.env.BENCH_APP_ONLY) {
+if (!process.env.BENCH_APP_ONLY && !startupOnly) {
   await runSearchBench();
   await runEnginesBench();
   await runPushBench();
