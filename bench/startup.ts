@@ -128,7 +128,7 @@ async function workerReady(): Promise<boolean> {
 }
 
 /** Waits in a page of its own until the app's worker is installed, activated and holding the lookups. */
-async function awaitWorker(context: BrowserContext, url: string): Promise<void> {
+export async function awaitWorker(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   try {
     await page.goto(url);

@@ -1,12 +1,17 @@
-// A trace of the main thread through start-up on a CPU throttled four times, a first visit, and
-// where its time went: the long tasks in order, and the time of each kind of work until the app
-// was ready. `npx tsx bench/trace.ts [build folder]` (the built app by default) prints the summary
-// and leaves the trace itself in a temporary folder, for the browser's performance panel.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+// A trace of the main thread through start-up on a CPU throttled four times, and where its time
+// went: the long tasks in order, and the time of each kind of work until the page was ready.
+// `npx tsx bench/trace.ts [build folder]` (the built app by default) traces a first visit of the
+// app; TRACE_REPEAT=1 a repeat visit (the worker installed and holding the lookups, as the
+// start-up bench's), TRACE_SNAPSHOT=1 the static copy of the home the bench measures the app
+// against. TRACE_LIGHT=1 records fewer kinds of events (no compilation, no stacks), whose timings
+// stay closer to an untraced start. It prints the summary and leaves the trace itself in a
+// temporary folder, for the browser's performance panel.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort } from "../service/test/ports.ts";
 import { dist, launchBrowser, startService } from "./app.ts";
+import { awaitWorker, captureSnapshot, SNAPSHOT_FILE } from "./startup.ts";
 
 interface TraceEvent {
   name: string;
@@ -23,27 +28,67 @@ interface TraceEvent {
   };
 }
 
-/** Notes the frame in which the app was first ready, beside the one that first showed the home. */
+/**
+ * Notes when the page was first ready, beside the frame that first showed the home, by the start-up
+ * bench's rules: the home shown at full opacity; ready once the app has started and answers on the
+ * home (the static copy once it is shown).
+ */
 const READY_PROBE = `(() => {
+  const snapshot = location.pathname.endsWith("${SNAPSHOT_FILE}");
   const check = (t) => {
-    if (window.App && window.App.Initialized && window.__ready === undefined) window.__ready = performance.now();
     const home = document.getElementById("HomeIndex");
-    if (window.__shown === undefined && home && home.classList.contains("screen-active") && !home.classList.contains("screen-entering") && Number(getComputedStyle(home).opacity) === 1) window.__shown = t;
-    if (window.__ready === undefined || window.__shown === undefined) requestAnimationFrame(check);
+    if (window.__shown === undefined && home && home.classList.contains("screen-active") && !home.classList.contains("screen-entering")) {
+      const style = getComputedStyle(home);
+      if (style.display !== "none" && style.visibility !== "hidden" && Number(style.opacity) === 1) window.__shown = t;
+    }
+    const app = window.App;
+    if (window.__ready === undefined && window.__shown !== undefined && (snapshot || (app && app.Initialized === true && app.Screens && app.Screens.active === "HomeIndex"))) window.__ready = performance.now();
+    if (window.__ready === undefined) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
 
-const appDir = process.argv[2] || dist;
-const service = await startService(await freePort(), { NORQUEL_APP_DIR: appDir });
-const browser = await launchBrowser();
+const CATEGORIES = process.env.TRACE_LIGHT
+  ? ["toplevel", "devtools.timeline", "blink.user_timing", "loading"]
+  : [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "blink.user_timing",
+      "loading",
+      "v8.execute",
+      "disabled-by-default-v8.compile",
+    ];
+/** A task of the main thread, by the name each set of categories gives it. */
+const isTask = (e: TraceEvent) => e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask";
+
 const out = mkdtempSync(join(tmpdir(), "norquel-trace-"));
 const file = join(out, "startup.json");
+// The app as served, with the static copy of its home beside it when that is what is traced.
+const appDir = join(out, "app");
+cpSync(process.argv[2] || dist, appDir, { recursive: true });
+const browser = await launchBrowser();
+if (process.env.TRACE_SNAPSHOT) {
+  const first = await startService(await freePort(), { NORQUEL_APP_DIR: appDir });
+  try {
+    writeFileSync(join(appDir, SNAPSHOT_FILE), await captureSnapshot(browser, first.url));
+  } finally {
+    await first.stop();
+  }
+}
+const service = await startService(await freePort(), { NORQUEL_APP_DIR: appDir });
+const url = process.env.TRACE_SNAPSHOT ? `${service.url}${SNAPSHOT_FILE}` : service.url;
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     userAgent: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36",
   });
+  if (process.env.TRACE_REPEAT) {
+    // A visit before: the worker and its caches for the app, the HTTP cache for the static copy.
+    const before = await context.newPage();
+    await before.goto(url);
+    await before.close();
+    if (!process.env.TRACE_SNAPSHOT) await awaitWorker(context, url);
+  }
   const page = await context.newPage();
   await page.addInitScript(READY_PROBE);
   const requests: { url: string; start: number; end: number; bytes: number }[] = [];
@@ -59,18 +104,8 @@ try {
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await browser.startTracing(page, {
-    path: file,
-    categories: [
-      "devtools.timeline",
-      "disabled-by-default-devtools.timeline",
-      "blink.user_timing",
-      "loading",
-      "v8.execute",
-      "disabled-by-default-v8.compile",
-    ],
-  });
-  await page.goto(service.url);
+  await browser.startTracing(page, { path: file, categories: CATEGORIES });
+  await page.goto(url);
   // A string, so that no helper of the test runner is compiled in the page while it starts.
   await page.evaluate(
     "new Promise((done) => { const check = () => (window.__ready !== undefined ? done() : requestAnimationFrame(check)); check(); })",
@@ -104,9 +139,7 @@ try {
       `  ${(r.start - origin).toFixed(0).padStart(6)} ${(r.end - origin).toFixed(0).padStart(6)} ${String(r.bytes).padStart(7)} ${r.url.replace(service.url, "/")}`,
     );
   console.log("\ntasks of 3 ms and more in the first 800 ms on the main thread (start, duration, what ran inside):");
-  const tasks = main.filter(
-    (e) => e.name === "RunTask" && (e.dur ?? 0) >= 3000 && e.ts >= start && e.ts < start + 800_000,
-  );
+  const tasks = main.filter((e) => isTask(e) && (e.dur ?? 0) >= 3000 && e.ts >= start && e.ts < start + 800_000);
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
     const inside = main.filter(
@@ -162,5 +195,6 @@ try {
 } finally {
   await browser.close();
   await service.stop();
+  rmSync(appDir, { recursive: true, force: true });
   if (process.env.TRACE_CLEAN) rmSync(out, { recursive: true, force: true });
 }
