@@ -206,6 +206,7 @@ export class HomeController extends BaseController {
 
     const current = session();
     const list = byId<HTMLSelectElement>("HomeIndexFavoritesList");
+    const refreshed = storeRows?.refreshCount();
     if (hasSavedPlaces(current) && list) {
       let keep: string | null = list.value === "" || list.value === ADD_PLACE_ID ? null : list.value;
       if (dirId !== undefined && dirId !== null) keep = String(dirId);
@@ -215,6 +216,9 @@ export class HomeController extends BaseController {
     }
     // The rows of stores or cuisines under the options, from code that comes after the first load.
     if (rowsRefreshing) return;
+    // Refilling the place list raises its change, on which the rows (once their code is here)
+    // fill themselves anew: this showing has asked for them already.
+    if (storeRows && storeRows.refreshCount() !== refreshed) return;
     rowsRefreshing = true;
     void loadStoreRows().then(
       (m) => {

@@ -199,6 +199,9 @@ describe("the home's rows of stores", () => {
     await until(() => expect(calls).toHaveLength(2));
     controller.RefreshHomeIndex();
     await until(() => expect(calls).toHaveLength(4));
+    // The refilled place list's change and the showing itself must not both ask.
+    for (let tick = 0; tick < 3; tick++) await new Promise((done) => setTimeout(done, 0));
+    expect(calls).toHaveLength(4);
     const list = document.getElementById("HomeIndexFavoritesList") as HTMLSelectElement;
     list.value = "12";
     // The place list's listener refreshes the rows there and then: a second one would ask again.

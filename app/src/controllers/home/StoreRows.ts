@@ -28,6 +28,11 @@ export const CUISINES_ROW_ID = "HomeIndexCuisinesRow";
 /** Which refresh is the latest: an earlier one's late replies are not shown over it. */
 let refresh = 0;
 
+/** How many times the rows have been filled anew, so a caller can tell whether something already did. */
+export function refreshCount(): number {
+  return refresh;
+}
+
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 /** The saved place the rows are for: the one chosen in the saved-places list, or the first. */
