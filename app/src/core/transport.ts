@@ -47,11 +47,6 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** `text`: what the alert says in place of the connection error, for a request that names its failure. */
-function showFailure(text?: string): void {
-  reportRequestFailure(text);
-}
-
 /** A reply read in full by the page before the app's code ran (the arrival script, boot.js). */
 export interface ArrivedReply {
   status: number;
@@ -127,7 +122,7 @@ export function requestData<T = unknown>(
     }
     // A cancel is the app's own doing, never the connection's: it is not told as a failure.
     if (kind === "abort") requestCancelHandler();
-    else showFailure(failureText);
+    else reportRequestFailure(failureText);
     callback?.(false, failure as unknown as T);
   }
 
@@ -241,7 +236,7 @@ export function holdRequest<T = unknown>(
     arrived,
     fail: (failure) =>
       settle((callback) => {
-        showFailure();
+        reportRequestFailure();
         callback(false, failure as unknown as T);
       }),
   });

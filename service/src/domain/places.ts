@@ -172,18 +172,8 @@ export function storePlace(
   return db.transaction(async (tx): Promise<{ id: number } | { error: string }> => {
     // The customer's row is locked first, so that two additions at once count each other.
     await lockCustomer(tx, customerId);
-    const fields: PlaceFields = {
-      name: place.name,
-      cityId: place.cityId,
-      street: place.street,
-      floor: place.floor,
-      apartment: place.apartment,
-      phone: place.phone,
-      useCellPhone: place.useCellPhone,
-      notes: place.notes,
-      lat: location?.lat ?? null,
-      lng: location?.lng ?? null,
-    };
+    const { cityName: _shownOnly, ...own } = place;
+    const fields: PlaceFields = { ...own, lat: location?.lat ?? null, lng: location?.lng ?? null };
     if (placeId !== null) {
       const changed = await updatePlace(tx, customerId, placeId, fields, now);
       return changed ? { id: placeId } : { error: MSG.placeNotFound };
