@@ -38,11 +38,14 @@ export function assembleIndex(html: string): string {
     .map((screen) => screen.html)
     .join("\n");
   if (!html.includes("<!-- @screens -->")) throw new Error("index.html lacks the <!-- @screens --> marker");
-  return html
-    .replace("<!-- @screens -->", () => screens)
-    .replace(/<!-- @include ([\w/.-]+\.html) -->/g, (_, file: string) =>
-      readFileSync(join(appRoot, file), "utf8").trim(),
-    );
+  return expandIncludes(html.replace("<!-- @screens -->", () => screens));
+}
+
+/** `<!-- @include partials/NAME.html -->` replaced by that partial (a path under app/). */
+export function expandIncludes(html: string): string {
+  return html.replace(/<!-- @include ([\w/.-]+\.html) -->/g, (_, file: string) =>
+    readFileSync(join(appRoot, file), "utf8").trim(),
+  );
 }
 
 export function screensPlugin(): Plugin {
