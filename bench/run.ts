@@ -1,10 +1,10 @@
 // npm run bench: prints the app's first-load size, its start-up against a static snapshot of its
-// home screen (on display, ready, bytes before ready), the taps of a customer's journey (first
-// paint, INP, when the request left), Lighthouse on four screens, the cost of a results page and
-// of a tap on the item screen, the service's search speed, the search and the checkout on both
-// storage engines (and on two instances over one PostgreSQL), the store's decision on its way to
-// the customer's event stream and the cost of idle streams, the service when full and the
-// service under attack.
+// home screen and a page of its screens on the old toolkit (on display, ready, bytes before ready),
+// the taps of a customer's journey (first paint, INP, when the request left), Lighthouse on four
+// screens, the cost of a results page and of a tap on the item screen, the service's search speed,
+// the search and the checkout on both storage engines (and on two instances over one PostgreSQL),
+// the store's decision on its way to the customer's event stream and the cost of idle streams, the
+// service when full and the service under attack.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -43,7 +43,8 @@ function printSummary(startup: StartupFigures, taps: TapsFigures, lighthouse: Li
     const app = startup.app[kind];
     console.log(
       `  ${kind} visit: home on display ${ratio(startup.ratios[kind].shown)}x the static copy, ready at ${ms(app.ready)}` +
-        ` (${ratio(startup.ratios[kind].ready)}x the static copy on display), ${(median(app.bytes) / 1024).toFixed(1)} KB gzip before ready`,
+        ` (${ratio(startup.toOldToolkit[kind])}x the old toolkit's page, ready at ${ms(startup.oldToolkit[kind].ready)}),` +
+        ` ${(median(app.bytes) / 1024).toFixed(1)} KB gzip before ready`,
     );
   }
   const worst = worstTap(taps);

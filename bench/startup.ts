@@ -1,44 +1,66 @@
-// Start-up to the home screen against the limit of a static page: a snapshot of the app's own home
-// screen (its markup and styles as the app leaves them, without a script) served by the same
-// service. Times differ twofold from one machine to the next; the ratio of the two, taken pairwise
-// round by round, is the figure. Each round measures both on first visits (a browser that has never
-// seen them) and repeat visits (the same browser coming back: the app from its service worker's
-// cache, the snapshot from the HTTP cache), on a CPU throttled four times.
+// Start-up to the home screen against two pages served by the same service: a snapshot of the app's
+// own home screen (its markup and styles as the app leaves them, without a script), the limit of
+// its display, and a page of the same screens on the old toolkit (jQuery Mobile, oldToolkit.ts), the
+// limit of its readiness. Times differ twofold from one machine to the next; the ratios, taken
+// round by round, are the figures. Each round measures the three on first visits (a browser that
+// has never seen them) and repeat visits (the same browser coming back: the app from its service
+// worker's cache, the other two from the HTTP cache), on a CPU throttled four times.
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext } from "@playwright/test";
 import { median, type RunningService, startService } from "./app.ts";
+import { OLD_TOOLKIT_FILE, writeOldToolkitPage } from "./oldToolkit.ts";
 
 export const SNAPSHOT_FILE = "bench-home-snapshot.html";
 const VIEWPORT = { width: 390, height: 844 };
 const DESKTOP_UA = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36";
 
 /**
- * Notes the first frame in which the home screen is on display: shown, and at full opacity (a fade
- * still running does not count). Runs in the page before anything of it, the same for both pages.
+ * Notes the first frame in which the home screen is on display (`__homeShown`) and the first in
+ * which the page is ready (`__ready`), as the timestamps of those frames. On display: the home is
+ * the screen its toolkit marks as shown, and it is shown at full opacity (a fade still running does
+ * not count). Ready, by the page: the app once its code has run its start-up and the home is the
+ * screen it answers on; the snapshot, which has nothing to start, once on display; the old toolkit's
+ * page once jQuery Mobile has started (its page container made, the home its active page, and its
+ * show event for it fired). Runs in the page before anything of it; exported for the trace.
  */
-const PROBE = `(() => {
+export const PROBE = `(() => {
+  const path = location.pathname;
+  const subject = path.endsWith("${SNAPSHOT_FILE}") ? "snapshot" : path.endsWith("${OLD_TOOLKIT_FILE}") ? "oldToolkit" : "app";
+  const shownClass = subject === "oldToolkit" ? "ui-page-active" : "screen-active";
+  const homeActive = ($) => {
+    const container = $ && $.mobile && $.mobile.pageContainer;
+    const active = container && container.pagecontainer("getActivePage");
+    return Boolean(active && active[0] && active[0].id === "HomeIndex");
+  };
+  if (subject === "oldToolkit") {
+    // jQuery's events reach jQuery's listeners only. This listener comes before jQuery's own, whose
+    // turn starts jQuery Mobile: jQuery is there, and nothing of its start-up has happened yet.
+    document.addEventListener("DOMContentLoaded", () => {
+      const $ = window.jQuery;
+      if ($) $(document).on("pagecontainershow", () => { if (homeActive($)) window.__oldToolkitShown = true; });
+    });
+  }
+  const started = {
+    app: () => { const app = window.App; return Boolean(app && app.Initialized === true && app.Screens && app.Screens.active === "HomeIndex"); },
+    snapshot: () => true,
+    oldToolkit: () => window.__oldToolkitShown === true && homeActive(window.jQuery),
+  }[subject];
   const check = (t) => {
     if (window.__homeShown === undefined) {
       const home = document.getElementById("HomeIndex");
       // The class first, so that no frame before it pays for a computed style.
-      if (home && home.classList.contains("screen-active") && !home.classList.contains("screen-entering")) {
+      if (home && home.classList.contains(shownClass) && !home.classList.contains("screen-entering")) {
         const style = getComputedStyle(home);
         if (style.display !== "none" && style.visibility !== "hidden" && Number(style.opacity) === 1 && home.getClientRects().length > 0) {
           window.__homeShown = t;
         }
       }
     }
-    // Ready: the app's code has run its start-up and the home is the screen it answers on. A page
-    // without the app (the snapshot) is ready once it is on display.
-    const app = window.App;
-    if (window.__ready === undefined && window.__homeShown !== undefined && (window.__snapshot || (app && app.Initialized === true && app.Screens && app.Screens.active === "HomeIndex"))) {
-      window.__ready = t;
-    }
+    if (window.__ready === undefined && window.__homeShown !== undefined && started()) window.__ready = t;
     if (window.__ready === undefined) requestAnimationFrame(check);
   };
-  window.__snapshot = location.pathname.endsWith("${SNAPSHOT_FILE}");
   requestAnimationFrame(check);
 })();`;
 
@@ -143,14 +165,15 @@ export async function awaitWorker(context: BrowserContext, url: string): Promise
   }
 }
 
-type Subject = "app" | "snapshot";
+type Subject = "app" | "snapshot" | "oldToolkit";
+const SUBJECTS: readonly Subject[] = ["snapshot", "app", "oldToolkit"];
 
 /**
  * Visits of each subject in a round. One visit of the same page varies by half again from the next
  * (the snapshot alone: 195 to 418 ms on one machine in one minute), and a browser keeps a bias of
  * its own over all its visits (two browsers of the same build: 7% apart over 30 visits), both more
  * than the difference measured. So a round's figure for each subject is the median of its visits,
- * each pair of visits in browsers of their own.
+ * each turn of visits in browsers of their own.
  */
 export const VISITS_PER_ROUND = 3;
 
@@ -163,9 +186,19 @@ const series = (): Series => ({
 });
 
 /**
- * One round, the subjects taking turns: for each pair, a browser of its own for each subject, both
- * first visits (a browser that has never seen the page), the app's worker made ready, then both
- * repeat visits back to back, so that the two of a pair run as close together as they can.
+ * The order of the subjects in round `index`: the six orders of the three in turn, so that over
+ * six rounds each subject comes first, second and last twice, and before each other one three times.
+ */
+function orderOf(index: number): readonly Subject[] {
+  const turn = index % 6;
+  const base = turn < 3 ? SUBJECTS : [...SUBJECTS].reverse();
+  return [...base.slice(turn % 3), ...base.slice(0, turn % 3)];
+}
+
+/**
+ * One round, the subjects taking turns: for each turn, a browser of its own for each subject, all
+ * first visits (a browser that has never seen the page), the app's worker made ready, then all
+ * repeat visits back to back, so that the visits of a turn run as close together as they can.
  */
 async function round(
   browser: Browser,
@@ -176,6 +209,7 @@ async function round(
   const visits: Record<Subject, Record<Kind, Visit[]>> = {
     app: { first: [], repeat: [] },
     snapshot: { first: [], repeat: [] },
+    oldToolkit: { first: [], repeat: [] },
   };
   for (let visitIndex = 0; visitIndex < VISITS_PER_ROUND; visitIndex++) {
     const contexts: Partial<Record<Subject, BrowserContext>> = {};
@@ -199,19 +233,24 @@ async function round(
     bytes: median(list.map((v) => v.bytes)),
   });
   const subject = (name: Subject) => ({ first: of(visits[name].first), repeat: of(visits[name].repeat) });
-  return { app: subject("app"), snapshot: subject("snapshot") };
+  return { app: subject("app"), snapshot: subject("snapshot"), oldToolkit: subject("oldToolkit") };
 }
 
 export interface StartupFigures {
   app: Series;
   snapshot: Series;
-  /** The app's figure over the snapshot's, round by round. */
+  oldToolkit: Series;
+  /** The app's figure over the snapshot's, round by round (ready over the snapshot on display). */
   ratios: Series;
+  /** The app's ready over the old toolkit's page's ready, round by round. */
+  toOldToolkit: Record<Kind, number[]>;
+  /** Half the old toolkit's page's ready over the snapshot on display, round by round. */
+  oldToolkitHalf: Record<Kind, number[]>;
 }
 
 /**
- * Serves the built app (`appDir`) with the snapshot beside it from one service and measures
- * `rounds` pairs, alternating which of the two goes first.
+ * Serves the built app (`appDir`) with the snapshot and the old toolkit's page beside it from one
+ * service and measures `rounds` rounds, changing the order of the three from one to the next.
  */
 export async function benchStartup(
   browser: Browser,
@@ -223,30 +262,45 @@ export async function benchStartup(
   let service: RunningService | null = null;
   try {
     cpSync(appDir, dir, { recursive: true });
-    // The snapshot is taken from the app as served, then both are served by a service started anew.
+    // The snapshot is taken from the app as served, then all are served by a service started anew.
     const first = await startService(await port(), { NORQUEL_APP_DIR: dir });
     try {
       writeFileSync(join(dir, SNAPSHOT_FILE), await captureSnapshot(browser, first.url));
     } finally {
       await first.stop();
     }
+    await writeOldToolkitPage(dir);
     service = await startService(await port(), { NORQUEL_APP_DIR: dir });
-    const figures: StartupFigures = { app: series(), snapshot: series(), ratios: series() };
+    const figures: StartupFigures = {
+      app: series(),
+      snapshot: series(),
+      oldToolkit: series(),
+      ratios: series(),
+      toOldToolkit: { first: [], repeat: [] },
+      oldToolkitHalf: { first: [], repeat: [] },
+    };
     // A build without a worker (an earlier version's) comes back through the HTTP cache alone.
     const worker = existsSync(join(appDir, "sw.js"));
-    const urls = { app: service.url, snapshot: `${service.url}${SNAPSHOT_FILE}` };
+    const urls = {
+      app: service.url,
+      snapshot: `${service.url}${SNAPSHOT_FILE}`,
+      oldToolkit: `${service.url}${OLD_TOOLKIT_FILE}`,
+    };
     for (let index = 0; index < rounds; index++) {
-      const order = index % 2 === 0 ? (["snapshot", "app"] as const) : (["app", "snapshot"] as const);
-      const times = await round(browser, urls, order, worker);
+      const times = await round(browser, urls, orderOf(index), worker);
       for (const kind of ["first", "repeat"] as const) {
+        const app = times.app[kind];
+        const snapshot = times.snapshot[kind];
+        const oldToolkit = times.oldToolkit[kind];
         for (const figure of ["shown", "ready", "bytes"] as const) {
-          figures.app[kind][figure].push(times.app[kind][figure]);
-          figures.snapshot[kind][figure].push(times.snapshot[kind][figure]);
+          figures.app[kind][figure].push(app[figure]);
+          figures.snapshot[kind][figure].push(snapshot[figure]);
+          figures.oldToolkit[kind][figure].push(oldToolkit[figure]);
           // Ready against the snapshot on display: the snapshot has nothing more to start.
-          figures.ratios[kind][figure].push(
-            times.app[kind][figure] / times.snapshot[kind][figure === "ready" ? "shown" : figure],
-          );
+          figures.ratios[kind][figure].push(app[figure] / snapshot[figure === "ready" ? "shown" : figure]);
         }
+        figures.toOldToolkit[kind].push(app.ready / oldToolkit.ready);
+        figures.oldToolkitHalf[kind].push(oldToolkit.ready / 2 / snapshot.shown);
       }
     }
     return figures;
@@ -258,24 +312,18 @@ export async function benchStartup(
 
 export const FIRST_VISIT_LIMIT = 1.25;
 export const REPEAT_VISIT_LIMIT = 1.1;
-/**
- * The page of the same screens on the old toolkit (jQuery Mobile), measured beside the static home
- * on a first visit in the same runs: ready at 996 ms, the static home on display at 403 ms. The
- * app is to be ready within half of it: 498 ms on those terms, or 1.24 times the static home, the
- * ratio being the figure that carries over to another machine.
- */
-export const OLD_TOOLKIT_READY_MS = 996;
-export const OLD_TOOLKIT_STATIC_MS = 403;
-export const READY_LIMIT = OLD_TOOLKIT_READY_MS / 2 / OLD_TOOLKIT_STATIC_MS;
+/** The app is to be ready within half the time of the old toolkit's page, first visit and repeat. */
+export const OLD_TOOLKIT_READY_LIMIT = 0.5;
 
-/** Prints the medians of both and of their ratios, with the limits. */
+/** Prints the medians of the three and of their ratios, with the limits. */
 export function printStartup(figures: StartupFigures): void {
   const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
   const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(", ");
   const kb = (xs: number[]) => `${(median(xs) / 1024).toFixed(1)} KB`;
+  const verdict = (x: number, limit: number) => `limit ${limit.toFixed(2)}: ${x <= limit ? "within" : "OVER"}`;
   const rounds = figures.ratios.first.shown.length;
   console.log(
-    `\nStart-up to the home screen, CPU throttled 4x, ${rounds} alternating rounds of ${VISITS_PER_ROUND} visits each (medians):`,
+    `\nStart-up to the home screen, CPU throttled 4x, ${rounds} rounds of ${VISITS_PER_ROUND} visits each in turn (medians):`,
   );
   for (const [kind, label, limit] of [
     ["first", "first visit", FIRST_VISIT_LIMIT],
@@ -283,24 +331,30 @@ export function printStartup(figures: StartupFigures): void {
   ] as const) {
     const app = figures.app[kind];
     const snapshot = figures.snapshot[kind];
+    const old = figures.oldToolkit[kind];
     const shown = median(figures.ratios[kind].shown);
-    const ready = median(figures.ratios[kind].ready);
+    const ready = median(figures.toOldToolkit[kind]);
     console.log(`  ${label}:`);
     console.log(
       `    on display  app ${ms(app.shown).padStart(7)}  snapshot ${ms(snapshot.shown).padStart(7)}` +
-        `  ratio ${shown.toFixed(2)} (limit ${limit.toFixed(2)}: ${shown <= limit ? "within" : "OVER"})`,
+        `  ratio ${shown.toFixed(2)} (${verdict(shown, limit)})`,
     );
     console.log(
-      `    ready       app ${ms(app.ready).padStart(7)}  ratio to the snapshot on display ${ready.toFixed(2)}` +
-        ` (limit ${READY_LIMIT.toFixed(2)}, half the old toolkit's ${(OLD_TOOLKIT_READY_MS / OLD_TOOLKIT_STATIC_MS).toFixed(2)}:` +
-        ` ${ready <= READY_LIMIT ? "within" : "OVER"}; ${median(app.ready) <= OLD_TOOLKIT_READY_MS / 2 ? "under" : "OVER"} ${OLD_TOOLKIT_READY_MS / 2} ms)`,
+      `    ready       app ${ms(app.ready).padStart(7)}  old toolkit ${ms(old.ready).padStart(7)}` +
+        `  ratio ${ready.toFixed(2)} (${verdict(ready, OLD_TOOLKIT_READY_LIMIT)})`,
     );
     console.log(
-      `    bytes before ready, gzip: app ${kb(app.bytes)}, snapshot ${kb(snapshot.bytes)}` +
+      `                app over the snapshot on display ${median(figures.ratios[kind].ready).toFixed(2)}` +
+        ` (half the old toolkit's: ${median(figures.oldToolkitHalf[kind]).toFixed(2)})`,
+    );
+    console.log(`    old toolkit on display ${ms(old.shown)}`);
+    console.log(
+      `    bytes before ready, gzip: app ${kb(app.bytes)}, snapshot ${kb(snapshot.bytes)}, old toolkit ${kb(old.bytes)}` +
         (kind === "repeat" ? " (over the network: the app's own come from its worker)" : ""),
     );
     console.log(
-      `    app on display: ${runs(app.shown)} ms; ready: ${runs(app.ready)} ms; snapshot: ${runs(snapshot.shown)} ms`,
+      `    app on display: ${runs(app.shown)} ms; ready: ${runs(app.ready)} ms; snapshot: ${runs(snapshot.shown)} ms;` +
+        ` old toolkit ready: ${runs(old.ready)} ms`,
     );
   }
 }

@@ -3,15 +3,17 @@
 // `npx tsx bench/trace.ts [build folder]` (the built app by default) traces a first visit of the
 // app; TRACE_REPEAT=1 a repeat visit (the worker installed and holding the lookups, as the
 // start-up bench's), TRACE_SNAPSHOT=1 the static copy of the home the bench measures the app
-// against. TRACE_LIGHT=1 records fewer kinds of events (no compilation, no stacks), whose timings
-// stay closer to an untraced start. It prints the summary and leaves the trace itself in a
-// temporary folder, for the browser's performance panel.
+// against, TRACE_OLD_TOOLKIT=1 the page of the same screens on the old toolkit (jQuery Mobile).
+// On display and ready follow the start-up bench's rules. TRACE_LIGHT=1 records fewer kinds of
+// events (no compilation, no stacks), whose timings stay closer to an untraced start. It prints
+// the summary and leaves the trace itself in a temporary folder, for the browser's performance panel.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort } from "../service/test/ports.ts";
 import { dist, launchBrowser, startService } from "./app.ts";
-import { awaitWorker, captureSnapshot, SNAPSHOT_FILE } from "./startup.ts";
+import { OLD_TOOLKIT_FILE, writeOldToolkitPage } from "./oldToolkit.ts";
+import { awaitWorker, captureSnapshot, PROBE, SNAPSHOT_FILE } from "./startup.ts";
 
 interface TraceEvent {
   name: string;
@@ -28,26 +30,6 @@ interface TraceEvent {
   };
 }
 
-/**
- * Notes when the page was first ready, beside the frame that first showed the home, by the start-up
- * bench's rules: the home shown at full opacity; ready once the app has started and answers on the
- * home (the static copy once it is shown).
- */
-const READY_PROBE = `(() => {
-  const snapshot = location.pathname.endsWith("${SNAPSHOT_FILE}");
-  const check = (t) => {
-    const home = document.getElementById("HomeIndex");
-    if (window.__shown === undefined && home && home.classList.contains("screen-active") && !home.classList.contains("screen-entering")) {
-      const style = getComputedStyle(home);
-      if (style.display !== "none" && style.visibility !== "hidden" && Number(style.opacity) === 1) window.__shown = t;
-    }
-    const app = window.App;
-    if (window.__ready === undefined && window.__shown !== undefined && (snapshot || (app && app.Initialized === true && app.Screens && app.Screens.active === "HomeIndex"))) window.__ready = performance.now();
-    if (window.__ready === undefined) requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
-
 const CATEGORIES = process.env.TRACE_LIGHT
   ? ["toplevel", "devtools.timeline", "blink.user_timing", "loading"]
   : [
@@ -63,11 +45,14 @@ const isTask = (e: TraceEvent) => e.name === "RunTask" || e.name === "ThreadCont
 
 const out = mkdtempSync(join(tmpdir(), "norquel-trace-"));
 const file = join(out, "startup.json");
-// The app as served, with the static copy of its home beside it when that is what is traced.
+// The app as served, with the static copy of its home or the old toolkit's page beside it when that
+// is what is traced.
 const appDir = join(out, "app");
 cpSync(process.argv[2] || dist, appDir, { recursive: true });
 const browser = await launchBrowser();
-if (process.env.TRACE_SNAPSHOT) {
+const pageFile = process.env.TRACE_SNAPSHOT ? SNAPSHOT_FILE : process.env.TRACE_OLD_TOOLKIT ? OLD_TOOLKIT_FILE : "";
+if (pageFile === OLD_TOOLKIT_FILE) await writeOldToolkitPage(appDir);
+if (pageFile === SNAPSHOT_FILE) {
   const first = await startService(await freePort(), { NORQUEL_APP_DIR: appDir });
   try {
     writeFileSync(join(appDir, SNAPSHOT_FILE), await captureSnapshot(browser, first.url));
@@ -76,21 +61,22 @@ if (process.env.TRACE_SNAPSHOT) {
   }
 }
 const service = await startService(await freePort(), { NORQUEL_APP_DIR: appDir });
-const url = process.env.TRACE_SNAPSHOT ? `${service.url}${SNAPSHOT_FILE}` : service.url;
+const url = `${service.url}${pageFile}`;
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     userAgent: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36",
   });
   if (process.env.TRACE_REPEAT) {
-    // A visit before: the worker and its caches for the app, the HTTP cache for the static copy.
+    // A visit before: the worker and its caches for the app, the HTTP cache for the other pages.
     const before = await context.newPage();
     await before.goto(url);
     await before.close();
-    if (!process.env.TRACE_SNAPSHOT) await awaitWorker(context, url);
+    if (!pageFile) await awaitWorker(context, url);
   }
   const page = await context.newPage();
-  await page.addInitScript(READY_PROBE);
+  // The start-up bench's rules for on display and ready, by the page.
+  await page.addInitScript(PROBE);
   const requests: { url: string; start: number; end: number; bytes: number }[] = [];
   page.on("requestfinished", async (request) => {
     const timing = request.timing();
@@ -114,10 +100,10 @@ try {
   const marks = await page.evaluate(() => {
     const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
     const paints = Object.fromEntries(performance.getEntriesByType("paint").map((p) => [p.name, p.startTime]));
-    const w = window as unknown as { __ready?: number; __shown?: number };
+    const w = window as unknown as { __ready?: number; __homeShown?: number };
     return {
       ready: w.__ready,
-      shown: w.__shown,
+      shown: w.__homeShown,
       domInteractive: nav.domInteractive,
       domContentLoaded: nav.domContentLoadedEventEnd,
       ...paints,
