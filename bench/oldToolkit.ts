@@ -42,7 +42,11 @@ function libraries() {
   };
 }
 
-/** Our toolkit's marks of a screen's state and of the page's arrival; jQuery Mobile keeps its own. */
+/**
+ * Our toolkit's marks of a screen's state and of the page's arrival, which jQuery Mobile keeps in
+ * its own way (one of them would even hide the home for good). The `screen` class stays, with the
+ * look our stylesheet gives it: where it meets jQuery Mobile's rules for a page, theirs win.
+ */
 const OUR_STATE_CLASSES = ["screen-active", "screen-entering", "screen-under"];
 const OUR_SCREEN_ATTRIBUTES = ["data-screen", "data-arrival", "data-leave-at-once", "data-deferred"];
 
