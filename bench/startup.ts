@@ -18,7 +18,12 @@ const DESKTOP_UA = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, l
 
 /**
  * Notes the first frame in which the home screen is on display (`__homeShown`) and the first in
- * which the page is ready (`__ready`), as the timestamps of those frames. On display: the home is
+ * which the page is ready (`__ready`), as the moments their frames' callbacks ran. Not the frames'
+ * own timestamps: a frame is stamped with the moment it was due, and when a long task holds the
+ * main thread it is drawn only after that task, with what the task did in it, under the earlier
+ * stamp (110 ms early for the old toolkit's page, whose start-up is one long task, and 25 to 35 ms
+ * for the app's, on a CPU throttled four times). A frame's callbacks run as it is drawn, so their
+ * moment is the earliest at which that frame can show what it shows. On display: the home is
  * the screen its toolkit marks as shown, and it is shown at full opacity (a fade still running does
  * not count). Ready, by the page: the app once its code has run its start-up and the home is the
  * screen it answers on; the snapshot, which has nothing to start, once on display; the old toolkit's
@@ -47,7 +52,8 @@ export const PROBE = `(() => {
     snapshot: () => true,
     oldToolkit: () => window.__oldToolkitShown === true && homeActive(window.jQuery),
   }[subject];
-  const check = (t) => {
+  const check = () => {
+    const t = performance.now();
     if (window.__homeShown === undefined) {
       const home = document.getElementById("HomeIndex");
       // The class first, so that no frame before it pays for a computed style.
