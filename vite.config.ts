@@ -105,11 +105,21 @@ export function bootScript(): Plugin {
 const BOOT_MARK = /<!-- @boot:.*?-->/;
 const CODE_TAGS = /[ \t]*(?:<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>)\n?/g;
 
-/** The arrival script in place of its mark; in a build, the tags of the app's code moved from the head to the end of the body. */
+/**
+ * An HTML comment other than the arrival script's mark, with its line when it stands on one of its
+ * own; never past its own end, so that nothing between two comments goes with them.
+ */
+const NOTE = /^[ \t]*<!--(?! @boot:)(?:(?!-->)[\s\S])*-->[ \t]*\n|<!--(?! @boot:)(?:(?!-->)[\s\S])*-->/gm;
+
+/**
+ * The arrival script in place of its mark; in a build, the page's notes (HTML comments, written for
+ * who reads its source) left out, and the tags of the app's code moved from the head to the end of
+ * the body.
+ */
 export function arrangePage(html: string, moveCode = true): string {
   if (!BOOT_MARK.test(html)) throw new Error("the main screen definition lacks the <!-- @boot: --> mark");
-  const withScript = html.replace(BOOT_MARK, () => `<script>${bootCode()}</script>`);
-  if (!moveCode) return withScript;
+  if (!moveCode) return html.replace(BOOT_MARK, () => `<script>${bootCode()}</script>`);
+  const withScript = html.replace(NOTE, "").replace(BOOT_MARK, () => `<script>${bootCode()}</script>`);
   const headEnd = withScript.indexOf("</head>");
   const head = withScript.slice(0, headEnd);
   const code = [...head.matchAll(CODE_TAGS)].map((m) => `    ${m[0].trim()}\n`).join("");

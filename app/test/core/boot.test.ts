@@ -273,6 +273,17 @@ describe("the page's order in a build", () => {
     );
   });
 
+  it("leaves out the page's notes in a build, and only them, and keeps them for the dev server", () => {
+    const noted = built("<!-- @boot: here -->").replace(
+      "<p>Inicio</p>",
+      "\n  <!-- A note\n     on two lines. -->\n<p>Inicio</p> <!-- one --><b>kept</b><!-- two -->",
+    );
+    const page = arrangePage(noted);
+    expect(page).not.toContain("<!--");
+    expect(page).toContain("<section id=\"HomeIndex\">\n<p>Inicio</p> <b>kept</b><script>");
+    expect(arrangePage(noted, false)).toContain("<!-- A note\n     on two lines. -->");
+  });
+
   it("leaves the dev server's tags where it put them", () => {
     expect(arrangePage(built("<!-- @boot: here -->"), false)).toBe(built(`<script>${BOOT}</script>`));
   });
