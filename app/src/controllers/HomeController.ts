@@ -156,13 +156,28 @@ export class HomeController extends BaseController {
     this.InitializeForm("HomeIndex", this.StartAddressSearch);
   }
 
-  /** Fills the address form's city list from the lookup store, on its default city. */
+  /**
+   * Fills the address form's city list from the lookup store, on its default city, and raises its
+   * change. The choices are built here rather than through a template: the home's start draws them,
+   * and a template's first rendering is a good part of that task.
+   */
   private BindCities(): void {
     const city = byId<HTMLSelectElement>("HomeIndexSearchCity");
     const cities = lookups.General.City;
     if (!city) return;
-    Utils.DataBind(Array.isArray(cities) ? cities : [], city, true);
-    const preferred = Array.isArray(cities) ? cities.find((c) => c?.IsDefault === true) : undefined;
+    const list = Array.isArray(cities) ? cities : [];
+    city.replaceChildren(
+      ...list.map((c) => {
+        const option = document.createElement("option");
+        const name = String(c?.Name ?? "");
+        option.value = name;
+        option.textContent = name;
+        option.defaultSelected = c?.IsDefault === true;
+        return option;
+      }),
+    );
+    city.dispatchEvent(new Event("change", { bubbles: true }));
+    const preferred = list.find((c) => c?.IsDefault === true);
     choose(city, preferred ? String(preferred.Name) : null);
   }
 

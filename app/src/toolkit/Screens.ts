@@ -317,8 +317,9 @@ export class Screens extends Emitter<ScreenEvents> {
     // The screen being left takes no more taps while it fades: a second tap of the button that
     // led here must not send its request again from under the new screen.
     if (fromEl) fromEl.inert = true;
-    // The start's own screen keeps the page's first focus; every later one takes it.
-    if (!first) focusScreen(to, this.focusLeft.get(id) ?? null);
+    // The start's own screen keeps the page's first focus, and so does the screen the page arrived
+    // showing, which has been on display all along; every later one takes it.
+    if (!first && arrived !== to) focusScreen(to, this.focusLeft.get(id) ?? null);
     this.emit("show", { to: id, from });
     // A screen marked data-leave-at-once (the loading screen) gives way to the next without a fade:
     // the first screen is there the moment start-up has finished. The screen the page arrived
