@@ -280,7 +280,7 @@ describe("the page's order in a build", () => {
     );
     const page = arrangePage(noted);
     expect(page).not.toContain("<!--");
-    expect(page).toContain("<section id=\"HomeIndex\">\n<p>Inicio</p> <b>kept</b><script>");
+    expect(page).toContain('<section id="HomeIndex">\n<p>Inicio</p> <b>kept</b><script>');
     expect(arrangePage(noted, false)).toContain("<!-- A note\n     on two lines. -->");
   });
 

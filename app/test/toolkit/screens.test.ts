@@ -259,7 +259,8 @@ describe("a screen the page arrives showing", () => {
 
   it("leaves the page's focus where it is on the screen it arrived showing; a screen shown later takes it", () => {
     document.getElementById("HomeIndex")!.innerHTML = `<div class="content"><h1 id="homeTitle">Inicio</h1></div>`;
-    document.getElementById("BuscarIndex")!.innerHTML = `<div class="content"><h1 id="resultsTitle">Resultados</h1></div>`;
+    document.getElementById("BuscarIndex")!.innerHTML =
+      `<div class="content"><h1 id="resultsTitle">Resultados</h1></div>`;
     screens.start("AppLoading");
     screens.show("HomeIndex");
     expect(document.activeElement).toBe(document.body);
