@@ -172,9 +172,15 @@ test.describe("start-up", () => {
         await page.setViewportSize({ width, height: 800 });
         await page.goto("/");
         await onScreen(page, "HomeIndex");
-        const picture = page.locator("#HomeIndex .home-banner");
-        // Decoration: the words are read once, as the text they are.
-        await expect(picture).toHaveAttribute("alt", "");
+        const hero = page.locator("#HomeIndex .home-hero");
+        const picture = hero.locator(".home-banner");
+        // Every word read once: the picture's description says the first line's, hidden from readers.
+        await expect(hero).toMatchAriaSnapshot(`
+          - /children: equal
+          - img "Norquel es delivery online!"
+          - paragraph: Tu comida, a un toque.
+          - paragraph: Los comercios que llegan a tu casa, en todo Buenos Aires.
+        `);
         const box = (await picture.boundingBox())!;
         // Each line's baseline and start, from an empty inline block put at its start (whose bottom
         // is the line's baseline), and its font.
