@@ -155,6 +155,69 @@ test.describe("start-up", () => {
       const general = await page.evaluate(() => window.App.Layout.General);
       expect(general).toEqual({});
     });
+
+    // The banner's lines as the drawing (720 by 400) had them: words, baseline, size, weight and
+    // letter spacing, in the drawing's units.
+    const BANNER = [
+      { words: "DELIVERY ONLINE", baseline: 120, size: 25, weight: "800", spacing: 3 },
+      { words: "Tu comida,", baseline: 178, size: 52, weight: "800", spacing: -1 },
+      { words: "a un toque.", baseline: 236, size: 52, weight: "800", spacing: -1 },
+      { words: "Los comercios que llegan", baseline: 280, size: 22, weight: "600", spacing: 0 },
+      { words: "a tu casa, en todo", baseline: 307, size: 22, weight: "600", spacing: 0 },
+      { words: "Buenos Aires.", baseline: 334, size: 22, weight: "600", spacing: 0 },
+    ];
+
+    for (const width of [320, 390, 1280]) {
+      test(`writes the banner's words as text on the drawing's lines at ${width} px`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/");
+        await onScreen(page, "HomeIndex");
+        const hero = page.locator("#HomeIndex .home-hero");
+        const picture = hero.locator(".home-banner");
+        // Every word read once: the picture's description says the first line's, hidden from readers.
+        await expect(hero).toMatchAriaSnapshot(`
+          - /children: equal
+          - img "Norquel es delivery online!"
+          - paragraph: Tu comida, a un toque.
+          - paragraph: Los comercios que llegan a tu casa, en todo Buenos Aires.
+        `);
+        const box = (await picture.boundingBox())!;
+        // Each line's baseline and start, from an empty inline block put at its start (whose bottom
+        // is the line's baseline), and its font.
+        const lines = await page.locator("#HomeIndex .home-words").evaluateAll((blocks) =>
+          blocks.flatMap((block) => {
+            const starts = [block.firstChild, ...[...block.querySelectorAll("br")].map((br) => br.nextSibling)];
+            return starts.map((text) => {
+              const mark = document.createElement("span");
+              mark.style.display = "inline-block";
+              block.insertBefore(mark, text);
+              const { bottom, left } = mark.getBoundingClientRect();
+              mark.remove();
+              const font = getComputedStyle(block);
+              return {
+                words: text?.textContent ?? "",
+                bottom,
+                left,
+                size: parseFloat(font.fontSize),
+                weight: font.fontWeight,
+                // "normal" is none.
+                spacing: parseFloat(font.letterSpacing) || 0,
+              };
+            });
+          }),
+        );
+        const unit = box.width / 720;
+        expect(lines.map((l) => l.words)).toEqual(BANNER.map((l) => l.words));
+        BANNER.forEach((drawn, i) => {
+          const line = lines[i]!;
+          expect(Math.abs(line.bottom - (box.y + drawn.baseline * unit)), drawn.words).toBeLessThan(0.5);
+          expect(Math.abs(line.left - (box.x + 44 * unit)), drawn.words).toBeLessThan(0.5);
+          expect(Math.abs(line.size - drawn.size * unit), drawn.words).toBeLessThan(0.05);
+          expect(Math.abs(line.spacing - drawn.spacing * unit), drawn.words).toBeLessThan(0.01);
+          expect(line.weight, drawn.words).toBe(drawn.weight);
+        });
+      });
+    }
   });
 
   test.describe("on an Android phone", () => {
