@@ -517,8 +517,10 @@ export function storeStyles(stores, cuisineOfStore) {
 }
 
 /**
- * The home screen's banner: the headline in dark ink on the brand's orange (the pair the app's
- * palette reads with), and dishes of the marketplace on plates.
+ * The home screen's banner: the brand's orange and dishes of the marketplace on plates. Its words
+ * (the headline in dark ink, the pair the app's palette reads with) stand over it as text on the
+ * drawing's grid (app/screens/HomeIndex.html, home.css), not inside it: a picture's own text is
+ * laid out with a font of its own on the home's first frame. The description is the page's.
  */
 export function bannerSvg() {
   const plate = (draw, x, y, r, scale, rotate = 0) => `<g transform="translate(${x} ${y})">
@@ -527,7 +529,7 @@ export function bannerSvg() {
   <circle r="${r - 7}" fill="none" stroke="#f0e2d0" stroke-width="2"/>
   <g transform="rotate(${rotate}) scale(${scale}) translate(-60 -60)">${draw()}</g>
 </g>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 400" width="720" height="400" role="img" aria-label="Norquel es delivery online!">
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 400" width="720" height="400">
 <defs>
   <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F6A848"/><stop offset="1" stop-color="#DD7514"/></linearGradient>
 </defs>
@@ -535,14 +537,6 @@ export function bannerSvg() {
 <circle cx="610" cy="40" r="150" fill="#fff" opacity=".09"/>
 <circle cx="70" cy="390" r="120" fill="#fff" opacity=".07"/>
 <path d="M0 330c120-34 250-40 380-18s230 18 340-20v108H0z" fill="#C9650E" opacity=".35"/>
-<g font-family="system-ui,-apple-system,'Segoe UI',Roboto,sans-serif" fill="#2B2118">
-  <text x="44" y="120" font-size="25" font-weight="800" letter-spacing="3">DELIVERY ONLINE</text>
-  <text x="44" y="178" font-size="52" font-weight="800" letter-spacing="-1">Tu comida,</text>
-  <text x="44" y="236" font-size="52" font-weight="800" letter-spacing="-1">a un toque.</text>
-  <text x="44" y="280" font-size="22" font-weight="600">Los comercios que llegan</text>
-  <text x="44" y="307" font-size="22" font-weight="600">a tu casa, en todo</text>
-  <text x="44" y="334" font-size="22" font-weight="600">Buenos Aires.</text>
-</g>
 ${plate(sushi, 468, 92, 50, 0.8, -10)}
 ${plate(helado, 652, 88, 46, 0.76, 8)}
 ${plate(empanada, 460, 264, 52, 0.84, -4)}
