@@ -157,9 +157,9 @@ export class HomeController extends BaseController {
   }
 
   /**
-   * Fills the address form's city list from the lookup store, on its default city, and raises its
-   * change. The choices are built here rather than through a template: the home's start draws them,
-   * and a template's first rendering is a good part of that task.
+   * Fills the address form's city list from the lookup store, on its default city. The choices are
+   * built here rather than through a template: the home's start draws them, and a template's first
+   * rendering was a good part of that task.
    */
   private BindCities(): void {
     const city = byId<HTMLSelectElement>("HomeIndexSearchCity");
@@ -172,11 +172,9 @@ export class HomeController extends BaseController {
         const name = String(c?.Name ?? "");
         option.value = name;
         option.textContent = name;
-        option.defaultSelected = c?.IsDefault === true;
         return option;
       }),
     );
-    city.dispatchEvent(new Event("change", { bubbles: true }));
     const preferred = list.find((c) => c?.IsDefault === true);
     choose(city, preferred ? String(preferred.Name) : null);
   }

@@ -35,8 +35,13 @@ let app: ReturnType<typeof installApp>;
 let controller: HomeController;
 let geocode: ReturnType<typeof vi.fn<typeof Utils.GeocodeLocation>>;
 
-function setUp(session: Record<string, unknown> = { IsAuthenticated: false }, lastSearch: string | null = null) {
+function setUp(
+  session: Record<string, unknown> = { IsAuthenticated: false },
+  lastSearch: string | null = null,
+  cities?: unknown[],
+) {
   app = installApp([home, intro], session);
+  if (cities) app.Layout.General.City = cities;
   // The rows of a signed-in customer's stores ask the service; these tests leave them unanswered.
   fakeService();
   vi.spyOn(Persistence, "Source").mockReturnValue(lastSearch === null ? "" : `LastSearch=${lastSearch}`);
@@ -72,6 +77,21 @@ describe("the home screen's options and saved places", () => {
     expect(isShown("HomeIndexSearchGPS") && isShown("HomeIndexSearchAddressOption")).toBe(true);
     expect(optionTexts("HomeIndexSearchCity")).toEqual(["Capital Federal", "Vicente López"]);
     expect(field<HTMLSelectElement>("HomeIndexSearchCity").value).toBe("Capital Federal");
+  });
+
+  it.each([
+    { case: "the default city wherever it stands", defaults: [false, true, false], chosen: "San Isidro" },
+    { case: "the first city when none is the default", defaults: [false, false, false], chosen: "Vicente López" },
+  ])("chooses $case", ({ defaults, chosen }) => {
+    const names = ["Vicente López", "San Isidro", "Lanús"];
+    setUp(
+      undefined,
+      null,
+      names.map((Name, i) => ({ ID: i + 1, Name, IsDefault: defaults[i] })),
+    );
+    expect(optionTexts("HomeIndexSearchCity")).toEqual(names);
+    expect(Array.from(field<HTMLSelectElement>("HomeIndexSearchCity").options).map((o) => o.value)).toEqual(names);
+    expect(field<HTMLSelectElement>("HomeIndexSearchCity").value).toBe(chosen);
   });
 
   it("offers the saved places to a signed-in customer, with the add-place entry last", () => {
