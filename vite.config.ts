@@ -109,7 +109,8 @@ const CODE_TAGS = /[ \t]*(?:<script type="module"[^>]*><\/script>|<link rel="mod
  * An HTML comment other than the arrival script's mark, with its line when it stands on one of its
  * own; never past its own end, so that nothing between two comments goes with them.
  */
-const NOTE = /^[ \t]*<!--(?! @boot:)(?:(?!-->)[\s\S])*-->[ \t]*\n|<!--(?! @boot:)(?:(?!-->)[\s\S])*-->/gm;
+const COMMENT = String.raw`<!--(?! @boot:)(?:(?!-->)[\s\S])*-->`;
+const NOTE = new RegExp(String.raw`^[ \t]*${COMMENT}[ \t]*\n|${COMMENT}`, "gm");
 
 /**
  * The arrival script in place of its mark; in a build, the page's notes (HTML comments, written for
@@ -118,8 +119,9 @@ const NOTE = /^[ \t]*<!--(?! @boot:)(?:(?!-->)[\s\S])*-->[ \t]*\n|<!--(?! @boot:
  */
 export function arrangePage(html: string, moveCode = true): string {
   if (!BOOT_MARK.test(html)) throw new Error("the main screen definition lacks the <!-- @boot: --> mark");
-  if (!moveCode) return html.replace(BOOT_MARK, () => `<script>${bootCode()}</script>`);
-  const withScript = html.replace(NOTE, "").replace(BOOT_MARK, () => `<script>${bootCode()}</script>`);
+  const withBoot = (page: string) => page.replace(BOOT_MARK, () => `<script>${bootCode()}</script>`);
+  if (!moveCode) return withBoot(html);
+  const withScript = withBoot(html.replace(NOTE, ""));
   const headEnd = withScript.indexOf("</head>");
   const head = withScript.slice(0, headEnd);
   const code = [...head.matchAll(CODE_TAGS)].map((m) => `    ${m[0].trim()}\n`).join("");

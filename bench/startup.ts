@@ -13,8 +13,11 @@ import { median, type RunningService, startService } from "./app.ts";
 import { OLD_TOOLKIT_FILE, writeOldToolkitPage } from "./oldToolkit.ts";
 
 export const SNAPSHOT_FILE = "bench-home-snapshot.html";
-const VIEWPORT = { width: 390, height: 844 };
-const DESKTOP_UA = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36";
+/** A browser of the start-up bench: a phone's width, a computer's user agent (so start-up ends on the home). */
+export const STARTUP_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  userAgent: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36",
+};
 
 /**
  * Notes the first frame in which the home screen is on display (`__homeShown`) and the first in
@@ -90,9 +93,22 @@ const READ_FIGURES = `new Promise((done) => {
   read();
 })`;
 
+/**
+ * Writes the snapshot into `dir`, a copy of the built app, taken from the app as a service on
+ * `port` serves it from there.
+ */
+export async function writeSnapshot(browser: Browser, dir: string, port: number): Promise<void> {
+  const service = await startService(port, { NORQUEL_APP_DIR: dir });
+  try {
+    writeFileSync(join(dir, SNAPSHOT_FILE), await captureSnapshot(browser, service.url));
+  } finally {
+    await service.stop();
+  }
+}
+
 /** The home screen as the app leaves it, without any script: markup, styles, pictures. */
 export async function captureSnapshot(browser: Browser, url: string): Promise<string> {
-  const context = await browser.newContext({ viewport: VIEWPORT, userAgent: DESKTOP_UA });
+  const context = await browser.newContext(STARTUP_CONTEXT);
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -221,7 +237,7 @@ async function round(
     const contexts: Partial<Record<Subject, BrowserContext>> = {};
     try {
       for (const subject of order) {
-        const context = await browser.newContext({ viewport: VIEWPORT, userAgent: DESKTOP_UA });
+        const context = await browser.newContext(STARTUP_CONTEXT);
         contexts[subject] = context;
         visits[subject].first.push(await visit(context, urls[subject]));
       }
@@ -268,13 +284,8 @@ export async function benchStartup(
   let service: RunningService | null = null;
   try {
     cpSync(appDir, dir, { recursive: true });
-    // The snapshot is taken from the app as served, then all are served by a service started anew.
-    const first = await startService(await port(), { NORQUEL_APP_DIR: dir });
-    try {
-      writeFileSync(join(dir, SNAPSHOT_FILE), await captureSnapshot(browser, first.url));
-    } finally {
-      await first.stop();
-    }
+    // All three are then served by a service started anew.
+    await writeSnapshot(browser, dir, await port());
     await writeOldToolkitPage(dir);
     service = await startService(await port(), { NORQUEL_APP_DIR: dir });
     const figures: StartupFigures = {

@@ -7,13 +7,13 @@
 // On display and ready follow the start-up bench's rules. TRACE_LIGHT=1 records fewer kinds of
 // events (no compilation, no stacks), whose timings stay closer to an untraced start. It prints
 // the summary and leaves the trace itself in a temporary folder, for the browser's performance panel.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort } from "../service/test/ports.ts";
 import { dist, launchBrowser, startService } from "./app.ts";
 import { OLD_TOOLKIT_FILE, writeOldToolkitPage } from "./oldToolkit.ts";
-import { awaitWorker, captureSnapshot, PROBE, SNAPSHOT_FILE } from "./startup.ts";
+import { awaitWorker, PROBE, SNAPSHOT_FILE, STARTUP_CONTEXT, writeSnapshot } from "./startup.ts";
 
 interface TraceEvent {
   name: string;
@@ -52,21 +52,11 @@ cpSync(process.argv[2] || dist, appDir, { recursive: true });
 const browser = await launchBrowser();
 const pageFile = process.env.TRACE_SNAPSHOT ? SNAPSHOT_FILE : process.env.TRACE_OLD_TOOLKIT ? OLD_TOOLKIT_FILE : "";
 if (pageFile === OLD_TOOLKIT_FILE) await writeOldToolkitPage(appDir);
-if (pageFile === SNAPSHOT_FILE) {
-  const first = await startService(await freePort(), { NORQUEL_APP_DIR: appDir });
-  try {
-    writeFileSync(join(appDir, SNAPSHOT_FILE), await captureSnapshot(browser, first.url));
-  } finally {
-    await first.stop();
-  }
-}
+if (pageFile === SNAPSHOT_FILE) await writeSnapshot(browser, appDir, await freePort());
 const service = await startService(await freePort(), { NORQUEL_APP_DIR: appDir });
 const url = `${service.url}${pageFile}`;
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    userAgent: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36",
-  });
+  const context = await browser.newContext(STARTUP_CONTEXT);
   if (process.env.TRACE_REPEAT) {
     // A visit before: the worker and its caches for the app, the HTTP cache for the other pages.
     const before = await context.newPage();
