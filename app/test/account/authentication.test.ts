@@ -99,6 +99,7 @@ describe("the session record", () => {
     const auth = new AuthenticationController();
     auth.Current = signedIn();
     auth.UpdateCurrentNotificationsCount();
+    expect(last()).toMatchObject({ method: "GET", url: "Mobile/Layout/CurrentNotificationsCount", params: null });
     const newer = signedIn({ NotificationsCount: 4 });
     auth.Current = newer;
     last().reply(true, 6);
